@@ -1,0 +1,7 @@
+// The build that the reference server serves talks to the server it was loaded from,
+// so one build works on any port or behind a proxy.
+export const environment = {
+  production: false,
+  apiUrl: globalThis.location?.origin ?? '',
+  apiVersion: 'api',
+};
