@@ -1,0 +1,154 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+type Table = Record<string, string | Record<string, string>>;
+
+function readTable(lang: 'en' | 'fr'): Table {
+  return JSON.parse(
+    readFileSync(resolve(process.cwd(), `public/assets/i18n/${lang}.json`), 'utf8'),
+  );
+}
+
+function keysOf(table: Table): string[] {
+  return Object.entries(table).flatMap(([name, value]) =>
+    typeof value === 'string' ? [name] : Object.keys(value).map((k) => `${name}.${k}`),
+  );
+}
+
+const en = readTable('en');
+const fr = readTable('fr');
+
+const GROUP_ORDER = [
+  'form',
+  'button',
+  'message',
+  'popup',
+  'login',
+  'signin',
+  'signout',
+  'main',
+  'account',
+  'home',
+  'menu',
+  'signup',
+  'carts',
+  'choice',
+  'history',
+  'payment',
+  'modify-account',
+  'paymentForm',
+  'contact',
+  'return',
+  'resetPassword',
+  'popupMeat',
+  'popupQuantity',
+];
+const TOP_LEVEL = ['signin', 'signout', 'return'];
+
+describe('translation tables', () => {
+  it.each([
+    ['en', en],
+    ['fr', fr],
+  ])('%s has the groups in table order, with texts only at the top-level keys', (_lang, table) => {
+    expect(Object.keys(table)).toEqual(GROUP_ORDER);
+    for (const [name, value] of Object.entries(table)) {
+      expect(typeof value === 'string', name).toBe(TOP_LEVEL.includes(name));
+      if (typeof value !== 'string') {
+        for (const [key, text] of Object.entries(value)) {
+          expect(typeof text, `${name}.${key}`).toBe('string');
+          expect(text.trim(), `${name}.${key}`).not.toBe('');
+        }
+      }
+    }
+  });
+
+  it('holds the same keys in the same order in both languages, plus one French-only key', () => {
+    const frKeys = keysOf(fr);
+    expect(frKeys.filter((k) => k !== 'signup.registrationPayment')).toEqual(keysOf(en));
+    expect(frKeys).toContain('signup.registrationPayment');
+    // The shipped 154/155 keys plus message.ErrorUpload.
+    expect(keysOf(en)).toHaveLength(155);
+    expect(frKeys).toHaveLength(156);
+  });
+
+  it.each([
+    ['message.CommingSoon', 'Coming soon!', 'À venir bientôt!'],
+    ['popup.chooosePhoto', 'Choose a photo', 'Choisir une photo'],
+    ['button.Modifier', 'Modify', 'Modifier'],
+    ['button.remove', 'Remove', 'SUPPRIMER'],
+    ['main.cart', 'Cart', 'Mes commandes'],
+    [
+      'menu.warningWines',
+      'Alcohol abuse is harmful for your health, please consume in moderation',
+      'L’abus d’alcool est dangereux pour la santé, veuillez consommer avec modération',
+    ],
+    ['signup.acceptCGU', 'I accept the', 'J’accepte les'],
+    ['signup.register', 'Register', "S'inscrire"],
+    ['contact.toggle1', 'Is it an abuse?', 'S’agit il d’un abus?'],
+    [
+      'login.loginFailed',
+      'Invalid email or password!',
+      "Votre nom d'utilisateur ou votre mot de passe est invalide",
+    ],
+    ['popupMeat.point', 'Medium', 'À point'],
+    ['signout', 'Logout', 'Se déconnecter'],
+    ['return', 'Return', 'Retour'],
+  ])('%s reads exactly as shipped', (key, english, french) => {
+    const lookup = (table: Table): unknown =>
+      key
+        .split('.')
+        .reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], table);
+    expect(lookup(en)).toBe(english);
+    expect(lookup(fr)).toBe(french);
+  });
+});
+
+describe('lookup through TranslateService', () => {
+  let translate: TranslateService;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+    translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.setTranslation('fr', fr);
+    await firstValueFrom(translate.use('en'));
+  });
+
+  it('fills listProduct inside the list-product element, then a line break and the sentence', () => {
+    const listProduct = ['Steak frites', 'Tarte Tatin'].join(', ');
+    expect(translate.instant('popupQuantity.message', { listProduct })).toBe(
+      '<span class="list-product">Steak frites, Tarte Tatin</span><br>' +
+        'This quantity of food is not enough to supply for your order. ' +
+        'Kindly choose others product from restaurant. Sorry for that!',
+    );
+  });
+
+  it('fills the same markup in French', async () => {
+    await firstValueFrom(translate.use('fr'));
+    expect(translate.instant('popupQuantity.message', { listProduct: 'A, B' })).toBe(
+      '<span class="list-product">A, B</span><br>' +
+        "Le stock de ce plat ne peut pas répondre à votre commande. S'il vous plait choisir " +
+        'autre plat. Nous sommes désolés pour ce désagrément!',
+    );
+  });
+
+  it('gives top-level texts directly and no text for a bare group name', () => {
+    expect(translate.instant('signout')).toBe('Logout');
+    expect(typeof translate.instant('popup')).not.toBe('string');
+  });
+
+  it('shows the key itself when it is in neither table, and for the French-only key in English', () => {
+    expect(translate.instant('Server error')).toBe('Server error');
+    expect(translate.instant('signup.registrationPayment')).toBe('signup.registrationPayment');
+  });
+
+  it('has an upload-failure text in both languages', async () => {
+    expect(translate.instant('message.ErrorUpload')).toBe('Image upload failed!');
+    await firstValueFrom(translate.use('fr'));
+    expect(translate.instant('message.ErrorUpload')).toBe("Échec du téléchargement de l'image!");
+    expect(translate.instant('main.account')).toBe('Mon espace');
+  });
+});

@@ -1,0 +1,78 @@
+import { inject, Injectable } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { defer, finalize, from, Observable, switchMap } from 'rxjs';
+
+/** One overlay; `ready` settles once it is up (null when it could not be created). */
+interface Overlay {
+  readonly ready: Promise<HTMLIonLoadingElement | null>;
+}
+
+/** The "please wait" overlay that covers the screen while a server call runs. */
+@Injectable({ providedIn: 'root' })
+export class LoadingService {
+  private readonly controller = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  /** Overlays put up by `loading()`, newest last; `dismiss()` takes down the newest. */
+  private readonly stack: Overlay[] = [];
+
+  /** Resolves once the overlay is shown; never rejects, so the caller's work always starts. */
+  async loading(): Promise<void> {
+    const overlay = this.open();
+    this.stack.push(overlay);
+    await overlay.ready;
+  }
+
+  /** Resolves once the newest overlay is gone; also works while it is still appearing. */
+  async dismiss(): Promise<void> {
+    const overlay = this.stack.pop();
+    if (overlay) {
+      await this.close(overlay);
+    }
+  }
+
+  /**
+   * Runs `work` under its own overlay: subscribes once the overlay is up and takes it down
+   * on success, error and unsubscribe alike. Kept off the `dismiss()` stack so a stray
+   * `dismiss()` elsewhere cannot take it down and leave another standing.
+   */
+  during<T>(work: () => Observable<T>): Observable<T> {
+    return defer(() => {
+      const overlay = this.open();
+      return from(overlay.ready).pipe(
+        switchMap(() => work()),
+        finalize(() => void this.close(overlay)),
+      );
+    });
+  }
+
+  private open(): Overlay {
+    const message = this.translate.instant('message.PleaseWait') as string;
+    return { ready: this.present(message) };
+  }
+
+  private async present(message: string): Promise<HTMLIonLoadingElement | null> {
+    let element: HTMLIonLoadingElement;
+    try {
+      element = await this.controller.create({ message });
+    } catch (err) {
+      console.error('error', err);
+      return null;
+    }
+    try {
+      await element.present();
+    } catch (err) {
+      console.error('error', err);
+    }
+    return element;
+  }
+
+  private async close(overlay: Overlay): Promise<void> {
+    const element = await overlay.ready;
+    try {
+      await element?.dismiss();
+    } catch (err) {
+      console.error('error', err);
+    }
+  }
+}
