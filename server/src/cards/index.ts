@@ -1,0 +1,5 @@
+export { CardError } from './card-error.ts';
+export { CardService } from './service.ts';
+export type { CardInput, ChargeRequest, SavedCard, Token } from './service.ts';
+export { cardTokenRoutes } from './token-routes.ts';
+export type { CardTokenRoutesOptions } from './token-routes.ts';
