@@ -9,7 +9,7 @@ const E2E_REPORT = 'test-results/e2e.json';
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
-      env: { ...process.env, FORCE_COLOR: '0', ...env },
+      env: { ...process.env, NO_COLOR: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let text = '';
@@ -25,7 +25,9 @@ function run(command, args, env = {}) {
 
 /** Reads the totals of a Vitest run from its summary line ("Tests  12 passed | 1 failed (13)"). */
 function vitestCounts(text) {
-  const line = text.split('\n').findLast((l) => /^\s*Tests\s+\d+/.test(l));
+  // eslint-disable-next-line no-control-regex
+  const plain = text.replace(/\x1b\[[0-9;]*m/g, '');
+  const line = plain.split('\n').findLast((l) => /^\s*Tests\s+\d+/.test(l));
   if (!line) return null;
   const count = (word) => Number(line.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
   return { passed: count('passed'), failed: count('failed') };

@@ -1,0 +1,28 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Auth } from './access.ts';
+import { findToken } from './tokens.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: Auth | null;
+  }
+}
+
+function tokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header === 'string' && header !== '') return header.replace(/^Bearer\s+/i, '');
+  const query = request.query as Record<string, unknown> | undefined;
+  const fromQuery = query?.['access_token'];
+  return typeof fromQuery === 'string' && fromQuery !== '' ? fromQuery : undefined;
+}
+
+/** Resolves the caller's token, if any; an unknown or expired token counts as none. */
+export function authHook(app: FastifyInstance): void {
+  app.decorateRequest('auth', null);
+  app.addHook('onRequest', async (request) => {
+    const id = tokenOf(request);
+    if (!id || id.length > 200) return;
+    const token = findToken(app.db, id);
+    if (token) request.auth = { accountId: token.userId, scope: token.scope, tokenId: id };
+  });
+}

@@ -1,0 +1,58 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/index.ts';
+
+export type Scope = 'login' | 'reset';
+
+export const LOGIN_TTL = 14 * 24 * 3600;
+export const RESET_TTL = 15 * 60;
+
+export const sha256hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+export const newSecret = () => randomBytes(32).toString('base64url');
+
+export interface TokenRecord {
+  id: string;
+  ttl: number;
+  created: string;
+  userId: number;
+}
+
+interface TokenRow {
+  scope: Scope;
+  ttl: number;
+  created: string;
+  expires: number;
+  userId: number;
+}
+
+export function storeToken(
+  db: Db,
+  id: string,
+  scope: Scope,
+  ttl: number,
+  userId: number,
+): TokenRecord {
+  const created = new Date();
+  db.prepare(
+    `INSERT INTO "AccountToken" (digest, scope, ttl, created, expires, userId) VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(sha256hex(id), scope, ttl, created.toISOString(), created.getTime() + ttl * 1000, userId);
+  return { id, ttl, created: created.toISOString(), userId };
+}
+
+/** Finds a live token by its value; expired ones are removed on the way. */
+export function findToken(db: Db, id: string): (TokenRecord & { scope: Scope }) | undefined {
+  const digest = sha256hex(id);
+  const row = db
+    .prepare(`SELECT scope, ttl, created, expires, userId FROM "AccountToken" WHERE digest = ?`)
+    .get(digest) as TokenRow | undefined;
+  if (!row) return undefined;
+  if (row.expires <= Date.now()) {
+    db.prepare(`DELETE FROM "AccountToken" WHERE digest = ?`).run(digest);
+    return undefined;
+  }
+  return { id, ttl: row.ttl, created: row.created, userId: row.userId, scope: row.scope };
+}
+
+export function deleteToken(db: Db, id: string): boolean {
+  return db.prepare(`DELETE FROM "AccountToken" WHERE digest = ?`).run(sha256hex(id)).changes > 0;
+}

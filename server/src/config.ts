@@ -1,0 +1,61 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url));
+const PROJECT_ROOT = path.resolve(SERVER_ROOT, '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  dbPath: string;
+  /** Where uploaded files live, one folder per container. */
+  filesDir: string;
+  staticDir: string;
+  publicUrl?: string;
+  smtpUrl?: string;
+  mailFrom: string;
+  resetSalt: string;
+  cardPublishableKey: string;
+  feeShip: number;
+  demoPassword: string;
+  demoCustomerEmail: string;
+  demoManagerEmail: string;
+  adminEmail: string;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function number(env: Env, name: string, fallback: number): number {
+  const value = Number(text(env, name, String(fallback)));
+  if (!Number.isFinite(value)) throw new Error(`Setting ${name} must be a number.`);
+  return value;
+}
+
+/** Reads the settings from the environment; every default is a demo value. */
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = path.join(SERVER_ROOT, 'data');
+  return {
+    port: number(env, 'PORT', 3000),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dbPath: text(env, 'DB_PATH', path.join(dataDir, 'vorko.db')),
+    filesDir: text(env, 'FILES_DIR', path.join(dataDir, 'containers')),
+    staticDir: path.resolve(PROJECT_ROOT, text(env, 'STATIC_DIR', 'dist/app/browser')),
+    publicUrl: env['PUBLIC_URL'] || undefined,
+    smtpUrl: env['SMTP_URL'] || undefined,
+    mailFrom: text(env, 'MAIL_FROM', 'VORKO <no-reply@vorko.test>'),
+    resetSalt: text(env, 'RESET_SALT', '7F3K9Q2M-VR4X-8N6P-2H5T-J9W4C7R1B'),
+    cardPublishableKey: text(env, 'CARD_PUBLISHABLE_KEY', 'pk_test_vorko_demo'),
+    feeShip: number(env, 'FEE_SHIP', 2.5),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'vorko-demo'),
+    demoCustomerEmail: text(env, 'DEMO_CUSTOMER_EMAIL', 'client@vorko.test'),
+    demoManagerEmail: text(env, 'DEMO_MANAGER_EMAIL', 'manager@vorko.test'),
+    adminEmail: text(env, 'ADMIN_EMAIL', 'contact@vorko.test'),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}

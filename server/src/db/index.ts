@@ -1,0 +1,19 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { migrate } from './schema.ts';
+
+export type Db = Database.Database;
+
+/** Opens (and on first use creates) the database; answers whether it was new. */
+export function openDatabase(dbPath: string): { db: Db; created: boolean } {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  const db = new Database(dbPath);
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const created = migrate(db);
+  return { db, created };
+}
+
+export const now = () => new Date().toISOString();

@@ -1,0 +1,137 @@
+import type Database from 'better-sqlite3';
+
+// Each entry moves the database one version up; PRAGMA user_version records how far it got.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE "Role" (
+    id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, description TEXT,
+    created TEXT NOT NULL, modified TEXT NOT NULL
+  );
+  CREATE TABLE "Account" (
+    id INTEGER PRIMARY KEY,
+    accountName TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    passwordHash TEXT NOT NULL,
+    telephone TEXT, address TEXT, city TEXT, avatar TEXT NOT NULL DEFAULT '',
+    acceptNotify INTEGER NOT NULL DEFAULT 0,
+    acceptTerms INTEGER NOT NULL DEFAULT 0,
+    emailVerified INTEGER NOT NULL DEFAULT 0,
+    verificationDigest TEXT,
+    createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL
+  );
+  CREATE TABLE "RoleMapping" (
+    id INTEGER PRIMARY KEY,
+    principalId INTEGER NOT NULL REFERENCES "Account"(id) ON DELETE CASCADE,
+    roleId INTEGER NOT NULL REFERENCES "Role"(id),
+    UNIQUE (principalId, roleId)
+  );
+  -- Only the digest of a token is kept, so a copy of the database opens no session.
+  CREATE TABLE "AccountToken" (
+    digest TEXT PRIMARY KEY,
+    scope TEXT NOT NULL CHECK (scope IN ('login', 'reset')),
+    ttl INTEGER NOT NULL,
+    created TEXT NOT NULL,
+    expires INTEGER NOT NULL,
+    userId INTEGER NOT NULL REFERENCES "Account"(id) ON DELETE CASCADE,
+    failedGuesses INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX "AccountToken_user" ON "AccountToken"(userId, scope);
+  CREATE TABLE "Category" (
+    id INTEGER PRIMARY KEY, categoryName TEXT NOT NULL, description TEXT, image TEXT
+  );
+  CREATE TABLE "TypeOfMeal" (id INTEGER PRIMARY KEY, name TEXT NOT NULL, description TEXT);
+  CREATE TABLE "Restaurant" (
+    id INTEGER PRIMARY KEY, restaurantName TEXT NOT NULL, description TEXT, image TEXT,
+    openTime TEXT, closeTime TEXT, address TEXT, city TEXT, telephone TEXT,
+    createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL
+  );
+  CREATE TABLE "RestaurantMenu" (
+    id INTEGER PRIMARY KEY,
+    categoryId INTEGER NOT NULL REFERENCES "Category"(id) ON DELETE CASCADE,
+    restaurantId INTEGER NOT NULL REFERENCES "Restaurant"(id) ON DELETE CASCADE,
+    typeOfMealId INTEGER REFERENCES "TypeOfMeal"(id)
+  );
+  CREATE TABLE "Product" (
+    id INTEGER PRIMARY KEY, productName TEXT NOT NULL, description TEXT, image TEXT,
+    price REAL NOT NULL CHECK (price >= 0),
+    epice INTEGER NOT NULL DEFAULT 0, cuisson INTEGER NOT NULL DEFAULT 0,
+    quantity INTEGER NOT NULL CHECK (quantity >= 0),
+    available INTEGER NOT NULL DEFAULT 1,
+    categoryId INTEGER REFERENCES "Category"(id),
+    restaurantId INTEGER NOT NULL REFERENCES "Restaurant"(id),
+    typeOfMealId INTEGER REFERENCES "TypeOfMeal"(id),
+    createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL
+  );
+  CREATE INDEX "Product_restaurant" ON "Product"(restaurantId, typeOfMealId);
+  -- productId has no foreign key on purpose: a line outlives a deleted product and then
+  -- comes without it.
+  CREATE TABLE "Cart" (
+    id INTEGER PRIMARY KEY,
+    accountId INTEGER NOT NULL REFERENCES "Account"(id) ON DELETE CASCADE,
+    productId INTEGER NOT NULL,
+    unitCost REAL NOT NULL,
+    quanlity INTEGER NOT NULL CHECK (quanlity >= 1),
+    cuisson TEXT,
+    createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL
+  );
+  CREATE INDEX "Cart_account" ON "Cart"(accountId);
+  CREATE TABLE "ShippingInfo" (id INTEGER PRIMARY KEY);
+  CREATE TABLE "Order" (
+    id INTEGER PRIMARY KEY,
+    state INTEGER NOT NULL DEFAULT 1,
+    addressReceipt TEXT, city TEXT, chargeMethod INTEGER,
+    isCharge INTEGER NOT NULL DEFAULT 0,
+    totalPrice REAL, totalPriceWithoutTax REAL, totalTax REAL,
+    toPayForRestaurant REAL, toPayForResWithoutTax REAL, totalTaxForRestaurant REAL,
+    toPayForVorko REAL, toPayForVorkoWithoutTax REAL, totalTaxForVorko REAL,
+    chargesInfo TEXT, restaurantInfor TEXT,
+    orderConfirm INTEGER NOT NULL DEFAULT 0,
+    isHistory INTEGER NOT NULL DEFAULT 0,
+    isCancel INTEGER NOT NULL DEFAULT 0,
+    isPayForRestaurant INTEGER NOT NULL DEFAULT 0,
+    isCutlery INTEGER NOT NULL DEFAULT 0,
+    restaurantId INTEGER,
+    shippingInfoId INTEGER REFERENCES "ShippingInfo"(id),
+    accountId INTEGER NOT NULL REFERENCES "Account"(id),
+    createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL
+  );
+  CREATE INDEX "Order_account" ON "Order"(accountId);
+  CREATE TABLE "DetailOrder" (
+    id INTEGER PRIMARY KEY,
+    productName TEXT, productDescription TEXT,
+    quanlity INTEGER NOT NULL, unitCost REAL NOT NULL, cuisson TEXT,
+    orderId INTEGER NOT NULL REFERENCES "Order"(id) ON DELETE CASCADE,
+    productId INTEGER, restaurantId INTEGER,
+    createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL
+  );
+  CREATE INDEX "DetailOrder_order" ON "DetailOrder"(orderId);
+  CREATE TABLE "Setting" (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, description TEXT);
+  CREATE TABLE "Conversation" (
+    id INTEGER PRIMARY KEY, emailSend TEXT, emailReceipt TEXT,
+    account1Id INTEGER REFERENCES "Account"(id), account2Id INTEGER REFERENCES "Account"(id),
+    createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL
+  );
+  CREATE TABLE "Message" (
+    id INTEGER PRIMARY KEY, accountName TEXT, email TEXT, telephone TEXT,
+    abuseProblem INTEGER NOT NULL DEFAULT 0,
+    deliveryProblem INTEGER NOT NULL DEFAULT 0,
+    otherProblem INTEGER NOT NULL DEFAULT 0,
+    userReceipt TEXT, emailReceipt TEXT, message TEXT NOT NULL,
+    isRead INTEGER NOT NULL DEFAULT 0,
+    conversationId INTEGER NOT NULL REFERENCES "Conversation"(id) ON DELETE CASCADE,
+    createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL
+  );
+  `,
+];
+
+/** Brings the schema up to date; answers true when the database was new. */
+export function migrate(db: Database.Database): boolean {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  db.transaction(() => {
+    for (let v = version; v < MIGRATIONS.length; v++) {
+      db.exec(MIGRATIONS[v]!);
+    }
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+  })();
+  return version === 0;
+}

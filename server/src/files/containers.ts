@@ -1,0 +1,104 @@
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { RateLimiter } from '../auth/limiter.ts';
+import { SERVER_ROOT } from '../config.ts';
+import { HttpError, badRequest, forbidden, notFound, tooMany } from '../errors.ts';
+import {
+  CONTAINERS,
+  CONTENT_TYPES,
+  extensionOf,
+  isSafeFileName,
+  sniffPicture,
+  type Container,
+} from './pictures.ts';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+const SEED_DIR = path.join(SERVER_ROOT, 'assets', 'containers');
+
+const containerParams = {
+  type: 'object',
+  required: ['container'],
+  properties: { container: { type: 'string', enum: [...CONTAINERS] } },
+} as const;
+
+/** Resolves a file of a container, refusing anything that could step outside it. */
+function inside(root: string, container: Container, file: string): string {
+  if (!isSafeFileName(file)) throw notFound('No such file.');
+  const dir = path.resolve(root, container);
+  const full = path.resolve(dir, file);
+  if (path.dirname(full) !== dir) throw notFound('No such file.');
+  return full;
+}
+
+async function readFirst(paths: string[]): Promise<Buffer | undefined> {
+  for (const p of paths) {
+    try {
+      return await fs.readFile(p);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
+  return undefined;
+}
+
+export const containerRoutes: FastifyPluginAsync = async (app) => {
+  const { filesDir } = app.config;
+  // Sign-up uploads the photo before the account exists, so uploads are open: keep them small and few.
+  const uploads = new RateLimiter(30, 10 * 60_000);
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  });
+
+  app.post<{ Params: { container: Container } }>(
+    '/Containers/:container/upload',
+    { schema: { params: containerParams }, bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 },
+    async (request) => {
+      if (request.params.container !== 'avatars')
+        throw forbidden('Pictures can only be uploaded as photos.');
+      if (!uploads.take(request.ip)) throw tooMany('Too many uploads. Please wait a few minutes.');
+      if (!request.isMultipart()) throw new HttpError(415, 'Send the picture as a multipart form.');
+      const part = await request.file();
+      if (!part || part.fieldname !== 'file')
+        throw badRequest('Send the picture in the form field "file".');
+      const data = await part.toBuffer();
+      const kind = sniffPicture(data);
+      if (!kind) throw new HttpError(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded.');
+      const name = randomBytes(16).toString('hex') + kind.ext;
+      const dir = path.join(filesDir, 'avatars');
+      await fs.mkdir(dir, { recursive: true });
+      await fs.writeFile(path.join(dir, name), data, { flag: 'wx' });
+      const file = { name, container: 'avatars', type: kind.type, size: data.length };
+      return { result: { files: { file: [file] }, fields: {} } };
+    },
+  );
+
+  app.get<{ Params: { container: Container; file: string } }>(
+    '/Containers/:container/download/:file',
+    {
+      schema: {
+        params: {
+          ...containerParams,
+          required: ['container', 'file'],
+          properties: { ...containerParams.properties, file: { type: 'string', maxLength: 255 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { container, file } = request.params;
+      const data = await readFirst([
+        inside(filesDir, container, file),
+        inside(SEED_DIR, container, file),
+      ]);
+      if (!data) throw notFound('No such file.');
+      return reply
+        .header('Content-Type', CONTENT_TYPES[extensionOf(file)]!)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+        .header('Cache-Control', 'public, max-age=3600')
+        .send(data);
+    },
+  );
+};

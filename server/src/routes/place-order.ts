@@ -1,0 +1,121 @@
+import { CardError, type CardService } from '../cards/index.ts';
+import { now, type Db } from '../db/index.ts';
+import { HttpError, conflict, unprocessable } from '../errors.ts';
+import { DRINKS_RESTAURANT_ID, orderAmounts, pricedLines, shippingFee } from './totals.ts';
+
+export interface OrderRequest {
+  accountId: number;
+  cardId?: string | null;
+  token?: string | null;
+  chargeMethod?: number;
+  isCutlery?: boolean;
+  addressReceipt?: string;
+  city?: string;
+}
+
+const CARD = 1;
+
+/**
+ * Turns the account's cart into an order in one transaction: stock is taken with a guarded
+ * update, the card is charged last, and any refusal rolls everything back, so a failed order
+ * leaves cart and stock as they were.
+ */
+export function placeOrder(db: Db, cards: CardService, order: OrderRequest): number {
+  const { accountId } = order;
+  const cardId = order.cardId || undefined;
+  const token = order.token || undefined;
+  if ((order.chargeMethod ?? CARD) !== CARD) throw unprocessable('Only card payment is available.');
+  if (!cardId === !token) throw unprocessable('Choose either a saved card or a new card.');
+  const address = order.addressReceipt?.trim();
+  const city = order.city?.trim();
+  if (!address || !city) throw unprocessable('A delivery address and city are needed.');
+
+  return db
+    .transaction(() => {
+      const lines = pricedLines(db, accountId);
+      if (lines.length === 0) throw conflict('Your cart is empty.');
+      const take = db.prepare(
+        `UPDATE "Product" SET quantity = quantity - ?, updatedAt = ? WHERE id = ? AND quantity >= ?`,
+      );
+      const stamp = now();
+      for (const line of lines) {
+        if (take.run(line.quanlity, stamp, line.productId, line.quanlity).changes === 0)
+          throw new HttpError(409, `Not enough stock for ${line.productName}.`, 'OutOfStockError');
+      }
+      const main = lines.find((l) => l.restaurantId !== DRINKS_RESTAURANT_ID) ?? lines[0]!;
+      const restaurant = db
+        .prepare(
+          `SELECT id, restaurantName, address, city, telephone, image FROM "Restaurant" WHERE id = ?`,
+        )
+        .get(main.restaurantId);
+      const amounts = orderAmounts(lines, shippingFee(db));
+      const orderId = Number(
+        db
+          .prepare(
+            `INSERT INTO "Order" (state, addressReceipt, city, chargeMethod, isCharge, totalPrice,
+             totalPriceWithoutTax, totalTax, toPayForRestaurant, toPayForResWithoutTax,
+             totalTaxForRestaurant, toPayForVorko, toPayForVorkoWithoutTax, totalTaxForVorko,
+             restaurantInfor, isCutlery, restaurantId, accountId, createdAt, updatedAt)
+           VALUES (1, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            address,
+            city,
+            CARD,
+            amounts.totalPrice,
+            amounts.totalPriceWithoutTax,
+            amounts.totalTax,
+            amounts.toPayForRestaurant,
+            amounts.toPayForResWithoutTax,
+            amounts.totalTaxForRestaurant,
+            amounts.toPayForVorko,
+            amounts.toPayForVorkoWithoutTax,
+            amounts.totalTaxForVorko,
+            JSON.stringify(restaurant ?? { restaurantName: '' }),
+            order.isCutlery ? 1 : 0,
+            main.restaurantId,
+            accountId,
+            stamp,
+            stamp,
+          ).lastInsertRowid,
+      );
+      const detail = db.prepare(
+        `INSERT INTO "DetailOrder" (productName, productDescription, quanlity, unitCost, cuisson,
+         orderId, productId, restaurantId, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const l of lines)
+        detail.run(
+          l.productName,
+          l.description,
+          l.quanlity,
+          l.price,
+          l.cuisson,
+          orderId,
+          l.productId,
+          l.restaurantId,
+          stamp,
+          stamp,
+        );
+      db.prepare(`DELETE FROM "Cart" WHERE accountId = ?`).run(accountId);
+
+      let charge: { id: string };
+      try {
+        charge = cards.charge({
+          accountId,
+          amount: amounts.totalPrice,
+          cardId,
+          token,
+          description: `VORKO order ${orderId}`,
+        });
+      } catch (err) {
+        if (err instanceof CardError) throw new HttpError(err.statusCode, err.message, 'CardError');
+        throw err;
+      }
+      db.prepare(`UPDATE "Order" SET isCharge = 1, chargesInfo = ? WHERE id = ?`).run(
+        JSON.stringify({ id: charge.id, amount: amounts.totalPrice, currency: 'eur' }),
+        orderId,
+      );
+      return orderId;
+    })
+    .immediate();
+}

@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { isErrorForm, useServer } from '../helpers.ts';
+
+const server = useServer();
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from(
+    '0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ce9f7bd20000000049454e44ae426082',
+    'hex',
+  ),
+]);
+
+async function upload(data: Buffer, name = 'photo.jpg?x=1', field = 'file', container = 'avatars') {
+  const form = new FormData();
+  form.append(field, new Blob([new Uint8Array(data)], { type: 'multipart/form-data' }), name);
+  const res = await fetch(`${server.base}/api/Containers/${container}/upload`, {
+    method: 'POST',
+    body: form,
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+describe('pictures', () => {
+  it('stores an uploaded photo under a new name and serves it back', async () => {
+    const { status, body } = await upload(PNG);
+    expect(status).toBe(200);
+    const [file] = body.result.files.file;
+    expect(file).toMatchObject({ container: 'avatars', type: 'image/png', size: PNG.length });
+    expect(file.name).toMatch(/^[0-9a-f]{32}\.png$/);
+    const res = await fetch(`${server.base}/api/Containers/avatars/download/${file.name}`);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG);
+  });
+
+  it.each([
+    [
+      'an SVG (it can carry script)',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      415,
+    ],
+    ['a text file named .png', Buffer.from('hello'), 415],
+    ['a picture over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 + 10)]), 413],
+  ])('refuses %s and stores nothing', async (_label, data, status) => {
+    const dir = path.join(server.config.filesDir, 'avatars');
+    const before = fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
+    const res = await upload(data, 'x.png');
+    expect(res.status).toBe(status);
+    expect(isErrorForm(res.body, status)).toBe(true);
+    expect(fs.existsSync(dir) ? fs.readdirSync(dir).length : 0).toBe(before);
+  });
+
+  it('accepts uploads only as photos, in the field "file"', async () => {
+    expect((await upload(PNG, 'a.png', 'file', 'products')).status).toBe(403);
+    expect((await upload(PNG, 'a.png', 'picture')).status).toBe(400);
+    expect([400, 404]).toContain((await upload(PNG, 'a.png', 'file', '%2E%2E')).status);
+  });
+
+  it('serves the seeded pictures of the four containers', async () => {
+    for (const [container, file] of [
+      ['menus', 'drinks.svg'],
+      ['restaurant', 'vorko.svg'],
+      ['products', 'pizza.svg'],
+    ]) {
+      const res = await fetch(`${server.base}/api/Containers/${container}/download/${file}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/svg+xml');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+
+  it.each([
+    '..%2F..%2Fsrc%2Fconfig.ts',
+    '..%2Fproducts%2Fpizza.svg',
+    '%2Fetc%2Fpasswd',
+    'pizza.svg%00.png',
+    '..',
+    '.env',
+    'pizza.svg%5C..',
+    'config.ts',
+  ])('reads nothing outside a container for %s', async (name) => {
+    const res = await server.api('GET', `/api/Containers/products/download/${name}`);
+    expect([400, 404]).toContain(res.status);
+    expect(isErrorForm(res.body, res.status)).toBe(true);
+  });
+
+  it('knows only the four containers', async () => {
+    const res = await server.api('GET', '/api/Containers/secrets/download/pizza.svg');
+    expect(res.status).toBe(400);
+  });
+});

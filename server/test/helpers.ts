@@ -1,0 +1,126 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+
+export const CUSTOMER = { id: 1, email: 'client@vorko.test', password: 'vorko-demo' };
+export const MANAGER = { id: 3, email: 'manager@vorko.test', password: 'vorko-demo' };
+
+export interface Call {
+  token?: string;
+  body?: unknown;
+  filter?: unknown;
+  where?: unknown;
+  headers?: Record<string, string>;
+}
+
+export interface Answer {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  headers: Headers;
+}
+
+export interface TestServer {
+  base: string;
+  app: FastifyInstance;
+  config: Config;
+  api(method: string, url: string, call?: Call): Promise<Answer>;
+  login(email?: string, password?: string): Promise<string>;
+  outbox(): Promise<{ to: string; subject: string; text: string }[]>;
+  cardToken(number: string): Promise<string>;
+}
+
+/** Starts the whole server on a free port with a fresh database for one test file. */
+export function useServer(env: Record<string, string> = {}): TestServer {
+  const server = {} as TestServer;
+  let dir = '';
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorko-test-'));
+    const config = loadConfig({
+      DB_PATH: path.join(dir, 'test.db'),
+      FILES_DIR: path.join(dir, 'files'),
+      STATIC_DIR: path.join(dir, 'static'),
+      LOG_LEVEL: 'silent',
+      ...env,
+    });
+    const app = await buildApp(config, { logger: false });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    Object.assign(server, { app, config, base: `http://127.0.0.1:${port}` });
+  });
+  afterAll(async () => {
+    await server.app?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  server.api = async (method, url, call = {}) => {
+    const headers: Record<string, string> = { ...call.headers };
+    if (call.body !== undefined) headers['Content-Type'] = 'application/json';
+    if (call.token) headers['Authorization'] = call.token;
+    if (call.filter !== undefined)
+      headers['filter'] =
+        typeof call.filter === 'string' ? call.filter : JSON.stringify(call.filter);
+    if (call.where !== undefined)
+      headers['where'] = typeof call.where === 'string' ? call.where : JSON.stringify(call.where);
+    const res = await fetch(server.base + url, {
+      method,
+      headers,
+      body: call.body === undefined ? undefined : JSON.stringify(call.body),
+      redirect: 'manual',
+    });
+    const text = await res.text();
+    let body: unknown = text;
+    try {
+      body = text ? JSON.parse(text) : null;
+    } catch {
+      /* not JSON: keep the text */
+    }
+    return { status: res.status, body, headers: res.headers };
+  };
+
+  server.login = async (email = CUSTOMER.email, password = CUSTOMER.password) => {
+    const res = await server.api('POST', '/api/Accounts/login?include=user', {
+      body: { email, password },
+    });
+    if (res.status !== 200) throw new Error(`login failed: ${JSON.stringify(res.body)}`);
+    return res.body.id as string;
+  };
+
+  server.outbox = async () => (await server.api('GET', '/dev/outbox.json')).body;
+
+  server.cardToken = async (number) => {
+    const res = await fetch(`${server.base}/card-service/v1/tokens`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${server.config.cardPublishableKey}`,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: new URLSearchParams({
+        'card[number]': number,
+        'card[exp_month]': '12',
+        'card[exp_year]': String(new Date().getFullYear() + 3),
+        'card[cvc]': '123',
+      }),
+    });
+    const body = await res.json();
+    if (!body.id) throw new Error(`token refused: ${JSON.stringify(body)}`);
+    return body.id as string;
+  };
+  return server;
+}
+
+/** Every failure answers in the one error form. */
+export function isErrorForm(body: unknown, status: number): boolean {
+  const error = (body as { error?: Record<string, unknown> })?.error;
+  return (
+    !!error &&
+    error['statusCode'] === status &&
+    typeof error['name'] === 'string' &&
+    typeof error['message'] === 'string' &&
+    (error['message'] as string).length > 0
+  );
+}

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  // Keep the cache with the project's other caches, not in a node_modules of its own here.
+  cacheDir: new URL('../node_modules/.vite/server', import.meta.url).pathname,
+  test: {
+    root: new URL('.', import.meta.url).pathname,
+    include: ['test/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+  },
+});
