@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+interface Category {
+  id: number;
+  categoryName: string;
+}
+
+/** A moment in the journeys' time zone (Europe/Paris, winter time). */
+const paris = (dateTime: string) => new Date(`${dateTime}+01:00`);
+
+/** The restaurant panel on the screen that is shown, found by its name. */
+const panel = (page: Page, name: string) =>
+  page.locator('app-choice:not(.ion-page-hidden) ion-card').filter({ hasText: name });
+
+async function openCategory(page: Page, name: string) {
+  await page.locator('app-home').getByRole('button', { name, exact: true }).click();
+  await expect(page).toHaveURL(/\/main\/home\/choice\?/);
+  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+}
+
+test.describe('browsing as a visitor', () => {
+  test('the app opens on the home tab at phone size with the four tabs', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/main\/home$/);
+    const tabBar = page.locator('ion-tab-bar');
+    await expect(tabBar).toBeVisible();
+    for (const tab of ['Account', 'Cart', 'Home', 'Contact']) {
+      await expect(tabBar.locator('ion-tab-button').filter({ hasText: tab })).toBeVisible();
+    }
+    // The bar spans the phone's width at the bottom of the screen.
+    const box = await tabBar.boundingBox();
+    expect(box?.width).toBe(390);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(844, 0);
+  });
+
+  test('the home screen shows the seeded categories, three to a row', async ({ page, api }) => {
+    const response = await api.get('api/Categories', { headers: { filter: '{}' } });
+    expect(response.ok()).toBe(true);
+    const categories = (await response.json()) as Category[];
+    expect(categories.map((c) => c.id)).toContain(6);
+
+    await page.goto('/');
+    await expect(page.getByText('What do you want')).toBeVisible();
+    await expect(page.getByText('to eat?')).toBeVisible();
+    const cells = page.locator('app-home ion-grid').getByRole('button');
+    await expect(cells).toHaveText(categories.map((c) => c.categoryName));
+    await expect(page.getByTestId('category-placeholder')).toHaveCount(0);
+
+    const tops = await cells.evaluateAll((buttons) =>
+      buttons.map((b) => Math.round(b.getBoundingClientRect().top)),
+    );
+    expect(tops.slice(0, 3).every((top) => top === tops[0])).toBe(true);
+    expect(tops[3]).toBeGreaterThan(tops[0]);
+  });
+
+  test('a closed restaurant is refused and an open one opens its menu', async ({ page }) => {
+    // At noon the evenings-only restaurant is closed and the bistrot is open.
+    await page.clock.setFixedTime(paris('2026-03-10T12:00:00'));
+    await page.goto('/');
+
+    await openCategory(page, 'Asiatique');
+    const dragon = panel(page, "Le Dragon d'Or");
+    await expect(dragon.getByText('Closed', { exact: true })).toBeVisible();
+    const choose = dragon.getByRole('button', { name: /Choose/ });
+    await expect(choose).toBeEnabled();
+    await choose.click();
+    await expect(page.getByText('Restaurant closed!')).toBeVisible();
+    await expect(page).toHaveURL(/\/main\/home\/choice\?categoryID=4/);
+
+    await page.getByRole('button', { name: 'Return' }).click();
+    await expect(page).toHaveURL(/\/main\/home$/);
+    await openCategory(page, 'Bistrot français');
+    const bistrot = panel(page, 'Le Petit Bistrot');
+    await expect(bistrot.getByRole('heading', { name: 'Le Petit Bistrot' })).toBeVisible();
+    await expect(bistrot.getByText('Closed', { exact: true })).toHaveCount(0);
+
+    // The description opens and closes again.
+    const description = bistrot.getByRole('button', { name: /Cuisine de bistrot/ });
+    await expect(description).toHaveAttribute('aria-expanded', 'false');
+    await description.click();
+    await expect(description).toHaveAttribute('aria-expanded', 'true');
+    await description.click();
+    await expect(description).toHaveAttribute('aria-expanded', 'false');
+
+    await bistrot.getByRole('button', { name: /Choose/ }).click();
+    await expect(page).toHaveURL(
+      /\/main\/home\/menu\?categoryID=1&restaurantID=2&restaurantName=Le%20Petit%20Bistrot$/,
+    );
+  });
+
+  test('a restaurant open across midnight is open at 01:30', async ({ page }) => {
+    await page.clock.setFixedTime(paris('2026-03-11T01:30:00'));
+    await page.goto('/');
+    await openCategory(page, 'Crêpes et galettes');
+    const creperie = panel(page, 'La Crêperie du Port');
+    await expect(creperie.getByRole('heading', { name: 'La Crêperie du Port' })).toBeVisible();
+    await expect(creperie.getByText('Closed', { exact: true })).toHaveCount(0);
+    await creperie.getByRole('button', { name: /Choose/ }).click();
+    await expect(page).toHaveURL(/\/main\/home\/menu\?categoryID=3&restaurantID=4&/);
+  });
+
+  test('a screen left open across the closing minute marks the restaurant closed', async ({
+    page,
+  }) => {
+    // Le Dragon d'Or closes after 23:30.
+    await page.clock.install({ time: paris('2026-03-10T23:29:30') });
+    await page.goto('/');
+    await openCategory(page, 'Asiatique');
+    const dragon = panel(page, "Le Dragon d'Or");
+    await expect(dragon.getByRole('heading', { name: "Le Dragon d'Or" })).toBeVisible();
+    await expect(dragon.getByText('Closed', { exact: true })).toHaveCount(0);
+
+    await page.clock.runFor('02:00');
+    await expect(dragon.getByText('Closed', { exact: true })).toBeVisible();
+    await dragon.getByRole('button', { name: /Choose/ }).click();
+    await expect(page.getByText('Restaurant closed!')).toBeVisible();
+    await expect(page).toHaveURL(/\/main\/home\/choice\?/);
+  });
+
+  test("the home screen's drinks entry ends on the login screen for a visitor", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.locator('app-home').getByRole('button', { name: 'Boissons', exact: true }).click();
+    await expect(page).toHaveURL(/\/main\/home\/login$/);
+  });
+});

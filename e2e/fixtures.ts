@@ -1,0 +1,153 @@
+import { test as base, expect, request, type APIRequestContext } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { root, staticDir } from './paths.ts';
+
+/** One mail of the server's outbox, as /dev/outbox.json answers it. */
+export interface OutboxMail {
+  id: number;
+  to: string;
+  subject: string;
+  text: string;
+  html: string | null;
+  created: string;
+}
+
+interface Server {
+  url: string;
+  pid: number;
+}
+
+interface WorkerFixtures {
+  server: Server;
+}
+
+interface TestFixtures {
+  /** Request context at the server's root; paths are relative, such as "api/Categories". */
+  api: APIRequestContext;
+  /** The outbox, newest first, optionally only the mails to one address. */
+  outbox: (to?: string) => Promise<OutboxMail[]>;
+  /** Waits until a mail to `to` whose subject matches arrives, and answers the newest such mail. */
+  waitForMail: (to: string, subject?: RegExp) => Promise<OutboxMail>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`The server stopped before answering:\n${output()}`);
+    }
+    try {
+      const response = await fetch(`${url}/`);
+      if (response.status < 500) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`The server did not answer at ${url} within a minute:\n${output()}`);
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // Each worker has its own server and database, so journeys in parallel never meet.
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const dataDir = mkdtempSync(path.join(os.tmpdir(), `vorko-e2e-${workerInfo.workerIndex}-`));
+      const port = await freePort();
+      const url = `http://127.0.0.1:${port}`;
+      const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
+        cwd: root,
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DB_PATH: path.join(dataDir, 'vorko.db'),
+          FILES_DIR: path.join(dataDir, 'containers'),
+          STATIC_DIR: staticDir,
+          SMTP_URL: '',
+          LOG_LEVEL: process.env['E2E_LOG_LEVEL'] ?? 'warn',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      const keep = (chunk: Buffer) => {
+        output = (output + String(chunk)).slice(-8_000);
+      };
+      child.stdout?.on('data', keep);
+      child.stderr?.on('data', keep);
+      try {
+        await waitUntilUp(url, child, () => output);
+        await use({ url, pid: child.pid ?? 0 });
+      } finally {
+        await stop(child);
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+
+  api: async ({ server }, use) => {
+    const context = await request.newContext({ baseURL: `${server.url}/` });
+    await use(context);
+    await context.dispose();
+  },
+
+  outbox: async ({ server }, use) => {
+    await use(async (to?: string) => {
+      const query = to === undefined ? '' : `?to=${encodeURIComponent(to)}`;
+      const response = await fetch(`${server.url}/dev/outbox.json${query}`);
+      if (!response.ok) throw new Error(`The outbox answered ${response.status}.`);
+      return (await response.json()) as OutboxMail[];
+    });
+  },
+
+  waitForMail: async ({ outbox }, use) => {
+    await use(async (to: string, subject?: RegExp) => {
+      let found: OutboxMail | undefined;
+      await expect
+        .poll(
+          async () => {
+            found = (await outbox(to)).find((mail) => !subject || subject.test(mail.subject));
+            return found !== undefined;
+          },
+          { message: `a mail to ${to}${subject ? ` with a subject matching ${subject}` : ''}` },
+        )
+        .toBe(true);
+      return found as OutboxMail;
+    });
+  },
+});
+
+export { expect };
