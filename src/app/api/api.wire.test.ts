@@ -1,0 +1,791 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { type Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { firstValueFrom, type Observable } from 'rxjs';
+
+import { ApiConfig } from './api-config';
+import {
+  AccountApi,
+  AccountTokenApi,
+  CartApi,
+  CategoryApi,
+  ContainerApi,
+  ConversationApi,
+  DetailOrderApi,
+  MessageApi,
+  OrderApi,
+  ProductApi,
+  RestaurantApi,
+  RestaurantMenuApi,
+  RoleApi,
+  RoleMappingApi,
+  SettingApi,
+  ShippingInfoApi,
+  TypeOfMealApi,
+  UserApi,
+} from './endpoints';
+import { Account, Cart, Category, Order, Product, Role, Setting, type ModelType } from './models';
+import { AuthSession, SESSION_PREFIX } from './session';
+
+interface Arrival {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+interface Reply {
+  status: number;
+  body: string;
+  type: string;
+}
+
+let server: Server;
+let base = '';
+let arrivals: Arrival[] = [];
+let reply: Reply;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', () => {
+      arrivals.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      res.writeHead(reply.status, { 'Content-Type': reply.type });
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+function answer(json: unknown, status = 200): void {
+  reply = { status, body: JSON.stringify(json), type: 'application/json' };
+}
+
+function start(token?: string): void {
+  localStorage.clear();
+  if (token !== undefined) localStorage.setItem(SESSION_PREFIX + 'id', token);
+  arrivals = [];
+  answer({});
+  ApiConfig.setBaseURL(base);
+  ApiConfig.setApiVersion('api');
+  TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch())] });
+}
+
+const api = <S>(service: Type<S>): S => TestBed.inject(service);
+
+/** The one request a case sent. */
+function arrival(): Arrival {
+  expect(arrivals).toHaveLength(1);
+  return arrivals[0];
+}
+
+async function failure(call: Observable<unknown>): Promise<unknown> {
+  return firstValueFrom(call).then(
+    (value) => {
+      throw new Error(`expected a failure, got ${JSON.stringify(value)}`);
+    },
+    (error: unknown) => error,
+  );
+}
+
+const ACCOUNT = {
+  id: 12,
+  accountName: 'Ana',
+  email: 'ana@vorko.fr',
+  roles: [new Role({ id: 4, name: 'USER' })],
+};
+const LINE = {
+  id: 3,
+  accountId: 12,
+  productId: 9,
+  unitCost: 12.5,
+  quanlity: 2,
+  cuisson: 'À Point',
+  product: new Product({ id: 9, productName: 'Steak', quantity: 5 }),
+};
+const CARD = {
+  id: 'card_1',
+  brand: 'Visa',
+  last4: '4242',
+  country: 'FR',
+  exp_month: 4,
+  exp_year: 2030,
+};
+
+interface WireCase {
+  name: string;
+  /** Stored session token text; without one no "Authorization" may travel. */
+  token?: string;
+  call: () => Observable<unknown>;
+  /** JSON answer of the server (default {}). */
+  answer?: unknown;
+  method: string;
+  url: string;
+  /** Exact body text; GET and HEAD carry none. */
+  body?: string;
+  /** Condition headers expected; the others must be absent. */
+  filter?: string;
+  where?: string;
+  result?: unknown;
+  /** Class the answer must be wrapped in (a record or each of the records). */
+  recordOf?: ModelType;
+}
+
+const json = JSON.stringify;
+
+const cases: WireCase[] = [
+  // Operations the screens call.
+  {
+    name: 'AccountApi.create keeps the sign-up members and roles',
+    call: () => api(AccountApi).create({ ...ACCOUNT, password: 'pw', confirmPassword: 'pw' }),
+    answer: ACCOUNT,
+    method: 'POST',
+    url: '/api/Accounts',
+    body: json({ ...ACCOUNT, password: 'pw', confirmPassword: 'pw' }),
+    result: ACCOUNT,
+    recordOf: Account,
+  },
+  {
+    name: 'AccountApi.count sends the e-mail check as the where header',
+    call: () => api(AccountApi).count({ email: 'ana@vorko.fr' }),
+    answer: { count: 1 },
+    method: 'GET',
+    url: '/api/Accounts/count',
+    where: '{"email":"ana@vorko.fr"}',
+    result: { count: 1 },
+  },
+  {
+    name: 'AccountApi.findById with the roles included',
+    token: 'tok-a',
+    call: () => api(AccountApi).findById(12, { include: { relation: 'roles' } }),
+    answer: ACCOUNT,
+    method: 'GET',
+    url: '/api/Accounts/12',
+    filter: '{"include":{"relation":"roles"}}',
+    result: ACCOUNT,
+    recordOf: Account,
+  },
+  {
+    name: 'AccountApi.patchAttributes answers as received',
+    token: 'tok-a',
+    call: () => api(AccountApi).patchAttributes(12, { accountName: 'Ann', telephone: '06' }),
+    answer: { ...ACCOUNT, accountName: 'Ann' },
+    method: 'PATCH',
+    url: '/api/Accounts/12',
+    body: json({ accountName: 'Ann', telephone: '06' }),
+    result: { ...ACCOUNT, accountName: 'Ann' },
+  },
+  {
+    name: 'AccountApi.getCarts hands on a line whose product is gone as it came',
+    token: 'tok-a',
+    call: () => api(AccountApi).getCarts(12, { include: 'product' }),
+    answer: [LINE, { id: 4, accountId: 12, productId: 77, quanlity: 1 }],
+    method: 'GET',
+    url: '/api/Accounts/12/carts',
+    filter: '{"include":"product"}',
+    result: [LINE, { id: 4, accountId: 12, productId: 77, quanlity: 1 }],
+  },
+  {
+    name: 'AccountApi.deleteCarts',
+    token: 'tok-a',
+    call: () => api(AccountApi).deleteCarts(12),
+    method: 'DELETE',
+    url: '/api/Accounts/12/carts',
+    body: '{}',
+  },
+  {
+    name: 'AccountApi.resetPassword sends the options as the body',
+    call: () => api(AccountApi).resetPassword({ email: 'ana@vorko.fr', roleId: 4 }),
+    method: 'POST',
+    url: '/api/Accounts/reset',
+    body: json({ email: 'ana@vorko.fr', roleId: 4 }),
+  },
+  {
+    name: 'AccountApi.setPassword is authorised by the reset token and sends an object',
+    token: 'reset-token',
+    call: () => api(AccountApi).setPassword('s3cret'),
+    method: 'POST',
+    url: '/api/Accounts/reset-password',
+    body: '{"newPassword":"s3cret"}',
+  },
+  {
+    name: 'AccountApi.createSource sends the card token only in the query',
+    token: 'tok-a',
+    call: () => api(AccountApi).createSource(12, 'tok_visa'),
+    answer: { sourceId: 'card_1' },
+    method: 'POST',
+    url: '/api/Accounts/12/createSource?token=tok_visa',
+    body: '{}',
+    result: { sourceId: 'card_1' },
+  },
+  {
+    name: 'AccountApi.listAllCard',
+    token: 'tok-a',
+    call: () => api(AccountApi).listAllCard(12),
+    answer: { source: [CARD] },
+    method: 'GET',
+    url: '/api/Accounts/12/listAllCard',
+    result: { source: [CARD] },
+  },
+  {
+    name: 'AccountApi.deleteCard',
+    token: 'tok-a',
+    call: () => api(AccountApi).deleteCard(12, 'card_1'),
+    method: 'POST',
+    url: '/api/Accounts/12/deleteCard?cardId=card_1',
+    body: '{}',
+  },
+  {
+    name: 'AccountTokenApi.findById with the computed token id',
+    call: () => api(AccountTokenApi).findById('9f86d08'),
+    answer: { id: '9f86d08', ttl: 900, created: '2026-01-02T10:00:00.000Z', userId: 12 },
+    method: 'GET',
+    url: '/api/AccountTokens/9f86d08',
+    filter: '{}',
+    result: { id: '9f86d08', ttl: 900, created: '2026-01-02T10:00:00.000Z', userId: 12 },
+  },
+  {
+    name: 'CartApi.create sends exactly the members it was given',
+    token: 'tok-a',
+    call: () =>
+      api(CartApi).create(
+        new Cart({ accountId: 12, productId: 9, unitCost: 12.5, cuisson: 'À Point' }),
+      ),
+    answer: { ...LINE, product: undefined },
+    method: 'POST',
+    url: '/api/Carts',
+    body: json({ accountId: 12, productId: 9, unitCost: 12.5, cuisson: 'À Point' }),
+    recordOf: Cart,
+  },
+  {
+    name: 'CartApi.find wraps every line',
+    token: 'tok-a',
+    call: () => api(CartApi).find({ where: { accountId: 12 } }),
+    answer: [LINE, { id: 4 }],
+    method: 'GET',
+    url: '/api/Carts',
+    filter: '{"where":{"accountId":12}}',
+    result: [LINE, { id: 4 }],
+    recordOf: Cart,
+  },
+  {
+    name: 'CartApi.deleteById sends the body {}',
+    token: 'tok-a',
+    call: () => api(CartApi).deleteById(5),
+    answer: { count: 1 },
+    method: 'DELETE',
+    url: '/api/Carts/5',
+    body: '{}',
+  },
+  {
+    name: 'CartApi.replaceById keeps the embedded product of the line',
+    token: 'tok-a',
+    call: () => api(CartApi).replaceById(3, new Cart({ ...LINE, quanlity: 3 })),
+    answer: { ...LINE, quanlity: 3 },
+    method: 'POST',
+    url: '/api/Carts/3/replace',
+    body: json({ ...LINE, quanlity: 3 }),
+    result: { ...LINE, quanlity: 3 },
+    recordOf: Cart,
+  },
+  {
+    name: 'CartApi.patchAttributes sends the whole line',
+    token: 'tok-a',
+    call: () => api(CartApi).patchAttributes(3, { ...LINE, cuisson: 'Saignant' }),
+    method: 'PATCH',
+    url: '/api/Carts/3',
+    body: json({ ...LINE, cuisson: 'Saignant' }),
+  },
+  {
+    name: 'CartApi.totalPrice(7)',
+    token: 'tok-a',
+    call: () => api(CartApi).totalPrice(7),
+    answer: { count: 3, totalPriceWithoutFee: 30, totalPrice: 32.5 },
+    method: 'POST',
+    url: '/api/Carts/totalCart?accountId=7',
+    body: '{}',
+    result: { count: 3, totalPriceWithoutFee: 30, totalPrice: 32.5 },
+  },
+  {
+    name: 'CategoryApi.find() sends the empty filter {}',
+    call: () => api(CategoryApi).find(),
+    answer: [{ id: 6, categoryName: 'Drinks', image: 'drinks.png' }],
+    method: 'GET',
+    url: '/api/Categories',
+    filter: '{}',
+    recordOf: Category,
+  },
+  {
+    name: 'CategoryApi.findById with the restaurants',
+    call: () => api(CategoryApi).findById(2, { include: { relation: 'restaurants' } }),
+    answer: { id: 2, restaurants: [{ id: 3, openTime: '11:30' }] },
+    method: 'GET',
+    url: '/api/Categories/2',
+    filter: '{"include":{"relation":"restaurants"}}',
+    result: { id: 2, restaurants: [{ id: 3, openTime: '11:30' }] },
+    recordOf: Category,
+  },
+  {
+    name: 'ConversationApi.create',
+    call: () =>
+      api(ConversationApi).create({
+        emailSend: 'ana@vorko.fr',
+        emailReceipt: 'admin@vorko.fr',
+        account2Id: 2,
+        account1Id: null,
+      }),
+    answer: { id: 40 },
+    method: 'POST',
+    url: '/api/Conversations',
+    body: json({
+      emailSend: 'ana@vorko.fr',
+      emailReceipt: 'admin@vorko.fr',
+      account2Id: 2,
+      account1Id: null,
+    }),
+    result: { id: 40 },
+  },
+  {
+    name: 'MessageApi.create',
+    call: () =>
+      api(MessageApi).create({ email: 'ana@vorko.fr', abuseProblem: true, conversationId: 40 }),
+    method: 'POST',
+    url: '/api/Messages',
+    body: json({ email: 'ana@vorko.fr', abuseProblem: true, conversationId: 40 }),
+  },
+  {
+    name: 'OrderApi.create sends cardId and token and adds no defaults',
+    token: 'tok-a',
+    call: () =>
+      api(OrderApi).create(
+        new Order({ accountId: 12, chargeMethod: 1, city: 'Lyon', cardId: 'card_1', token: null }),
+      ),
+    answer: { id: 80, isCutlery: false },
+    method: 'POST',
+    url: '/api/Orders',
+    body: json({ accountId: 12, chargeMethod: 1, city: 'Lyon', cardId: 'card_1', token: null }),
+    result: { id: 80, isCutlery: false },
+    recordOf: Order,
+  },
+  {
+    name: 'OrderApi.find with the lines and the account',
+    token: 'tok-a',
+    call: () =>
+      api(OrderApi).find({ include: { relation: 'detailOrders' }, where: { accountId: 12 } }),
+    answer: [],
+    method: 'GET',
+    url: '/api/Orders',
+    filter: '{"include":{"relation":"detailOrders"},"where":{"accountId":12}}',
+    result: [],
+  },
+  {
+    name: 'ProductApi.find with the stock condition',
+    call: () =>
+      api(ProductApi).find({
+        where: { and: [{ restaurantId: 3 }, { typeOfMealId: 2 }, { quantity: { gt: 0 } }] },
+      }),
+    answer: [{ id: 9, quantity: 5 }],
+    method: 'GET',
+    url: '/api/Products',
+    filter: '{"where":{"and":[{"restaurantId":3},{"typeOfMealId":2},{"quantity":{"gt":0}}]}}',
+    recordOf: Product,
+  },
+  {
+    name: 'RestaurantApi.findById without a filter sends {}',
+    call: () => api(RestaurantApi).findById(1),
+    answer: { id: 1, restaurantName: 'VORKO' },
+    method: 'GET',
+    url: '/api/Restaurants/1',
+    filter: '{}',
+    result: { id: 1, restaurantName: 'VORKO' },
+  },
+  {
+    name: 'RoleApi.find',
+    call: () => api(RoleApi).find({ where: { name: 'USER' } }),
+    answer: [{ id: 4, name: 'USER' }],
+    method: 'GET',
+    url: '/api/Roles',
+    filter: '{"where":{"name":"USER"}}',
+    result: [{ id: 4, name: 'USER' }],
+  },
+  {
+    name: 'SettingApi.findOne',
+    call: () => api(SettingApi).findOne({ where: { name: 'pkStripe', id: 5 } }),
+    answer: { id: 5, name: 'pkStripe', description: 'pk_test' },
+    method: 'GET',
+    url: '/api/Settings/findOne',
+    filter: '{"where":{"name":"pkStripe","id":5}}',
+    recordOf: Setting,
+  },
+
+  // Generic operations, generated operations and request rules.
+  {
+    name: 'createMany sends one array and yields a record per element',
+    call: () => api(ProductApi).createMany([{ id: 1 }, { id: 2 }, { id: 3 }]),
+    answer: [{ id: 1 }, { id: 2 }, { id: 3 }],
+    method: 'POST',
+    url: '/api/Products',
+    body: '[{"id":1},{"id":2},{"id":3}]',
+    result: [{ id: 1 }, { id: 2 }, { id: 3 }],
+    recordOf: Product,
+  },
+  {
+    name: 'an object query value travels as its encoded JSON text',
+    call: () => api(OrderApi).setOrderVarnet(5, { a: 1 }),
+    method: 'POST',
+    url: '/api/Orders/5/setOrderVarnet?detailOrder=%7B%22a%22%3A1%7D',
+    body: '{}',
+  },
+  {
+    name: 'query values are URI-component encoded',
+    call: () => api(OrderApi).sendSMS(5, 2, 'Ça arrive & vite ?'),
+    method: 'POST',
+    url: '/api/Orders/5/sendSMS?shippingInfoId=2&message=%C3%87a%20arrive%20%26%20vite%20%3F',
+    body: '{}',
+  },
+  {
+    name: 'a to-one getter sends refresh {} by default',
+    call: () => api(ConversationApi).getAccount1(4),
+    method: 'GET',
+    url: '/api/Conversations/4/account1?refresh=%7B%7D',
+  },
+  {
+    name: 'a to-many count sends where {} by default',
+    call: () => api(AccountApi).countRoles(12),
+    answer: { count: 1 },
+    method: 'GET',
+    url: '/api/Accounts/12/roles/count',
+    where: '{}',
+  },
+  {
+    name: 'link puts the data on the rel path',
+    call: () => api(CategoryApi).linkRestaurants(2, 3),
+    method: 'PUT',
+    url: '/api/Categories/2/restaurants/rel/3',
+    body: '{}',
+  },
+  {
+    name: 'exists on a link is a HEAD without body, answered with null',
+    call: () => api(TypeOfMealApi).existsRestaurants(1, 3),
+    method: 'HEAD',
+    url: '/api/TypeOfMeals/1/restaurants/rel/3',
+    result: null,
+  },
+  {
+    name: 'a path value cannot add segments to the path',
+    call: () => api(ContainerApi).getFile('avatars', '../x?y.png'),
+    method: 'GET',
+    url: '/api/Containers/avatars/files/..%2Fx%3Fy.png',
+  },
+  {
+    name: 'a condition outside Latin-1 still travels as the same JSON value',
+    call: () => api(ProductApi).count({ productName: 'Menu 10 €' }),
+    answer: { count: 0 },
+    method: 'GET',
+    url: '/api/Products/count',
+    where: '{"productName":"Menu 10 \\u20ac"}',
+  },
+  {
+    name: 'the session token read back as digits still travels as its text',
+    token: '12345',
+    call: () => api(UserApi).getCurrent(),
+    method: 'GET',
+    url: '/api/Users/__anonymous__',
+    filter: '{}',
+  },
+];
+
+describe('the wire form of every operation', () => {
+  it.each(cases)('$name', async (c) => {
+    start(c.token);
+    if (c.answer !== undefined) answer(c.answer);
+
+    const result = await firstValueFrom(c.call());
+    const sent = arrival();
+
+    expect(sent.method).toBe(c.method);
+    expect(sent.url).toBe(c.url);
+    expect(sent.headers['content-type']).toBe('application/json');
+    expect(sent.headers['authorization']).toBe(c.token);
+    expect(sent.headers['filter']).toBe(c.filter);
+    expect(sent.headers['where']).toBe(c.where);
+    expect(sent.body).toBe(c.body ?? '');
+    if (c.filter) expect(JSON.parse(c.filter)).toBeDefined();
+    if ('result' in c) expect(result).toEqual(c.result);
+    if (c.recordOf) {
+      for (const record of Array.isArray(result) ? result : [result]) {
+        expect(record).toBeInstanceOf(c.recordOf);
+      }
+    }
+  });
+
+  it('the header hook gets the header set and returns the one sent', async () => {
+    start('tok-a');
+    answer([]);
+    await firstValueFrom(api(RoleApi).find({}, (headers) => headers.set('X-Trace', 'on')));
+    expect(arrival().headers).toMatchObject({ 'x-trace': 'on', authorization: 'tok-a' });
+  });
+});
+
+it('the change stream stays silent, with a warning, where there is no EventSource', () => {
+  start();
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const seen: unknown[] = [];
+  const subscription = api(ProductApi)
+    .createChangeStream()
+    .subscribe({ next: (v) => seen.push(v), complete: () => seen.push('complete') });
+  subscription.unsubscribe();
+  expect(seen).toEqual([]);
+  expect(warn).toHaveBeenCalledTimes(1);
+  warn.mockRestore();
+});
+
+describe('failures', () => {
+  it.each<[string, Partial<Reply>, unknown]>([
+    [
+      'a 500 HTML page',
+      { status: 500, body: '<html>oops</html>', type: 'text/html' },
+      'Server error',
+    ],
+    [
+      'a 401 JSON error',
+      {
+        status: 401,
+        body: json({ error: { statusCode: 401, name: 'Error', message: 'login failed' } }),
+      },
+      { statusCode: 401, name: 'Error', message: 'login failed' },
+    ],
+    ['a 404 JSON body without error', { status: 404, body: '{"message":"x"}' }, 'Server error'],
+    [
+      'a 2xx answer that is not JSON',
+      { status: 200, body: 'ok', type: 'text/plain' },
+      'Server error',
+    ],
+    ['a list where a record was due', { status: 200, body: '[]' }, 'Server error'],
+  ])('%s', async (_label, partial, expected) => {
+    start();
+    reply = { status: 200, body: '', type: 'application/json', ...partial };
+    expect(await failure(api(CartApi).findById(1))).toEqual(expected);
+  });
+
+  it('no answer at all fails with "Server error"', async () => {
+    start();
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    ApiConfig.setBaseURL(`http://127.0.0.1:${port}`);
+    expect(await failure(api(CategoryApi).find())).toBe('Server error');
+  });
+});
+
+describe('login and logout', () => {
+  const TOKEN = {
+    id: 'tok-login',
+    ttl: '1209600',
+    created: '2026-01-02T10:00:00.000Z',
+    userId: 12,
+  };
+
+  it('login stores the token, ttl as an integer, before the caller sees it', async () => {
+    start();
+    answer({ ...TOKEN, user: ACCOUNT });
+    const session = api(AuthSession);
+    let heldWhenSeen: string | null = null;
+
+    const result = await new Promise((resolve, reject) =>
+      api(AccountApi)
+        .login({ email: 'ana@vorko.fr', password: 'pw' })
+        .subscribe({
+          next: (value) => {
+            heldWhenSeen = session.getAccessTokenId();
+            resolve(value);
+          },
+          error: reject,
+        }),
+    );
+
+    const sent = arrival();
+    expect([sent.method, sent.url, sent.body]).toEqual([
+      'POST',
+      '/api/Accounts/login?include=user',
+      '{"email":"ana@vorko.fr","password":"pw"}',
+    ]);
+    expect(sent.headers['authorization']).toBeUndefined();
+    expect(heldWhenSeen).toBe('tok-login');
+    expect(result).toEqual({ ...TOKEN, ttl: 1209600, user: ACCOUNT, rememberMe: true });
+    expect(session.getToken()).toMatchObject({ ttl: 1209600, userId: 12, rememberMe: true });
+    expect(session.getCurrentUserData()).toEqual(ACCOUNT);
+
+    // The next request is authorised by the stored token.
+    arrivals = [];
+    answer([]);
+    await firstValueFrom(api(CartApi).find());
+    expect(arrival().headers['authorization']).toBe('tok-login');
+  });
+
+  it('a failed login leaves the session as it was', async () => {
+    start('tok-old');
+    answer({ error: { statusCode: 401, message: 'login failed' } }, 401);
+    const error = await failure(api(UserApi).login({ email: 'x@y.fr', password: 'bad' }, null));
+    expect(error).toEqual({ statusCode: 401, message: 'login failed' });
+    expect(arrival().url).toBe('/api/Users/login');
+    expect(api(AuthSession).getAccessTokenId()).toBe('tok-old');
+  });
+
+  it('logout clears the session first and names the token only in access_token', async () => {
+    start('tok-out');
+    answer({ error: { message: 'gone' } }, 500);
+    const session = api(AuthSession);
+
+    const call = api(AccountApi).logout();
+    expect(session.getAccessTokenId()).toBeNull();
+    await failure(call);
+
+    const sent = arrival();
+    expect([sent.method, sent.url, sent.body]).toEqual([
+      'POST',
+      '/api/Accounts/logout?access_token=tok-out',
+      '{}',
+    ]);
+    expect(sent.headers['authorization']).toBeUndefined();
+    expect(localStorage.getItem(SESSION_PREFIX + 'id')).toBeNull();
+  });
+});
+
+describe('conditions in URL mode', () => {
+  afterEach(() => {
+    ApiConfig.filterOnHeaders();
+    ApiConfig.whereOnHeaders();
+  });
+
+  it('filter and where leave the headers for the query, percent-encoded, and both stay', async () => {
+    start();
+    ApiConfig.filterOnUrl();
+    ApiConfig.whereOnUrl();
+    const accounts = api(AccountApi);
+    const url = `${base}/api/Accounts`;
+    await firstValueFrom(
+      accounts.request(
+        'GET',
+        url,
+        {},
+        { filter: { where: { name: 'USER' } }, where: { a: 1 }, x: 'y z' },
+      ),
+    );
+    const sent = arrival();
+    expect(sent.url).toBe(
+      '/api/Accounts?filter=%7B%22where%22%3A%7B%22name%22%3A%22USER%22%7D%7D' +
+        '&where=%7B%22a%22%3A1%7D&x=y%20z',
+    );
+    expect(sent.headers['filter']).toBeUndefined();
+    expect(sent.headers['where']).toBeUndefined();
+  });
+});
+
+describe('generated operations', () => {
+  // The relation table: to-one, to-many, to-many with link.
+  const table: [Type<object>, string[], string[], string[]][] = [
+    [
+      AccountApi,
+      [],
+      ['carts', 'orders', 'restaurants', 'accessTokens', 'conversations1', 'conversations2'],
+      ['roles'],
+    ],
+    [AccountTokenApi, ['user'], [], []],
+    [CartApi, ['product', 'account'], [], []],
+    [CategoryApi, [], ['products'], ['restaurants']],
+    [ConversationApi, ['account1', 'account2'], ['messages'], []],
+    [DetailOrderApi, ['order', 'product', 'restaurant'], [], []],
+    [MessageApi, ['conversation'], [], []],
+    [OrderApi, ['shippingInfo', 'account'], ['detailOrders'], []],
+    [ProductApi, ['category', 'restaurant', 'typeOfMeal'], ['carts', 'detailOrders'], []],
+    [RestaurantApi, ['account'], ['products'], ['categories', 'typeOfMeals']],
+    [RestaurantMenuApi, ['category', 'restaurant', 'typeOfMeal'], [], []],
+    [RoleApi, [], ['principals'], []],
+    [RoleMappingApi, ['role'], [], []],
+    [TypeOfMealApi, [], ['products'], ['restaurants']],
+    [UserApi, [], ['accessTokens'], []],
+    [ContainerApi, [], [], []],
+    [SettingApi, [], [], []],
+    [ShippingInfoApi, [], [], []],
+  ];
+  const cap = (r: string) => r[0].toUpperCase() + r.slice(1);
+  const many = [
+    'findById',
+    'destroyById',
+    'updateById',
+    'get',
+    'create',
+    'delete',
+    'count',
+    'createMany',
+  ];
+
+  it.each(table)('%o has the operations of its relations', (service, toOne, toMany, link) => {
+    start();
+    const instance = api(service) as unknown as Record<string, unknown>;
+    const expected = [
+      ...toOne.map((r) => `get${cap(r)}`),
+      ...[...toMany, ...link].flatMap((r) => many.map((op) => op + cap(r))),
+      ...link.flatMap((r) => ['link', 'unlink', 'exists'].map((op) => op + cap(r))),
+    ];
+    const generated = Object.keys(instance).filter(
+      (key) => key !== 'model' && typeof instance[key] === 'function',
+    );
+    expect(generated.sort()).toEqual(expected.sort());
+    const patch = typeof instance['patchAttributes'] === 'function';
+    expect(patch).toBe(service !== ContainerApi);
+  });
+
+  it('to-many operations put ids, data and lists where the rule says', async () => {
+    start();
+    const restaurants = api(RestaurantApi);
+    const calls: [() => Observable<unknown>, string, string, string][] = [
+      [() => restaurants.findByIdProducts(1, 9), 'GET', '/api/Restaurants/1/products/9', ''],
+      [
+        () => restaurants.destroyByIdProducts(1, 9),
+        'DELETE',
+        '/api/Restaurants/1/products/9',
+        '{}',
+      ],
+      [
+        () => restaurants.updateByIdProducts(1, 9, { price: 3 }),
+        'PUT',
+        '/api/Restaurants/1/products/9',
+        '{"price":3}',
+      ],
+      [
+        () => restaurants.createProducts(1, { id: 2 }),
+        'POST',
+        '/api/Restaurants/1/products',
+        '{"id":2}',
+      ],
+      [
+        () => restaurants.createManyProducts(1, [{ id: 2 }]),
+        'POST',
+        '/api/Restaurants/1/products',
+        '[{"id":2}]',
+      ],
+      [
+        () => restaurants.unlinkCategories(1, 6),
+        'DELETE',
+        '/api/Restaurants/1/categories/rel/6',
+        '{}',
+      ],
+      [() => restaurants.patchOrCreate({ id: 1 }), 'PATCH', '/api/Restaurants', '{"id":1}'],
+    ];
+    for (const [call, method, url, body] of calls) {
+      arrivals = [];
+      await firstValueFrom(call());
+      expect([arrival().method, arrival().url, arrival().body]).toEqual([method, url, body]);
+    }
+  });
+});

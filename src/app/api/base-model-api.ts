@@ -1,0 +1,456 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { NEVER, Observable, mergeMap, of, throwError } from 'rxjs';
+import { catchError, map } from 'rxjs/operators';
+
+import { ApiConfig } from './api-config';
+import { ErrorHandler, SERVER_ERROR } from './error-handler';
+import type { ApiRecord, Id, ModelType } from './models/model';
+import { ModelRegistry, type ModelName, type RecordOf } from './models/registry';
+import { AuthSession } from './session/auth-session';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
+
+/** May add headers to a request; receives the header set and returns the one to send. */
+export type HeaderHook = (headers: HttpHeaders) => HttpHeaders;
+
+/** A condition of the server's query language. */
+export type Where = Record<string, unknown>;
+
+export interface Filter {
+  where?: Where;
+  include?: unknown;
+  fields?: unknown;
+  order?: string | string[];
+  limit?: number;
+  skip?: number;
+  offset?: number;
+}
+
+export interface Count {
+  count: number;
+}
+
+/** `data`, `credentials` or `options` holding the body; an empty wrapper sends "{}". */
+export type BodyWrapper = Record<string, unknown>;
+
+const BODYLESS: ReadonlySet<HttpMethod> = new Set(['GET', 'HEAD']);
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** fetch refuses header values outside Latin-1; \u escapes keep the same JSON value. */
+function headerJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[\u007f-\uffff]/g,
+    (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
+  );
+}
+
+function decodeJson(text: string | null): unknown {
+  return text === null || text === '' ? null : JSON.parse(text);
+}
+
+/**
+ * The request mechanics shared by every model service: one call, one HTTP
+ * request, one value or one failure (the server's error object or "Server error").
+ */
+export abstract class BaseModelApi<T extends ApiRecord = ApiRecord> {
+  protected readonly http = inject(HttpClient);
+  protected readonly models = inject(ModelRegistry);
+  protected readonly auth = inject(AuthSession);
+  protected readonly errorHandler = inject(ErrorHandler);
+  protected readonly model: ModelType<T>;
+
+  constructor() {
+    const model = this.models.get(this.getModelName());
+    if (!model) throw new Error(`Unknown model ${this.getModelName()}`);
+    this.model = model as unknown as ModelType<T>;
+  }
+
+  /** The registry name of the service's model; supplied by `withRelations`. */
+  getModelName(): string {
+    throw new Error(`${this.constructor.name} names no model`);
+  }
+
+  request<R = unknown>(
+    method: HttpMethod,
+    url: string,
+    pathValues: Record<string, unknown> = {},
+    queryValues: Record<string, unknown> = {},
+    body: BodyWrapper = {},
+    customHeaders?: HeaderHook,
+  ): Observable<R> {
+    for (const [key, value] of Object.entries(pathValues)) {
+      // Encoded so that a value cannot add segments or a query to the path.
+      const text = encodeURIComponent(String(value));
+      url = url.replace(new RegExp(`:${escapeRegExp(key)}(?=/|$)`, 'g'), () => text);
+    }
+
+    let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
+    const token = this.auth.getAccessTokenId();
+    if (token) headers = headers.set('Authorization', ApiConfig.getAuthPrefix() + token);
+
+    const members = Object.keys(body);
+    const content = members.length === 1 ? body[members[0]] : body;
+    const payload = BODYLESS.has(method) || content === undefined ? null : JSON.stringify(content);
+
+    const query = { ...queryValues };
+    const suffix: string[] = [];
+    const conditions: [string, boolean][] = [
+      ['filter', ApiConfig.isHeadersFilteringSet()],
+      ['where', ApiConfig.isHeadersWhereSet()],
+    ];
+    for (const [name, inHeader] of conditions) {
+      const condition = query[name];
+      delete query[name];
+      if (condition === undefined || condition === null) continue;
+      if (inHeader) headers = headers.set(name, headerJson(condition));
+      else suffix.push(`${name}=${encodeURIComponent(JSON.stringify(condition))}`);
+    }
+
+    if (customHeaders) headers = customHeaders(headers);
+
+    for (const [key, value] of Object.entries(query)) {
+      if (value === undefined) continue;
+      const text = isObject(value) ? JSON.stringify(value) : String(value);
+      suffix.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
+    }
+    if (suffix.length) url += '?' + suffix.join('&');
+
+    return this.http
+      .request(method, url, {
+        body: payload,
+        headers,
+        responseType: 'text',
+        withCredentials: ApiConfig.getRequestOptionsCredentials(),
+      })
+      .pipe(
+        map((text) => decodeJson(text) as R),
+        catchError((failure: unknown) => this.errorHandler.handleError(failure)),
+      );
+  }
+
+  /** The model's URL followed by the given segments. */
+  protected url(...segments: string[]): string {
+    const base = [ApiConfig.getPath(), ApiConfig.getApiVersion(), this.model.definition.path];
+    return [...base, ...segments].join('/');
+  }
+
+  /** Wraps an answer as a record of the model; anything but an object is a server fault. */
+  protected asRecord(source: Observable<unknown>): Observable<T> {
+    return source.pipe(
+      mergeMap((data) =>
+        isObject(data) && !Array.isArray(data)
+          ? of(this.model.factory(data as Partial<T>))
+          : throwError(() => SERVER_ERROR),
+      ),
+    );
+  }
+
+  protected asRecords(source: Observable<unknown>): Observable<T[]> {
+    return source.pipe(
+      mergeMap((data) =>
+        Array.isArray(data)
+          ? of(data.map((item: Partial<T>) => this.model.factory(item)))
+          : throwError(() => SERVER_ERROR),
+      ),
+    );
+  }
+
+  create(data: Partial<T>, customHeaders?: HeaderHook): Observable<T> {
+    return this.asRecord(this.request('POST', this.url(), {}, {}, { data }, customHeaders));
+  }
+
+  createMany(list: Partial<T>[], customHeaders?: HeaderHook): Observable<T[]> {
+    return this.asRecords(this.request('POST', this.url(), {}, {}, { data: list }, customHeaders));
+  }
+
+  findById(id: Id, filter: Filter = {}, customHeaders?: HeaderHook): Observable<T> {
+    return this.asRecord(
+      this.request('GET', this.url(':id'), { id }, { filter }, {}, customHeaders),
+    );
+  }
+
+  find(filter: Filter = {}, customHeaders?: HeaderHook): Observable<T[]> {
+    return this.asRecords(this.request('GET', this.url(), {}, { filter }, {}, customHeaders));
+  }
+
+  exists(id: Id, customHeaders?: HeaderHook): Observable<{ exists: boolean }> {
+    return this.request('GET', this.url(':id', 'exists'), { id }, {}, {}, customHeaders);
+  }
+
+  findOne(filter: Filter = {}, customHeaders?: HeaderHook): Observable<T> {
+    return this.asRecord(
+      this.request('GET', this.url('findOne'), {}, { filter }, {}, customHeaders),
+    );
+  }
+
+  updateAll(
+    where: Where = {},
+    data: Partial<T> = {},
+    customHeaders?: HeaderHook,
+  ): Observable<Count> {
+    return this.request('POST', this.url('update'), {}, { where }, { data }, customHeaders);
+  }
+
+  deleteById(id: Id, customHeaders?: HeaderHook): Observable<T> {
+    return this.asRecord(this.request('DELETE', this.url(':id'), { id }, {}, {}, customHeaders));
+  }
+
+  count(where: Where = {}, customHeaders?: HeaderHook): Observable<Count> {
+    return this.request('GET', this.url('count'), {}, { where }, {}, customHeaders);
+  }
+
+  updateAttributes(id: Id, data: Partial<T>, customHeaders?: HeaderHook): Observable<T> {
+    return this.asRecord(this.request('PUT', this.url(':id'), { id }, {}, { data }, customHeaders));
+  }
+
+  upsert(data: Partial<T> = {}, customHeaders?: HeaderHook): Observable<T> {
+    return this.asRecord(this.request('PUT', this.url(), {}, {}, { data }, customHeaders));
+  }
+
+  upsertPatch(data: Partial<T> = {}, customHeaders?: HeaderHook): Observable<T> {
+    return this.asRecord(this.request('PATCH', this.url(), {}, {}, { data }, customHeaders));
+  }
+
+  upsertWithWhere(
+    where: Where = {},
+    data: Partial<T> = {},
+    customHeaders?: HeaderHook,
+  ): Observable<T> {
+    return this.asRecord(
+      this.request('POST', this.url('upsertWithWhere'), {}, { where }, { data }, customHeaders),
+    );
+  }
+
+  replaceOrCreate(data: Partial<T> = {}, customHeaders?: HeaderHook): Observable<T> {
+    return this.asRecord(
+      this.request('POST', this.url('replaceOrCreate'), {}, {}, { data }, customHeaders),
+    );
+  }
+
+  replaceById(id: Id, data: Partial<T> = {}, customHeaders?: HeaderHook): Observable<T> {
+    return this.asRecord(
+      this.request('POST', this.url(':id', 'replace'), { id }, {}, { data }, customHeaders),
+    );
+  }
+
+  /** Decoded "data" events of the model's change stream; never yields without EventSource. */
+  createChangeStream(): Observable<unknown> {
+    if (typeof EventSource === 'undefined') {
+      console.warn('EventSource is not available: the change stream stays silent');
+      return NEVER;
+    }
+    const url = this.url('change-stream');
+    return new Observable<unknown>((subscriber) => {
+      const source = new EventSource(url);
+      source.addEventListener('data', (event) => {
+        try {
+          subscriber.next(JSON.parse((event as MessageEvent<string>).data));
+        } catch (error) {
+          subscriber.error(error);
+        }
+      });
+      return () => source.close();
+    });
+  }
+}
+
+type Cap<S extends string> = Capitalize<S>;
+type Answer<V = unknown> = Observable<V>;
+
+/** The type of relation `K` as the record `T` embeds it, when the record declares it. */
+type Related<T, K extends string> = K extends keyof T ? NonNullable<T[K]> : unknown;
+type RelatedOne<T, K extends string> = Related<T, K> extends (infer E)[] ? E : unknown;
+
+/** Operations of a to-one relation r: get<R>. */
+export type ToOneOps<T, R extends string> = {
+  [K in R as `get${Cap<K>}`]: (
+    id: Id,
+    refresh?: object | null,
+    customHeaders?: HeaderHook,
+  ) => Answer<Related<T, K>>;
+};
+
+/** Operations of a to-many relation r. */
+export type ToManyOps<T, R extends string> = {
+  [K in R as `findById${Cap<K>}`]: (
+    id: Id,
+    fk: Id,
+    customHeaders?: HeaderHook,
+  ) => Answer<RelatedOne<T, K>>;
+} & {
+  [K in R as `destroyById${Cap<K>}`]: (id: Id, fk: Id, customHeaders?: HeaderHook) => Answer;
+} & {
+  [K in R as `updateById${Cap<K>}`]: (
+    id: Id,
+    fk: Id,
+    data?: object,
+    customHeaders?: HeaderHook,
+  ) => Answer<RelatedOne<T, K>>;
+} & {
+  [K in R as `get${Cap<K>}`]: (
+    id: Id,
+    filter?: Filter | null,
+    customHeaders?: HeaderHook,
+  ) => Answer<Related<T, K>>;
+} & {
+  [K in R as `create${Cap<K>}`]: (
+    id: Id,
+    data?: object,
+    customHeaders?: HeaderHook,
+  ) => Answer<RelatedOne<T, K>>;
+} & {
+  [K in R as `delete${Cap<K>}`]: (id: Id, customHeaders?: HeaderHook) => Answer;
+} & {
+  [K in R as `count${Cap<K>}`]: (
+    id: Id,
+    where?: Where | null,
+    customHeaders?: HeaderHook,
+  ) => Answer<Count>;
+} & {
+  [K in R as `createMany${Cap<K>}`]: (
+    id: Id,
+    list?: object[],
+    customHeaders?: HeaderHook,
+  ) => Answer<Related<T, K>>;
+};
+
+/** Extra operations of a to-many relation that goes through a join record. */
+export type LinkOps<R extends string> = {
+  [K in R as `link${Cap<K>}`]: (
+    id: Id,
+    fk: Id,
+    data?: object,
+    customHeaders?: HeaderHook,
+  ) => Answer;
+} & {
+  [K in R as `unlink${Cap<K>}`]: (id: Id, fk: Id, customHeaders?: HeaderHook) => Answer;
+} & {
+  [K in R as `exists${Cap<K>}`]: (id: Id, fk: Id, customHeaders?: HeaderHook) => Answer;
+};
+
+export interface Relations<O extends string, M extends string, L extends string> {
+  toOne?: readonly O[];
+  toMany?: readonly M[];
+  /** To-many relations that also have link, unlink and exists. */
+  link?: readonly L[];
+}
+
+type Operation = (...args: never[]) => Answer;
+
+const capitalize = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
+
+/** Builds the operations of the relation table for one service instance. */
+function relationOperations(
+  api: BaseModelApi,
+  url: (...segments: string[]) => string,
+  { toOne = [], toMany = [], link = [] }: Relations<string, string, string>,
+): Record<string, Operation> {
+  const ops: Record<string, (...args: never[]) => Answer> = {};
+  const send = api.request.bind(api);
+  for (const r of toOne) {
+    ops[`get${capitalize(r)}`] = ((id: Id, refresh: object | null = {}, h?: HeaderHook) =>
+      send('GET', url(':id', r), { id }, { refresh }, {}, h)) as Operation;
+  }
+  for (const r of [...toMany, ...link]) {
+    const R = capitalize(r);
+    ops[`findById${R}`] = ((id: Id, fk: Id, h?: HeaderHook) =>
+      send('GET', url(':id', r, ':fk'), { id, fk }, {}, {}, h)) as Operation;
+    ops[`destroyById${R}`] = ((id: Id, fk: Id, h?: HeaderHook) =>
+      send('DELETE', url(':id', r, ':fk'), { id, fk }, {}, {}, h)) as Operation;
+    ops[`updateById${R}`] = ((id: Id, fk: Id, data: object = {}, h?: HeaderHook) =>
+      send('PUT', url(':id', r, ':fk'), { id, fk }, {}, { data }, h)) as Operation;
+    ops[`get${R}`] = ((id: Id, filter: Filter | null = {}, h?: HeaderHook) =>
+      send('GET', url(':id', r), { id }, { filter }, {}, h)) as Operation;
+    ops[`create${R}`] = ((id: Id, data: object = {}, h?: HeaderHook) =>
+      send('POST', url(':id', r), { id }, {}, { data }, h)) as Operation;
+    ops[`delete${R}`] = ((id: Id, h?: HeaderHook) =>
+      send('DELETE', url(':id', r), { id }, {}, {}, h)) as Operation;
+    ops[`count${R}`] = ((id: Id, where: Where | null = {}, h?: HeaderHook) =>
+      send('GET', url(':id', r, 'count'), { id }, { where }, {}, h)) as Operation;
+    ops[`createMany${R}`] = ((id: Id, list: object[] = [], h?: HeaderHook) =>
+      send('POST', url(':id', r), { id }, {}, { data: list }, h)) as Operation;
+  }
+  for (const r of link) {
+    const R = capitalize(r);
+    ops[`link${R}`] = ((id: Id, fk: Id, data: object = {}, h?: HeaderHook) =>
+      send('PUT', url(':id', r, 'rel', ':fk'), { id, fk }, {}, { data }, h)) as Operation;
+    ops[`unlink${R}`] = ((id: Id, fk: Id, h?: HeaderHook) =>
+      send('DELETE', url(':id', r, 'rel', ':fk'), { id, fk }, {}, {}, h)) as Operation;
+    ops[`exists${R}`] = ((id: Id, fk: Id, h?: HeaderHook) =>
+      send('HEAD', url(':id', r, 'rel', ':fk'), { id, fk }, {}, {}, h)) as Operation;
+  }
+  return ops;
+}
+
+/** A service base `B` with the operations of the relations `O`, `M` and `L` of record `T`. */
+export type ModelApiClass<
+  B,
+  T,
+  O extends string,
+  M extends string,
+  L extends string,
+> = abstract new () => B & ToOneOps<T, O> & ToManyOps<T, M | L> & LinkOps<L>;
+
+/** Adds `patchOrCreate` and `patchAttributes`, which every service but the containers has. */
+export abstract class PatchableModelApi<T extends ApiRecord = ApiRecord> extends BaseModelApi<T> {
+  patchOrCreate(data: Partial<T> = {}, customHeaders?: HeaderHook): Observable<T> {
+    return this.request('PATCH', this.url(), {}, {}, { data }, customHeaders);
+  }
+
+  patchAttributes(id: Id, data: Partial<T> = {}, customHeaders?: HeaderHook): Observable<T> {
+    return this.request('PATCH', this.url(':id'), { id }, {}, { data }, customHeaders);
+  }
+}
+
+/**
+ * Names the model of a service and generates the operations of its relations,
+ * so the service itself only lists its own server methods.
+ */
+export function withRelations<
+  B extends object,
+  T = unknown,
+  O extends string = never,
+  M extends string = never,
+  L extends string = never,
+>(
+  Base: abstract new () => B,
+  name: ModelName,
+  relations: Relations<O, M, L> = {},
+): ModelApiClass<B, T, O, M, L> {
+  abstract class WithRelations extends (Base as unknown as abstract new () => BaseModelApi) {
+    constructor() {
+      super();
+      Object.assign(
+        this,
+        relationOperations(this, (...s) => this.url(...s), relations),
+      );
+    }
+
+    override getModelName(): string {
+      return name;
+    }
+  }
+  return WithRelations as unknown as ModelApiClass<B, T, O, M, L>;
+}
+
+/** The usual service base: generic and patch operations plus the given relations. */
+export function modelApi<
+  N extends ModelName,
+  O extends string = never,
+  M extends string = never,
+  L extends string = never,
+>(name: N, relations: Relations<O, M, L> = {}) {
+  return withRelations<PatchableModelApi<RecordOf<N>>, RecordOf<N>, O, M, L>(
+    PatchableModelApi,
+    name,
+    relations,
+  );
+}

@@ -1,0 +1,23 @@
+import { Injectable } from '@angular/core';
+import type { Observable } from 'rxjs';
+
+import { modelApi, type HeaderHook } from '../base-model-api';
+import type { Id } from '../models/model';
+
+/** The server's reckoning of an account's cart. */
+export interface CartTotal {
+  /** Units in the cart, shown on the cart tab's badge. */
+  count: number;
+  /** Before the delivery fee. */
+  totalPriceWithoutFee: number;
+  /** The amount to pay. */
+  totalPrice: number;
+  [key: string]: unknown;
+}
+
+@Injectable({ providedIn: 'root' })
+export class CartApi extends modelApi('Cart', { toOne: ['product', 'account'] }) {
+  totalPrice(accountId: Id, customHeaders?: HeaderHook): Observable<CartTotal> {
+    return this.request('POST', this.url('totalCart'), {}, { accountId }, {}, customHeaders);
+  }
+}

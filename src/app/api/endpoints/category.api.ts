@@ -1,0 +1,9 @@
+import { Injectable } from '@angular/core';
+
+import { modelApi } from '../base-model-api';
+
+@Injectable({ providedIn: 'root' })
+export class CategoryApi extends modelApi('Category', {
+  toMany: ['products'],
+  link: ['restaurants'],
+}) {}

@@ -1,0 +1,8 @@
+import { Injectable } from '@angular/core';
+
+import { modelApi } from '../base-model-api';
+
+@Injectable({ providedIn: 'root' })
+export class RestaurantMenuApi extends modelApi('RestaurantMenu', {
+  toOne: ['category', 'restaurant', 'typeOfMeal'],
+}) {}

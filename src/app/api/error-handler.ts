@@ -1,0 +1,44 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { Observable, throwError } from 'rxjs';
+
+/** The error object the server puts under `error` in a failed answer. */
+export interface ServerError {
+  statusCode?: number;
+  name?: string;
+  message?: string;
+  [key: string]: unknown;
+}
+
+export const SERVER_ERROR = 'Server error';
+
+/** What every failed operation hands its caller. */
+export type ApiError = ServerError | typeof SERVER_ERROR;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parsedBody(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class ErrorHandler {
+  /** Maps any failure (HTTP status, no answer, undecodable body) to the caller's value. */
+  static toApiError(failure: unknown): ApiError {
+    if (!(failure instanceof HttpErrorResponse)) return SERVER_ERROR;
+    const body = parsedBody(failure.error);
+    if (isObject(body) && isObject(body['error'])) return body['error'] as ServerError;
+    return SERVER_ERROR;
+  }
+
+  handleError(failure: unknown): Observable<never> {
+    return throwError(() => ErrorHandler.toApiError(failure));
+  }
+}

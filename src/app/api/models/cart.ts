@@ -1,0 +1,36 @@
+import type { Account } from './account';
+import { ApiRecord, belongsTo, defineModel } from './model';
+import type { Product } from './product';
+
+/** One line of a customer's server-side cart. */
+export class Cart extends ApiRecord {
+  declare id: number;
+  declare accountId: number;
+  declare productId: number;
+  declare unitCost: number;
+  /** Units of the product in this line; the server's name for it. */
+  declare quanlity: number;
+  /** Doneness label, meat lines only. */
+  declare cuisson?: string;
+  declare product?: Product;
+  declare account?: Account;
+
+  static override readonly definition = defineModel({
+    name: 'Cart',
+    plural: 'Carts',
+    properties: {
+      id: 'number',
+      accountId: 'number',
+      productId: 'number',
+      unitCost: 'number',
+      quanlity: { type: 'number', default: 1 },
+      cuisson: 'string',
+      createdAt: 'Date',
+      updatedAt: 'Date',
+    },
+    relations: {
+      product: belongsTo('Product', 'productId'),
+      account: belongsTo('Account', 'accountId'),
+    },
+  });
+}

@@ -1,0 +1,114 @@
+import { Injectable, inject } from '@angular/core';
+
+import type { Account } from '../models/account';
+import { KEY_VALUE_STORAGE } from './key-value-storage';
+import { SessionToken } from './session-token';
+
+export const SESSION_PREFIX = '$VorkoSession$';
+
+/** The members written on every save, in this order. */
+const SAVED_MEMBERS = ['id', 'user', 'userId', 'created', 'ttl', 'rememberMe'] as const;
+
+type SavedMember = (typeof SAVED_MEMBERS)[number];
+
+/** A token, or any part of one, to merge into the session. */
+export type SessionTokenData = Partial<SessionToken> & Record<string, unknown>;
+
+const STORAGE_FAILURE = 'Cannot access local/session storage:';
+
+/** Ids and dates are text; the store hands a digits-only one back as a number. */
+function asText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+@Injectable({ providedIn: 'root' })
+export class AuthSession {
+  private readonly storage = inject(KEY_VALUE_STORAGE);
+  private token: SessionToken = this.load();
+
+  getToken(): SessionToken {
+    return this.token;
+  }
+
+  getAccessTokenId(): string | null {
+    return asText(this.token.id) || null;
+  }
+
+  getCurrentUserId(): number | null {
+    return this.token.userId;
+  }
+
+  getCurrentUserData(): Account | null {
+    const user = this.token.user;
+    if (typeof user !== 'string') return user;
+    try {
+      return JSON.parse(user) as Account | null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Merges: members present in `token` replace the held ones, the others stay. */
+  setToken(token: SessionTokenData): void {
+    const merged: Record<string, unknown> = { ...this.token };
+    for (const [member, value] of Object.entries(token)) {
+      if (value !== undefined) merged[member] = value;
+    }
+    this.token = new SessionToken(merged);
+    this.save();
+  }
+
+  setUser(user: Account | null): void {
+    this.token = Object.assign(new SessionToken(this.token), { user });
+    this.save();
+  }
+
+  /** Not saved until the next `setToken` or `setUser`. */
+  setRememberMe(flag: boolean): void {
+    this.token = Object.assign(new SessionToken(this.token), { rememberMe: flag });
+  }
+
+  clear(): void {
+    for (const member of Object.keys(this.token)) {
+      this.guarded(() => this.storage.remove(SESSION_PREFIX + member));
+    }
+    this.token = new SessionToken();
+  }
+
+  private load(): SessionToken {
+    const read = (member: SavedMember): unknown =>
+      this.guarded(() => this.storage.get(SESSION_PREFIX + member)) ?? null;
+    const user = read('user');
+    return new SessionToken({
+      id: asText(read('id')),
+      user: (user ?? null) as Account | string | null,
+      userId: read('userId') as number | null,
+      created: asText(read('created')),
+      ttl: read('ttl') as number | null,
+      rememberMe: read('rememberMe') as boolean | null,
+    });
+  }
+
+  private save(): void {
+    const { ttl, rememberMe } = this.token;
+    // The store ignores the expiry; a saved session lasts until it is cleared.
+    const expires =
+      rememberMe && typeof ttl === 'number' ? new Date(Date.now() + ttl * 1000) : undefined;
+    for (const member of SAVED_MEMBERS) {
+      const value = this.token[member];
+      const stored = typeof value === 'object' ? JSON.stringify(value) : value;
+      this.guarded(() => this.storage.set(SESSION_PREFIX + member, stored, expires));
+    }
+  }
+
+  /** A store that cannot be reached must not break the session in memory. */
+  private guarded<R>(action: () => R): R | undefined {
+    try {
+      return action();
+    } catch (error) {
+      console.error(STORAGE_FAILURE, error);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,3 @@
+export * from './auth-session';
+export * from './key-value-storage';
+export * from './session-token';
