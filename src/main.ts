@@ -1,5 +1,10 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { App } from './app/app';
 
-bootstrapApplication(App, appConfig).catch((err) => console.error(err));
+import { App } from './app/app';
+import { appConfig } from './app/app.config';
+import { configureApi } from './app/shell/startup';
+
+// Set before anything is injected, so no service can build a request to the placeholder address.
+configureApi();
+
+bootstrapApplication(App, appConfig).catch((err: unknown) => console.error(err));

@@ -1,0 +1,59 @@
+import { Directive, OnChanges, OnInit, SimpleChanges, input, signal } from '@angular/core';
+
+import { ApiConfig } from '../../api';
+import { DEFAULT_AVATAR, DEFAULT_IMAGE, imageUrl } from './image-url';
+
+/**
+ * Shows a picture from a server file container on an `<img>`:
+ * `<img appImageView [path]="product.image" containerId="products" alt="…" />`.
+ *
+ * The picture loads lazily and never moves the layout, provided the screen gives the image
+ * its box before it loads: either the `img` itself (`width` and `height`, or a width and an
+ * `aspect-ratio` in the page's styles) or a wrapper of fixed size, which the image then fills.
+ * The image is cropped to that box (`object-fit: cover`) and tinted while it loads.
+ *
+ * The address is computed when the element is first drawn and each time `path` changes; a
+ * change of `containerId` alone keeps the picture shown.
+ */
+@Directive({
+  selector: 'img[appImageView]',
+  host: {
+    class: 'image-view',
+    loading: 'lazy',
+    decoding: 'async',
+    '[src]': 'src()',
+    '(error)': 'showDefault()',
+  },
+})
+export class ImageViewDirective implements OnInit, OnChanges {
+  readonly path = input<string | null | undefined>('');
+  readonly containerId = input<string>('');
+
+  protected readonly src = signal<string | null>(null);
+
+  ngOnInit(): void {
+    this.refresh();
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['path'] && !changes['path'].firstChange) {
+      this.refresh();
+    }
+  }
+
+  getImageUrl(path: string | null | undefined): string {
+    return imageUrl(path, this.containerId(), ApiConfig.getPath(), ApiConfig.getApiVersion());
+  }
+
+  /** A file the server cannot deliver shows the packaged default rather than a broken image. */
+  protected showDefault(): void {
+    const shown = this.src();
+    if (shown !== DEFAULT_AVATAR && shown !== DEFAULT_IMAGE) {
+      this.src.set(imageUrl('', this.containerId(), '', ''));
+    }
+  }
+
+  private refresh(): void {
+    this.src.set(this.getImageUrl(this.path()));
+  }
+}

@@ -1,0 +1,253 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { defer, finalize, from, Observable, of, Subject, switchMap, throwError } from 'rxjs';
+
+import { AccountApi, AuthSession } from '../../api';
+import { DataStorageService } from '../data-storage.service';
+import { EventEmitterService } from '../event-emitter.service';
+import { LoadingService } from '../loading.service';
+import { ToastService } from '../toast.service';
+import { HeaderComponent } from './header.component';
+
+const EN = {
+  signin: 'Login',
+  signout: 'Logout',
+  return: 'Return',
+  message: { Success: 'Success!', Error: 'Error!', CommingSoon: 'Coming soon!' },
+};
+
+interface Setup {
+  userId?: number | null;
+  logout?: () => Observable<unknown>;
+  inputs?: Record<string, unknown>;
+}
+
+/** Every collaborator writes what it was asked into one log, so the order can be read back. */
+async function createBar({ userId = 12, logout = () => of({}), inputs = {} }: Setup = {}) {
+  const log: string[] = [];
+  let currentUserId = userId;
+  const created: { bar?: HeaderComponent } = {};
+  const shownCaption = () => created.bar?.['rightText']();
+  const signalLogin = new Subject<void>();
+  const signalCountCart = new Subject<number>();
+
+  const loading: Pick<LoadingService, 'during'> = {
+    during: <T>(work: () => Observable<T>) =>
+      defer(() => {
+        log.push('loading');
+        return from(Promise.resolve()).pipe(
+          switchMap(() => work()),
+          finalize(() => log.push(`dismiss (${shownCaption()})`)),
+        );
+      }),
+  };
+  TestBed.configureTestingModule({
+    imports: [HeaderComponent],
+    providers: [
+      provideRouter([]),
+      provideTranslateService(),
+      { provide: LoadingService, useValue: loading },
+      {
+        provide: ToastService,
+        useValue: {
+          presentToast: async (message: string, color: string) => {
+            log.push(`toast ${color} ${message}`);
+          },
+        },
+      },
+      {
+        provide: AccountApi,
+        useValue: {
+          logout: () =>
+            defer(() => {
+              log.push('logout call');
+              currentUserId = null;
+              return logout();
+            }),
+        },
+      },
+      {
+        provide: AuthSession,
+        useValue: {
+          getCurrentUserId: () => currentUserId,
+          clear: () => log.push('clear'),
+        },
+      },
+      {
+        provide: EventEmitterService,
+        useValue: {
+          signalLogin,
+          signalCountCart,
+          countCart: (n: number) => log.push(`countCart ${n}`),
+        },
+      },
+      {
+        provide: DataStorageService,
+        useValue: {
+          removeDataDelivery: async () => {
+            log.push('removeDataDelivery');
+          },
+        },
+      },
+      {
+        provide: NavController,
+        useValue: {
+          navigateRoot: async (url: string) => log.push(`root ${url} (${shownCaption()})`),
+          navigateForward: async (url: string) => log.push(`forward ${url}`),
+          navigateBack: async (url: string) => log.push(`back ${url}`),
+        },
+      },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', EN);
+  translate.use('en');
+
+  const fixture = TestBed.createComponent(HeaderComponent);
+  created.bar = fixture.componentInstance;
+  for (const [name, value] of Object.entries(inputs)) {
+    fixture.componentRef.setInput(name, value);
+  }
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const caption = () => el.querySelector('[data-testid="header-login"]')?.textContent?.trim() ?? '';
+  const tap = async (testId: string) => {
+    (el.querySelector(`[data-testid="${testId}"]`) as HTMLElement).click();
+    await fixture.whenStable();
+  };
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+  return { fixture, el, log, caption, tap, settle, signalLogin };
+}
+
+describe('HeaderComponent caption', () => {
+  it.each([
+    [12, 'Logout'],
+    [null, 'Login'],
+  ])('with current user %s reads %s', async (userId, expected) => {
+    const { caption } = await createBar({ userId });
+    expect(caption()).toBe(expected);
+  });
+
+  it('switches to the logout caption on a login signal, without being recreated', async () => {
+    const { caption, signalLogin, fixture } = await createBar({ userId: null });
+    signalLogin.next();
+    await fixture.whenStable();
+    expect(caption()).toBe('Logout');
+  });
+
+  it('stops listening to the login signal when the bar goes away', async () => {
+    const { fixture, signalLogin } = await createBar({ userId: null });
+    expect(signalLogin.observed).toBe(true);
+    fixture.destroy();
+    expect(signalLogin.observed).toBe(false);
+  });
+
+  it('opens the login screen when nobody is logged in, whatever the caption says', async () => {
+    const { tap, log, signalLogin, fixture, caption } = await createBar({ userId: null });
+    signalLogin.next();
+    await fixture.whenStable();
+    expect(caption()).toBe('Logout');
+    await tap('header-login');
+    expect(log).toEqual(['forward /main/home/login']);
+  });
+});
+
+describe('HeaderComponent logout', () => {
+  it('runs the whole sequence in order and ends on the login screen', async () => {
+    const { tap, settle, log, caption } = await createBar({ userId: 12 });
+    await tap('header-login');
+    await settle();
+
+    expect(log).toEqual([
+      'loading',
+      'logout call',
+      'toast success Success!',
+      'clear',
+      'countCart 0',
+      'removeDataDelivery',
+      'dismiss (signout)',
+      'root /main/home/login (signin)',
+    ]);
+    expect(caption()).toBe('Login');
+  });
+
+  it('on failure shows the error toast, takes the overlay down and changes nothing else', async () => {
+    const { tap, settle, log, caption } = await createBar({
+      userId: 12,
+      logout: () => throwError(() => 'Server error'),
+    });
+    await tap('header-login');
+    await settle();
+
+    expect(log).toEqual(['loading', 'logout call', 'toast danger Error!', 'dismiss (signout)']);
+    expect(caption()).toBe('Logout');
+  });
+
+  it('finishes even when its screen is destroyed while the request runs', async () => {
+    const answer = new Subject<unknown>();
+    const { tap, settle, log, fixture } = await createBar({ userId: 12, logout: () => answer });
+    await tap('header-login');
+    await settle();
+    fixture.destroy();
+    answer.next({});
+    answer.complete();
+
+    expect(log).toContain('clear');
+    expect(log.slice(-2)).toEqual(['dismiss (signout)', 'root /main/home/login (signin)']);
+  });
+});
+
+describe('HeaderComponent controls', () => {
+  it('shows no back link unless asked', async () => {
+    for (const inputs of [{}, { isShowBackButton: false, hrefBack: '/main/home' }]) {
+      TestBed.resetTestingModule();
+      const { el } = await createBar({ inputs });
+      expect(el.querySelector('[data-testid="header-back"]')).toBeNull();
+    }
+  });
+
+  it.each([
+    ['/main/home', false],
+    ['/main/cart', false],
+    ['/main/cart/payment', true],
+  ])('back link to %s navigates back, and tells the payment screen: %s', async (href, told) => {
+    const { fixture, tap, log } = await createBar({
+      inputs: { isShowBackButton: true, hrefBack: href },
+    });
+    const emitted: boolean[] = [];
+    fixture.componentInstance.handleBack.subscribe((v) => emitted.push(v));
+    await tap('header-back');
+    expect(log).toEqual([`back ${href}`]);
+    expect(emitted).toEqual(told ? [false] : []);
+  });
+
+  it('answers the search icon with a notice and nothing else', async () => {
+    const { tap, log } = await createBar({ userId: 12 });
+    await tap('header-search');
+    expect(log).toEqual(['toast warning Coming soon!']);
+  });
+
+  it('labels its controls for screen readers', async () => {
+    const { el } = await createBar({ inputs: { isShowBackButton: true, hrefBack: '/main' } });
+    // Ionic may move the label onto the button inside its shadow root.
+    const label = (testId: string) => {
+      const host = el.querySelector(`[data-testid="${testId}"]`) as HTMLElement;
+      return (
+        host.getAttribute('aria-label') ??
+        host.shadowRoot?.querySelector('button')?.getAttribute('aria-label')
+      );
+    };
+    expect(label('header-search')).toBe('Search');
+    expect(el.querySelector('[data-testid="header-back"]')?.textContent?.trim()).toBe('Return');
+    for (const icon of Array.from(el.querySelectorAll('ion-icon'))) {
+      expect(icon.getAttribute('aria-hidden')).toBe('true');
+    }
+    expect(el.querySelector('img.logo')?.getAttribute('alt')).toBe('VORKO');
+    expect(el.textContent).toContain('Zed Avoduva');
+  });
+});

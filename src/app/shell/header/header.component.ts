@@ -1,0 +1,137 @@
+import {
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, search } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+
+import { AccountApi, AuthSession } from '../../api';
+import { isSetId, LOGIN_PATH } from '../auth.guard';
+import { DataStorageService } from '../data-storage.service';
+import { EventEmitterService } from '../event-emitter.service';
+import { LoadingService } from '../loading.service';
+import { ToastService } from '../toast.service';
+
+/** The payment screen points its back link at itself while it shows the payment-method step. */
+const PAYMENT_STEP_BACK = '/main/cart/payment';
+
+const SEARCH_LABEL: Readonly<Record<string, string>> = { en: 'Search', fr: 'Rechercher' };
+
+type Caption = 'signin' | 'signout';
+
+/**
+ * The bar at the top of every full screen: place it as the page's first element, before
+ * `ion-content`. It is the only place from which a customer logs out.
+ */
+@Component({
+  selector: 'app-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, TranslatePipe],
+  templateUrl: './header.component.html',
+  styleUrl: './header.component.scss',
+})
+export class HeaderComponent implements OnInit {
+  private readonly session = inject(AuthSession);
+  private readonly accountApi = inject(AccountApi);
+  private readonly translate = inject(TranslateService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly toastService = inject(ToastService);
+  private readonly events = inject(EventEmitterService);
+  private readonly dataStorage = inject(DataStorageService);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly isShowBackButton = input<boolean | undefined>(undefined);
+  readonly hrefBack = input<string | undefined>(undefined);
+  readonly handleBack = output<boolean>();
+
+  protected readonly leftText = 'Zed Avoduva';
+  /** The caption's key; the template translates it, so it follows a change of language. */
+  protected readonly rightText = signal<Caption>(this.currentCaption());
+
+  constructor() {
+    addIcons({ arrowBack, search });
+  }
+
+  ngOnInit(): void {
+    this.events.signalLogin
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.rightText.set('signout'));
+  }
+
+  // The tables have no key for it; screen readers still get it in the screen's language.
+  protected readonly searchLabel = computed(
+    () => SEARCH_LABEL[this.translate.currentLang() ?? 'en'] ?? SEARCH_LABEL['en'],
+  );
+
+  protected back(): void {
+    const href = this.hrefBack();
+    if (href === PAYMENT_STEP_BACK) {
+      this.handleBack.emit(false);
+    }
+    if (href) {
+      void this.nav.navigateBack(href);
+    }
+  }
+
+  protected search(): void {
+    void this.toastService.presentToast(this.translate.instant('message.CommingSoon'), 'warning');
+  }
+
+  /** Decided by the session at each tap, not by the caption, which may be stale. */
+  protected loginOrLogout(): void {
+    if (isSetId(this.session.getCurrentUserId())) {
+      this.logout();
+    } else {
+      void this.nav.navigateForward(LOGIN_PATH);
+    }
+  }
+
+  /**
+   * Not tied to the bar's life: once started, a logout finishes even if its screen goes away.
+   * The overlay comes down in `during`'s finalize; the caption and the root navigation wait for that.
+   */
+  logout(): void {
+    let loggedOut = false;
+    this.loadingService
+      .during(() => this.accountApi.logout())
+      .pipe(
+        finalize(() => {
+          if (loggedOut) {
+            this.rightText.set('signin');
+            void this.nav.navigateRoot(LOGIN_PATH);
+          }
+        }),
+      )
+      .subscribe({
+        next: () => {
+          void this.toastService.presentToast(this.translate.instant('message.Success'), 'success');
+          this.session.clear();
+          this.events.countCart(0);
+          void this.dataStorage.removeDataDelivery();
+          loggedOut = true;
+        },
+        error: () => {
+          void this.toastService.presentToast(this.translate.instant('message.Error'), 'danger');
+        },
+      });
+  }
+
+  private currentCaption(): Caption {
+    return isSetId(this.session.getCurrentUserId()) ? 'signout' : 'signin';
+  }
+}

@@ -1,0 +1,58 @@
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cart, home, mail, person } from 'ionicons/icons';
+
+import { AccountApi, AuthSession } from '../../api';
+import { isSetId } from '../auth.guard';
+import { EventEmitterService } from '../event-emitter.service';
+import { countLinesWithProduct } from './cart-count';
+
+/** The tab shell. Its badge shows whatever `signalCountCart` last said; it decides a count only once, at start. */
+@Component({
+  selector: 'app-main',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+  templateUrl: './main.page.html',
+  styleUrl: './main.page.scss',
+})
+export class MainPage implements OnInit {
+  private readonly events = inject(EventEmitterService);
+  private readonly session = inject(AuthSession);
+  private readonly accountApi = inject(AccountApi);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly countProduct = signal(0);
+
+  constructor() {
+    addIcons({ person, cart, home, mail });
+  }
+
+  ngOnInit(): void {
+    // Listen first, so the initial count reaches the badge through the same road as every other.
+    this.events.signalCountCart
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((count) => this.countProduct.set(count));
+    this.countInitialCart();
+  }
+
+  private countInitialCart(): void {
+    const userId = this.session.getCurrentUserId();
+    if (!isSetId(userId)) {
+      return;
+    }
+    this.accountApi
+      .getCarts(userId, { include: 'product' })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (lines) => this.events.countCart(countLinesWithProduct(lines)),
+        error: (err: unknown) => console.error('error', err),
+      });
+  }
+}
