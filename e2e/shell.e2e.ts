@@ -1,32 +1,53 @@
 import type { Page } from '@playwright/test';
-
+import {
+  ADDRESS_KEY,
+  addLines,
+  apiLogin,
+  clearCart,
+  productIdsOf,
+  SESSION_KEYS,
+  storedSession,
+  storeSession,
+  withDatabase,
+} from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
 
-const tabs = (page: Page) => page.locator('ion-tab-bar');
-const tab = (page: import('@playwright/test').Page, label: string) =>
-  tabs(page).locator('ion-tab-button').filter({ hasText: label });
+const PIZZERIA = 3;
 
-test.describe('the shell on a first start', () => {
-  test('opens on the home tab, asks for no cart and hides the badge', async ({ page }) => {
-    const cartReads: string[] = [];
-    page.on('request', (request) => {
-      if (/\/carts\b/i.test(request.url())) cartReads.push(request.url());
-    });
+const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
+const headerAction = (page: Page) => page.getByTestId('header-login').filter({ visible: true });
+
+/** Collects the cart requests the page sends from now on. */
+function cartRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/(Carts|Accounts\/[^/]+\/carts)/i.test(request.url())) seen.push(request.url());
+  });
+  return seen;
+}
+
+test.describe('the tab shell for a visitor', () => {
+  test('a first start shows the home tab, hides the badge and asks for no cart', async ({
+    page,
+  }) => {
+    const requests = cartRequests(page);
     await page.goto('/');
     await expect(page).toHaveURL(/\/main\/home$/);
     await expect(tab(page, 'Home')).toHaveClass(/tab-selected/);
-    await expect(tabs(page).locator('ion-badge')).toHaveCount(0);
-    await expect(page.getByText('Zed Avoduva').first()).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Login' }).first()).toBeVisible();
-    expect(cartReads).toEqual([]);
+    await expect(headerAction(page)).toHaveText('Login');
+    await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+    expect(requests).toEqual([]);
   });
 
   for (const label of ['Account', 'Cart']) {
-    test(`the ${label} tab leads a visitor to the login screen`, async ({ page }) => {
+    test(`the ${label} tab opens the login screen`, async ({ page }) => {
       await page.goto('/');
       await expect(tab(page, 'Home')).toHaveClass(/tab-selected/);
       await tab(page, label).click();
       await expect(page).toHaveURL(/\/main\/home\/login$/);
+      await expect(
+        page.locator('app-login').getByRole('button', { name: 'Forgot password' }),
+      ).toBeVisible();
     });
   }
 
@@ -35,29 +56,105 @@ test.describe('the shell on a first start', () => {
     await expect(page).toHaveURL(/\/main\/home\/login$/);
   });
 
-  test('the search icon only says it is coming soon', async ({ page }) => {
+  test('the login caption opens the login screen', async ({ page }) => {
     await page.goto('/');
-    await expect(page).toHaveURL(/\/main\/home$/);
-    await page.getByRole('button', { name: 'Search' }).first().click();
+    await headerAction(page).click();
+    await expect(page).toHaveURL(/\/main\/home\/login$/);
+  });
+
+  test('the search icon shows "Coming soon!" and nothing else', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('header-search').filter({ visible: true }).click();
     await expect(page.getByText('Coming soon!')).toBeVisible();
     await expect(page).toHaveURL(/\/main\/home$/);
   });
+});
 
-  test('the login caption opens the login screen', async ({ page }) => {
+test.describe('the tab shell with a stored session', () => {
+  test('the badge counts the cart lines whose product still exists', async ({
+    page,
+    api,
+    server,
+  }) => {
+    const session = await apiLogin(api);
+    await clearCart(api, session);
+    // A product of its own, so no other journey of this worker loses a seeded one.
+    const doomed = withDatabase(server.pid, (db) => {
+      const stamp = new Date().toISOString();
+      return Number(
+        db
+          .prepare(
+            `INSERT INTO "Product" (productName, description, image, price, quantity, available,
+               categoryId, restaurantId, typeOfMealId, createdAt, updatedAt)
+             VALUES ('Pizza du jour', '', 'pizza.svg', 12, 10, 1, 2, ?, 2, ?, ?)`,
+          )
+          .run(PIZZERIA, stamp, stamp).lastInsertRowid,
+      );
+    });
+    const [first, second] = await productIdsOf(api, PIZZERIA);
+    await addLines(api, session, [first, second, doomed]);
+    withDatabase(server.pid, (db) => db.prepare(`DELETE FROM "Product" WHERE id = ?`).run(doomed));
+
+    await storeSession(page, session);
     await page.goto('/');
-    await page.getByRole('button', { name: 'Login' }).first().click();
+    await expect(page.getByTestId('cart-badge')).toHaveText('2');
+    await expect(headerAction(page)).toHaveText('Logout');
+  });
+
+  test('logout ends on the login screen, badge hidden, session and stored address gone', async ({
+    page,
+    api,
+  }) => {
+    const session = await apiLogin(api);
+    await clearCart(api, session);
+    const [first] = await productIdsOf(api, PIZZERIA);
+    await addLines(api, session, [first]);
+    await storeSession(page, session);
+    await page.goto('/');
+    await expect(page.getByTestId('cart-badge')).toHaveText('1');
+    await page.evaluate(
+      (key) =>
+        localStorage.setItem(key, JSON.stringify({ address: '8 rue des Lilas', city: 'Paris' })),
+      ADDRESS_KEY,
+    );
+
+    await headerAction(page).click();
+
+    await expect(page.getByText('Success!')).toBeVisible();
+    await expect(page).toHaveURL(/\/main\/home\/login$/);
+    await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+    await expect(headerAction(page)).toHaveText('Login');
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), ADDRESS_KEY))
+      .toBeNull();
+    const stored = await storedSession(page);
+    for (const key of SESSION_KEYS) expect(stored[key], key).toBeNull();
+    // The navigation history holds only the login screen: no back link, and the cart is closed.
+    await tab(page, 'Cart').click();
     await expect(page).toHaveURL(/\/main\/home\/login$/);
   });
 });
 
-test.describe('the shell in French', () => {
+test.describe('the app in French', () => {
   test.use({ locale: 'fr-FR' });
 
-  test('shows the French labels', async ({ page }) => {
+  test('shows the French labels on the tabs, the header and the login screen', async ({ page }) => {
     await page.goto('/');
     for (const label of ['Mon espace', 'Mes commandes', 'Accueil', 'Contact']) {
       await expect(tab(page, label)).toBeVisible();
     }
-    await expect(page.getByRole('button', { name: 'Se connecter' }).first()).toBeVisible();
+    await expect(headerAction(page)).toHaveText('Se connecter');
+
+    await tab(page, 'Mon espace').click();
+    await expect(page).toHaveURL(/\/main\/home\/login$/);
+    const form = page.locator('form');
+    await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+    await expect(form.getByLabel('Mot de passe', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Mot de passe oublié' })).toBeVisible();
+    await expect(page.getByRole('button', { name: "S'inscrire" })).toBeVisible();
+    await form.getByRole('button', { name: 'Connexion' }).click();
+    await expect(
+      page.getByText("Votre nom d'utilisateur ou votre mot de passe est invalide"),
+    ).toBeVisible();
   });
 });

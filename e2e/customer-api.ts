@@ -1,0 +1,117 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+
+export const CUSTOMER = { email: 'client@vorko.test', password: 'vorko-demo' };
+export const MANAGER = { email: 'manager@vorko.test', password: 'vorko-demo' };
+
+/** The six keys under which the app keeps its session in localStorage. */
+export const SESSION_KEYS = ['id', 'user', 'userId', 'created', 'ttl', 'rememberMe'].map(
+  (member) => `$VorkoSession$${member}`,
+);
+
+/** Where the app's device store (Capacitor Preferences on the web) keeps the delivery address. */
+export const ADDRESS_KEY = 'CapacitorStorage.address';
+
+export interface ServerSession {
+  id: string;
+  ttl: number;
+  created: string;
+  userId: number;
+  user: { id: number; email: string; [key: string]: unknown };
+}
+
+/** Logs in through the server API, as a test's own client, not through the app. */
+export async function apiLogin(
+  api: APIRequestContext,
+  credentials = CUSTOMER,
+): Promise<ServerSession> {
+  const response = await api.post('api/Accounts/login?include=user', { data: credentials });
+  if (!response.ok())
+    throw new Error(`Login failed: ${response.status()} ${await response.text()}`);
+  return (await response.json()) as ServerSession;
+}
+
+const auth = (session: ServerSession) => ({ Authorization: session.id });
+
+/** Empties the customer's cart: journeys of one worker share its database. */
+export async function clearCart(api: APIRequestContext, session: ServerSession): Promise<void> {
+  const response = await api.delete(`api/Accounts/${session.userId}/carts`, {
+    headers: auth(session),
+  });
+  if (!response.ok()) throw new Error(`Could not empty the cart: ${response.status()}`);
+}
+
+/** Puts one line of each product into the customer's cart. */
+export async function addLines(
+  api: APIRequestContext,
+  session: ServerSession,
+  productIds: readonly number[],
+): Promise<void> {
+  for (const productId of productIds) {
+    const response = await api.post('api/Carts', {
+      headers: auth(session),
+      data: { accountId: session.userId, productId },
+    });
+    if (!response.ok()) throw new Error(`Could not add product ${productId}: ${response.status()}`);
+  }
+}
+
+/** Ids of a restaurant's products, as the server lists them. */
+export async function productIdsOf(
+  api: APIRequestContext,
+  restaurantId: number,
+): Promise<number[]> {
+  const response = await api.get('api/Products', {
+    headers: { filter: JSON.stringify({ where: { restaurantId } }) },
+  });
+  if (!response.ok()) throw new Error(`Could not list products: ${response.status()}`);
+  return ((await response.json()) as { id: number }[]).map((product) => product.id);
+}
+
+/** Stores a session the way the app writes it, before the app starts. */
+export async function storeSession(page: Page, session: ServerSession): Promise<void> {
+  await page.addInitScript((token) => {
+    // Only on the first load: a later reload must see what the app itself did.
+    if (sessionStorage.getItem('e2e-session-seeded')) return;
+    sessionStorage.setItem('e2e-session-seeded', '1');
+    const prefix = '$VorkoSession$';
+    localStorage.setItem(`${prefix}id`, token.id);
+    localStorage.setItem(`${prefix}user`, JSON.stringify(token.user));
+    localStorage.setItem(`${prefix}userId`, String(token.userId));
+    localStorage.setItem(`${prefix}created`, token.created);
+    localStorage.setItem(`${prefix}ttl`, String(token.ttl));
+    localStorage.setItem(`${prefix}rememberMe`, 'true');
+  }, session);
+}
+
+/** The session keys as the page's localStorage holds them now. */
+export function storedSession(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(
+    (keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])),
+    SESSION_KEYS,
+  );
+}
+
+/**
+ * The worker's database file. The server has no route that deletes products, so a test that
+ * needs a deleted one writes to the database directly; the fixture passes DB_PATH in the
+ * server's environment.
+ */
+export function databasePath(serverPid: number): string {
+  const environ = readFileSync(`/proc/${serverPid}/environ`, 'utf8').split('\0');
+  const entry = environ.find((line) => line.startsWith('DB_PATH='));
+  if (!entry) throw new Error(`The server (pid ${serverPid}) has no DB_PATH in its environment.`);
+  return entry.slice('DB_PATH='.length);
+}
+
+/** Runs one write against the worker's database, next to the running server. */
+export function withDatabase<T>(serverPid: number, work: (db: Database.Database) => T): T {
+  const db = new Database(databasePath(serverPid));
+  try {
+    db.pragma('busy_timeout = 5000');
+    return work(db);
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,155 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { catchError, finalize, switchMap, throwError } from 'rxjs';
+
+import { Account, AccountApi, AuthSession, CartApi, Credentials, Id } from '../../api';
+import { EventEmitterService } from '../../shell/event-emitter.service';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadingService } from '../../shell/loading.service';
+import { ToastService } from '../../shell/toast.service';
+import { emailValidators } from '../email-pattern';
+import { ResetPasswordComponent } from '../reset-password/reset-password.component';
+import { failureText } from './failure-text';
+import { loginTokenRecord } from './login-token';
+import { mayHoldSession } from './role-rule';
+
+const SIGN_UP_PATH = '/main/home/sign-up';
+const ROOT_PATH = '/main';
+
+type Field = 'email' | 'password';
+
+/** Opens a customer session; any account whose first role is not the customer role is turned away. */
+@Component({
+  selector: 'app-login',
+  imports: [
+    ReactiveFormsModule,
+    HeaderComponent,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonFooter,
+    IonToolbar,
+    TranslatePipe,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly accountApi = inject(AccountApi);
+  private readonly cartApi = inject(CartApi);
+  private readonly session = inject(AuthSession);
+  private readonly events = inject(EventEmitterService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly toastService = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly modalController = inject(ModalController);
+  private readonly nav = inject(NavController);
+
+  readonly loginForm = inject(FormBuilder).nonNullable.group({
+    email: ['', emailValidators],
+    password: ['', [Validators.required, Validators.minLength(3)]],
+  });
+
+  /** Set from submission to the end of the sequence, so a second submit cannot start another. */
+  private readonly busy = signal(false);
+
+  /** Under a field that has been left at least once and breaks a rule. */
+  protected showError(field: Field): boolean {
+    const control = this.loginForm.controls[field];
+    return control.touched && control.invalid;
+  }
+
+  login(): void {
+    if (this.busy()) {
+      return;
+    }
+    if (this.loginForm.invalid) {
+      this.toast('login.loginFailed', 'danger');
+      return;
+    }
+    const credentials: Credentials = this.loginForm.getRawValue();
+    this.busy.set(true);
+    this.loadingService
+      .during(() =>
+        this.accountApi.login(credentials).pipe(
+          switchMap((answer) => {
+            this.session.setToken(loginTokenRecord(answer, new Date()));
+            return this.accountApi.findById(answer.userId, { include: { relation: 'roles' } }).pipe(
+              // No session may stay whose role was never established.
+              catchError((err: unknown) => {
+                this.session.clear();
+                return throwError(() => err);
+              }),
+            );
+          }),
+        ),
+      )
+      .pipe(finalize(() => this.busy.set(false)))
+      .subscribe({
+        next: (account) => this.admit(account),
+        error: (err: unknown) => {
+          void this.toastService.presentToast(
+            failureText(err, this.translate.instant('message.Error') as string),
+            'danger',
+          );
+        },
+      });
+  }
+
+  modalResetPassword(): void {
+    this.openResetPassword().catch((err: unknown) => console.error('error', err));
+  }
+
+  /** Every line of the account counts, deleted products included; none means no signal at all. */
+  countCart(accountId: Id): void {
+    this.cartApi.find({ where: { accountId } }).subscribe({
+      next: (lines) => {
+        if (lines.length > 0) {
+          this.events.countCart(lines.length);
+        }
+      },
+      error: (err: unknown) => console.error('error count', err),
+    });
+  }
+
+  protected register(): void {
+    this.nav.navigateForward(SIGN_UP_PATH).catch((err: unknown) => console.error('error', err));
+  }
+
+  private admit(account: Account): void {
+    if (!mayHoldSession(account)) {
+      this.session.clear();
+      this.toast('login.permission', 'danger');
+      return;
+    }
+    this.session.setUser(account);
+    this.toast('message.Success', 'success');
+    this.nav
+      .navigateRoot(ROOT_PATH)
+      // The header bars switch to "Logout" only once the shell is shown.
+      .then(() => this.events.login())
+      .catch((err: unknown) => console.error('error', err));
+    this.countCart(account.id);
+  }
+
+  private async openResetPassword(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: ResetPasswordComponent,
+      cssClass: 'custom-modal',
+      backdropDismiss: false,
+    });
+    await modal.present();
+  }
+
+  private toast(key: string, color: string): void {
+    void this.toastService.presentToast(this.translate.instant(key) as string, color);
+  }
+}
