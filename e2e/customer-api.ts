@@ -1,6 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
 
 export const CUSTOMER = { email: 'client@vorko.test', password: 'vorko-demo' };
 export const MANAGER = { email: 'manager@vorko.test', password: 'vorko-demo' };
@@ -94,20 +93,11 @@ export function storedSession(page: Page): Promise<Record<string, string | null>
 }
 
 /**
- * The worker's database file. The server has no route that deletes products, so a test that
- * needs a deleted one writes to the database directly; the fixture passes DB_PATH in the
- * server's environment.
+ * Runs one write against the worker's database, next to the running server. The server has no
+ * route that deletes products, so a journey that needs a deleted one writes here directly.
  */
-export function databasePath(serverPid: number): string {
-  const environ = readFileSync(`/proc/${serverPid}/environ`, 'utf8').split('\0');
-  const entry = environ.find((line) => line.startsWith('DB_PATH='));
-  if (!entry) throw new Error(`The server (pid ${serverPid}) has no DB_PATH in its environment.`);
-  return entry.slice('DB_PATH='.length);
-}
-
-/** Runs one write against the worker's database, next to the running server. */
-export function withDatabase<T>(serverPid: number, work: (db: Database.Database) => T): T {
-  const db = new Database(databasePath(serverPid));
+export function withDatabase<T>(dbPath: string, work: (db: Database.Database) => T): T {
+  const db = new Database(dbPath);
   try {
     db.pragma('busy_timeout = 5000');
     return work(db);

@@ -19,6 +19,8 @@ export interface OutboxMail {
 interface Server {
   url: string;
   pid: number;
+  /** The worker's database file, for the few journeys that need a state no route can make. */
+  dbPath: string;
 }
 
 interface WorkerFixtures {
@@ -83,13 +85,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const dataDir = mkdtempSync(path.join(os.tmpdir(), `vorko-e2e-${workerInfo.workerIndex}-`));
       const port = await freePort();
       const url = `http://127.0.0.1:${port}`;
+      const dbPath = path.join(dataDir, 'vorko.db');
       const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
         cwd: root,
         env: {
           ...process.env,
           PORT: String(port),
           HOST: '127.0.0.1',
-          DB_PATH: path.join(dataDir, 'vorko.db'),
+          DB_PATH: dbPath,
           FILES_DIR: path.join(dataDir, 'containers'),
           STATIC_DIR: staticDir,
           SMTP_URL: '',
@@ -105,7 +108,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       child.stderr?.on('data', keep);
       try {
         await waitUntilUp(url, child, () => output);
-        await use({ url, pid: child.pid ?? 0 });
+        await use({ url, pid: child.pid ?? 0, dbPath });
       } finally {
         await stop(child);
         rmSync(dataDir, { recursive: true, force: true });

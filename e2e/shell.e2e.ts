@@ -79,7 +79,7 @@ test.describe('the tab shell with a stored session', () => {
     const session = await apiLogin(api);
     await clearCart(api, session);
     // A product of its own, so no other journey of this worker loses a seeded one.
-    const doomed = withDatabase(server.pid, (db) => {
+    const doomed = withDatabase(server.dbPath, (db) => {
       const stamp = new Date().toISOString();
       return Number(
         db
@@ -93,7 +93,9 @@ test.describe('the tab shell with a stored session', () => {
     });
     const [first, second] = await productIdsOf(api, PIZZERIA);
     await addLines(api, session, [first, second, doomed]);
-    withDatabase(server.pid, (db) => db.prepare(`DELETE FROM "Product" WHERE id = ?`).run(doomed));
+    withDatabase(server.dbPath, (db) =>
+      db.prepare(`DELETE FROM "Product" WHERE id = ?`).run(doomed),
+    );
 
     await storeSession(page, session);
     await page.goto('/');
