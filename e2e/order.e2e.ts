@@ -1,0 +1,225 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const CUSTOMER = { email: 'client@vorko.test', password: 'vorko-demo' };
+const CUSTOMER_ID = 1;
+
+interface Line {
+  productId: number;
+  quanlity: number;
+  cuisson: string | null;
+}
+
+const menuOf = (restaurantID: number, restaurantName: string) =>
+  `/main/home/menu?${new URLSearchParams({ categoryID: '1', restaurantID: String(restaurantID), restaurantName })}`;
+const PIZZERIA = menuOf(3, 'Pizzeria Bella Notte');
+const BISTROT = menuOf(2, 'Le Petit Bistrot');
+
+/** The customer's side of the server, for setting a cart up and reading it back. */
+async function customerApi(api: APIRequestContext) {
+  const login = await api.post('api/Accounts/login', { data: CUSTOMER });
+  expect(login.ok()).toBe(true);
+  const { id: token } = (await login.json()) as { id: string };
+  const headers = { Authorization: token };
+  const productId = async (productName: string): Promise<number> => {
+    const response = await api.get('api/Products', {
+      headers: { filter: JSON.stringify({ where: { productName } }) },
+    });
+    const [product] = (await response.json()) as { id: number }[];
+    return product.id;
+  };
+  return {
+    productId,
+    emptyCart: async () => {
+      expect((await api.delete(`api/Accounts/${CUSTOMER_ID}/carts`, { headers })).ok()).toBe(true);
+    },
+    addLine: async (productName: string) => {
+      const data = { accountId: CUSTOMER_ID, productId: await productId(productName) };
+      expect((await api.post('api/Carts', { headers, data })).ok()).toBe(true);
+    },
+    lines: async (): Promise<Line[]> => {
+      const response = await api.get(`api/Accounts/${CUSTOMER_ID}/carts`, { headers });
+      return ((await response.json()) as Line[]).map(({ productId, quanlity, cuisson }) => ({
+        productId,
+        quanlity,
+        cuisson,
+      }));
+    },
+  };
+}
+
+async function logIn(page: Page) {
+  await page.goto('/main/home/login');
+  await page.getByLabel('Email').fill(CUSTOMER.email);
+  await page.getByLabel('Password').fill(CUSTOMER.password);
+  await page.locator('form').getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/main\/home$/);
+  await expect(page.getByRole('button', { name: 'Logout' }).first()).toBeVisible();
+}
+
+const choose = (page: Page, productName: string) =>
+  page.getByRole('button', { name: `Choose ${productName}` }).click();
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const badge = (page: Page) => page.getByTestId('cart-badge');
+const tab = (page: Page, name: string) =>
+  page.locator('ion-segment-button').filter({ hasText: name });
+
+test.describe('ordering from a menu', () => {
+  test('a visitor sees the courses, and "Choose" opens the login screen', async ({ page }) => {
+    await page.goto(PIZZERIA);
+    await expect(page.getByRole('heading', { name: 'Pizzeria Bella Notte' })).toBeVisible();
+    for (const course of ['Appertizer', 'Dish', 'Dessert', 'Wine']) {
+      await expect(tab(page, course)).toBeVisible();
+    }
+    await expect(tab(page, 'Appertizer')).toHaveClass(/segment-button-checked/);
+    const bruschetta = page
+      .locator('app-product-item')
+      .filter({ hasText: 'Bruschetta tomate basilic' });
+    await expect(bruschetta).toContainText('6.50 €');
+    await expect(bruschetta.getByTestId('stock-badge')).toHaveText('30');
+    await expect(page.getByText('Alcohol abuse is harmful')).toBeHidden();
+
+    await tab(page, 'Wine').click();
+    await expect(page.getByText('Chianti 75 cl')).toBeVisible();
+    await expect(
+      page.getByText('Alcohol abuse is harmful for your health, please consume in moderation'),
+    ).toBeVisible();
+
+    await choose(page, 'Chianti 75 cl');
+    await expect(page).toHaveURL(/\/main\/home\/login$/);
+  });
+
+  test('the restaurant choice opens the menu of an open restaurant', async ({ page }) => {
+    // Noon in Paris: the pizzeria is open around the clock.
+    await page.clock.setFixedTime(new Date('2026-06-15T12:00:00+02:00'));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Pizzas' }).click();
+    await page.getByRole('button', { name: 'Choose Pizzeria Bella Notte' }).click();
+    await expect(page).toHaveURL(/\/main\/home\/menu\?/);
+    await expect(
+      page.getByRole('heading', { name: 'Pizzeria Bella Notte', level: 1 }),
+    ).toBeVisible();
+    await expect(page.getByText('Bruschetta tomate basilic')).toBeVisible();
+    await tab(page, 'Dish').click();
+    await expect(page.getByText('Pizza Regina')).toBeVisible();
+  });
+
+  test('out-of-stock products are not listed, and an empty course says so', async ({ page }) => {
+    await page.goto(BISTROT);
+    await tab(page, 'Dessert').click();
+    await expect(page.getByText('Crème brûlée')).toBeVisible();
+    // The tart has no stock left.
+    await expect(page.getByText('Tarte Tatin')).toHaveCount(0);
+
+    await page.goto(menuOf(1, 'VORKO'));
+    await expect(page.getByText('No item')).toBeVisible();
+  });
+
+  test('the customer adds products and the badge follows the server', async ({ page, api }) => {
+    const server = await customerApi(api);
+    await server.emptyCart();
+    await logIn(page);
+    await expect(badge(page)).toHaveCount(0);
+
+    await page.goto(PIZZERIA);
+    await choose(page, 'Bruschetta tomate basilic');
+    await expect(toast(page, 'Add to cart')).toBeVisible();
+    await expect(badge(page)).toHaveText('1');
+
+    await tab(page, 'Dish').click();
+    await choose(page, 'Pizza Margherita');
+    await expect(badge(page)).toHaveText('2');
+    // The server grows the line; the badge counts lines, as the server does.
+    await choose(page, 'Pizza Margherita');
+    await expect.poll(async () => (await server.lines()).map((l) => l.quanlity)).toEqual([1, 2]);
+    await expect(badge(page)).toHaveText('2');
+  });
+
+  test('a product of another restaurant asks first; "No" keeps the cart, "Yes" replaces it', async ({
+    page,
+    api,
+  }) => {
+    const server = await customerApi(api);
+    await server.emptyCart();
+    await server.addLine('Bruschetta tomate basilic');
+    await server.addLine('Cola 33 cl');
+    const before = await server.lines();
+    await logIn(page);
+    await expect(badge(page)).toHaveText('2');
+
+    await page.goto(BISTROT);
+    await choose(page, "Soupe à l'oignon gratinée");
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Warning')).toBeVisible();
+    await expect(
+      alert.getByText(
+        'You are having products from other restaurant. Do you want remove it to add this one?',
+      ),
+    ).toBeVisible();
+    await alert.getByRole('button', { name: 'No' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await server.lines()).toEqual(before);
+    await expect(badge(page)).toHaveText('2');
+
+    await choose(page, "Soupe à l'oignon gratinée");
+    await alert.getByRole('button', { name: 'Yes' }).click();
+    await expect(toast(page, 'Add to cart')).toBeVisible();
+    await expect(badge(page)).toHaveText('1');
+    const soup = await server.productId("Soupe à l'oignon gratinée");
+    // The soft drink went with the pizzeria's product.
+    expect(await server.lines()).toEqual([{ productId: soup, quanlity: 1, cuisson: null }]);
+
+    // Meat enters the cart cooked "À Point", with no further question.
+    await tab(page, 'Dish').click();
+    await choose(page, 'Entrecôte frites');
+    await expect(badge(page)).toHaveText('2');
+    const steak = await server.productId('Entrecôte frites');
+    expect((await server.lines()).find((l) => l.productId === steak)?.cuisson).toBe('À Point');
+    await expect(alert).toHaveCount(0);
+  });
+});
+
+test.describe('ordering drinks', () => {
+  test('the home screen drinks entry shows only the soft drinks, titled VORKO', async ({
+    page,
+    api,
+  }) => {
+    const server = await customerApi(api);
+    await server.emptyCart();
+    await server.addLine('Blanquette de veau');
+    await logIn(page);
+
+    await page.getByRole('button', { name: 'Boissons' }).click();
+    await expect(page).toHaveURL(/\/main\/cart\/menu-drink\?restaurantId=1$/);
+    await expect(page.getByRole('heading', { name: 'VORKO', exact: true })).toBeVisible();
+    await expect(page.locator('ion-segment-button')).toHaveText(['Soft drink']);
+    await expect(page.locator('app-product-item')).toHaveCount(5);
+    await expect(page.getByText('Cola 33 cl')).toBeVisible();
+    await expect(page.getByText('Back to cart')).toHaveCount(0);
+    await expect(page.getByText('Alcohol abuse is harmful')).toHaveCount(0);
+
+    // Soft drinks join a cart of any restaurant without a question.
+    await choose(page, 'Cola 33 cl');
+    await expect(toast(page, 'Add to cart')).toBeVisible();
+    await expect(badge(page)).toHaveText('2');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test("from a restaurant's cart: its wines, then the soft drinks", async ({ page, api }) => {
+    const server = await customerApi(api);
+    await server.emptyCart();
+    await logIn(page);
+
+    await page.goto('/main/cart/menu-drink?restaurantId=2');
+    await expect(page.getByRole('heading', { name: 'Le Petit Bistrot' })).toBeVisible();
+    await expect(page.locator('ion-segment-button')).toHaveText(['Wine', 'Soft drink']);
+    await expect(page.getByText('Alcohol abuse is harmful for your health')).toBeVisible();
+    await expect(page.locator('app-product-item')).toHaveText([/Côtes-du-Rhône/, /Chablis/]);
+    await expect(page.getByRole('button', { name: 'Back to cart' })).toBeVisible();
+
+    await tab(page, 'Soft drink').click();
+    await expect(page.getByRole('heading', { name: 'VORKO', exact: true })).toBeVisible();
+    await expect(page.getByText('Limonade artisanale 33 cl')).toBeVisible();
+    await expect(page.getByText('Chablis blanc 75 cl')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,246 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { defer, of, Subject, throwError, type Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { AccountApi, AuthSession, CartApi, Product, type Cart } from '../api';
+import { EventEmitterService } from '../shell/event-emitter.service';
+import { ToastService } from '../shell/toast.service';
+import { CartAdder, DRINK_ADD, MENU_ADD } from './cart-adder';
+import type { CartLine } from './menu/add-check';
+
+const steak = new Product({ id: 8, restaurantId: 2, price: 22, quantity: 15, cuisson: true });
+const soup = new Product({ id: 6, restaurantId: 2, price: 7.5, quantity: 25, cuisson: false });
+const pizzaLine: CartLine = {
+  productId: 16,
+  quanlity: 1,
+  product: { id: 16, restaurantId: 3, quantity: 40 },
+};
+
+interface Fakes {
+  userId?: number | null;
+  carts?: () => Observable<CartLine[]>;
+  create?: (line: Partial<Cart>) => Observable<Partial<Cart>>;
+  total?: () => Observable<{ count: number }>;
+  deleteCarts?: () => Observable<unknown>;
+  /** The role the alert is closed with. */
+  alertRole?: string;
+}
+
+/** Every collaborator writes into one log, so what ran and in which order can be read back. */
+function setup(fakes: Fakes = {}) {
+  const log: string[] = [];
+  const {
+    userId = 1,
+    carts = () => of([]),
+    create = (line) => of({ ...line, id: 50 }),
+    total = () => of({ count: 3 }),
+    deleteCarts = () => of({ count: 2 }),
+    alertRole = 'cancel',
+  } = fakes;
+  const track = <T>(name: string, call: () => Observable<T>) =>
+    defer(() => {
+      log.push(name);
+      return call();
+    });
+  TestBed.configureTestingModule({
+    providers: [
+      CartAdder,
+      provideTranslateService(),
+      {
+        provide: AuthSession,
+        useValue: {
+          getCurrentUserId: () => userId,
+          getCurrentUserData: () => (userId === null ? null : { id: userId }),
+        },
+      },
+      {
+        provide: AccountApi,
+        useValue: {
+          getCarts: (id: number, filter: unknown) =>
+            track(`getCarts ${id} ${JSON.stringify(filter)}`, carts),
+          deleteCarts: (id: number) => track(`deleteCarts ${id}`, deleteCarts),
+        },
+      },
+      {
+        provide: CartApi,
+        useValue: {
+          create: (line: Partial<Cart>) =>
+            track(`create ${JSON.stringify(line)}`, () => create(line)),
+          totalPrice: (accountId: number) => track(`totalPrice ${accountId}`, total),
+        },
+      },
+      {
+        provide: ToastService,
+        useValue: {
+          presentToast: async (m: string, c: string) => void log.push(`toast ${c} ${m}`),
+        },
+      },
+      {
+        provide: EventEmitterService,
+        useValue: { countCart: (n: number) => log.push(`count ${n}`) },
+      },
+      {
+        provide: NavController,
+        useValue: { navigateForward: async (url: string) => log.push(`navigate ${url}`) },
+      },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: {
+            header: string;
+            message: string;
+            buttons: { text: string }[];
+          }) => ({
+            present: async () => log.push(`alert ${options.buttons.map((b) => b.text).join('/')}`),
+            onDidDismiss: async () => ({ role: alertRole }),
+          }),
+        },
+      },
+    ],
+  });
+  return { adder: TestBed.inject(CartAdder), log };
+}
+
+describe('CartAdder', () => {
+  let consoleError: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => consoleError.mockRestore());
+
+  it('sends a visitor to the login screen and reads nothing', async () => {
+    const { adder, log } = setup({ userId: null });
+    await adder.checkProduct(soup, MENU_ADD);
+    expect(log).toEqual(['navigate /main/home/login']);
+  });
+
+  it('adds to an empty cart: line, total of the created line, toast, the server count', async () => {
+    const { adder, log } = setup();
+    await adder.checkProduct(soup, MENU_ADD);
+    expect(log).toEqual([
+      'getCarts 1 {"include":{"relation":"product"}}',
+      'create {"accountId":1,"productId":6,"unitCost":7.5}',
+      'totalPrice 1',
+      'toast success carts.AddToCart',
+      'count 3',
+    ]);
+    expect(adder.isShowLoading()).toBe(false);
+  });
+
+  it.each([
+    ['menu', MENU_ADD, '{"accountId":1,"productId":8,"unitCost":22,"cuisson":"À Point"}'],
+    ['drinks', DRINK_ADD, '{"accountId":1,"productId":8,"unitCost":22}'],
+  ])('a meat product from the %s enters with the doneness it should', async (_s, policy, line) => {
+    const { adder, log } = setup();
+    await adder.checkProduct(steak, policy);
+    expect(log).toContain(`create ${line}`);
+  });
+
+  it('refuses one more than the stock with the warning toast', async () => {
+    const full: CartLine = {
+      productId: 6,
+      quanlity: 25,
+      product: { id: 6, restaurantId: 2, quantity: 25 },
+    };
+    const { adder, log } = setup({ carts: () => of([full]) });
+    await adder.checkProduct(soup, MENU_ADD);
+    expect(log.slice(1)).toEqual(['toast warning message.outOfStock']);
+  });
+
+  describe('a cart of another restaurant', () => {
+    it('"No" closes the alert and changes nothing', async () => {
+      const { adder, log } = setup({ carts: () => of([pizzaLine]) });
+      await adder.checkProduct(soup, MENU_ADD);
+      expect(log.slice(1)).toEqual(['alert popup.No/popup.Yes']);
+    });
+
+    it('"Yes" empties the cart, then adds without checking again', async () => {
+      const { adder, log } = setup({ carts: () => of([pizzaLine]), alertRole: 'confirm' });
+      await adder.checkProduct(soup, MENU_ADD);
+      expect(log.slice(1)).toEqual([
+        'alert popup.No/popup.Yes',
+        'deleteCarts 1',
+        'create {"accountId":1,"productId":6,"unitCost":7.5}',
+        'totalPrice 1',
+        'toast success carts.AddToCart',
+        'count 3',
+      ]);
+    });
+
+    it('a failed emptying shows the error and adds nothing', async () => {
+      const { adder, log } = setup({
+        carts: () => of([pizzaLine]),
+        alertRole: 'confirm',
+        deleteCarts: () => throwError(() => 'Server error'),
+      });
+      await adder.checkProduct(soup, MENU_ADD);
+      expect(log.slice(2)).toEqual(['deleteCarts 1', 'toast danger message.Error']);
+      expect(adder.isShowLoading()).toBe(false);
+    });
+
+    it('is no question on the drinks list', async () => {
+      const { adder, log } = setup({ carts: () => of([pizzaLine]) });
+      await adder.checkProduct(
+        new Product({ id: 1, restaurantId: 1, price: 2.5, quantity: 9 }),
+        DRINK_ADD,
+      );
+      expect(log.some((entry) => entry.startsWith('alert'))).toBe(false);
+      expect(log).toContain('count 3');
+    });
+  });
+
+  it('a failed cart read shows the error toast and takes the spinner down', async () => {
+    const { adder, log } = setup({
+      carts: () => throwError(() => ({ message: 'Authorization Required' })),
+    });
+    await adder.checkProduct(soup, MENU_ADD);
+    expect(log.slice(1)).toEqual(['toast danger message.Error']);
+    expect(adder.isShowLoading()).toBe(false);
+    expect(consoleError).toHaveBeenCalledWith('error', { message: 'Authorization Required' });
+  });
+
+  it.each([
+    ['the line', { create: () => throwError(() => 'Server error') }],
+    ['the total', { total: () => throwError(() => 'Server error') }],
+  ])(
+    'a failure of %s takes the spinner down, logs, and shows no toast nor count',
+    async (_s, fail) => {
+      const { adder, log } = setup(fail);
+      await adder.checkProduct(soup, MENU_ADD);
+      expect(log.some((entry) => entry.startsWith('toast') || entry.startsWith('count'))).toBe(
+        false,
+      );
+      expect(adder.isShowLoading()).toBe(false);
+      expect(consoleError).toHaveBeenCalledWith('error', 'Server error');
+    },
+  );
+
+  it('keeps the spinner up from the line to the total, and ignores taps meanwhile', async () => {
+    const cart = new Subject<CartLine[]>();
+    const totalAnswer = new Subject<{ count: number }>();
+    const { adder, log } = setup({ carts: () => cart, total: () => totalAnswer });
+
+    const first = adder.checkProduct(soup, MENU_ADD);
+    expect(adder.isShowLoading()).toBe(true);
+    await adder.checkProduct(steak, MENU_ADD);
+    cart.next([]);
+    cart.complete();
+    await vi.waitFor(() => expect(log).toContain('totalPrice 1'));
+    expect(adder.isShowLoading()).toBe(true);
+    await adder.checkProduct(steak, MENU_ADD);
+    totalAnswer.next({ count: 1 });
+    totalAnswer.complete();
+    await first;
+
+    expect(log.filter((entry) => entry.startsWith('getCarts'))).toHaveLength(1);
+    expect(log.filter((entry) => entry.startsWith('create'))).toHaveLength(1);
+    expect(adder.isShowLoading()).toBe(false);
+
+    // Once it has ended, the next tap runs again.
+    await adder.checkProduct(steak, MENU_ADD);
+    expect(log.filter((entry) => entry.startsWith('getCarts'))).toHaveLength(2);
+  });
+});

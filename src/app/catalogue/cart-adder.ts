@@ -1,0 +1,181 @@
+import { inject, Injectable, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { AccountApi, AuthSession, CartApi, type Cart, type Id, type Product } from '../api';
+import { isSetId, LOGIN_PATH } from '../shell/auth.guard';
+import { CuissonCode, CuissonLabels } from '../shell/constants';
+import { EventEmitterService } from '../shell/event-emitter.service';
+import { ToastService } from '../shell/toast.service';
+import {
+  CheckResult,
+  checking,
+  checkingDrink,
+  type AddRule,
+  type CartLine,
+} from './menu/add-check';
+
+/** How a screen adds: which check it asks, and whether meat enters with a doneness. */
+export interface AddPolicy {
+  readonly check: AddRule;
+  readonly doneness: boolean;
+}
+
+export const MENU_ADD: AddPolicy = { check: checking, doneness: true };
+/** Drinks never carry a doneness, and soft drinks join a cart of any restaurant. */
+export const DRINK_ADD: AddPolicy = { check: checkingDrink, doneness: false };
+
+const CART_WITH_PRODUCTS = { include: { relation: 'product' } };
+
+/**
+ * The "Choose" flow of the menu and the drinks list: read the cart, check, create the line,
+ * ask the server for the total and show its count on the badge. Provided per screen, since
+ * `isShowLoading` and the one-add-at-a-time rule belong to the screen that runs it.
+ */
+@Injectable()
+export class CartAdder {
+  private readonly session = inject(AuthSession);
+  private readonly accountApi = inject(AccountApi);
+  private readonly cartApi = inject(CartApi);
+  private readonly events = inject(EventEmitterService);
+  private readonly toastService = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+
+  /** The screen's in-page spinner. */
+  readonly isShowLoading = signal(false);
+  /** Writes to the cart: a second tap while one runs (alert included) does nothing. */
+  private running = false;
+
+  /** Resolves when the flow has ended, whatever its outcome; never rejects. */
+  async checkProduct(product: Product, policy: AddPolicy): Promise<void> {
+    if (this.running) return;
+    const userId = this.session.getCurrentUserId();
+    if (!isSetId(userId)) {
+      this.nav.navigateForward(LOGIN_PATH).catch((err: unknown) => console.error('error', err));
+      return;
+    }
+    this.running = true;
+    try {
+      switch (await this.checking(userId, product, policy.check)) {
+        case CheckResult.CANADD:
+          await this.addToCart(product, policy);
+          break;
+        case CheckResult.DIFFERRESTAURANT:
+          if (await this.showAlert()) await this.replaceProductInCart(userId, product, policy);
+          break;
+        case CheckResult.REDUNTDANT:
+          void this.toast('message.outOfStock', 'warning');
+          break;
+        case null:
+          break;
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** The cart as the server holds it now; null when it could not be read (already reported). */
+  private async checking(
+    userId: Id,
+    product: Product,
+    check: AddRule,
+  ): Promise<CheckResult | null> {
+    try {
+      const lines = await this.busy(() =>
+        firstValueFrom(this.accountApi.getCarts(userId, CART_WITH_PRODUCTS)),
+      );
+      return check(lines as CartLine[], product);
+    } catch (err) {
+      console.error('error', err);
+      void this.toast('message.Error', 'danger');
+      return null;
+    }
+  }
+
+  private async addToCart(product: Product, policy: AddPolicy): Promise<void> {
+    try {
+      const total = await this.busy(async () => {
+        const created = await firstValueFrom(this.cartApi.create(this.cartLine(product, policy)));
+        return firstValueFrom(this.cartApi.totalPrice(created.accountId));
+      });
+      void this.toast('carts.AddToCart', 'success');
+      this.events.countCart(total.count);
+    } catch (err) {
+      // No toast: the line may or may not exist now, and the cart screen will tell.
+      console.error('error', err);
+    }
+  }
+
+  /** Resolves true when the customer agrees to empty a cart of another restaurant. */
+  private async showAlert(): Promise<boolean> {
+    try {
+      const alert = await this.alerts.create({
+        header: this.translate.instant('popup.warning'),
+        message: this.translate.instant('popup.existedRestaurant'),
+        mode: 'ios',
+        cssClass: 'custom-alert',
+        buttons: [
+          { text: this.translate.instant('popup.No'), role: 'cancel' },
+          { text: this.translate.instant('popup.Yes'), role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'confirm';
+    } catch (err) {
+      console.error('error', err);
+      return false;
+    }
+  }
+
+  /** Empties the whole cart, drinks included, then adds without checking again. */
+  private async replaceProductInCart(
+    userId: Id,
+    product: Product,
+    policy: AddPolicy,
+  ): Promise<void> {
+    try {
+      await this.busy(() => firstValueFrom(this.accountApi.deleteCarts(userId)));
+    } catch (err) {
+      console.error('error', err);
+      void this.toast('message.Error', 'danger');
+      return;
+    }
+    await this.addToCart(product, policy);
+  }
+
+  private cartLine(product: Product, policy: AddPolicy): Partial<Cart> {
+    const line: Partial<Cart> = {
+      accountId: this.accountId(),
+      productId: product.id,
+      unitCost: product.price,
+    };
+    if (policy.doneness && product.cuisson === true) {
+      line.cuisson = CuissonLabels[CuissonCode.point];
+    }
+    return line;
+  }
+
+  private accountId(): number {
+    const user = this.session.getCurrentUserData();
+    return Number(isSetId(user?.id) ? user.id : this.session.getCurrentUserId());
+  }
+
+  /** Server work under the spinner, which comes down on success and failure alike. */
+  private async busy<T>(work: () => Promise<T>): Promise<T> {
+    this.isShowLoading.set(true);
+    try {
+      return await work();
+    } finally {
+      this.isShowLoading.set(false);
+    }
+  }
+
+  private toast(key: string, color: string): Promise<void> {
+    return this.toastService.presentToast(this.translate.instant(key), color);
+  }
+}

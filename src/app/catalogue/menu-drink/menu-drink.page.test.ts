@@ -1,0 +1,147 @@
+import { Component, input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, of, throwError } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Product, ProductApi, Restaurant, RestaurantApi, type Filter, type Id } from '../../api';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { ToastService } from '../../shell/toast.service';
+import { CartAdder } from '../cart-adder';
+import { MenuDrinkPage } from './menu-drink.page';
+
+@Component({ selector: 'app-header', template: '' })
+class HeaderStub {
+  readonly isShowBackButton = input<boolean | undefined>();
+  readonly hrefBack = input<string | undefined>();
+}
+
+const NAMES: Record<string, string> = { '1': 'VORKO', '2': 'Le Petit Bistrot' };
+
+function setup(query: Params, { failRestaurant = false } = {}) {
+  const searches: Filter[] = [];
+  const toasts: string[] = [];
+  TestBed.configureTestingModule({
+    imports: [MenuDrinkPage],
+    providers: [
+      provideTranslateService(),
+      {
+        provide: ActivatedRoute,
+        useValue: { queryParamMap: new BehaviorSubject(convertToParamMap(query)) },
+      },
+      {
+        provide: ProductApi,
+        useValue: {
+          find: (filter: Filter) => {
+            searches.push(filter);
+            const id = (filter.where as { and: { restaurantId?: number }[] }).and[0].restaurantId;
+            return of([
+              new Product({ id: 100 + Number(id), productName: `drink of ${id}`, quantity: 4 }),
+            ]);
+          },
+        },
+      },
+      {
+        provide: RestaurantApi,
+        useValue: {
+          findById: (id: Id) =>
+            failRestaurant
+              ? throwError(() => 'Server error')
+              : of(
+                  new Restaurant({ id: Number(id), restaurantName: NAMES[String(id)] ?? `R${id}` }),
+                ),
+        },
+      },
+      {
+        provide: ToastService,
+        useValue: { presentToast: async (m: string, c: string) => void toasts.push(`${c} ${m}`) },
+      },
+      { provide: NavController, useValue: { navigateBack: async () => true } },
+    ],
+  });
+  TestBed.overrideComponent(MenuDrinkPage, {
+    remove: { imports: [HeaderComponent] },
+    add: { imports: [HeaderStub] },
+  });
+  TestBed.overrideProvider(CartAdder, { useValue: { isShowLoading: () => false } });
+  const fixture = TestBed.createComponent(MenuDrinkPage);
+  const view = () => {
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const header = fixture.debugElement.query((d) => d.componentInstance instanceof HeaderStub)
+      .componentInstance as HeaderStub;
+    return {
+      title: root.querySelector('h1')?.textContent?.trim(),
+      tabs: [...root.querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim()),
+      backToCart: root.textContent?.includes('menu.returnPayment'),
+      hrefBack: header.hrefBack(),
+      products: [...root.querySelectorAll('h3')].map((h) => h.textContent?.trim()),
+      wineNotice: root.querySelector('.wine-warning') !== null,
+    };
+  };
+  const page = fixture.componentInstance as unknown as { activeTabWine(kind: number): void };
+  return { view, page, searches, toasts };
+}
+
+describe('MenuDrinkPage', () => {
+  let consoleError: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => consoleError.mockRestore());
+
+  it.each<Params>([{ restaurantId: '2' }, { restaurantId: 2 }])(
+    'from a cart of another restaurant (%o): both tabs, its wines, "Back to cart"',
+    (query) => {
+      const { view, searches } = setup(query);
+      expect(view()).toEqual({
+        title: 'Le Petit Bistrot',
+        tabs: ['menu.wines', 'menu.softDrink'],
+        backToCart: true,
+        hrefBack: '/main/cart',
+        products: ['drink of 2'],
+        wineNotice: true,
+      });
+      expect(searches).toEqual([
+        { where: { and: [{ restaurantId: 2 }, { typeOfMealId: 4 }, { quantity: { gt: 0 } }] } },
+      ]);
+    },
+  );
+
+  it("switching to soft drinks shows the service's own drinks under its name", () => {
+    const { view, page, searches } = setup({ restaurantId: '2' });
+    view();
+    page.activeTabWine(1);
+    expect(view()).toMatchObject({ title: 'VORKO', products: ['drink of 1'], wineNotice: false });
+    expect(searches.at(-1)).toEqual({
+      where: { and: [{ restaurantId: 1 }, { quantity: { gt: 0 } }] },
+    });
+  });
+
+  it.each<[string, Params]>([
+    ['the home screen entry', { restaurantId: 1 }],
+    ['restaurant 1 after a reload', { restaurantId: '1' }],
+    ['no restaurant', {}],
+    ['an id that is not a number', { restaurantId: 'abc' }],
+  ])('%s: the soft drinks alone, titled VORKO, back to /main', (_case, query) => {
+    const { view, searches } = setup(query);
+    expect(view()).toEqual({
+      title: 'VORKO',
+      tabs: ['menu.softDrink'],
+      backToCart: false,
+      hrefBack: '/main',
+      products: ['drink of 1'],
+      wineNotice: false,
+    });
+    expect(searches).toHaveLength(1);
+  });
+
+  it('a failed restaurant read keeps the placeholders and shows the error toast', () => {
+    const { view, toasts } = setup({ restaurantId: '2' }, { failRestaurant: true });
+    expect(view().products).toEqual([]);
+    expect(toasts).toEqual(['danger message.Error']);
+    expect(consoleError).toHaveBeenCalledWith('error', 'Server error');
+  });
+});

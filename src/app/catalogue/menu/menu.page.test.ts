@@ -1,0 +1,147 @@
+import { Component, input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ProductApi, Product, type Filter } from '../../api';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { ToastService } from '../../shell/toast.service';
+import { CartAdder } from '../cart-adder';
+import { MenuPage } from './menu.page';
+
+@Component({ selector: 'app-header', template: '' })
+class HeaderStub {
+  readonly isShowBackButton = input<boolean | undefined>();
+  readonly hrefBack = input<string | undefined>();
+}
+
+/** Each product search stays open until the test answers it. */
+function setup() {
+  const searches: { filter: Filter; answer: Subject<Product[]> }[] = [];
+  const toasts: string[] = [];
+  const params = new BehaviorSubject(convertToParamMap({}));
+  TestBed.configureTestingModule({
+    imports: [MenuPage],
+    providers: [
+      provideTranslateService(),
+      { provide: ActivatedRoute, useValue: { queryParamMap: params } },
+      {
+        provide: ProductApi,
+        useValue: {
+          find: (filter: Filter) => {
+            const answer = new Subject<Product[]>();
+            searches.push({ filter, answer });
+            return answer;
+          },
+        },
+      },
+      {
+        provide: ToastService,
+        useValue: { presentToast: async (m: string, c: string) => void toasts.push(`${c} ${m}`) },
+      },
+    ],
+  });
+  TestBed.overrideComponent(MenuPage, {
+    remove: { imports: [HeaderComponent] },
+    add: { imports: [HeaderStub] },
+  });
+  TestBed.overrideProvider(CartAdder, { useValue: { isShowLoading: () => false } });
+  const fixture = TestBed.createComponent(MenuPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance as unknown as { activeTab(code: number): void };
+  const names = () => {
+    fixture.detectChanges();
+    return [...fixture.nativeElement.querySelectorAll('h3')].map((h: Element) =>
+      h.textContent?.trim(),
+    );
+  };
+  const placeholders = () => {
+    fixture.detectChanges();
+    return fixture.nativeElement.querySelector('[data-testid="product-placeholders"]') !== null;
+  };
+  const navigate = (query: Params) => params.next(convertToParamMap(query));
+  return { fixture, page, searches, toasts, names, placeholders, navigate };
+}
+
+const product = (id: number, productName: string) =>
+  new Product({ id, productName, description: '', image: '', price: 5, quantity: 3 });
+
+describe('MenuPage', () => {
+  let consoleError: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => consoleError.mockRestore());
+
+  it('opens the appetizers of the restaurant in the route, in stock only', () => {
+    const { searches, navigate, fixture } = setup();
+    expect(searches).toHaveLength(0);
+    navigate({ restaurantID: '3', restaurantName: 'Pizzeria Bella Notte', categoryID: '2' });
+    expect(searches.map((s) => s.filter)).toEqual([
+      { where: { and: [{ restaurantId: 3 }, { typeOfMealId: 1 }, { quantity: { gt: 0 } }] } },
+    ]);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('h1').textContent).toContain('Pizzeria Bella Notte');
+  });
+
+  it('drops the answer of a tab that is no longer selected', () => {
+    const { page, searches, names, placeholders, navigate } = setup();
+    navigate({ restaurantID: '2', restaurantName: 'Le Petit Bistrot' });
+    page.activeTab(2);
+    expect(searches[1].filter.where).toEqual({
+      and: [{ restaurantId: 2 }, { typeOfMealId: 2 }, { quantity: { gt: 0 } }],
+    });
+
+    searches[0].answer.next([product(6, 'Soupe')]);
+    expect(placeholders()).toBe(true);
+    searches[1].answer.next([product(8, 'Entrecôte frites'), product(9, 'Magret')]);
+    expect(names()).toEqual(['Entrecôte frites', 'Magret']);
+  });
+
+  it('shows the empty mark for a course without products in stock', () => {
+    const { searches, navigate, fixture, names } = setup();
+    navigate({ restaurantID: '2' });
+    searches[0].answer.next([]);
+    expect(names()).toEqual([]);
+    expect(fixture.nativeElement.textContent).toContain('home.noFood');
+  });
+
+  it('keeps the placeholders and shows the error toast when the search fails', () => {
+    const { searches, navigate, toasts, placeholders, page } = setup();
+    navigate({ restaurantID: '2' });
+    searches[0].answer.error('Server error');
+    expect(placeholders()).toBe(true);
+    expect(toasts).toEqual(['danger message.Error']);
+    expect(consoleError).toHaveBeenCalledWith('error', 'Server error');
+    // A failed course does not stop the next one from loading.
+    page.activeTab(3);
+    expect(searches).toHaveLength(2);
+  });
+
+  it('shows the wine notice only on the wines tab', () => {
+    const { page, navigate, fixture } = setup();
+    navigate({ restaurantID: '2' });
+    const notice = () => {
+      fixture.detectChanges();
+      return fixture.nativeElement.querySelector('.wine-warning') !== null;
+    };
+    expect(notice()).toBe(false);
+    page.activeTab(4);
+    expect(notice()).toBe(true);
+    page.activeTab(3);
+    expect(notice()).toBe(false);
+  });
+
+  it('a new restaurant in the route reopens its appetizers', () => {
+    const { page, searches, navigate } = setup();
+    navigate({ restaurantID: '2' });
+    page.activeTab(4);
+    // In-app navigation keeps the id a number.
+    navigate({ restaurantID: 6 });
+    expect(searches.at(-1)?.filter.where).toEqual({
+      and: [{ restaurantId: 6 }, { typeOfMealId: 1 }, { quantity: { gt: 0 } }],
+    });
+  });
+});

@@ -1,0 +1,20 @@
+import { Component, input, output } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import type { Product } from '../../api';
+import { EuroPipe } from '../../shell/euro.pipe';
+import { ImageViewDirective } from '../image-view/image-view.directive';
+
+/** One product of a menu or of the drinks list, with its stock and its "Choose" button. */
+@Component({
+  selector: 'app-product-item',
+  imports: [IonBadge, IonButton, TranslatePipe, EuroPipe, ImageViewDirective],
+  templateUrl: './product-item.component.html',
+  styleUrl: './product-item.component.scss',
+})
+export class ProductItemComponent {
+  readonly product = input.required<Product>();
+  readonly choose = output<Product>();
+}

@@ -1,0 +1,27 @@
+import { Component, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { happyOutline } from 'ionicons/icons';
+
+import type { Product } from '../../api';
+import { ProductItemComponent } from '../product-item/product-item.component';
+
+/** Placeholders while `products` is null, the empty mark when it is [], else the products. */
+@Component({
+  selector: 'app-product-list',
+  imports: [IonIcon, IonSkeletonText, TranslatePipe, ProductItemComponent],
+  templateUrl: './product-list.component.html',
+  styleUrl: './product-list.component.scss',
+})
+export class ProductListComponent {
+  readonly products = input<readonly Product[] | null>(null);
+  readonly choose = output<Product>();
+
+  protected readonly placeholders = [0, 1, 2, 3];
+
+  constructor() {
+    addIcons({ happyOutline });
+  }
+}
