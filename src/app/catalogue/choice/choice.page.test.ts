@@ -1,0 +1,226 @@
+import { Component, input } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, ParamMap, Params } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
+
+import { Category, CategoryApi, Filter, Restaurant } from '../../api';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { ToastService } from '../../shell/toast.service';
+import { ChoicePage } from './choice.page';
+
+const EN = {
+  home: { noFood: 'No item' },
+  choice: { close: 'Closed' },
+  button: { Choose: 'Choose' },
+  message: { Error: 'Error!', restaurantClose: 'Restaurant closed!' },
+};
+
+@Component({ selector: 'app-header', template: '' })
+class HeaderStub {
+  readonly isShowBackButton = input<boolean | undefined>();
+  readonly hrefBack = input<string | undefined>();
+}
+
+const restaurant = (fields: Partial<Restaurant>) =>
+  ({ description: '', image: '', ...fields }) as Restaurant;
+const ALWAYS_OPEN = restaurant({ id: 7, restaurantName: 'Chez Paul', description: 'Long text' });
+const UNREADABLE_HOURS = restaurant({
+  id: 8,
+  restaurantName: 'Le Muet',
+  openTime: 'xx:00',
+  closeTime: '14:00',
+  description: 'Other text',
+});
+
+interface Call {
+  id: unknown;
+  filter: Filter;
+  answer: Subject<Category>;
+}
+
+async function setup(
+  params: Params = { categoryID: '4', imageFood: 'asian.svg', nameFood: 'Asiatique' },
+) {
+  const calls: Call[] = [];
+  const toasts: string[] = [];
+  const navigations: unknown[][] = [];
+  const query = new BehaviorSubject<ParamMap>(convertToParamMap(params));
+
+  TestBed.configureTestingModule({
+    imports: [ChoicePage],
+    providers: [
+      provideTranslateService(),
+      { provide: ActivatedRoute, useValue: { queryParamMap: query.asObservable() } },
+      {
+        provide: CategoryApi,
+        useValue: {
+          findById: (id: unknown, filter: Filter): Observable<Category> => {
+            const answer = new Subject<Category>();
+            calls.push({ id, filter, answer });
+            return answer;
+          },
+        },
+      },
+      {
+        provide: ToastService,
+        useValue: {
+          presentToast: async (text: string, color: string) => void toasts.push(`${color} ${text}`),
+        },
+      },
+      {
+        provide: NavController,
+        useValue: { navigateForward: async (...args: unknown[]) => navigations.push(args) },
+      },
+    ],
+  });
+  TestBed.overrideComponent(ChoicePage, {
+    remove: { imports: [HeaderComponent] },
+    add: { imports: [HeaderStub] },
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', EN);
+  translate.use('en');
+
+  const fixture: ComponentFixture<ChoicePage> = TestBed.createComponent(ChoicePage);
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const answer = async (restaurants: Restaurant[] | undefined, call = calls.at(-1)) => {
+    call?.answer.next(new Category({ id: 4, categoryName: 'Asiatique', image: '', restaurants }));
+    call?.answer.complete();
+    await fixture.whenStable();
+  };
+  const panel = (name: string) =>
+    [...el.querySelectorAll<HTMLElement>('ion-card[data-testid="restaurant"]')].find((card) =>
+      card.textContent?.includes(name),
+    ) as HTMLElement;
+  return { fixture, el, calls, toasts, navigations, query, answer, panel };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('ChoicePage', () => {
+  it("loads the category's restaurants and marks only the closed ones", async () => {
+    const { el, calls, answer, panel } = await setup();
+    expect(calls.map(({ id, filter }) => [id, filter])).toEqual([
+      ['4', { include: { relation: 'restaurants' } }],
+    ]);
+    expect(el.querySelector('h1')?.textContent).toContain('Asiatique');
+    expect(el.querySelectorAll('[data-testid="restaurant-placeholder"]')).toHaveLength(4);
+
+    await answer([ALWAYS_OPEN, UNREADABLE_HOURS]);
+    expect(el.querySelectorAll('[data-testid="restaurant-placeholder"]')).toHaveLength(0);
+    expect(panel('Chez Paul').querySelector('[data-testid="closed-mark"]')).toBeNull();
+    expect(panel('Le Muet').querySelector('[data-testid="closed-mark"]')?.textContent).toContain(
+      'Closed',
+    );
+  });
+
+  it('refuses a closed restaurant and opens the menu of an open one', async () => {
+    const { answer, panel, toasts, navigations } = await setup();
+    await answer([ALWAYS_OPEN, UNREADABLE_HOURS]);
+
+    panel('Le Muet').querySelector<HTMLElement>('ion-button.choose')?.click();
+    expect(toasts).toEqual(['warning Restaurant closed!']);
+    expect(navigations).toEqual([]);
+
+    panel('Chez Paul').querySelector<HTMLElement>('ion-button.choose')?.click();
+    expect(navigations).toEqual([
+      [
+        'main/home/menu',
+        { queryParams: { categoryID: '4', restaurantID: 7, restaurantName: 'Chez Paul' } },
+      ],
+    ]);
+  });
+
+  it.each<[string, Restaurant[] | undefined]>([
+    ['an empty list', []],
+    ['no embedded list', undefined],
+  ])('shows "No item" for %s', async (_, restaurants) => {
+    const { el, answer } = await setup();
+    await answer(restaurants);
+    expect(el.querySelector('[data-testid="no-restaurant"]')?.textContent).toContain('No item');
+    expect(el.querySelector('ion-icon[name="happy-outline"]')).not.toBeNull();
+  });
+
+  it('keeps the placeholders, logs and toasts when the list cannot be read', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { el, fixture, calls, toasts } = await setup();
+    const failure = { statusCode: 500, message: 'boom' };
+    calls[0].answer.error(failure);
+    await fixture.whenStable();
+    expect(errors).toHaveBeenCalledWith('error', failure);
+    expect(toasts).toEqual(['danger Error!']);
+    expect(el.querySelectorAll('[data-testid="restaurant-placeholder"]')).toHaveLength(4);
+  });
+
+  it('keeps the last list when a reload fails, and ignores parameters without a category', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fixture, calls, query, answer, panel } = await setup();
+    await answer([ALWAYS_OPEN]);
+
+    query.next(convertToParamMap({ nameFood: 'Rien' }));
+    await fixture.whenStable();
+    expect(calls).toHaveLength(1);
+
+    query.next(convertToParamMap({ categoryID: '5', nameFood: 'Burgers' }));
+    calls[1].answer.error('Server error');
+    await fixture.whenStable();
+    expect(panel('Chez Paul')).toBeDefined();
+  });
+
+  it('draws the answer for the latest category even when an older one arrives last', async () => {
+    const { fixture, calls, query, answer, panel } = await setup();
+    query.next(convertToParamMap({ categoryID: '5', nameFood: 'Burgers' }));
+    await fixture.whenStable();
+    await answer([UNREADABLE_HOURS], calls[1]);
+    await answer([ALWAYS_OPEN], calls[0]);
+    expect(panel('Le Muet')).toBeDefined();
+    expect(panel('Chez Paul')).toBeUndefined();
+  });
+
+  it('opens and closes each description by itself', async () => {
+    const { fixture, answer, panel } = await setup();
+    await answer([ALWAYS_OPEN, UNREADABLE_HOURS]);
+    const text = (name: string) =>
+      panel(name).querySelector<HTMLButtonElement>('button.description')!;
+
+    text('Chez Paul').click();
+    await fixture.whenStable();
+    expect(text('Chez Paul').classList).toContain('whole');
+    expect(text('Chez Paul').getAttribute('aria-expanded')).toBe('true');
+    expect(text('Le Muet').classList).not.toContain('whole');
+
+    text('Chez Paul').click();
+    await fixture.whenStable();
+    expect(text('Chez Paul').classList).not.toContain('whole');
+  });
+
+  it('marks a restaurant closed once the closing minute has passed while shown', async () => {
+    const { fixture, answer, panel } = await setup();
+    await answer([
+      restaurant({ id: 9, restaurantName: 'Le Soir', openTime: '19:00', closeTime: '23:30' }),
+    ]);
+    // Fake timers only from here: the test bed's own settling needs the real ones.
+    vi.useFakeTimers({ now: new Date(2026, 2, 10, 23, 29, 30) });
+    const page = fixture.componentInstance;
+    const mark = () => panel('Le Soir').querySelector('[data-testid="closed-mark"]');
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(mark()).toBeNull();
+
+    vi.advanceTimersByTime(89_000);
+    fixture.detectChanges();
+    expect(mark()).toBeNull();
+    vi.advanceTimersByTime(1_000);
+    fixture.detectChanges();
+    expect(mark()).not.toBeNull();
+
+    // Leaving stops the clock.
+    page.ionViewWillLeave();
+    const drawnFor = page['now']().getTime();
+    vi.advanceTimersByTime(120_000);
+    expect(page['now']().getTime()).toBe(drawnFor);
+  });
+});

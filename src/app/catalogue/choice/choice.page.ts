@@ -1,0 +1,173 @@
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { happyOutline, timeOutline } from 'ionicons/icons';
+import { EMPTY, catchError, filter, map, switchMap, tap } from 'rxjs';
+
+import { CategoryApi, Restaurant } from '../../api';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { ToastService } from '../../shell/toast.service';
+import { ImageViewDirective } from '../image-view/image-view.directive';
+import { isRestaurantClosed } from './opening-hours';
+
+/** The kind of food chosen on the home screen, as its query parameters carry it. */
+export interface Food {
+  categoryID: string;
+  imageFood: string;
+  nameFood: string;
+}
+
+interface Panel {
+  restaurant: Restaurant;
+  closed: boolean;
+}
+
+const PLACEHOLDER_PANELS = [0, 1, 2, 3];
+
+@Component({
+  selector: 'app-choice',
+  imports: [
+    HeaderComponent,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonBadge,
+    IonIcon,
+    IonSkeletonText,
+    ImageViewDirective,
+    TranslatePipe,
+  ],
+  templateUrl: './choice.page.html',
+  styleUrl: './choice.page.scss',
+})
+export class ChoicePage implements OnInit, ViewWillEnter, ViewWillLeave {
+  private readonly route = inject(ActivatedRoute);
+  private readonly categoryApi = inject(CategoryApi);
+  private readonly nav = inject(NavController);
+  private readonly toastService = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly food = signal<Food | undefined>(undefined);
+  /** Not loaded until the first answer; a reload replaces it without clearing it first. */
+  protected readonly restaurants = signal<Restaurant[] | undefined>(undefined);
+  /** Ids of the restaurants whose description is shown whole. */
+  protected readonly expanded = signal<ReadonlySet<number>>(new Set());
+  /** The moment the closed marks are drawn for; ticks each minute while the screen is shown. */
+  protected readonly now = signal(new Date());
+  protected readonly placeholders = PLACEHOLDER_PANELS;
+
+  protected readonly panels = computed<Panel[] | undefined>(() => {
+    const now = this.now();
+    return this.restaurants()?.map((restaurant) => ({
+      restaurant,
+      closed: isRestaurantClosed(restaurant.openTime, restaurant.closeTime, now),
+    }));
+  });
+
+  private tick: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    addIcons({ happyOutline, timeOutline });
+    this.destroyRef.onDestroy(() => this.stopClock());
+  }
+
+  ngOnInit(): void {
+    this.route.queryParamMap
+      .pipe(
+        map((params) => ({
+          categoryID: params.get('categoryID') ?? '',
+          imageFood: params.get('imageFood') ?? '',
+          nameFood: params.get('nameFood') ?? '',
+        })),
+        filter((food) => food.categoryID !== ''),
+        tap((food) => this.food.set(food)),
+        // A newer choice of food drops the answer still on its way for the previous one.
+        switchMap((food) =>
+          this.categoryApi.findById(food.categoryID, { include: { relation: 'restaurants' } }).pipe(
+            catchError((err: unknown) => {
+              console.error('error', err);
+              void this.toastService.presentToast(
+                this.translate.instant('message.Error'),
+                'danger',
+              );
+              return EMPTY;
+            }),
+          ),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((category) => this.restaurants.set(category.restaurants ?? []));
+  }
+
+  ionViewWillEnter(): void {
+    this.startClock();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopClock();
+  }
+
+  protected toggleDescription(id: number): void {
+    this.expanded.update((shown) => {
+      const next = new Set(shown);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  }
+
+  /** Decided on the clock at the tap, not on the mark drawn, which may be up to a minute old. */
+  protected choiceRestaurent(restaurant: Restaurant): void {
+    const now = new Date();
+    this.now.set(now);
+    if (isRestaurantClosed(restaurant.openTime, restaurant.closeTime, now)) {
+      void this.toastService.presentToast(
+        this.translate.instant('message.restaurantClose'),
+        'warning',
+      );
+      return;
+    }
+    void this.nav
+      .navigateForward('main/home/menu', {
+        queryParams: {
+          categoryID: this.food()?.categoryID,
+          restaurantID: restaurant.id,
+          restaurantName: restaurant.restaurantName,
+        },
+      })
+      .catch((err: unknown) => console.error('error', err));
+  }
+
+  /** Redraws the marks at the start of every minute. */
+  private startClock(): void {
+    this.stopClock();
+    const step = () => {
+      const now = new Date();
+      this.now.set(now);
+      const untilNextMinute = 60_000 - (now.getSeconds() * 1000 + now.getMilliseconds());
+      this.tick = setTimeout(step, untilNextMinute);
+    };
+    step();
+  }
+
+  private stopClock(): void {
+    clearTimeout(this.tick);
+    this.tick = undefined;
+  }
+}

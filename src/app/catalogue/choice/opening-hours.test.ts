@@ -1,0 +1,39 @@
+import { isRestaurantClosed } from './opening-hours';
+
+/** A moment of 2026-03-10 in the device's time zone. */
+function at(time: string): Date {
+  const [h, m, s = '0'] = time.split(':');
+  return new Date(2026, 2, 10, Number(h), Number(m), Number(s), s === '59' ? 999 : 0);
+}
+
+describe('isRestaurantClosed', () => {
+  it.each<[string, string | null | undefined, string | null | undefined, string, boolean]>([
+    ['no hours', undefined, undefined, '03:00', false],
+    ['null hours', null, null, '12:00', false],
+    ['empty opening time', '', '14:00', '20:00', false],
+    ['empty closing time', '11:30', '', '05:00', false],
+    ['09:00–09:00 before the minute', '09:00', '09:00', '08:59:59', true],
+    ['09:00–09:00 at its first second', '09:00', '09:00', '09:00:00', false],
+    ['09:00–09:00 at its last second', '09:00', '09:00', '09:00:59', false],
+    ['09:00–09:00 after the minute', '09:00', '09:00', '09:01:00', true],
+    ['11:30–14:00 just before opening', '11:30', '14:00', '11:29:59', true],
+    ['11:30–14:00 at opening', '11:30', '14:00', '11:30:00', false],
+    ['11:30–14:00 in the last second of the closing minute', '11:30', '14:00', '14:00:59', false],
+    ['11:30–14:00 after the closing minute', '11:30', '14:00', '14:01:00', true],
+    ['overnight 18:00–02:00 before opening', '18:00', '02:00', '17:59', true],
+    ['overnight 18:00–02:00 at opening', '18:00', '02:00', '18:00', false],
+    ['overnight 18:00–02:00 at midnight', '18:00', '02:00', '00:00', false],
+    ['overnight 18:00–02:00 after midnight', '18:00', '02:00', '01:30', false],
+    ['overnight 18:00–02:00 in the closing minute', '18:00', '02:00', '02:00:59', false],
+    ['overnight 18:00–02:00 after closing', '18:00', '02:00', '02:01', true],
+    ['overnight 18:00–02:00 at noon', '18:00', '02:00', '12:00', true],
+    ['around the clock 00:00–23:59', '00:00', '23:59', '23:59:59', false],
+    ['seconds after a second colon ignored', '11:30:45', '14:00:00', '11:30:00', false],
+    ['hours not a number', 'ab:00', '14:00', '12:00', true],
+    ['minutes not a number', '11:30', '14:xx', '12:00', true],
+    ['no colon', '1130', '1400', '12:00', true],
+    ['no minutes after the colon', '11:', '14:00', '12:00', true],
+  ])('%s (%j to %j at %s): closed %j', (_, open, close, now, closed) => {
+    expect(isRestaurantClosed(open, close, at(now))).toBe(closed);
+  });
+});

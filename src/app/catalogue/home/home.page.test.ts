@@ -1,0 +1,126 @@
+import { Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { Observable, of, throwError } from 'rxjs';
+
+import { Category, CategoryApi, Filter } from '../../api';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { HomePage } from './home.page';
+
+@Component({ selector: 'app-header', template: '' })
+class HeaderStub {}
+
+const category = (id: number, categoryName: string, image = `${id}.svg`) =>
+  new Category({ id, categoryName, image });
+const PIZZAS = category(2, 'Pizzas');
+const DRINKS = category(6, 'Boissons');
+
+async function setup(answers: (() => Observable<Category[]>)[]) {
+  const filters: Filter[] = [];
+  const navigations: unknown[][] = [];
+  TestBed.configureTestingModule({
+    imports: [HomePage],
+    providers: [
+      provideTranslateService(),
+      {
+        provide: CategoryApi,
+        useValue: {
+          find: (filter: Filter = {}) => {
+            filters.push(filter);
+            return (answers.shift() ?? (() => of([])))();
+          },
+        },
+      },
+      {
+        provide: NavController,
+        useValue: { navigateForward: async (...args: unknown[]) => navigations.push(args) },
+      },
+    ],
+  });
+  TestBed.overrideComponent(HomePage, {
+    remove: { imports: [HeaderComponent] },
+    add: { imports: [HeaderStub] },
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', { home: { title: 'What do you want', subTitle: 'to eat?' } });
+  translate.use('en');
+
+  const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const enter = async () => {
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+  };
+  const names = () =>
+    [...el.querySelectorAll('button.category .name')].map((n) => n.textContent?.trim());
+  const placeholders = () => el.querySelectorAll('[data-testid="category-placeholder"]').length;
+  return { fixture, el, enter, names, placeholders, filters, navigations };
+}
+
+describe('HomePage', () => {
+  it('shows nine placeholders until the first list, then the categories in order', async () => {
+    const { el, enter, names, placeholders, filters } = await setup([() => of([PIZZAS, DRINKS])]);
+    expect(placeholders()).toBe(9);
+    await enter();
+    expect(filters).toEqual([{}]);
+    expect(placeholders()).toBe(0);
+    expect(names()).toEqual(['Pizzas', 'Boissons']);
+    expect(el.querySelector('h1')?.textContent).toContain('to eat?');
+  });
+
+  it('shows an empty grid, without placeholders, for an empty list', async () => {
+    const { enter, names, placeholders } = await setup([() => of([])]);
+    await enter();
+    expect(names()).toEqual([]);
+    expect(placeholders()).toBe(0);
+  });
+
+  it('reloads on every entry and keeps what it shows when a load fails', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { enter, names, placeholders, filters } = await setup([
+      () => throwError(() => 'Server error'),
+      () => of([PIZZAS]),
+      () => throwError(() => ({ statusCode: 500 })),
+    ]);
+    await enter();
+    expect(placeholders()).toBe(9);
+    await enter();
+    await enter();
+    expect(filters).toHaveLength(3);
+    expect(names()).toEqual(['Pizzas']);
+    expect(errors.mock.calls).toEqual([
+      ['error', 'Server error'],
+      ['error', { statusCode: 500 }],
+    ]);
+    errors.mockRestore();
+  });
+
+  it.each<[string, Category, unknown[]]>([
+    [
+      'the drinks category opens the drinks list of the service',
+      category(6, 'Autre nom', 'autre.svg'),
+      ['main/cart/menu-drink', { queryParams: { restaurantId: 1 } }],
+    ],
+    [
+      'another category opens its restaurants',
+      PIZZAS,
+      [
+        'main/home/choice',
+        { queryParams: { categoryID: 2, imageFood: '2.svg', nameFood: 'Pizzas' } },
+      ],
+    ],
+    [
+      'a category without a picture sends no picture name',
+      category(3, 'Crêpes', ''),
+      ['main/home/choice', { queryParams: { categoryID: 3, nameFood: 'Crêpes' } }],
+    ],
+  ])('%s', async (_, tapped, navigation) => {
+    const { fixture, el, enter, navigations } = await setup([() => of([tapped])]);
+    await enter();
+    el.querySelector<HTMLButtonElement>('button.category')?.click();
+    await fixture.whenStable();
+    expect(navigations).toEqual([navigation]);
+  });
+});
