@@ -26,8 +26,8 @@ const CATEGORIES = [
   [6, 'Boissons', 'Boissons fraîches livrées par VORKO', 'drinks.svg'],
 ] as const;
 
-// Hours chosen to cover the cases the app must handle: open around the clock, across
-// midnight (which the app treats as closed), and evenings only.
+// Hours chosen to cover the cases the app must handle: open around the clock, overnight
+// across midnight, and evenings only (never open during the day).
 const RESTAURANTS = [
   [
     1,
