@@ -68,9 +68,10 @@ function answer(json: unknown, status = 200): void {
   reply = { status, body: JSON.stringify(json), type: 'application/json' };
 }
 
-function start(token?: string): void {
+function start(token?: string, userId?: number): void {
   localStorage.clear();
   if (token !== undefined) localStorage.setItem(SESSION_PREFIX + 'id', token);
+  if (userId !== undefined) localStorage.setItem(SESSION_PREFIX + 'userId', String(userId));
   arrivals = [];
   answer({});
   ApiConfig.setBaseURL(base);
@@ -123,6 +124,8 @@ interface WireCase {
   name: string;
   /** Stored session token text; without one no "Authorization" may travel. */
   token?: string;
+  /** Stored current user id. */
+  userId?: number;
   call: () => Observable<unknown>;
   /** JSON answer of the server (default {}). */
   answer?: unknown;
@@ -493,6 +496,143 @@ const cases: WireCase[] = [
     where: '{"productName":"Menu 10 \\u20ac"}',
   },
   {
+    name: 'a to-one getter leaves a null refresh out',
+    call: () => api(CartApi).getProduct(3, null),
+    method: 'GET',
+    url: '/api/Carts/3/product',
+  },
+  {
+    name: 'a to-many getter sends filter {} by default',
+    call: () => api(RestaurantApi).getProducts(1),
+    answer: [],
+    method: 'GET',
+    url: '/api/Restaurants/1/products',
+    filter: '{}',
+  },
+
+  // Server methods; a query member marked "if set" stays off the wire when null.
+  {
+    name: 'AccountApi.verify',
+    call: () => api(AccountApi).verify(12),
+    method: 'POST',
+    url: '/api/Accounts/12/verify',
+    body: '{}',
+  },
+  {
+    name: 'AccountApi.confirm sends redirect {} by default',
+    call: () => api(AccountApi).confirm(12, 'abc'),
+    method: 'GET',
+    url: '/api/Accounts/confirm?uid=12&token=abc&redirect=%7B%7D',
+  },
+  {
+    name: 'UserApi.confirm without redirect',
+    call: () => api(UserApi).confirm(12, 'abc', null),
+    method: 'GET',
+    url: '/api/Users/confirm?uid=12&token=abc',
+  },
+  {
+    name: 'UserApi.changePassword sends both passwords as one object',
+    token: 'tok-u',
+    call: () => api(UserApi).changePassword('old', 'new'),
+    method: 'POST',
+    url: '/api/Users/change-password',
+    body: '{"oldPassword":"old","newPassword":"new"}',
+  },
+  {
+    name: 'AccountApi.retrieveCard',
+    token: 'tok-a',
+    call: () => api(AccountApi).retrieveCard(12, 'card_1'),
+    method: 'POST',
+    url: '/api/Accounts/12/retrieveCard?cardId=card_1',
+    body: '{}',
+  },
+  {
+    name: 'AccountApi.retrieveCard without a card id',
+    token: 'tok-a',
+    call: () => api(AccountApi).retrieveCard(12, null),
+    method: 'POST',
+    url: '/api/Accounts/12/retrieveCard',
+    body: '{}',
+  },
+  {
+    name: 'OrderApi.sendSMS without a message',
+    call: () => api(OrderApi).sendSMS(5, 2, null),
+    method: 'POST',
+    url: '/api/Orders/5/sendSMS?shippingInfoId=2',
+    body: '{}',
+  },
+  {
+    name: 'ProductApi.setProductVarnet',
+    call: () => api(ProductApi).setProductVarnet(9),
+    method: 'POST',
+    url: '/api/Products/9/setProductVarnet',
+    body: '{}',
+  },
+  {
+    name: 'ContainerApi.getContainers',
+    call: () => api(ContainerApi).getContainers(),
+    answer: [],
+    method: 'GET',
+    url: '/api/Containers',
+  },
+  {
+    name: 'ContainerApi.createContainer sends the options as the body',
+    call: () => api(ContainerApi).createContainer({ name: 'menus' }),
+    method: 'POST',
+    url: '/api/Containers',
+    body: '{"name":"menus"}',
+  },
+  {
+    name: 'ContainerApi.destroyContainer',
+    call: () => api(ContainerApi).destroyContainer('menus'),
+    method: 'DELETE',
+    url: '/api/Containers/menus',
+    body: '{}',
+  },
+  {
+    name: 'ContainerApi.getContainer',
+    call: () => api(ContainerApi).getContainer('menus'),
+    method: 'GET',
+    url: '/api/Containers/menus',
+  },
+  {
+    name: 'ContainerApi.getFiles',
+    call: () => api(ContainerApi).getFiles('menus'),
+    answer: [],
+    method: 'GET',
+    url: '/api/Containers/menus/files',
+  },
+  {
+    name: 'ContainerApi.removeFile',
+    call: () => api(ContainerApi).removeFile('avatars', 'a.jpg'),
+    method: 'DELETE',
+    url: '/api/Containers/avatars/files/a.jpg',
+    body: '{}',
+  },
+  {
+    name: 'ContainerApi.upload sends no file',
+    call: () => api(ContainerApi).upload('avatars'),
+    method: 'POST',
+    url: '/api/Containers/avatars/upload',
+    body: '{}',
+  },
+  {
+    name: 'ContainerApi.download',
+    call: () => api(ContainerApi).download('products', 'steak.png'),
+    method: 'GET',
+    url: '/api/Containers/products/download/steak.png',
+  },
+  {
+    name: 'AccountApi.getCurrent reads the current user id from the session',
+    token: 'tok-a',
+    userId: 12,
+    call: () => api(AccountApi).getCurrent({ include: 'roles' }),
+    answer: ACCOUNT,
+    method: 'GET',
+    url: '/api/Accounts/12',
+    filter: '{"include":"roles"}',
+  },
+  {
     name: 'the session token read back as digits still travels as its text',
     token: '12345',
     call: () => api(UserApi).getCurrent(),
@@ -504,7 +644,7 @@ const cases: WireCase[] = [
 
 describe('the wire form of every operation', () => {
   it.each(cases)('$name', async (c) => {
-    start(c.token);
+    start(c.token, c.userId);
     if (c.answer !== undefined) answer(c.answer);
 
     const result = await firstValueFrom(c.call());
@@ -640,23 +780,67 @@ describe('login and logout', () => {
     expect(api(AuthSession).getAccessTokenId()).toBe('tok-old');
   });
 
-  it('logout clears the session first and names the token only in access_token', async () => {
-    start('tok-out');
-    answer({ error: { message: 'gone' } }, 500);
+  it.each([
+    ['an empty body', ''],
+    ['a list', '[]'],
+    ['a number', '3'],
+  ])('a 2xx login answer of %s fails with "Server error" and stores nothing', async (_, body) => {
+    start('tok-old');
+    reply = { status: 200, body, type: 'application/json' };
+    expect(await failure(api(AccountApi).login({ email: 'x@y.fr', password: 'pw' }))).toBe(
+      'Server error',
+    );
+    expect(api(AuthSession).getToken()).toMatchObject({ id: 'tok-old', ttl: null });
+  });
+
+  it.each<[string, Type<AccountApi | UserApi>, string]>([
+    ['AccountApi', AccountApi, 'Accounts'],
+    ['UserApi', UserApi, 'Users'],
+  ])(
+    '%s.logout clears the session first and names the token only in access_token',
+    async (_, service, path) => {
+      start('tok-out');
+      answer({ error: { message: 'gone' } }, 500);
+      const session = api(AuthSession);
+
+      const call = api(service).logout();
+      expect(session.getAccessTokenId()).toBeNull();
+      await failure(call);
+
+      const sent = arrival();
+      expect([sent.method, sent.url, sent.body]).toEqual([
+        'POST',
+        `/api/${path}/logout?access_token=tok-out`,
+        '{}',
+      ]);
+      expect(sent.headers['authorization']).toBeUndefined();
+      expect(localStorage.getItem(SESSION_PREFIX + 'id')).toBeNull();
+    },
+  );
+
+  it('logout without a session sends no access_token', async () => {
+    start();
+    await firstValueFrom(api(AccountApi).logout());
+    expect(arrival().url).toBe('/api/Accounts/logout');
+  });
+});
+
+describe('local operations', () => {
+  it.each<[string, unknown, boolean]>([
+    ['no user id', null, false],
+    ['an empty id', '', false],
+    ['the text "null"', 'null', false],
+    ['a user id', 12, true],
+  ])('with %s isAuthenticated is %s, and nothing is sent', (_, userId, expected) => {
+    start('tok-a');
     const session = api(AuthSession);
-
-    const call = api(AccountApi).logout();
-    expect(session.getAccessTokenId()).toBeNull();
-    await failure(call);
-
-    const sent = arrival();
-    expect([sent.method, sent.url, sent.body]).toEqual([
-      'POST',
-      '/api/Accounts/logout?access_token=tok-out',
-      '{}',
-    ]);
-    expect(sent.headers['authorization']).toBeUndefined();
-    expect(localStorage.getItem(SESSION_PREFIX + 'id')).toBeNull();
+    session.setToken({ userId: userId as number | null, user: { ...ACCOUNT } });
+    const accounts = api(AccountApi);
+    expect(accounts.isAuthenticated()).toBe(expected);
+    expect(accounts.getCurrentId()).toBe(userId);
+    expect(accounts.getCurrentToken()).toBe(session.getToken());
+    expect(accounts.getCachedCurrent()).toEqual(ACCOUNT);
+    expect(arrivals).toEqual([]);
   });
 });
 
@@ -666,25 +850,30 @@ describe('conditions in URL mode', () => {
     ApiConfig.whereOnHeaders();
   });
 
-  it('filter and where leave the headers for the query, percent-encoded, and both stay', async () => {
+  const USER = '%7B%22where%22%3A%7B%22name%22%3A%22USER%22%7D%7D';
+
+  it.each<[string, () => Observable<unknown>, string]>([
+    ['find', () => api(RoleApi).find({ where: { name: 'USER' } }), `/api/Roles?filter=${USER}`],
+    ['count', () => api(AccountApi).count({ a: 1 }), '/api/Accounts/count?where=%7B%22a%22%3A1%7D'],
+    [
+      'filter, where and a plain member together, all of them kept',
+      () =>
+        api(AccountApi).request(
+          'GET',
+          `${base}/api/Accounts`,
+          {},
+          { filter: { where: { name: 'USER' } }, where: { a: 1 }, x: 'y z' },
+        ),
+      `/api/Accounts?filter=${USER}&where=%7B%22a%22%3A1%7D&x=y%20z`,
+    ],
+  ])('%s: the conditions leave the headers for the percent-encoded query', async (_, call, url) => {
     start();
+    answer([]);
     ApiConfig.filterOnUrl();
     ApiConfig.whereOnUrl();
-    const accounts = api(AccountApi);
-    const url = `${base}/api/Accounts`;
-    await firstValueFrom(
-      accounts.request(
-        'GET',
-        url,
-        {},
-        { filter: { where: { name: 'USER' } }, where: { a: 1 }, x: 'y z' },
-      ),
-    );
+    await firstValueFrom(call());
     const sent = arrival();
-    expect(sent.url).toBe(
-      '/api/Accounts?filter=%7B%22where%22%3A%7B%22name%22%3A%22USER%22%7D%7D' +
-        '&where=%7B%22a%22%3A1%7D&x=y%20z',
-    );
+    expect(sent.url).toBe(url);
     expect(sent.headers['filter']).toBeUndefined();
     expect(sent.headers['where']).toBeUndefined();
   });

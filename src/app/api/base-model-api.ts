@@ -117,7 +117,8 @@ export abstract class BaseModelApi<T extends ApiRecord = ApiRecord> {
     if (customHeaders) headers = customHeaders(headers);
 
     for (const [key, value] of Object.entries(query)) {
-      if (value === undefined) continue;
+      // An unset member (null or undefined) stays off the wire, as filter and where do.
+      if (value === undefined || value === null) continue;
       const text = isObject(value) ? JSON.stringify(value) : String(value);
       suffix.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
     }
@@ -142,15 +143,20 @@ export abstract class BaseModelApi<T extends ApiRecord = ApiRecord> {
     return [...base, ...segments].join('/');
   }
 
-  /** Wraps an answer as a record of the model; anything but an object is a server fault. */
-  protected asRecord(source: Observable<unknown>): Observable<T> {
+  /** An answer that must be a JSON object; anything else is a server fault. */
+  protected asObject<R extends object = Record<string, unknown>>(
+    source: Observable<unknown>,
+  ): Observable<R> {
     return source.pipe(
       mergeMap((data) =>
-        isObject(data) && !Array.isArray(data)
-          ? of(this.model.factory(data as Partial<T>))
-          : throwError(() => SERVER_ERROR),
+        isObject(data) && !Array.isArray(data) ? of(data as R) : throwError(() => SERVER_ERROR),
       ),
     );
+  }
+
+  /** Wraps an answer as a record of the model. */
+  protected asRecord(source: Observable<unknown>): Observable<T> {
+    return this.asObject<Partial<T>>(source).pipe(map((data) => this.model.factory(data)));
   }
 
   protected asRecords(source: Observable<unknown>): Observable<T[]> {
@@ -353,7 +359,7 @@ function relationOperations(
   url: (...segments: string[]) => string,
   { toOne = [], toMany = [], link = [] }: Relations<string, string, string>,
 ): Record<string, Operation> {
-  const ops: Record<string, (...args: never[]) => Answer> = {};
+  const ops: Record<string, Operation> = {};
   const send = api.request.bind(api);
   for (const r of toOne) {
     ops[`get${capitalize(r)}`] = ((id: Id, refresh: object | null = {}, h?: HeaderHook) =>

@@ -59,7 +59,7 @@ export class AccountApi extends userModelApi('Account', {
   }
 
   retrieveCard(id: Id, cardId: string | null, customHeaders?: HeaderHook): Observable<unknown> {
-    const query = cardId === null ? {} : { cardId };
-    return this.request('POST', this.url(':id', 'retrieveCard'), { id }, query, {}, customHeaders);
+    const url = this.url(':id', 'retrieveCard');
+    return this.request('POST', url, { id }, { cardId }, {}, customHeaders);
   }
 }

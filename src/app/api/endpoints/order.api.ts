@@ -15,9 +15,7 @@ export class OrderApi extends modelApi('Order', {
     message: string | null,
     customHeaders?: HeaderHook,
   ): Observable<unknown> {
-    const query: Record<string, unknown> = {};
-    if (shippingInfoId !== null) query['shippingInfoId'] = shippingInfoId;
-    if (message !== null) query['message'] = message;
+    const query = { shippingInfoId, message };
     return this.request('POST', this.url(':id', 'sendSMS'), { id }, query, {}, customHeaders);
   }
 

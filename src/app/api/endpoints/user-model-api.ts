@@ -41,14 +41,8 @@ export abstract class UserModelApi<T extends ApiRecord = ApiRecord> extends Patc
     rememberMe = true,
     customHeaders?: HeaderHook,
   ): Observable<LoginAnswer> {
-    const query = include === null ? {} : { include };
-    return this.request<Record<string, unknown>>(
-      'POST',
-      this.url('login'),
-      {},
-      query,
-      { credentials },
-      customHeaders,
+    return this.asObject(
+      this.request('POST', this.url('login'), {}, { include }, { credentials }, customHeaders),
     ).pipe(
       map((answer) => {
         const token = {
@@ -66,8 +60,7 @@ export abstract class UserModelApi<T extends ApiRecord = ApiRecord> extends Patc
   logout(customHeaders?: HeaderHook): Observable<unknown> {
     const token = this.auth.getAccessTokenId();
     this.auth.clear();
-    const query = token === null ? {} : { access_token: token };
-    return this.request('POST', this.url('logout'), {}, query, {}, customHeaders);
+    return this.request('POST', this.url('logout'), {}, { access_token: token }, {}, customHeaders);
   }
 
   verify(id: Id, customHeaders?: HeaderHook): Observable<unknown> {
@@ -80,7 +73,7 @@ export abstract class UserModelApi<T extends ApiRecord = ApiRecord> extends Patc
     redirect: object | string | null = {},
     customHeaders?: HeaderHook,
   ): Observable<unknown> {
-    const query = redirect === null ? { uid, token } : { uid, token, redirect };
+    const query = { uid, token, redirect };
     return this.request('GET', this.url('confirm'), {}, query, {}, customHeaders);
   }
 

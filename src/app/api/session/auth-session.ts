@@ -79,10 +79,9 @@ export class AuthSession {
   private load(): SessionToken {
     const read = (member: SavedMember): unknown =>
       this.guarded(() => this.storage.get(SESSION_PREFIX + member)) ?? null;
-    const user = read('user');
     return new SessionToken({
       id: asText(read('id')),
-      user: (user ?? null) as Account | string | null,
+      user: read('user') as Account | string | null,
       userId: read('userId') as number | null,
       created: asText(read('created')),
       ttl: read('ttl') as number | null,
