@@ -146,6 +146,8 @@ test.describe('the app in French', () => {
       await expect(tab(page, label)).toBeVisible();
     }
     await expect(headerAction(page)).toHaveText('Se connecter');
+    // Screen readers read the page in French too.
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
 
     await tab(page, 'Mon espace').click();
     await expect(page).toHaveURL(/\/main\/home\/login$/);

@@ -21,57 +21,197 @@ function keysOf(table: Table): string[] {
 const en = readTable('en');
 const fr = readTable('fr');
 
-const GROUP_ORDER = [
-  'form',
-  'button',
-  'message',
-  'popup',
-  'login',
-  'signin',
-  'signout',
-  'main',
-  'account',
-  'home',
-  'menu',
-  'signup',
-  'carts',
-  'choice',
-  'history',
-  'payment',
-  'modify-account',
-  'paymentForm',
-  'contact',
-  'return',
-  'resetPassword',
-  'popupMeat',
-  'popupQuantity',
-];
-const TOP_LEVEL = ['signin', 'signout', 'return'];
+/**
+ * Every key of the English table, group by group in table order (null: a top-level text).
+ * Names are kept letter for letter, misspellings included: screens look them up as written.
+ */
+const KEYS: Readonly<Record<string, readonly string[] | null>> = {
+  form: [
+    'Email',
+    'EmailInvalid',
+    'EmailExisted',
+    'SentEmail',
+    'oldPassword',
+    'newPassword',
+    'Password',
+    'changePassword',
+    'ConfirmPassword',
+    'PasswordInvalid',
+    'PasswordNotMatch',
+    'AtLeast',
+    'Username',
+    'UsernameRequired',
+    'Name',
+    'NameRequired',
+    'FirstName',
+    'FirstNameRequired',
+    'LastName',
+    'LastNameRequired',
+    'Birthday',
+    'BirthdayRequired',
+    'Sex',
+    'SexRequired',
+    'Telephone',
+    'TelephoneRequired',
+    'TelephoneInvalid',
+    'Address',
+    'AddressRequired',
+    'City',
+    'fieldRequired',
+    'Accept',
+    'AddPhoto',
+    'verify',
+    'enterCode',
+    'buttonSendEmail',
+    'brand',
+    'country',
+    'date',
+    'number',
+  ],
+  button: [
+    'Submit',
+    'Choose',
+    'Pay',
+    'OK',
+    'Modifier',
+    'view',
+    'remove',
+    'modify',
+    'send',
+    'validate',
+  ],
+  message: [
+    'Success',
+    'Error',
+    'Warning',
+    'CommingSoon',
+    'PleaseWait',
+    'chooseMethod',
+    'sendIdPay',
+    'sendIdPayAdd',
+    'uploading',
+    'ErrorUpload',
+    'messageVerify',
+    'EmailSent',
+    'restaurantClose',
+    'outOfStock',
+    'messageNotEnough',
+    'price0',
+  ],
+  popup: [
+    'Yes',
+    'No',
+    'Cancel',
+    'Modify',
+    'Confirm',
+    'SureRemove',
+    'uploadImage',
+    'chooosePhoto',
+    'takePhoto',
+    'warning',
+    'info',
+    'existedRestaurant',
+  ],
+  login: ['Title', 'ForgotPass', 'loginFailed', 'permission'],
+  signin: null,
+  signout: null,
+  main: ['account', 'home', 'cart', 'contact'],
+  account: [
+    'addAnotherPaymentMethod',
+    'meansOfPayment',
+    'history',
+    'contactInformation',
+    'addressDelivery',
+  ],
+  home: ['title', 'subTitle', 'noFood'],
+  menu: [
+    'title',
+    'entrance',
+    'dishes',
+    'desserts',
+    'wines',
+    'softDrink',
+    'warningWines',
+    'returnPayment',
+  ],
+  signup: ['title', 'register', 'acceptCGU', 'CGU', 'acceptNotifyMail', 'buttonAddImage'],
+  carts: ['AddToCart', 'yourOrder', 'addBoisson', 'payment', 'noProduct', 'cuisson'],
+  choice: ['close'],
+  history: ['title', 'noOrder'],
+  payment: [
+    'title',
+    'basket',
+    'delivery',
+    'tax',
+    'total',
+    'method',
+    'CB',
+    'paypal',
+    'cash',
+    'cutlery',
+    'fillAddress',
+  ],
+  'modify-account': ['title'],
+  paymentForm: [
+    'title',
+    'name',
+    'cardNumber',
+    'date',
+    'code',
+    'rememberCard',
+    'invalidCardNumber',
+    'expiredYear',
+    'selectNewCard',
+  ],
+  contact: [
+    'title',
+    'toggle1',
+    'toggle2',
+    'toggle3',
+    'messageContact',
+    'buttonSend',
+    'messageSent',
+  ],
+  return: null,
+  resetPassword: ['title'],
+  popupMeat: ['title', 'blue', 'underDone', 'point', 'wellDone'],
+  popupQuantity: ['message'],
+};
+
+const FRENCH_ONLY = 'signup.registrationPayment';
+
+function expectedKeys(): string[] {
+  return Object.entries(KEYS).flatMap(([group, members]) =>
+    members === null ? [group] : members.map((member) => `${group}.${member}`),
+  );
+}
 
 describe('translation tables', () => {
   it.each([
     ['en', en],
     ['fr', fr],
-  ])('%s has the groups in table order, with texts only at the top-level keys', (_lang, table) => {
-    expect(Object.keys(table)).toEqual(GROUP_ORDER);
+  ])('%s has the groups in table order, with non-empty texts only', (_lang, table) => {
+    expect(Object.keys(table)).toEqual(Object.keys(KEYS));
     for (const [name, value] of Object.entries(table)) {
-      expect(typeof value === 'string', name).toBe(TOP_LEVEL.includes(name));
-      if (typeof value !== 'string') {
-        for (const [key, text] of Object.entries(value)) {
-          expect(typeof text, `${name}.${key}`).toBe('string');
-          expect(text.trim(), `${name}.${key}`).not.toBe('');
-        }
+      expect(typeof value === 'string', name).toBe(KEYS[name] === null);
+      const texts = typeof value === 'string' ? [value] : Object.values(value);
+      for (const text of texts) {
+        expect(typeof text, name).toBe('string');
+        expect(text.trim(), name).not.toBe('');
       }
     }
   });
 
-  it('holds the same keys in the same order in both languages, plus one French-only key', () => {
-    const frKeys = keysOf(fr);
-    expect(frKeys.filter((k) => k !== 'signup.registrationPayment')).toEqual(keysOf(en));
-    expect(frKeys).toContain('signup.registrationPayment');
+  it('holds every key in table order, French with its one extra key', () => {
+    expect(keysOf(en)).toEqual(expectedKeys());
+    expect(keysOf(fr)).toEqual(
+      expectedKeys().flatMap((key) =>
+        key === 'signup.buttonAddImage' ? [key, FRENCH_ONLY] : [key],
+      ),
+    );
     // The shipped 154/155 keys plus message.ErrorUpload.
     expect(keysOf(en)).toHaveLength(155);
-    expect(frKeys).toHaveLength(156);
+    expect(keysOf(fr)).toHaveLength(156);
   });
 
   it.each([

@@ -65,6 +65,7 @@ describe('app translation setup', () => {
     await init;
 
     expect(translate.getCurrentLang()).toBe('fr');
+    expect(document.documentElement.lang).toBe('fr');
     expect(translate.instant('message.PleaseWait')).toBe('Veuillez patienter!');
     // No fallback table is fetched, and a missing key shows itself.
     expect(translate.instant('message.Nope')).toBe('message.Nope');
@@ -79,6 +80,7 @@ describe('app translation setup', () => {
     http.expectOne('assets/i18n/en.json').flush('', { status: 404, statusText: 'Not Found' });
 
     await expect(init).resolves.toBeUndefined();
+    expect(document.documentElement.lang).toBe('en');
     expect(translate.instant('message.PleaseWait')).toBe('message.PleaseWait');
     expect(warn.mock.calls.length + error.mock.calls.length).toBeGreaterThan(0);
   });

@@ -41,7 +41,12 @@ export function initTranslation(): Promise<void> {
   const translate = inject(TranslateService);
   const nav = globalThis.navigator;
   const languages = nav?.languages?.length ? nav.languages : [nav?.language ?? ''];
-  return firstValueFrom(translate.use(startLanguage(languages))).then(
+  const language = startLanguage(languages);
+  // Screen readers pick their voice from the page's language.
+  if (globalThis.document) {
+    globalThis.document.documentElement.lang = language;
+  }
+  return firstValueFrom(translate.use(language)).then(
     () => undefined,
     (err: unknown) => console.error('error', err),
   );

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { defer, finalize, from, Observable, of, Subject, switchMap, throwError } from 'rxjs';
@@ -124,6 +124,10 @@ async function createBar({ userId = 12, logout = () => of({}), inputs = {} }: Se
   return { fixture, el, log, caption, tap, settle, signalLogin };
 }
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe('HeaderComponent caption', () => {
   it.each([
     [12, 'Logout'],
@@ -211,19 +215,37 @@ describe('HeaderComponent controls', () => {
     }
   });
 
+  // On the payment-method step the link points at the screen it stands on: only the
+  // emitted value may act, a navigation there would be skipped with its direction left set.
   it.each([
-    ['/main/home', false],
-    ['/main/cart', false],
-    ['/main/cart/payment', true],
-  ])('back link to %s navigates back, and tells the payment screen: %s', async (href, told) => {
-    const { fixture, tap, log } = await createBar({
-      inputs: { isShowBackButton: true, hrefBack: href },
-    });
-    const emitted: boolean[] = [];
-    fixture.componentInstance.handleBack.subscribe((v) => emitted.push(v));
-    await tap('header-back');
-    expect(log).toEqual([`back ${href}`]);
-    expect(emitted).toEqual(told ? [false] : []);
+    ['/main/home', '/main/home/choice?id=2', true, false],
+    ['/main/cart', '/main/cart/payment', true, false],
+    ['/main/cart/payment', '/main/cart/menu-drink', true, true],
+    ['/main/cart/payment', '/main/cart/payment', false, true],
+    ['/main/cart/payment', '/main/cart/payment?step=1', false, true],
+  ])(
+    'back link to %s from %s: navigates %s, tells the payment screen %s',
+    async (href, here, navigates, told) => {
+      const { fixture, tap, log } = await createBar({
+        inputs: { isShowBackButton: true, hrefBack: href },
+      });
+      vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue(here);
+      const emitted: boolean[] = [];
+      fixture.componentInstance.handleBack.subscribe((v) => emitted.push(v));
+      await tap('header-back');
+      expect(log).toEqual(navigates ? [`back ${href}`] : []);
+      expect(emitted).toEqual(told ? [false] : []);
+    },
+  );
+
+  it('logs a navigation that fails instead of leaving it unhandled', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { tap, settle } = await createBar({ userId: null });
+    const failure = new Error('chunk unavailable');
+    vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockRejectedValueOnce(failure);
+    await tap('header-login');
+    await settle();
+    expect(error).toHaveBeenCalledWith('error', failure);
   });
 
   it('answers the search icon with a notice and nothing else', async () => {

@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -34,6 +35,11 @@ const SEARCH_LABEL: Readonly<Record<string, string>> = { en: 'Search', fr: 'Rech
 
 type Caption = 'signin' | 'signout';
 
+/** A navigation that fails (a screen's code cannot be fetched) is logged, never left unhandled. */
+function reportFailure(navigation: Promise<boolean>): void {
+  navigation.catch((err: unknown) => console.error('error', err));
+}
+
 /**
  * The bar at the top of every full screen: place it as the page's first element, before
  * `ion-content`. It is the only place from which a customer logs out.
@@ -53,6 +59,7 @@ export class HeaderComponent implements OnInit {
   private readonly events = inject(EventEmitterService);
   private readonly dataStorage = inject(DataStorageService);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly isShowBackButton = input<boolean | undefined>(undefined);
@@ -83,8 +90,10 @@ export class HeaderComponent implements OnInit {
     if (href === PAYMENT_STEP_BACK) {
       this.handleBack.emit(false);
     }
-    if (href) {
-      void this.nav.navigateBack(href);
+    // The payment step points at its own screen: the router would skip that navigation and
+    // leave the back direction set for whichever navigation comes next.
+    if (href && href !== this.router.url.split(/[?#]/)[0]) {
+      reportFailure(this.nav.navigateBack(href));
     }
   }
 
@@ -97,7 +106,7 @@ export class HeaderComponent implements OnInit {
     if (isSetId(this.session.getCurrentUserId())) {
       this.logout();
     } else {
-      void this.nav.navigateForward(LOGIN_PATH);
+      reportFailure(this.nav.navigateForward(LOGIN_PATH));
     }
   }
 
@@ -113,7 +122,7 @@ export class HeaderComponent implements OnInit {
         finalize(() => {
           if (loggedOut) {
             this.rightText.set('signin');
-            void this.nav.navigateRoot(LOGIN_PATH);
+            reportFailure(this.nav.navigateRoot(LOGIN_PATH));
           }
         }),
       )
