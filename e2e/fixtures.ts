@@ -1,7 +1,6 @@
 import { test as base, expect, request, type APIRequestContext } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { root, staticDir } from './paths.ts';
@@ -36,33 +35,34 @@ interface TestFixtures {
   waitForMail: (to: string, subject?: RegExp) => Promise<OutboxMail>;
 }
 
-function freePort(): Promise<number> {
+/**
+ * Waits for the line in which the server names its address. The server picks its own free port
+ * (PORT=0), so no other worker can take the port between choosing and listening.
+ */
+function waitForAddress(child: ChildProcess, output: () => string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
+    const timer = setTimeout(() => {
+      finish();
+      reject(new Error(`The server did not start within a minute:\n${output()}`));
+    }, 60_000);
+    const onData = () => {
+      const match = /VORKO is running at (http:\/\/[\d.]+:\d+)\//.exec(output());
+      if (!match) return;
+      finish();
+      resolve(match[1]!);
+    };
+    const onExit = () => {
+      finish();
+      reject(new Error(`The server stopped before answering:\n${output()}`));
+    };
+    const finish = () => {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.off('exit', onExit);
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', onExit);
   });
-}
-
-async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`The server stopped before answering:\n${output()}`);
-    }
-    try {
-      const response = await fetch(`${url}/`);
-      if (response.status < 500) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`The server did not answer at ${url} within a minute:\n${output()}`);
 }
 
 function stop(child: ChildProcess): Promise<void> {
@@ -83,14 +83,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const dataDir = mkdtempSync(path.join(os.tmpdir(), `vorko-e2e-${workerInfo.workerIndex}-`));
-      const port = await freePort();
-      const url = `http://127.0.0.1:${port}`;
       const dbPath = path.join(dataDir, 'vorko.db');
       const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
         cwd: root,
         env: {
           ...process.env,
-          PORT: String(port),
+          PORT: '0',
           HOST: '127.0.0.1',
           DB_PATH: dbPath,
           FILES_DIR: path.join(dataDir, 'containers'),
@@ -107,7 +105,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       child.stdout?.on('data', keep);
       child.stderr?.on('data', keep);
       try {
-        await waitUntilUp(url, child, () => output);
+        const url = await waitForAddress(child, () => output);
         await use({ url, pid: child.pid ?? 0, dbPath });
       } finally {
         await stop(child);

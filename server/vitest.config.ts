@@ -7,6 +7,8 @@ export default defineConfig({
     root: new URL('.', import.meta.url).pathname,
     include: ['test/**/*.test.ts'],
     environment: 'node',
+    // Every file starts a server and hashes passwords with scrypt: leave room on a loaded machine.
     testTimeout: 20000,
+    hookTimeout: 30000,
   },
 });

@@ -9,13 +9,13 @@ import Fastify, {
 import fs from 'node:fs';
 import path from 'node:path';
 import { authHook } from './auth/plugin.ts';
-import { CardService, cardTokenRoutes } from './cards/index.ts';
+import { CardError, CardService, cardTokenRoutes } from './cards/index.ts';
 import { createMailer, outboxRoutes, type Mailer } from './mail/index.ts';
 import { SERVER_ROOT, type Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { seed, syncSettings } from './db/seed.ts';
 import { HttpError, defaultName, errorBody } from './errors.ts';
-import { containerRoutes } from './files/containers.ts';
+import { TOO_LARGE, containerRoutes } from './files/containers.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { cardRoutes } from './routes/cards.ts';
 import { cartRoutes } from './routes/carts.ts';
@@ -43,6 +43,7 @@ function validationMessage(error: FastifyError): string {
     (params['missingProperty'] as string | undefined) ??
     first.instancePath.replace(/^\//, '').replace(/\//g, '.');
   const where = error.validationContext === 'querystring' ? 'query parameter' : 'field';
+  if (first.keyword === 'required') return `The ${where} "${field}" is required.`;
   return field
     ? `The ${where} "${field}" ${first.message ?? 'is not valid'}.`
     : `The request ${first.message}.`;
@@ -51,6 +52,9 @@ function validationMessage(error: FastifyError): string {
 function replyFor(error: FastifyError): { statusCode: number; name: string; message: string } {
   if (error instanceof HttpError)
     return { statusCode: error.statusCode, name: error.name, message: error.message };
+  // A card refusal reaches the app in the API's own error form, its text shown as it is.
+  if (error instanceof CardError)
+    return { statusCode: error.statusCode, name: 'CardError', message: error.message };
   if (error.validation)
     return { statusCode: 400, name: 'ValidationError', message: validationMessage(error) };
   const statusCode = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
@@ -64,7 +68,7 @@ function replyFor(error: FastifyError): { statusCode: number; name: string; mess
     FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
     FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
     FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
-    FST_REQ_FILE_TOO_LARGE: 'The picture is too large (5 MB at most).',
+    FST_REQ_FILE_TOO_LARGE: TOO_LARGE,
     FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted.',
   };
   return {

@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { openDatabase } from '../src/db/index.ts';
 import { useServer } from './helpers.ts';
 
 const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorko-static-'));
@@ -49,16 +52,66 @@ describe('the served site', () => {
       expect(allowed).toContain(h);
   });
 
-  it('answers a malformed JSON body in the error form', async () => {
+  it.each([
+    [
+      'a malformed JSON body',
+      'application/json',
+      '{"email":',
+      400,
+      'The request body is not valid JSON.',
+    ],
+    [
+      'a body of another type',
+      'application/xml',
+      '<email/>',
+      415,
+      'This content type is not accepted.',
+    ],
+    [
+      'a body without a member it needs',
+      'application/json',
+      '{"email":"a@b.fr"}',
+      400,
+      'The field "password" is required.',
+    ],
+    [
+      'a body over the size limit',
+      'application/json',
+      JSON.stringify({ email: 'a'.repeat(1024 * 1024) }),
+      413,
+      'The request is too large.',
+    ],
+  ])('answers %s in the error form', async (_label, type, body, status, message) => {
     const res = await fetch(`${server.base}/api/Accounts/login`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{"email":',
+      headers: { 'Content-Type': type },
+      body,
     });
-    expect(res.status).toBe(400);
-    expect((await res.json()).error).toMatchObject({
-      statusCode: 400,
-      message: 'The request body is not valid JSON.',
+    expect(res.status).toBe(status);
+    expect((await res.json()).error).toEqual({
+      statusCode: status,
+      name: expect.any(String),
+      message,
     });
+  });
+});
+
+describe('the first start', () => {
+  it('seeds a database whose first start stopped before the demo data was written', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorko-seed-'));
+    const config = loadConfig({
+      DB_PATH: path.join(dir, 'test.db'),
+      FILES_DIR: path.join(dir, 'files'),
+      STATIC_DIR: path.join(dir, 'static'),
+    });
+    openDatabase(config.dbPath).db.close();
+    const app = await buildApp(config, { logger: false });
+    try {
+      const res = await app.inject({ url: '/api/Categories' });
+      expect(res.json().length).toBeGreaterThanOrEqual(6);
+    } finally {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -124,8 +124,8 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
-/** Brings the schema up to date; answers true when the database was new. */
-export function migrate(db: Database.Database): boolean {
+/** Brings the schema up to date. */
+export function migrate(db: Database.Database): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   db.transaction(() => {
     for (let v = version; v < MIGRATIONS.length; v++) {
@@ -133,5 +133,4 @@ export function migrate(db: Database.Database): boolean {
     }
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   })();
-  return version === 0;
 }

@@ -16,6 +16,7 @@ import {
 } from './pictures.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+export const TOO_LARGE = 'The picture is too large (5 MB at most).';
 const SEED_DIR = path.join(SERVER_ROOT, 'assets', 'containers');
 
 const containerParams = {
@@ -64,6 +65,9 @@ export const containerRoutes: FastifyPluginAsync = async (app) => {
       if (!part || part.fieldname !== 'file')
         throw badRequest('Send the picture in the form field "file".');
       const data = await part.toBuffer();
+      // The plugin sees the cut at the size limit only between chunks: when the cut comes with
+      // the last chunk it hands back the truncated file as if it were whole.
+      if (part.file.truncated) throw new HttpError(413, TOO_LARGE);
       const kind = sniffPicture(data);
       if (!kind) throw new HttpError(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded.');
       const name = randomBytes(16).toString('hex') + kind.ext;

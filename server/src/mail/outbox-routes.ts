@@ -85,7 +85,7 @@ function renderPage(mails: OutboxMail[]): string {
     article { border-bottom: 1px solid #ccc; padding: 0.5rem 0; }
     h2 { font-size: 1.1rem; margin: 0.25rem 0; }
     .meta { color: #555; margin: 0; }
-    pre { white-space: pre-wrap; font-family: inherit; }
+    pre { white-space: pre-wrap; overflow-wrap: anywhere; font-family: inherit; }
   </style>
 </head>
 <body>

@@ -234,7 +234,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       assertMay(request, id, 'account');
       // Only the editable members are taken; ids, roles, flags and passwords are ignored.
       const changes = Object.entries(request.body).filter(
-        ([k, v]) => k in editable && v !== undefined,
+        ([k, v]) => Object.hasOwn(editable, k) && v !== undefined,
       );
       checkAvatar(request.body.avatar);
       if (changes.length) {

@@ -1,13 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { assertMay } from '../auth/access.ts';
-import { HttpError, notFound } from '../errors.ts';
-import { CardError } from '../cards/index.ts';
+import { notFound } from '../errors.ts';
 import { idParams, type IdParams } from './shared.ts';
-
-function asHttp(err: unknown): never {
-  if (err instanceof CardError) throw new HttpError(err.statusCode, err.message, 'CardError');
-  throw err;
-}
 
 export const cardRoutes: FastifyPluginAsync = async (app) => {
   const { cards } = app;
@@ -26,12 +20,8 @@ export const cardRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       assertMay(request, request.params.id, 'card');
-      try {
-        const card = cards.saveCard(request.params.id, request.query.token);
-        return { sourceId: card.id, source: card };
-      } catch (err) {
-        return asHttp(err);
-      }
+      const card = cards.saveCard(request.params.id, request.query.token);
+      return { sourceId: card.id, source: card };
     },
   );
 

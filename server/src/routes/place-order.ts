@@ -1,4 +1,4 @@
-import { CardError, type CardService } from '../cards/index.ts';
+import type { CardService } from '../cards/index.ts';
 import { now, type Db } from '../db/index.ts';
 import { HttpError, conflict, unprocessable } from '../errors.ts';
 import { DRINKS_RESTAURANT_ID, orderAmounts, pricedLines, shippingFee } from './totals.ts';
@@ -98,19 +98,13 @@ export function placeOrder(db: Db, cards: CardService, order: OrderRequest): num
         );
       db.prepare(`DELETE FROM "Cart" WHERE accountId = ?`).run(accountId);
 
-      let charge: { id: string };
-      try {
-        charge = cards.charge({
-          accountId,
-          amount: amounts.totalPrice,
-          cardId,
-          token,
-          description: `VORKO order ${orderId}`,
-        });
-      } catch (err) {
-        if (err instanceof CardError) throw new HttpError(err.statusCode, err.message, 'CardError');
-        throw err;
-      }
+      const charge = cards.charge({
+        accountId,
+        amount: amounts.totalPrice,
+        cardId,
+        token,
+        description: `VORKO order ${orderId}`,
+      });
       db.prepare(`UPDATE "Order" SET isCharge = 1, chargesInfo = ? WHERE id = ?`).run(
         JSON.stringify({ id: charge.id, amount: amounts.totalPrice, currency: 'eur' }),
         orderId,

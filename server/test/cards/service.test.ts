@@ -61,7 +61,11 @@ describe('createToken', () => {
 
   it('stores neither the full number nor the security code', () => {
     cards.createToken(card({ cvc: '987' }));
-    const dump = JSON.stringify(db.prepare('SELECT * FROM card_token').all());
+    // The ids are random hex and may hold any three digits by chance: leave them out.
+    const dump = JSON.stringify(db.prepare('SELECT * FROM card_token').all()).replace(
+      /\b(tok|card)_[0-9a-f]+/g,
+      '',
+    );
     expect(dump).not.toContain('4242424242424242');
     expect(dump).not.toContain('987');
   });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { MAX_UPLOAD_BYTES } from '../../src/files/containers.ts';
 import { isErrorForm, useServer } from '../helpers.ts';
 
 const server = useServer();
@@ -12,6 +13,9 @@ const PNG = Buffer.concat([
     'hex',
   ),
 ]);
+
+const overLimit = (extra: number) =>
+  Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length + extra)]);
 
 async function upload(data: Buffer, name = 'photo.jpg?x=1', field = 'file', container = 'avatars') {
   const form = new FormData();
@@ -43,7 +47,9 @@ describe('pictures', () => {
       415,
     ],
     ['a text file named .png', Buffer.from('hello'), 415],
-    ['a picture over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 + 10)]), 413],
+    // One byte over puts the cut in the last chunk, where the upload plugin misses it.
+    ['a picture one byte over 5 MB', overLimit(1), 413],
+    ['a picture well over 5 MB', overLimit(1024 * 1024), 413],
   ])('refuses %s and stores nothing', async (_label, data, status) => {
     const dir = path.join(server.config.filesDir, 'avatars');
     const before = fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;

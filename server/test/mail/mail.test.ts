@@ -108,7 +108,9 @@ describe('the local outbox', () => {
     await outbox();
     await app.inject({ url: '/dev/outbox' });
     expect(log).not.toBe('');
-    expect(log).not.toContain('4821');
+    // The whole texts: a bare "4821" can turn up in a logged time or duration by chance.
+    expect(log).not.toContain('Code 4821');
+    expect(log).not.toContain('<b>4821</b>');
   });
 });
 

@@ -122,9 +122,19 @@ describe('access matrix', () => {
     ).toEqual([]);
   });
 
-  it('serves the owner', async () => {
-    const token = tokens['A'];
+  it('serves the owner, with the token in the header or in access_token', async () => {
+    const token = tokens['A']!;
     expect((await server.api('GET', '/api/Accounts/1', { token })).status).toBe(200);
+    expect(
+      (await server.api('GET', `/api/Accounts/1?access_token=${encodeURIComponent(token)}`)).status,
+    ).toBe(200);
+    expect(
+      (
+        await server.api('GET', '/api/Accounts/1', {
+          headers: { Authorization: `Bearer ${token}` },
+        })
+      ).status,
+    ).toBe(200);
     expect((await server.api('GET', `/api/Orders/${orderOfA}`, { token })).status).toBe(200);
     expect(
       (await server.api('GET', '/api/Accounts/1/listAllCard', { token })).body.source,

@@ -120,6 +120,25 @@ describe('sign-up', () => {
     expect(after.body.count).toBe(before.body.count);
   });
 
+  it('takes the account back when its confirmation e-mail cannot be sent', async () => {
+    const { mailer } = server.app;
+    const send = mailer.send;
+    mailer.send = () => Promise.reject(new Error('mail server down'));
+    try {
+      const res = await server.api('POST', '/api/Accounts', {
+        body: signUp({ email: 'unmailed@vorko.test' }),
+      });
+      expect(res.status).toBe(503);
+      expect(isErrorForm(res.body, 503)).toBe(true);
+    } finally {
+      mailer.send = send;
+    }
+    const count = await server.api('GET', '/api/Accounts/count', {
+      where: { email: 'unmailed@vorko.test' },
+    });
+    expect(count.body).toEqual({ count: 0 });
+  });
+
   it('counts accounts by e-mail only', async () => {
     expect(
       (await server.api('GET', '/api/Accounts/count', { where: { email: CUSTOMER.email } })).body,
@@ -128,6 +147,10 @@ describe('sign-up', () => {
       (await server.api('GET', '/api/Accounts/count', { where: { email: 'free@vorko.test' } }))
         .body,
     ).toEqual({ count: 0 });
+    const inQuery = encodeURIComponent(JSON.stringify({ email: CUSTOMER.email }));
+    expect((await server.api('GET', `/api/Accounts/count?where=${inQuery}`)).body).toEqual({
+      count: 1,
+    });
     // Probing other fields of a known address would leak them bit by bit.
     const probe = await server.api('GET', '/api/Accounts/count', {
       where: { email: CUSTOMER.email, telephone: { gt: '06' } },
@@ -148,6 +171,9 @@ describe('profile changes', () => {
         emailVerified: false,
         password: 'hacked',
         roles: [{ id: 1 }],
+        // Names every object has: not fields of the account either.
+        constructor: 'x',
+        toString: 'x',
       },
     });
     expect(res.status).toBe(200);

@@ -175,4 +175,21 @@ describe('placing an order', () => {
     expect(results.map((r) => r.status).sort()).toEqual([200, 409]);
     expect(stock(WINE)).toBe(0);
   });
+
+  it('refuses to save a card from an unknown or spent token, in the error form', async () => {
+    const token = await server.login();
+    const spent = await server.cardToken('4242424242424242');
+    const save = (cardToken: string) =>
+      server.api('POST', `/api/Accounts/1/createSource?token=${cardToken}`, { token, body: {} });
+    expect((await save(spent)).status).toBe(200);
+    const before = (await server.api('GET', '/api/Accounts/1/listAllCard', { token })).body;
+    for (const cardToken of ['tok_nope', spent]) {
+      const res = await save(cardToken);
+      expect(res.status).toBe(400);
+      expect(res.body.error).toMatchObject({ statusCode: 400, name: 'CardError' });
+    }
+    expect((await server.api('GET', '/api/Accounts/1/listAllCard', { token })).body).toEqual(
+      before,
+    );
+  });
 });
