@@ -87,6 +87,12 @@ test.describe('browsing as a visitor', () => {
     await expect(page).toHaveURL(
       /\/main\/home\/menu\?categoryID=1&restaurantID=2&restaurantName=Le%20Petit%20Bistrot$/,
     );
+    const tabs = page.locator('app-menu ion-segment-button');
+    await expect(tabs).toHaveText(['Appertizer', 'Dish', 'Dessert', 'Wine']);
+    await expect(tabs.first()).toHaveClass(/segment-button-checked/);
+    await expect(page.getByText("Soupe à l'oignon gratinée")).toBeVisible();
+    await tabs.filter({ hasText: 'Dessert' }).click();
+    await expect(page.getByText('Crème brûlée')).toBeVisible();
   });
 
   test('a restaurant open across midnight is open at 01:30', async ({ page }) => {

@@ -68,6 +68,39 @@ export async function productIdsOf(
   return ((await response.json()) as { id: number }[]).map((product) => product.id);
 }
 
+/** The id of the product of that name, as the server lists it. */
+export async function productIdNamed(api: APIRequestContext, productName: string): Promise<number> {
+  const response = await api.get('api/Products', {
+    headers: { filter: JSON.stringify({ where: { productName } }) },
+  });
+  const [product] = (await response.json()) as { id: number }[];
+  if (!product) throw new Error(`No product named ${productName}`);
+  return product.id;
+}
+
+/** One cart line, reduced to what the journeys compare. */
+export interface CartLineSeen {
+  productId: number;
+  quanlity: number;
+  cuisson: string | null;
+}
+
+/** The customer's cart lines, as the server holds them now. */
+export async function cartLines(
+  api: APIRequestContext,
+  session: ServerSession,
+): Promise<CartLineSeen[]> {
+  const response = await api.get(`api/Accounts/${session.userId}/carts`, {
+    headers: auth(session),
+  });
+  if (!response.ok()) throw new Error(`Could not read the cart: ${response.status()}`);
+  return ((await response.json()) as CartLineSeen[]).map(({ productId, quanlity, cuisson }) => ({
+    productId,
+    quanlity,
+    cuisson,
+  }));
+}
+
 /** Stores a session the way the app writes it, before the app starts. */
 export async function storeSession(page: Page, session: ServerSession): Promise<void> {
   await page.addInitScript((token) => {

@@ -1,14 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  addLines,
+  apiLogin,
+  cartLines,
+  clearCart,
+  CUSTOMER,
+  productIdNamed,
+} from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
-
-const CUSTOMER = { email: 'client@vorko.test', password: 'vorko-demo' };
-const CUSTOMER_ID = 1;
-
-interface Line {
-  productId: number;
-  quanlity: number;
-  cuisson: string | null;
-}
 
 const menuOf = (restaurantID: number, restaurantName: string) =>
   `/main/home/menu?${new URLSearchParams({ categoryID: '1', restaurantID: String(restaurantID), restaurantName })}`;
@@ -17,34 +16,13 @@ const BISTROT = menuOf(2, 'Le Petit Bistrot');
 
 /** The customer's side of the server, for setting a cart up and reading it back. */
 async function customerApi(api: APIRequestContext) {
-  const login = await api.post('api/Accounts/login', { data: CUSTOMER });
-  expect(login.ok()).toBe(true);
-  const { id: token } = (await login.json()) as { id: string };
-  const headers = { Authorization: token };
-  const productId = async (productName: string): Promise<number> => {
-    const response = await api.get('api/Products', {
-      headers: { filter: JSON.stringify({ where: { productName } }) },
-    });
-    const [product] = (await response.json()) as { id: number }[];
-    return product.id;
-  };
+  const session = await apiLogin(api);
+  const productId = (productName: string) => productIdNamed(api, productName);
   return {
     productId,
-    emptyCart: async () => {
-      expect((await api.delete(`api/Accounts/${CUSTOMER_ID}/carts`, { headers })).ok()).toBe(true);
-    },
-    addLine: async (productName: string) => {
-      const data = { accountId: CUSTOMER_ID, productId: await productId(productName) };
-      expect((await api.post('api/Carts', { headers, data })).ok()).toBe(true);
-    },
-    lines: async (): Promise<Line[]> => {
-      const response = await api.get(`api/Accounts/${CUSTOMER_ID}/carts`, { headers });
-      return ((await response.json()) as Line[]).map(({ productId, quanlity, cuisson }) => ({
-        productId,
-        quanlity,
-        cuisson,
-      }));
-    },
+    emptyCart: () => clearCart(api, session),
+    addLine: async (productName: string) => addLines(api, session, [await productId(productName)]),
+    lines: () => cartLines(api, session),
   };
 }
 

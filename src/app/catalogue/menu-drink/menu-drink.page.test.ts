@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, of, throwError } from 'rxjs';
+import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Product, ProductApi, Restaurant, RestaurantApi, type Filter, type Id } from '../../api';
@@ -20,8 +20,10 @@ class HeaderStub {
 
 const NAMES: Record<string, string> = { '1': 'VORKO', '2': 'Le Petit Bistrot' };
 
-function setup(query: Params, { failRestaurant = false } = {}) {
+/** With `holdProducts`, each product search waits in `held` until the test answers it. */
+function setup(query: Params, { failRestaurant = false, holdProducts = false } = {}) {
   const searches: Filter[] = [];
+  const held: Subject<Product[]>[] = [];
   const toasts: string[] = [];
   TestBed.configureTestingModule({
     imports: [MenuDrinkPage],
@@ -37,6 +39,10 @@ function setup(query: Params, { failRestaurant = false } = {}) {
           find: (filter: Filter) => {
             searches.push(filter);
             const id = (filter.where as { and: { restaurantId?: number }[] }).and[0].restaurantId;
+            if (holdProducts) {
+              held.push(new Subject<Product[]>());
+              return held.at(-1);
+            }
             return of([
               new Product({ id: 100 + Number(id), productName: `drink of ${id}`, quantity: 4 }),
             ]);
@@ -82,7 +88,7 @@ function setup(query: Params, { failRestaurant = false } = {}) {
     };
   };
   const page = fixture.componentInstance as unknown as { activeTabWine(kind: number): void };
-  return { view, page, searches, toasts };
+  return { view, page, searches, toasts, held };
 }
 
 describe('MenuDrinkPage', () => {
@@ -136,6 +142,17 @@ describe('MenuDrinkPage', () => {
       wineNotice: false,
     });
     expect(searches).toHaveLength(1);
+  });
+
+  it('drops the answer of a tab that is no longer selected', () => {
+    const { view, page, held } = setup({ restaurantId: '2' }, { holdProducts: true });
+    view();
+    page.activeTabWine(1);
+    held[1].next([new Product({ id: 41, productName: 'Limonade', quantity: 5 })]);
+    held[1].complete();
+    held[0].next([new Product({ id: 13, productName: 'Chablis', quantity: 5 })]);
+    held[0].complete();
+    expect(view()).toMatchObject({ title: 'VORKO', products: ['Limonade'], wineNotice: false });
   });
 
   it('a failed restaurant read keeps the placeholders and shows the error toast', () => {
