@@ -17,6 +17,7 @@ import {
   readFilter,
   readWhere,
   type IdParams,
+  sendOrUndo,
 } from './shared.ts';
 
 const CUSTOMER_ROLE = 4;
@@ -118,21 +119,17 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const link =
         `${publicBase(request)}/api/Accounts/confirm?uid=${id}&token=${encodeURIComponent(secret)}` +
         `&redirect=${encodeURIComponent('/main/home/login')}`;
-      try {
-        await app.mailer.send({
+      // An account nobody can verify is useless: take it back and say so.
+      await sendOrUndo(
+        request,
+        {
           to: body.email.trim(),
           subject: 'VORKO: please confirm your e-mail address',
           text: `Hello ${body.accountName.trim()},\n\nPlease confirm your e-mail address by opening this link:\n${link}\n\nThe VORKO team`,
-        });
-      } catch (err) {
-        // An account nobody can verify is useless: take it back and say so.
-        request.log.error({ err }, 'verification e-mail failed');
-        app.db.prepare(`DELETE FROM "Account" WHERE id = ?`).run(id);
-        throw new HttpError(
-          503,
-          'The confirmation e-mail could not be sent. Please try again later.',
-        );
-      }
+        },
+        () => app.db.prepare(`DELETE FROM "Account" WHERE id = ?`).run(id),
+        'The confirmation e-mail could not be sent. Please try again later.',
+      );
       return readAccount(app.db, id);
     },
   );

@@ -5,6 +5,7 @@ import { now } from '../db/index.ts';
 import { tooMany, unprocessable } from '../errors.ts';
 import { findById } from '../query/sql.ts';
 import { NO_FILTER } from './account-store.ts';
+import { sendOrUndo } from './shared.ts';
 
 interface NewConversation {
   emailSend: string;
@@ -125,11 +126,17 @@ export const contactRoutes: FastifyPluginAsync = async (app) => {
         body.otherProblem && 'other',
       ].filter(Boolean);
       // Contact mail goes to the configured address only, never to one the caller names.
-      await app.mailer.send({
-        to: config.adminEmail,
-        subject: `VORKO contact: ${subjects.join(', ') || 'message'} from ${body.accountName}`,
-        text: `From: ${body.accountName} <${body.email}>, telephone ${body.telephone}\n\n${body.message}`,
-      });
+      // A message the service never receives is not sent: take it back so a retry is no duplicate.
+      await sendOrUndo(
+        request,
+        {
+          to: config.adminEmail,
+          subject: `VORKO contact: ${subjects.join(', ') || 'message'} from ${body.accountName}`,
+          text: `From: ${body.accountName} <${body.email}>, telephone ${body.telephone}\n\n${body.message}`,
+        },
+        () => db.prepare(`DELETE FROM "Message" WHERE id = ?`).run(id),
+        'Your message could not be sent. Please try again later.',
+      );
       return findById(db, 'Message', Number(id), NO_FILTER);
     },
   );

@@ -6,6 +6,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import { RESET_TTL, deleteToken, findToken, sha256hex, storeToken } from '../auth/tokens.ts';
 import { now } from '../db/index.ts';
 import { firstRoleId, secretsByEmail } from './account-store.ts';
+import { sendOrUndo } from './shared.ts';
 
 // A four-digit code has only 10 000 values, so guesses are rationed three ways: per caller
 // address, per code sent (a live reset token dies after this many wrong guesses anywhere,
@@ -53,11 +54,20 @@ export const passwordRoutes: FastifyPluginAsync = async (app) => {
           }
         }
       })();
-      await app.mailer.send({
-        to: account.email,
-        subject: 'VORKO: your password reset code',
-        text: `Your VORKO password reset code is ${code}.\n\nIt is valid for 15 minutes. If you did not ask for it, ignore this e-mail.`,
-      });
+      // A code that never reached the mailbox must not stay guessable.
+      await sendOrUndo(
+        request,
+        {
+          to: account.email,
+          subject: 'VORKO: your password reset code',
+          text: `Your VORKO password reset code is ${code}.\n\nIt is valid for 15 minutes. If you did not ask for it, ignore this e-mail.`,
+        },
+        () =>
+          db
+            .prepare(`DELETE FROM "AccountToken" WHERE scope = 'reset' AND userId = ?`)
+            .run(account.id),
+        'The reset code could not be sent. Please try again later.',
+      );
       return reply.code(204).send();
     },
   );

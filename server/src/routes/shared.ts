@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { MODELS, type ModelName } from '../db/models.ts';
+import { HttpError } from '../errors.ts';
+import type { Mail } from '../mail/index.ts';
 import {
   parseFilter,
   parseJsonText,
@@ -58,3 +60,22 @@ export const eq = (field: string, value: number | string): Where => ({
   op: 'eq',
   value,
 });
+
+/**
+ * Sends a mail that the request's effect depends on. When it cannot go, undoes what the request
+ * wrote and answers 503, so the caller never sees a failure that left half a success behind.
+ */
+export async function sendOrUndo(
+  request: FastifyRequest,
+  mail: Mail,
+  undo: () => void,
+  failure: string,
+): Promise<void> {
+  try {
+    await request.server.mailer.send(mail);
+  } catch (err) {
+    request.log.error({ err }, 'e-mail failed');
+    undo();
+    throw new HttpError(503, failure);
+  }
+}

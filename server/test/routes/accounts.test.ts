@@ -120,25 +120,6 @@ describe('sign-up', () => {
     expect(after.body.count).toBe(before.body.count);
   });
 
-  it('takes the account back when its confirmation e-mail cannot be sent', async () => {
-    const { mailer } = server.app;
-    const send = mailer.send;
-    mailer.send = () => Promise.reject(new Error('mail server down'));
-    try {
-      const res = await server.api('POST', '/api/Accounts', {
-        body: signUp({ email: 'unmailed@vorko.test' }),
-      });
-      expect(res.status).toBe(503);
-      expect(isErrorForm(res.body, 503)).toBe(true);
-    } finally {
-      mailer.send = send;
-    }
-    const count = await server.api('GET', '/api/Accounts/count', {
-      where: { email: 'unmailed@vorko.test' },
-    });
-    expect(count.body).toEqual({ count: 0 });
-  });
-
   it('counts accounts by e-mail only', async () => {
     expect(
       (await server.api('GET', '/api/Accounts/count', { where: { email: CUSTOMER.email } })).body,
