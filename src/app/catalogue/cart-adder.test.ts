@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AccountApi, AuthSession, CartApi, Product, type Cart } from '../api';
 import { EventEmitterService } from '../shell/event-emitter.service';
-import { ToastService } from '../shell/toast.service';
+import { recordingToasts } from '../shell/test-fakes';
 import { CartAdder, DRINK_ADD, MENU_ADD } from './cart-adder';
 import type { CartLine } from './menu/add-check';
 
@@ -72,12 +72,7 @@ function setup(fakes: Fakes = {}) {
           totalPrice: (accountId: number) => track(`totalPrice ${accountId}`, total),
         },
       },
-      {
-        provide: ToastService,
-        useValue: {
-          presentToast: async (m: string, c: string) => void log.push(`toast ${c} ${m}`),
-        },
-      },
+      recordingToasts(log, 'toast '),
       {
         provide: EventEmitterService,
         useValue: { countCart: (n: number) => log.push(`count ${n}`) },

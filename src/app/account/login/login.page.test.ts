@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { defer, finalize, from, Observable, of, Subject, switchMap, throwError } from 'rxjs';
+import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import {
   AccountApi,
@@ -15,8 +15,7 @@ import {
 } from '../../api';
 import { RoleCode } from '../../shell/constants';
 import { EventEmitterService } from '../../shell/event-emitter.service';
-import { LoadingService } from '../../shell/loading.service';
-import { ToastService } from '../../shell/toast.service';
+import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
 import { ResetPasswordComponent } from '../reset-password/reset-password.component';
 import { LoginPage } from './login.page';
 
@@ -72,31 +71,13 @@ function setUp({
   };
   const navigation = { done: () => {} };
 
-  const loading: Pick<LoadingService, 'during'> = {
-    during: <T>(work: () => Observable<T>) =>
-      defer(() => {
-        log.push('loading');
-        return from(Promise.resolve()).pipe(
-          switchMap(() => work()),
-          finalize(() => log.push('dismiss')),
-        );
-      }),
-  };
-
   TestBed.configureTestingModule({
     imports: [LoginPage],
     providers: [
       provideRouter([]),
       provideTranslateService(),
-      { provide: LoadingService, useValue: loading },
-      {
-        provide: ToastService,
-        useValue: {
-          presentToast: async (message: string, color: string) => {
-            log.push(`toast ${color} ${message}`);
-          },
-        },
-      },
+      recordingOverlay(log),
+      recordingToasts(log, 'toast '),
       {
         provide: AccountApi,
         useValue: {

@@ -7,7 +7,7 @@ import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { Category, CategoryApi, Filter, Restaurant } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { ToastService } from '../../shell/toast.service';
+import { recordingToasts } from '../../shell/test-fakes';
 import { ChoicePage } from './choice.page';
 
 const EN = {
@@ -63,12 +63,7 @@ async function setup(
           },
         },
       },
-      {
-        provide: ToastService,
-        useValue: {
-          presentToast: async (text: string, color: string) => void toasts.push(`${color} ${text}`),
-        },
-      },
+      recordingToasts(toasts),
       {
         provide: NavController,
         useValue: { navigateForward: async (...args: unknown[]) => navigations.push(args) },

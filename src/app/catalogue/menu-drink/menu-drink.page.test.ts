@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Product, ProductApi, Restaurant, RestaurantApi, type Filter, type Id } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { ToastService } from '../../shell/toast.service';
+import { recordingToasts } from '../../shell/test-fakes';
 import { CartAdder } from '../cart-adder';
 import { MenuDrinkPage } from './menu-drink.page';
 
@@ -60,10 +60,7 @@ function setup(query: Params, { failRestaurant = false, holdProducts = false } =
                 ),
         },
       },
-      {
-        provide: ToastService,
-        useValue: { presentToast: async (m: string, c: string) => void toasts.push(`${c} ${m}`) },
-      },
+      recordingToasts(toasts),
       { provide: NavController, useValue: { navigateBack: async () => true } },
     ],
   });

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ProductApi, Product, type Filter } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { ToastService } from '../../shell/toast.service';
+import { recordingToasts } from '../../shell/test-fakes';
 import { CartAdder } from '../cart-adder';
 import { MenuPage } from './menu.page';
 
@@ -37,10 +37,7 @@ function setup() {
           },
         },
       },
-      {
-        provide: ToastService,
-        useValue: { presentToast: async (m: string, c: string) => void toasts.push(`${c} ${m}`) },
-      },
+      recordingToasts(toasts),
     ],
   });
   TestBed.overrideComponent(MenuPage, {

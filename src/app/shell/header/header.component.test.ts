@@ -2,13 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { defer, finalize, from, Observable, of, Subject, switchMap, throwError } from 'rxjs';
+import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { AccountApi, AuthSession } from '../../api';
 import { DataStorageService } from '../data-storage.service';
 import { EventEmitterService } from '../event-emitter.service';
-import { LoadingService } from '../loading.service';
-import { ToastService } from '../toast.service';
+import { recordingOverlay, recordingToasts } from '../test-fakes';
 import { HeaderComponent } from './header.component';
 
 const EN = {
@@ -33,30 +32,13 @@ async function createBar({ userId = 12, logout = () => of({}), inputs = {} }: Se
   const signalLogin = new Subject<void>();
   const signalCountCart = new Subject<number>();
 
-  const loading: Pick<LoadingService, 'during'> = {
-    during: <T>(work: () => Observable<T>) =>
-      defer(() => {
-        log.push('loading');
-        return from(Promise.resolve()).pipe(
-          switchMap(() => work()),
-          finalize(() => log.push(`dismiss (${shownCaption()})`)),
-        );
-      }),
-  };
   TestBed.configureTestingModule({
     imports: [HeaderComponent],
     providers: [
       provideRouter([]),
       provideTranslateService(),
-      { provide: LoadingService, useValue: loading },
-      {
-        provide: ToastService,
-        useValue: {
-          presentToast: async (message: string, color: string) => {
-            log.push(`toast ${color} ${message}`);
-          },
-        },
-      },
+      recordingOverlay(log, () => `dismiss (${shownCaption()})`),
+      recordingToasts(log, 'toast '),
       {
         provide: AccountApi,
         useValue: {

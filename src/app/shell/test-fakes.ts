@@ -1,0 +1,31 @@
+import type { Provider } from '@angular/core';
+import { defer, finalize, from, type Observable, switchMap } from 'rxjs';
+
+import { LoadingService } from './loading.service';
+import { ToastService } from './toast.service';
+
+/** A toast service that writes "<prefix><colour> <text>" into the test's log instead of showing. */
+export function recordingToasts(log: string[], prefix = ''): Provider {
+  const fake: Pick<ToastService, 'presentToast'> = {
+    presentToast: async (message, color) => void log.push(`${prefix}${color} ${message}`),
+  };
+  return { provide: ToastService, useValue: fake };
+}
+
+/**
+ * An overlay that logs "loading" when asked, starts the work a tick later (as a real overlay
+ * does once it is up) and logs the dismiss entry when the work ends, whichever way it ends.
+ */
+export function recordingOverlay(log: string[], dismissEntry = () => 'dismiss'): Provider {
+  const fake: Pick<LoadingService, 'during'> = {
+    during: <T>(work: () => Observable<T>) =>
+      defer(() => {
+        log.push('loading');
+        return from(Promise.resolve()).pipe(
+          switchMap(() => work()),
+          finalize(() => log.push(dismissEntry())),
+        );
+      }),
+  };
+  return { provide: LoadingService, useValue: fake };
+}
