@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 
-import { BaseModelApi, withRelations, type HeaderHook } from '../base-model-api';
+import { BaseModelApi, type HeaderHook } from '../base-model-api';
+import { withRelations } from '../model-api';
 import type { Container } from '../models/container';
 
 /** File containers; photos are uploaded through the file-transfer service, not `upload`. */

@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 
-import { modelApi, type HeaderHook } from '../base-model-api';
+import { type HeaderHook } from '../base-model-api';
+import { modelApi } from '../model-api';
 import type { Id } from '../models/model';
 
 @Injectable({ providedIn: 'root' })

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { modelApi } from '../base-model-api';
+import { modelApi } from '../model-api';
 
 @Injectable({ providedIn: 'root' })
 export class RestaurantMenuApi extends modelApi('RestaurantMenu', {

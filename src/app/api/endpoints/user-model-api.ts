@@ -1,12 +1,7 @@
 import { Observable, map } from 'rxjs';
 
-import {
-  PatchableModelApi,
-  withRelations,
-  type Filter,
-  type HeaderHook,
-  type Relations,
-} from '../base-model-api';
+import { type Filter, type HeaderHook } from '../base-model-api';
+import { PatchableModelApi, withRelations, type Relations } from '../model-api';
 import type { Account } from '../models/account';
 import type { ApiRecord, Id } from '../models/model';
 import type { RecordOf } from '../models/registry';
