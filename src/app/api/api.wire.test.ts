@@ -830,6 +830,7 @@ describe('local operations', () => {
     ['no user id', null, false],
     ['an empty id', '', false],
     ['the text "null"', 'null', false],
+    ['id 0, which the server never gives', 0, false],
     ['a user id', 12, true],
   ])('with %s isAuthenticated is %s, and nothing is sent', (_, userId, expected) => {
     start('tok-a');

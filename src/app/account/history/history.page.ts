@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 
 import { ComingSoonComponent } from '../../shell/coming-soon/coming-soon.component';
+import { Paths } from '../../shell/paths';
 
 @Component({
   selector: 'app-history',
@@ -8,7 +9,9 @@ import { ComingSoonComponent } from '../../shell/coming-soon/coming-soon.compone
   template: `<app-coming-soon
     name="Order history"
     [isShowBackButton]="true"
-    hrefBack="/main/account"
+    [hrefBack]="hrefBack"
   />`,
 })
-export class HistoryPage {}
+export class HistoryPage {
+  protected readonly hrefBack = Paths.account;
+}

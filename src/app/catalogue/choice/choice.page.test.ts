@@ -123,7 +123,7 @@ describe('ChoicePage', () => {
     panel('Chez Paul').querySelector<HTMLElement>('ion-button.choose')?.click();
     expect(navigations).toEqual([
       [
-        'main/home/menu',
+        '/main/home/menu',
         { queryParams: { categoryID: '4', restaurantID: 7, restaurantName: 'Chez Paul' } },
       ],
     ]);

@@ -6,12 +6,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { catchError, EMPTY, forkJoin, Observable, Subject, switchMap } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
+import { forkJoin, Observable, Subject, switchMap } from 'rxjs';
 
 import { ProductApi, Restaurant, RestaurantApi, type Product } from '../../api';
 import { CategoryCode, DrinksRestaurantId } from '../../shell/constants';
+import { toastFailure } from '../../shell/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { Paths } from '../../shell/paths';
 import { ToastService } from '../../shell/toast.service';
 import { CartAdder, DRINK_ADD } from '../cart-adder';
 import { idParam } from '../id-param';
@@ -56,7 +58,6 @@ export class MenuDrinkPage implements OnInit {
   private readonly productApi = inject(ProductApi);
   private readonly restaurantApi = inject(RestaurantApi);
   private readonly toastService = inject(ToastService);
-  private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly adder = inject(CartAdder);
   private readonly destroyRef = inject(DestroyRef);
@@ -78,7 +79,7 @@ export class MenuDrinkPage implements OnInit {
   protected readonly title = computed(() =>
     this.isShowTabWines() ? (this.currentRestaurant().restaurantName ?? '') : 'VORKO',
   );
-  protected readonly hrefBack = computed(() => (this.isShowTabWines() ? '/main/cart' : '/main'));
+  protected readonly hrefBack = computed(() => (this.isShowTabWines() ? Paths.cart : Paths.root));
 
   private readonly drinkRequests = new Subject<DrinkKind>();
   private entered = false;
@@ -122,7 +123,7 @@ export class MenuDrinkPage implements OnInit {
   }
 
   protected returnCart(): void {
-    this.nav.navigateBack('/main/cart').catch((err: unknown) => console.error('error', err));
+    this.nav.navigateBack(Paths.cart).catch((err: unknown) => console.error('error', err));
   }
 
   private getDrinks(kind: DrinkKind): Observable<Drinks> {
@@ -135,13 +136,7 @@ export class MenuDrinkPage implements OnInit {
     return forkJoin({
       products: this.productApi.find({ where: { and: conditions } }),
       restaurant: this.restaurantApi.findById(restaurantId),
-    }).pipe(
-      catchError((err: unknown) => {
-        // The placeholders stay: the list was never loaded.
-        console.error('error', err);
-        void this.toastService.presentToast(this.translate.instant('message.Error'), 'danger');
-        return EMPTY;
-      }),
-    );
+      // On failure the placeholders stay: the list was never loaded.
+    }).pipe(toastFailure(this.toastService));
   }
 }

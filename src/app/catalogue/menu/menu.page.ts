@@ -3,12 +3,13 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { TranslateService } from '@ngx-translate/core';
-import { catchError, EMPTY, Observable, Subject, switchMap } from 'rxjs';
+import { Observable, Subject, switchMap } from 'rxjs';
 
 import { ProductApi, type Product } from '../../api';
 import { CategoryCode } from '../../shell/constants';
+import { toastFailure } from '../../shell/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { Paths } from '../../shell/paths';
 import { ToastService } from '../../shell/toast.service';
 import { CartAdder, MENU_ADD } from '../cart-adder';
 import { idParam } from '../id-param';
@@ -39,7 +40,6 @@ export class MenuPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly productApi = inject(ProductApi);
   private readonly toastService = inject(ToastService);
-  private readonly translate = inject(TranslateService);
   private readonly adder = inject(CartAdder);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -53,6 +53,7 @@ export class MenuPage implements OnInit {
   protected readonly products = signal<Product[] | null>(null);
   protected readonly isShowLoading = this.adder.isShowLoading;
   protected readonly wines = CategoryCode.VINS;
+  protected readonly hrefBack = Paths.choice;
 
   private readonly courseRequests = new Subject<CourseRequest>();
   private entered = false;
@@ -98,13 +99,7 @@ export class MenuPage implements OnInit {
         and: [{ restaurantId }, { typeOfMealId: code }, { quantity: { gt: 0 } }],
       },
     };
-    return this.productApi.find(filter).pipe(
-      catchError((err: unknown) => {
-        // The placeholders stay: the list was never loaded.
-        console.error('error', err);
-        void this.toastService.presentToast(this.translate.instant('message.Error'), 'danger');
-        return EMPTY;
-      }),
-    );
+    // On failure the placeholders stay: the list was never loaded.
+    return this.productApi.find(filter).pipe(toastFailure(this.toastService));
   }
 }

@@ -10,8 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cart, home, mail, person } from 'ionicons/icons';
 
-import { AccountApi, AuthSession } from '../../api';
-import { isSetId } from '../auth.guard';
+import { AccountApi, AuthSession, isSetId } from '../../api';
 import { EventEmitterService } from '../event-emitter.service';
 import { countLinesWithProduct } from './cart-count';
 
