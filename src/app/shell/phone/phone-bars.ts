@@ -2,11 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
-/**
- * The status bar's colours, light and dark: those of the browser bars (theme-color in
- * index.html), of `--vorko-status-bar` and of the native splash resources.
- */
-export const BarColours = { light: '#e2482b', dark: '#1c1512' } as const;
+import { BarColours } from './bar-colours';
 
 // However the first navigation goes, the splash must not stay over a working app.
 const SPLASH_LIMIT_MS = 5000;
