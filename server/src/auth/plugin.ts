@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Auth } from './access.ts';
 import { findToken } from './tokens.ts';
 
@@ -17,12 +18,15 @@ function tokenOf(request: FastifyRequest): string | undefined {
 }
 
 /** Resolves the caller's token, if any; an unknown or expired token counts as none. */
-export function authHook(app: FastifyInstance): void {
-  app.decorateRequest('auth', null);
-  app.addHook('onRequest', async (request) => {
-    const id = tokenOf(request);
-    if (!id || id.length > 200) return;
-    const token = findToken(app.db, id);
-    if (token) request.auth = { accountId: token.userId, scope: token.scope, tokenId: id };
-  });
-}
+export const authPlugin = fp(
+  async (app) => {
+    app.decorateRequest('auth', null);
+    app.addHook('onRequest', async (request) => {
+      const id = tokenOf(request);
+      if (!id || id.length > 200) return;
+      const token = findToken(app.db, id);
+      if (token) request.auth = { accountId: token.userId, scope: token.scope, tokenId: id };
+    });
+  },
+  { name: 'auth', dependencies: ['db'] },
+);

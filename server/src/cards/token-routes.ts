@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { CardError } from './card-error.ts';
+import { savedCardSchema } from './card-schema.ts';
 import type { CardService } from './service.ts';
 
 export interface CardTokenRoutesOptions {
@@ -44,17 +45,7 @@ const tokenSchema = {
       properties: {
         id: { type: 'string' },
         object: { type: 'string' },
-        card: {
-          type: 'object',
-          properties: {
-            id: { type: 'string' },
-            brand: { type: 'string' },
-            last4: { type: 'string' },
-            exp_month: { type: 'integer' },
-            exp_year: { type: 'integer' },
-            country: { type: 'string' },
-          },
-        },
+        card: savedCardSchema,
       },
     },
     '4xx': errorSchema,
