@@ -4,4 +4,6 @@ export const environment = {
   production: false,
   apiUrl: globalThis.location?.origin ?? '',
   apiVersion: 'api',
+  /** Receiver of the contact form's messages; the reference server's demo ADMIN_EMAIL. */
+  adminEmail: 'contact@vorko.test',
 };
