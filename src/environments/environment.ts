@@ -14,4 +14,6 @@ export const environment = {
    * server's value. Never log it or show it.
    */
   resetSalt: '7F3K9Q2M-VR4X-8N6P-2H5T-J9W4C7R1B',
+  /** Receiver of the contact form's messages; the reference server's demo ADMIN_EMAIL. */
+  adminEmail: 'contact@vorko.test',
 };
