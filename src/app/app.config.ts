@@ -1,10 +1,11 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, TitleStrategy } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { routes } from './app.routes';
+import { ScreenTitleStrategy } from './shell/screen-title/screen-title';
 import { provideStartup } from './shell/startup';
 import { provideAppTranslation } from './shell/translation';
 
@@ -17,5 +18,6 @@ export const appConfig: ApplicationConfig = {
     provideAppTranslation(),
     provideStartup(),
     provideRouter(routes),
+    { provide: TitleStrategy, useExisting: ScreenTitleStrategy },
   ],
 };

@@ -7,7 +7,7 @@ const ROOT = resolve(process.cwd(), 'src/app');
 
 /**
  * Where a key is written as text: a template's pipe, a lookup, a toast, a failure reaction
- * (or its default), a tab caption.
+ * (or its default), a tab caption, a route's title.
  */
 const KEY_PATTERNS: readonly RegExp[] = [
   /'([\w.]+)'\s*\|\s*translate\b/g,
@@ -15,6 +15,7 @@ const KEY_PATTERNS: readonly RegExp[] = [
   /\bpresentKey\(\s*'([\w.]+)'/g,
   /\bkey\s*[:=]\s*'([\w.]+)'/g,
   /\blabel:\s*'([\w.]+)'/g,
+  /\btitle:\s*'([\w.-]+)'/g,
 ];
 
 /** The keys a source text uses, with the line each stands on. */
