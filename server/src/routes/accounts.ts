@@ -91,7 +91,7 @@ export const accountRoutes = fp(
                   `UPDATE "Account" SET email = ?, emailVerified = ?, verificationDigest = NULL WHERE id = ?`,
                 )
                 .run(before.email, before.emailVerified, id),
-            'The confirmation e-mail could not be sent. Please try again later.',
+            'confirmationNotSent',
           );
         return readAccount(db, id);
       },
