@@ -178,11 +178,6 @@ export class CartPage implements OnInit, ViewWillEnter {
     return draft?.lineId === line.id ? draft.text : String(line.quanlity);
   }
 
-  /** The field gained focus: typing starts from the quantity shown. */
-  protected getValue(line: Line): void {
-    this.draft.set({ lineId: line.id, text: String(line.quanlity) });
-  }
-
   protected typeValue(line: Line, value: string | null | undefined): void {
     this.draft.set({ lineId: line.id, text: value ?? '' });
   }
