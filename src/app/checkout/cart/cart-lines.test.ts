@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { caculatePrice, cartRestaurantId, filterCart, type CartLine } from './cart-lines';
+import { caculatePrice, cartRestaurantId, existingLines, type CartLine } from './cart-lines';
 
 /** Line `id` of `quanlity` units of product `productId`, priced `price`, from `restaurantId`. */
 function line(id: number, quanlity: number, price: number, restaurantId = 2): CartLine {
@@ -8,7 +8,7 @@ function line(id: number, quanlity: number, price: number, restaurantId = 2): Ca
 }
 const ofDeleted = (id: number, quanlity = 1): CartLine => ({ id, quanlity });
 
-describe('filterCart', () => {
+describe('existingLines', () => {
   it.each<[string, CartLine[] | null | undefined, number[]]>([
     ['lines of existing products, in the order received', [line(3, 1, 5), line(1, 2, 4)], [3, 1]],
     [
@@ -24,7 +24,7 @@ describe('filterCart', () => {
     ['no list at all', null, []],
     ['an answer that is not a list', undefined, []],
   ])('%s', (_case, lines, kept) => {
-    expect(filterCart(lines).map((l) => l.id)).toEqual(kept);
+    expect(existingLines(lines).map((l) => l.id)).toEqual(kept);
   });
 });
 

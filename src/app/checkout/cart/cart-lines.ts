@@ -15,7 +15,7 @@ export type ShownLine<L extends CartLine = CartLine> = L & {
 };
 
 /** The lines the cart shows: a line whose product was deleted comes without one and is left out. */
-export function filterCart<L extends CartLine>(
+export function existingLines<L extends CartLine>(
   lines: readonly L[] | null | undefined,
 ): ShownLine<L>[] {
   if (!Array.isArray(lines)) return [];

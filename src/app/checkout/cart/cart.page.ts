@@ -9,7 +9,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -34,22 +33,24 @@ import {
   isSetId,
   Restaurant,
   RestaurantApi,
-  type Cart,
+  type CartLineAnswer,
+  type Product,
   type CartTotal,
 } from '../../api';
 import { ChooseMeatPopupComponent } from '../../catalogue/choose-meat-popup/choose-meat-popup.component';
 import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
 import { AmountPipe } from '../../shell/amount.pipe';
+import { BusySpinnerComponent } from '../../shell/busy-spinner/busy-spinner.component';
 import { EventEmitterService } from '../../shell/event-emitter.service';
 import { serverMessageOf, showFailure } from '../../shell/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/paths';
 import { ToastService } from '../../shell/toast.service';
-import { caculatePrice, cartRestaurantId, filterCart, type ShownLine } from './cart-lines';
+import { caculatePrice, cartRestaurantId, existingLines } from './cart-lines';
 import { readQuantity } from './quantity-input';
 
-/** A line of the cart as shown: its product is still on the server. */
-type Line = ShownLine<Cart>;
+/** A line of the cart as shown: its product is still on the server, which embeds it whole. */
+type Line = CartLineAnswer & { product: Product };
 
 const CART_WITH_PRODUCTS = { include: { relation: 'product' } };
 const PLACEHOLDERS = [0, 1, 2, 3];
@@ -75,6 +76,7 @@ interface Draft {
   selector: 'app-cart',
   imports: [
     AmountPipe,
+    BusySpinnerComponent,
     HeaderComponent,
     ImageViewDirective,
     IonButton,
@@ -84,7 +86,6 @@ interface Draft {
     IonRefresher,
     IonRefresherContent,
     IonSkeletonText,
-    IonSpinner,
     TranslatePipe,
   ],
   templateUrl: './cart.page.html',
@@ -264,7 +265,7 @@ export class CartPage implements OnInit, ViewWillEnter {
         total: this.cartApi.totalPrice(userId),
       }).pipe(
         switchMap(({ lines, total }) => {
-          const kept = filterCart(lines as Cart[]);
+          const kept = existingLines(lines) as Line[];
           this.carts.set(kept);
           if (ticket === this.totalTicket) this.totalPrice.set(total.totalPriceWithoutFee);
           this.events.countCart(kept.length);
