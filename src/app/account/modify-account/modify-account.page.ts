@@ -144,7 +144,9 @@ export class ModifyAccountPage {
         // A refusal such as an address another account holds says why.
         toastFailure(this.toastService, { serverMessage: true }),
       )
-      .subscribe((updated) => {
+      .subscribe((answer) => {
+        // The server answers with the whole updated record.
+        const updated = answer as Account;
         this.session.setUser(updated);
         this.account.set(updated);
         this.nav.navigateBack(Paths.account).catch((err: unknown) => console.error('error', err));
