@@ -1,8 +1,11 @@
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 import { CardError } from './cards/index.ts';
 import { HttpError, defaultName, errorBody } from './errors.ts';
 import { TOO_LARGE } from './files/containers.ts';
+import { BARE_HEADERS } from './security.ts';
 
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
@@ -59,3 +62,39 @@ export const errorHandler = fp(
   },
   { name: 'errors' },
 );
+
+/** A URL the router cannot even decode (a broken %-escape) still answers in the error form. */
+export function frameworkErrors(
+  _error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  reply
+    .code(400)
+    .headers(BARE_HEADERS)
+    .send(errorBody(400, 'BadRequestError', 'The address of the request is not valid.'));
+}
+
+/**
+ * A request Node's parser refuses before Fastify sees it (headers too large, a broken request
+ * line) gets the error form too, without the parser's internal code.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [statusCode, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers are too large.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long.']
+        : [400, 'The request is not valid.'];
+  const body = JSON.stringify(errorBody(statusCode, defaultName(statusCode), message));
+  const headers = Object.entries({ ...BARE_HEADERS, 'Content-Type': 'application/json' })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\n` +
+        `${headers}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  socket.destroy(error);
+}

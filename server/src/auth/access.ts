@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { forbidden, notFound, unauthorized } from '../errors.ts';
 import { equalities, type Where } from '../query/filter.ts';
-import type { Scope } from './tokens.ts';
+import { tokenOf } from './plugin.ts';
+import { wrongResetGuess, type Scope } from './tokens.ts';
 
 export interface Auth {
   accountId: number;
@@ -29,8 +30,10 @@ export function requireLogin(request: FastifyRequest): Auth {
 /** A reset token opens the password change only; a login token does not. */
 export function requireReset(request: FastifyRequest): Auth {
   const { auth } = request;
-  if (!auth || auth.scope !== 'reset') throw unauthorized('Please ask for a new reset code.');
-  return auth;
+  if (auth?.scope === 'reset') return auth;
+  // Any other token sent here is a guess at a reset code.
+  if (tokenOf(request) !== undefined) wrongResetGuess(request.server.db);
+  throw unauthorized('Please ask for a new reset code.');
 }
 
 export function assertMay(request: FastifyRequest, ownerId: unknown, resource: Resource): Auth {

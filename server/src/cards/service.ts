@@ -8,7 +8,8 @@ export interface CardInput {
   number: string;
   exp_month: number;
   exp_year: number;
-  cvc: string;
+  /** Optional, as at the card service: an empty or absent code is not checked here. */
+  cvc?: string;
 }
 
 /** A saved card as the account's card list shows it. */
@@ -106,7 +107,8 @@ export class CardService {
     if (year === thisYear && month < today.getMonth() + 1) {
       throw new CardError('invalid_expiry_month', "Your card's expiration month is invalid.");
     }
-    if (!/^\d{3,4}$/.test(String(card.cvc ?? ''))) {
+    const cvc = card.cvc ?? '';
+    if (cvc !== '' && !/^\d{3,4}$/.test(cvc)) {
       throw new CardError('invalid_cvc', "Your card's security code is invalid.");
     }
 
@@ -203,6 +205,14 @@ export class CardService {
       return { id };
     });
     return run();
+  }
+
+  /** The card or token a charge was paid with. */
+  findCharge(chargeId: string): { cardId: string | null; tokenId: string | null } | undefined {
+    const row = this.db
+      .prepare(`SELECT card_id, token_id FROM card_charge WHERE id = ?`)
+      .get(String(chargeId)) as { card_id: string | null; token_id: string | null } | undefined;
+    return row && { cardId: row.card_id, tokenId: row.token_id };
   }
 
   private peekToken(tokenId: string): CardRow {

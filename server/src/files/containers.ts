@@ -3,9 +3,9 @@ import fp from 'fastify-plugin';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { RateLimiter } from '../auth/limiter.ts';
+import { MINUTE, spend } from '../auth/limits.ts';
 import { SERVER_ROOT } from '../config.ts';
-import { HttpError, badRequest, forbidden, notFound, tooMany } from '../errors.ts';
+import { HttpError, badRequest, forbidden, notFound } from '../errors.ts';
 import { answers } from '../schemas.ts';
 import {
   CONTAINERS,
@@ -76,8 +76,9 @@ async function readFirst(paths: string[]): Promise<Buffer | undefined> {
 export const containerRoutes = fp(
   async (app) => {
     const { filesDir } = app.config;
-    // Sign-up uploads the photo before the account exists, so uploads are open: keep them small and few.
-    const uploads = new RateLimiter(30, 10 * 60_000);
+    // Sign-up uploads the photo before the account exists, so uploads are open: keep them
+    // small and few.
+    const uploads = app.createRateLimit({ max: 30, timeWindow: 10 * MINUTE });
     await app.register(multipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });
@@ -91,8 +92,7 @@ export const containerRoutes = fp(
       async (request) => {
         if (request.params.container !== 'avatars')
           throw forbidden('Pictures can only be uploaded as photos.');
-        if (!uploads.take(request.ip))
-          throw tooMany('Too many uploads. Please wait a few minutes.');
+        await spend(uploads, request, 'Too many uploads. Please wait a few minutes.');
         if (!request.isMultipart())
           throw new HttpError(415, 'Send the picture as a multipart form.');
         const part = await request.file();
@@ -145,5 +145,5 @@ export const containerRoutes = fp(
       },
     );
   },
-  { name: 'container-routes', dependencies: ['schemas'], encapsulate: true },
+  { name: 'container-routes', dependencies: ['limits', 'schemas'], encapsulate: true },
 );

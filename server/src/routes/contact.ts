@@ -1,9 +1,9 @@
 import fp from 'fastify-plugin';
 import { assertMay } from '../auth/access.ts';
-import { RateLimiter } from '../auth/limiter.ts';
+import { MINUTE, spend } from '../auth/limits.ts';
 import { NO_FILTER } from '../accounts/store.ts';
 import { now } from '../db/index.ts';
-import { tooMany, unprocessable } from '../errors.ts';
+import { unprocessable } from '../errors.ts';
 import { sendOrUndo } from '../mail/index.ts';
 import { findById } from '../query/sql.ts';
 import { answers } from '../schemas.ts';
@@ -34,7 +34,8 @@ const SERVICE_ACCOUNT_ID = 2;
 export const contactRoutes = fp(
   async (app) => {
     const { db, config } = app;
-    const sends = new RateLimiter(40, 10 * 60_000);
+    // Conversations and messages share one allowance per caller address.
+    const sends = app.createRateLimit({ max: 40, timeWindow: 10 * MINUTE });
 
     app.post<{ Body: NewConversation }>(
       '/Conversations',
@@ -59,7 +60,7 @@ export const contactRoutes = fp(
         if (account1Id !== null) assertMay(request, account1Id, 'account');
         if (account2Id !== SERVICE_ACCOUNT_ID)
           throw unprocessable('Messages can only be sent to the service.');
-        if (!sends.take(request.ip)) throw tooMany('Too many messages. Please wait a few minutes.');
+        await spend(sends, request, 'Too many messages. Please wait a few minutes.');
         const stamp = now();
         const id = db
           .prepare(
@@ -105,7 +106,7 @@ export const contactRoutes = fp(
         if (!conversation) throw unprocessable(`No conversation with id ${body.conversationId}.`);
         const owner = conversation['account1Id'];
         if (owner !== null) assertMay(request, owner, 'conversation');
-        if (!sends.take(request.ip)) throw tooMany('Too many messages. Please wait a few minutes.');
+        await spend(sends, request, 'Too many messages. Please wait a few minutes.');
         const stamp = now();
         const id = db
           .prepare(
@@ -146,5 +147,9 @@ export const contactRoutes = fp(
       },
     );
   },
-  { name: 'contact-routes', dependencies: ['db', 'auth', 'mail', 'schemas'], encapsulate: true },
+  {
+    name: 'contact-routes',
+    dependencies: ['db', 'auth', 'mail', 'limits', 'schemas'],
+    encapsulate: true,
+  },
 );
