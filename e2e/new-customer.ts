@@ -87,7 +87,7 @@ export async function saveCard(
 export async function savedCards(
   api: APIRequestContext,
   session: ServerSession,
-): Promise<{ id: string; last4: string; exp_month: number; exp_year: number }[]> {
+): Promise<{ id: string; last4: string; country: string; exp_month: number; exp_year: number }[]> {
   const response = await api.get(`api/Accounts/${session.userId}/listAllCard`, {
     headers: auth(session),
   });
