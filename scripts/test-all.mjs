@@ -50,7 +50,8 @@ const suites = [
     args: ['run', '--config', 'server/vitest.config.ts'],
     counts: vitestCounts,
   },
-  { name: 'build', command: bin('ng'), args: ['build'] },
+  // As `npm start` builds: the app, then its compressed copies.
+  { name: 'build', command: 'npm', args: ['run', 'build', '--silent'] },
   {
     name: 'e2e',
     command: bin('playwright'),

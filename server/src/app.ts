@@ -1,12 +1,11 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import fs from 'node:fs';
 import path from 'node:path';
 import { authHook } from './auth/plugin.ts';
 import { CardError, CardService, cardTokenRoutes } from './cards/index.ts';
@@ -16,6 +15,7 @@ import { openDatabase, type Db } from './db/index.ts';
 import { seed, syncSettings } from './db/seed.ts';
 import { HttpError, defaultName, errorBody } from './errors.ts';
 import { TOO_LARGE, containerRoutes } from './files/containers.ts';
+import { sitePlugin } from './files/site.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { cardRoutes } from './routes/cards.ts';
 import { cartRoutes } from './routes/carts.ts';
@@ -114,6 +114,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     return reply.code(body.statusCode).send(errorBody(body.statusCode, body.name, body.message));
   });
 
+  // API answers and the server's own pages; the app's files come compressed from the build.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'HEAD', 'PUT', 'PATCH', 'POST', 'DELETE'],
@@ -142,23 +144,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   if (!config.smtpUrl) await app.register(outboxRoutes, { db });
 
-  const roots = [config.staticDir, PUBLIC_DIR].filter((dir) => fs.existsSync(dir));
-  const indexHtml = path.join(config.staticDir, 'index.html');
-  await app.register(fastifyStatic, { root: roots, wildcard: true, index: ['index.html'] });
-
-  // The app's own routes (/main/...) are pages of the single-page app; everything else is a JSON 404.
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0]!;
-    const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !/^\/(api|card-service|dev)(\/|$)/.test(pathname) &&
-      !path.extname(pathname) &&
-      fs.existsSync(indexHtml);
-    if (isPage) return reply.type('text/html').sendFile('index.html', config.staticDir);
-    return reply
-      .code(404)
-      .send(errorBody(404, 'NotFoundError', `Nothing at ${request.method} ${pathname}.`));
-  });
+  await app.register(sitePlugin, { staticDir: config.staticDir, publicDir: PUBLIC_DIR });
 
   return app;
 }
