@@ -3,12 +3,22 @@
 // Lighthouse's default mobile test; then a memory check of repeated browsing in chromium.
 //
 //   npm run bench:web [-- --rounds 5] [-- --no-build] [-- --no-memory] [-- --cycles 100]
+//                     [-- --save DIR]   (keeps every Lighthouse report)
 //
 // Lighthouse and its launcher are installed on first use in scripts/bench-web/tools, apart from
 // the app's dependencies. Chromium comes from PATH (or CHROME_PATH). Ends with one JSON line.
 /* global localStorage, history -- the functions given to evaluate() run in the page */
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,6 +40,8 @@ const ROUNDS = option('rounds', 5);
 const CYCLES = option('cycles', 100);
 const BUILD = !args.includes('--no-build');
 const MEMORY = !args.includes('--no-memory');
+// Keeps each run's full Lighthouse report there, for looking into a figure.
+const SAVE = args.includes('--save') ? args[args.indexOf('--save') + 1] : null;
 
 const log = (...parts) => console.error(...parts);
 
@@ -247,6 +259,10 @@ async function measure(tools, chromePath, target) {
     });
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`${target.name}: ${lhr.runtimeError.message}`);
+    if (SAVE) {
+      mkdirSync(SAVE, { recursive: true });
+      writeFileSync(path.join(SAVE, `${target.name}-${Date.now()}.json`), JSON.stringify(lhr));
+    }
     const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
     const requests = lhr.audits['network-requests']?.details?.items ?? [];
     return {
