@@ -18,9 +18,11 @@ const NAMES: Record<number, string> = {
   404: 'NotFoundError',
   409: 'ConflictError',
   413: 'PayloadTooLargeError',
+  408: 'RequestTimeoutError',
   415: 'UnsupportedMediaTypeError',
   422: 'ValidationError',
   429: 'TooManyRequestsError',
+  431: 'HeadersTooLargeError',
 };
 
 export function defaultName(statusCode: number): string {
@@ -32,7 +34,7 @@ export const unauthorized = (message = 'Please log in first.') => new HttpError(
 export const forbidden = (message = 'You may not access this record.') =>
   new HttpError(403, message);
 export const notFound = (message = 'Not found.') => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);
+export const conflict = (message: string, name?: string) => new HttpError(409, message, name);
 export const unprocessable = (message: string) => new HttpError(422, message);
 export const tooMany = (message = 'Too many attempts. Please wait a few minutes and try again.') =>
   new HttpError(429, message);

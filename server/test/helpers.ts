@@ -44,6 +44,7 @@ export function useServer(env: Record<string, string> = {}): TestServer {
       FILES_DIR: path.join(dir, 'files'),
       STATIC_DIR: path.join(dir, 'static'),
       LOG_LEVEL: 'silent',
+      OUTBOX: '1',
       ...env,
     });
     const app = await buildApp(config, { logger: false });

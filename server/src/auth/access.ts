@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { forbidden, unauthorized } from '../errors.ts';
-import type { Scope } from './tokens.ts';
+import { forbidden, notFound, unauthorized } from '../errors.ts';
+import { equalities, type Where } from '../query/filter.ts';
+import { tokenOf } from './plugin.ts';
+import { wrongResetGuess, type Scope } from './tokens.ts';
 
 export interface Auth {
   accountId: number;
@@ -25,8 +27,46 @@ export function requireLogin(request: FastifyRequest): Auth {
   return auth;
 }
 
+/** A reset token opens the password change only; a login token does not. */
+export function requireReset(request: FastifyRequest): Auth {
+  const { auth } = request;
+  if (auth?.scope === 'reset') return auth;
+  // Any other token sent here is a guess at a reset code.
+  if (tokenOf(request) !== undefined) wrongResetGuess(request.server.db);
+  throw unauthorized('Please ask for a new reset code.');
+}
+
 export function assertMay(request: FastifyRequest, ownerId: unknown, resource: Resource): Auth {
   const auth = requireLogin(request);
   if (!mayTouch(auth, ownerId)) throw forbidden(`You may not access this ${resource}.`);
+  return auth;
+}
+
+/** The record, once the caller is known to own it: a stranger learns nothing before logging in. */
+export function ownRecord<T extends Record<string, unknown>>(
+  request: FastifyRequest,
+  resource: Resource,
+  id: number,
+  find: () => T | undefined,
+): T {
+  requireLogin(request);
+  const record = find();
+  if (!record) throw notFound(`No ${resource} with id ${id}.`);
+  assertMay(request, record['accountId'], resource);
+  return record;
+}
+
+/**
+ * A list is always read within the caller's own account; a condition naming another account
+ * is refused rather than quietly answered empty.
+ */
+export function ownList(
+  request: FastifyRequest,
+  where: Where | undefined,
+  resource: Resource,
+): Auth {
+  const auth = requireLogin(request);
+  if (equalities(where, 'accountId').some((v) => v !== auth.accountId))
+    throw forbidden(`You may not access this ${resource}.`);
   return auth;
 }

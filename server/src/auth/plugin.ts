@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Auth } from './access.ts';
 import { findToken } from './tokens.ts';
 
@@ -6,9 +7,14 @@ declare module 'fastify' {
   interface FastifyRequest {
     auth: Auth | null;
   }
+  interface FastifyContextConfig {
+    /** The route takes a reset token as its caller; elsewhere one counts as no token at all. */
+    resetToken?: boolean;
+  }
 }
 
-function tokenOf(request: FastifyRequest): string | undefined {
+/** The token the caller sent, in the Authorization header or as access_token. */
+export function tokenOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header === 'string' && header !== '') return header.replace(/^Bearer\s+/i, '');
   const query = request.query as Record<string, unknown> | undefined;
@@ -17,12 +23,17 @@ function tokenOf(request: FastifyRequest): string | undefined {
 }
 
 /** Resolves the caller's token, if any; an unknown or expired token counts as none. */
-export function authHook(app: FastifyInstance): void {
-  app.decorateRequest('auth', null);
-  app.addHook('onRequest', async (request) => {
-    const id = tokenOf(request);
-    if (!id || id.length > 200) return;
-    const token = findToken(app.db, id);
-    if (token) request.auth = { accountId: token.userId, scope: token.scope, tokenId: id };
-  });
-}
+export const authPlugin = fp(
+  async (app) => {
+    app.decorateRequest('auth', null);
+    app.addHook('onRequest', async (request) => {
+      const id = tokenOf(request);
+      if (!id || id.length > 200) return;
+      const token = findToken(app.db, id);
+      if (!token || (token.scope === 'reset' && request.routeOptions.config.resetToken !== true))
+        return;
+      request.auth = { accountId: token.userId, scope: token.scope, tokenId: id };
+    });
+  },
+  { name: 'auth', dependencies: ['db'] },
+);

@@ -2,12 +2,14 @@ import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { behaviourOf, brandOf, countryOf, passesLuhn, type Behaviour } from './card-number.ts';
 import { CardError } from './card-error.ts';
+import { ensureCardTables } from './tables.ts';
 
 export interface CardInput {
   number: string;
   exp_month: number;
   exp_year: number;
-  cvc: string;
+  /** Optional, as at the card service: an empty or absent code is not checked here. */
+  cvc?: string;
 }
 
 /** A saved card as the account's card list shows it. */
@@ -79,42 +81,7 @@ export class CardService {
     opts: { publishableKey: string },
   ) {
     this.publishableKey = opts.publishableKey;
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS card_token (
-        id TEXT PRIMARY KEY,
-        card_id TEXT NOT NULL UNIQUE,
-        brand TEXT NOT NULL,
-        last4 TEXT NOT NULL,
-        country TEXT NOT NULL,
-        exp_month INTEGER NOT NULL,
-        exp_year INTEGER NOT NULL,
-        behaviour TEXT NOT NULL,
-        used INTEGER NOT NULL DEFAULT 0,
-        created TEXT NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS card_saved (
-        seq INTEGER PRIMARY KEY AUTOINCREMENT,
-        card_id TEXT NOT NULL UNIQUE,
-        account_id INTEGER NOT NULL,
-        brand TEXT NOT NULL,
-        last4 TEXT NOT NULL,
-        country TEXT NOT NULL,
-        exp_month INTEGER NOT NULL,
-        exp_year INTEGER NOT NULL,
-        behaviour TEXT NOT NULL,
-        created TEXT NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS card_saved_account ON card_saved (account_id);
-      CREATE TABLE IF NOT EXISTS card_charge (
-        id TEXT PRIMARY KEY,
-        account_id INTEGER NOT NULL,
-        amount_cents INTEGER NOT NULL,
-        card_id TEXT,
-        token_id TEXT,
-        description TEXT,
-        created TEXT NOT NULL
-      );
-    `);
+    ensureCardTables(db);
   }
 
   createToken(card: CardInput): Token {
@@ -140,7 +107,8 @@ export class CardService {
     if (year === thisYear && month < today.getMonth() + 1) {
       throw new CardError('invalid_expiry_month', "Your card's expiration month is invalid.");
     }
-    if (!/^\d{3,4}$/.test(String(card.cvc ?? ''))) {
+    const cvc = card.cvc ?? '';
+    if (cvc !== '' && !/^\d{3,4}$/.test(cvc)) {
       throw new CardError('invalid_cvc', "Your card's security code is invalid.");
     }
 
@@ -237,6 +205,14 @@ export class CardService {
       return { id };
     });
     return run();
+  }
+
+  /** The card or token a charge was paid with. */
+  findCharge(chargeId: string): { cardId: string | null; tokenId: string | null } | undefined {
+    const row = this.db
+      .prepare(`SELECT card_id, token_id FROM card_charge WHERE id = ?`)
+      .get(String(chargeId)) as { card_id: string | null; token_id: string | null } | undefined;
+    return row && { cardId: row.card_id, tokenId: row.token_id };
   }
 
   private peekToken(tokenId: string): CardRow {

@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { CardError } from './card-error.ts';
+import { savedCardSchema } from './card-schema.ts';
 import type { CardService } from './service.ts';
 
 export interface CardTokenRoutesOptions {
@@ -12,8 +13,8 @@ export interface CardTokenRoutesOptions {
 type FormValue = string | string[] | undefined;
 type TokenBody = Record<string, FormValue | Record<string, unknown>> | undefined;
 
-const FIELDS = ['number', 'exp_month', 'exp_year', 'cvc'] as const;
-type Field = (typeof FIELDS)[number];
+const REQUIRED = ['number', 'exp_month', 'exp_year'] as const;
+type Field = (typeof REQUIRED)[number] | 'cvc';
 
 // The card service's own error form, not the API's: the app's tokeniser reads this one.
 interface ServiceError {
@@ -44,17 +45,7 @@ const tokenSchema = {
       properties: {
         id: { type: 'string' },
         object: { type: 'string' },
-        card: {
-          type: 'object',
-          properties: {
-            id: { type: 'string' },
-            brand: { type: 'string' },
-            last4: { type: 'string' },
-            exp_month: { type: 'integer' },
-            exp_year: { type: 'integer' },
-            country: { type: 'string' },
-          },
-        },
+        card: savedCardSchema,
       },
     },
     '4xx': errorSchema,
@@ -107,8 +98,8 @@ export const cardTokenRoutes: FastifyPluginAsync<CardTokenRoutesOptions> = async
     }
 
     const body = request.body as TokenBody;
-    const values = {} as Record<Field, string>;
-    for (const field of FIELDS) {
+    const values = {} as Record<(typeof REQUIRED)[number], string>;
+    for (const field of REQUIRED) {
       const value = readField(body, field);
       if (value === undefined)
         return invalidRequest(reply, 400, `Missing required param: card[${field}].`);
@@ -120,7 +111,7 @@ export const cardTokenRoutes: FastifyPluginAsync<CardTokenRoutesOptions> = async
         number: values.number,
         exp_month: whole(values.exp_month),
         exp_year: whole(values.exp_year),
-        cvc: values.cvc,
+        cvc: readField(body, 'cvc'),
       });
     } catch (error) {
       if (!(error instanceof CardError)) throw error;

@@ -1,11 +1,12 @@
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { RateLimiter } from '../auth/limiter.ts';
+import { MINUTE, spend } from '../auth/limits.ts';
 import { SERVER_ROOT } from '../config.ts';
-import { HttpError, badRequest, forbidden, notFound, tooMany } from '../errors.ts';
+import { HttpError, badRequest, forbidden, notFound } from '../errors.ts';
+import { answers } from '../schemas.ts';
 import {
   CONTAINERS,
   CONTENT_TYPES,
@@ -24,6 +25,32 @@ const containerParams = {
   required: ['container'],
   properties: { container: { type: 'string', enum: [...CONTAINERS] } },
 } as const;
+
+const uploadAnswer = answers.object({
+  result: {
+    type: 'object',
+    properties: {
+      files: {
+        type: 'object',
+        properties: {
+          file: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: {
+                name: { type: 'string' },
+                container: { type: 'string' },
+                type: { type: 'string' },
+                size: { type: 'integer' },
+              },
+            },
+          },
+        },
+      },
+      fields: { type: 'object' },
+    },
+  },
+});
 
 /** Resolves a file of a container, refusing anything that could step outside it. */
 function inside(root: string, container: Container, file: string): string {
@@ -45,64 +72,78 @@ async function readFirst(paths: string[]): Promise<Buffer | undefined> {
   return undefined;
 }
 
-export const containerRoutes: FastifyPluginAsync = async (app) => {
-  const { filesDir } = app.config;
-  // Sign-up uploads the photo before the account exists, so uploads are open: keep them small and few.
-  const uploads = new RateLimiter(30, 10 * 60_000);
-  await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
-  });
+/** Pictures: the seeded ones, and customers' photos uploaded at sign-up or later. */
+export const containerRoutes = fp(
+  async (app) => {
+    const { filesDir } = app.config;
+    // Sign-up uploads the photo before the account exists, so uploads are open: keep them
+    // small and few.
+    const uploads = app.createRateLimit({ max: 30, timeWindow: 10 * MINUTE });
+    await app.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+    });
 
-  app.post<{ Params: { container: Container } }>(
-    '/Containers/:container/upload',
-    { schema: { params: containerParams }, bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 },
-    async (request) => {
-      if (request.params.container !== 'avatars')
-        throw forbidden('Pictures can only be uploaded as photos.');
-      if (!uploads.take(request.ip)) throw tooMany('Too many uploads. Please wait a few minutes.');
-      if (!request.isMultipart()) throw new HttpError(415, 'Send the picture as a multipart form.');
-      const part = await request.file();
-      if (!part || part.fieldname !== 'file')
-        throw badRequest('Send the picture in the form field "file".');
-      const data = await part.toBuffer();
-      // The plugin sees the cut at the size limit only between chunks: when the cut comes with
-      // the last chunk it hands back the truncated file as if it were whole.
-      if (part.file.truncated) throw new HttpError(413, TOO_LARGE);
-      const kind = sniffPicture(data);
-      if (!kind) throw new HttpError(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded.');
-      const name = randomBytes(16).toString('hex') + kind.ext;
-      const dir = path.join(filesDir, 'avatars');
-      await fs.mkdir(dir, { recursive: true });
-      await fs.writeFile(path.join(dir, name), data, { flag: 'wx' });
-      const file = { name, container: 'avatars', type: kind.type, size: data.length };
-      return { result: { files: { file: [file] }, fields: {} } };
-    },
-  );
+    app.post<{ Params: { container: Container } }>(
+      '/Containers/:container/upload',
+      {
+        schema: { params: containerParams, response: uploadAnswer },
+        bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024,
+      },
+      async (request) => {
+        if (request.params.container !== 'avatars')
+          throw forbidden('Pictures can only be uploaded as photos.');
+        await spend(uploads, request, 'Too many uploads. Please wait a few minutes.');
+        if (!request.isMultipart())
+          throw new HttpError(415, 'Send the picture as a multipart form.');
+        const part = await request.file();
+        if (!part || part.fieldname !== 'file')
+          throw badRequest('Send the picture in the form field "file".');
+        const data = await part.toBuffer();
+        // The plugin sees the cut at the size limit only between chunks: when the cut comes with
+        // the last chunk it hands back the truncated file as if it were whole.
+        if (part.file.truncated) throw new HttpError(413, TOO_LARGE);
+        const kind = sniffPicture(data);
+        if (!kind)
+          throw new HttpError(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded.');
+        const name = randomBytes(16).toString('hex') + kind.ext;
+        const dir = path.join(filesDir, 'avatars');
+        await fs.mkdir(dir, { recursive: true });
+        await fs.writeFile(path.join(dir, name), data, { flag: 'wx' });
+        const file = { name, container: 'avatars', type: kind.type, size: data.length };
+        return { result: { files: { file: [file] }, fields: {} } };
+      },
+    );
 
-  app.get<{ Params: { container: Container; file: string } }>(
-    '/Containers/:container/download/:file',
-    {
-      schema: {
-        params: {
-          ...containerParams,
-          required: ['container', 'file'],
-          properties: { ...containerParams.properties, file: { type: 'string', maxLength: 255 } },
+    app.get<{ Params: { container: Container; file: string } }>(
+      '/Containers/:container/download/:file',
+      {
+        schema: {
+          params: {
+            ...containerParams,
+            required: ['container', 'file'],
+            properties: { ...containerParams.properties, file: { type: 'string', maxLength: 255 } },
+          },
+          response: { 200: { type: 'string', format: 'binary' } },
         },
       },
-    },
-    async (request, reply) => {
-      const { container, file } = request.params;
-      const data = await readFirst([
-        inside(filesDir, container, file),
-        inside(SEED_DIR, container, file),
-      ]);
-      if (!data) throw notFound('No such file.');
-      return reply
-        .header('Content-Type', CONTENT_TYPES[extensionOf(file)]!)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-        .header('Cache-Control', 'public, max-age=3600')
-        .send(data);
-    },
-  );
-};
+      async (request, reply) => {
+        const { container, file } = request.params;
+        const data = await readFirst([
+          inside(filesDir, container, file),
+          inside(SEED_DIR, container, file),
+        ]);
+        if (!data) throw notFound('No such file.');
+        return reply
+          .header('Content-Type', CONTENT_TYPES[extensionOf(file)]!)
+          .header('X-Content-Type-Options', 'nosniff')
+          .header(
+            'Content-Security-Policy',
+            "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+          )
+          .header('Cache-Control', 'public, max-age=3600')
+          .send(data);
+      },
+    );
+  },
+  { name: 'container-routes', dependencies: ['limits', 'schemas'], encapsulate: true },
+);

@@ -1,16 +1,12 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
+import { SERVER_ROOT } from '../config.ts';
 import { errorBody } from '../errors.ts';
 
-export interface SiteOptions {
-  /** The built app (index.html, hashed scripts and styles, assets). */
-  staticDir: string;
-  /** The server's own pages (the terms of use). */
-  publicDir: string;
-}
+const PUBLIC_DIR = path.join(SERVER_ROOT, 'public');
 
 /** The build names its scripts and styles after their content (main-ABCD1234.js). */
 const HASHED = /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/;
@@ -28,51 +24,53 @@ export function cacheControlFor(filePath: string): string {
 const SERVER_PATHS = /^\/(api|card-service|dev)(\/|$)/;
 
 /**
- * The built app at `/`: brotli or gzip files made at build time are sent when the phone takes
- * them, and the app's own routes (/main/...) answer with index.html. Anything else unknown is
- * a 404 in the API's error form.
+ * The built app and the server's own public pages, at the site's root. The brotli or gzip
+ * copies made at build time are sent when the phone takes them; the app's own routes
+ * (/main/...) answer with index.html; anything else unknown is a 404 in the API's error form.
  */
-async function site(app: FastifyInstance, options: SiteOptions): Promise<void> {
-  const { staticDir, publicDir } = options;
-  const indexHtml = path.join(staticDir, 'index.html');
-  const built = fs.existsSync(staticDir);
-  const setHeaders = (reply: FastifyReply, file: string) =>
-    reply.header('cache-control', cacheControlFor(file));
+export const sitePlugin = fp(
+  async (app) => {
+    const { staticDir } = app.config;
+    const indexHtml = path.join(staticDir, 'index.html');
+    const built = fs.existsSync(staticDir);
+    const setHeaders = (reply: FastifyReply, file: string) =>
+      reply.header('cache-control', cacheControlFor(file));
 
-  // One root only: with several, the plugin skips the plain file of the first root when the
-  // compressed copy is missing there.
-  await app.register(fastifyStatic, {
-    root: built ? staticDir : publicDir,
-    serve: built,
-    wildcard: true,
-    index: ['index.html'],
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders,
-  });
-  // The server's own pages sit beside the app's files, under their own names.
-  const pages = fs.existsSync(publicDir) ? fs.readdirSync(publicDir) : [];
-  for (const name of pages.filter((page) => /\.html$/.test(page))) {
-    app.get(`/${name}`, (_request, reply) =>
-      reply.header('cache-control', 'no-cache').sendFile(name, publicDir),
-    );
-  }
+    // One root only: with several, the plugin skips the plain file of the first root when
+    // the compressed copy is missing there.
+    await app.register(fastifyStatic, {
+      root: built ? staticDir : PUBLIC_DIR,
+      serve: built,
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders,
+    });
+    // The server's own pages sit beside the app's files, under their own names.
+    const pages = fs.existsSync(PUBLIC_DIR) ? fs.readdirSync(PUBLIC_DIR) : [];
+    for (const name of pages.filter((page) => page.endsWith('.html'))) {
+      app.get(`/${name}`, (_request, reply) =>
+        reply.header('cache-control', 'no-cache').sendFile(name, PUBLIC_DIR),
+      );
+    }
 
-  const sendIndex = (reply: FastifyReply) =>
-    reply.header('cache-control', 'no-cache').type('text/html').sendFile('index.html', staticDir);
-
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0]!;
-    const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !SERVER_PATHS.test(pathname) &&
-      !path.extname(pathname) &&
-      fs.existsSync(indexHtml);
-    if (isPage) return sendIndex(reply);
-    return reply
-      .code(404)
-      .send(errorBody(404, 'NotFoundError', `Nothing at ${request.method} ${pathname}.`));
-  });
-}
-
-export const sitePlugin = fp(site, { name: 'vorko-site', fastify: '5.x' });
+    app.setNotFoundHandler((request, reply) => {
+      const pathname = request.url.split('?')[0]!;
+      const isPage =
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        !SERVER_PATHS.test(pathname) &&
+        !path.extname(pathname) &&
+        fs.existsSync(indexHtml);
+      if (isPage)
+        return reply
+          .header('cache-control', 'no-cache')
+          .type('text/html')
+          .sendFile('index.html', staticDir);
+      return reply
+        .code(404)
+        .send(errorBody(404, 'NotFoundError', `Nothing at ${request.method} ${pathname}.`));
+    });
+  },
+  { name: 'site', decorators: { fastify: ['config'] } },
+);

@@ -21,6 +21,10 @@ export interface Filter {
 }
 
 const OPS = new Set<string>(['gt', 'gte', 'lt', 'lte', 'neq', 'inq']);
+// What one request may ask for; past these a query is refused, not served slowly.
+export const MAX_TERMS = 100;
+export const MAX_NESTING = 8;
+export const MAX_INCLUDES = 10;
 const FILTER_KEYS = new Set(['where', 'include', 'order', 'limit', 'skip', 'offset']);
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
@@ -47,22 +51,29 @@ function checkValue(model: ModelDef, field: string, type: FieldType, value: unkn
   return value as Scalar;
 }
 
+// Own members only: "constructor" or "__proto__" name no field of any model.
 function fieldType(model: ModelDef, field: string): FieldType {
-  const type = model.fields[field];
+  const type = Object.hasOwn(model.fields, field) ? model.fields[field] : undefined;
   if (!type || type === 'json')
     throw badRequest(`${model.name} has no field "${field}" to filter on.`);
   return type;
 }
 
-export function parseWhere(model: ModelDef, raw: unknown): Where | undefined {
+const tooManyTerms = () => badRequest(`A condition joins ${MAX_TERMS} terms at most.`);
+
+export function parseWhere(model: ModelDef, raw: unknown, depth = 0): Where | undefined {
   if (raw === undefined) return undefined;
   if (!isObject(raw)) throw badRequest('A where condition must be an object.');
+  if (depth > MAX_NESTING) throw badRequest(`Conditions nest ${MAX_NESTING} levels deep at most.`);
+  const entries = Object.entries(raw);
+  if (entries.length > MAX_TERMS) throw tooManyTerms();
   const items: Where[] = [];
-  for (const [key, value] of Object.entries(raw)) {
+  for (const [key, value] of entries) {
     if (key === 'and' || key === 'or') {
       if (!Array.isArray(value)) throw badRequest(`"${key}" must hold a list of conditions.`);
+      if (value.length > MAX_TERMS) throw tooManyTerms();
       const parts = value.map(
-        (part) => parseWhere(model, part) ?? { kind: 'and' as const, items: [] },
+        (part) => parseWhere(model, part, depth + 1) ?? { kind: 'and' as const, items: [] },
       );
       items.push({ kind: key, items: parts });
       continue;
@@ -90,11 +101,11 @@ export function parseWhere(model: ModelDef, raw: unknown): Where | undefined {
   return items.length === 1 ? items[0] : { kind: 'and', items };
 }
 
-function parseInclude(model: ModelDef, raw: unknown, depth: number): Include[] {
+function parseInclude(model: ModelDef, raw: unknown, depth: number, seen: Counter): Include[] {
   if (raw === undefined) return [];
   if (depth > 3) throw badRequest('Includes are nested too deeply.');
   const list = Array.isArray(raw) ? raw : [raw];
-  return list.map((item): Include => {
+  const parsed = list.map((item): Include => {
     let name: unknown = item;
     let scope: unknown;
     if (isObject(item)) {
@@ -106,10 +117,23 @@ function parseInclude(model: ModelDef, raw: unknown, depth: number): Include[] {
       scope = item['scope'];
     }
     if (typeof name !== 'string') throw badRequest('An include names a relation as text.');
-    const relation = model.relations[name];
+    const relation = Object.hasOwn(model.relations, name) ? model.relations[name] : undefined;
     if (!relation) throw badRequest(`${model.name} has no relation "${name}" to include.`);
-    return { relation: name, scope: parseFilter(MODELS[relation.model], scope ?? {}, depth + 1) };
+    if (++seen.includes > MAX_INCLUDES)
+      throw badRequest(`A request includes ${MAX_INCLUDES} relations at most.`);
+    return {
+      relation: name,
+      scope: parseFilter(MODELS[relation.model], scope ?? {}, depth + 1, seen),
+    };
   });
+  // A relation asked for twice is served once, as first asked.
+  return parsed.filter(
+    (include, i) => parsed.findIndex((p) => p.relation === include.relation) === i,
+  );
+}
+
+interface Counter {
+  includes: number;
 }
 
 function parseOrder(model: ModelDef, raw: unknown): Filter['order'] {
@@ -132,7 +156,12 @@ function count(raw: unknown, what: string, max: number): number | undefined {
 }
 
 /** Checks a filter object against the model; anything unknown is refused, never passed on. */
-export function parseFilter(model: ModelDef, raw: unknown, depth = 0): Filter {
+export function parseFilter(
+  model: ModelDef,
+  raw: unknown,
+  depth = 0,
+  seen: Counter = { includes: 0 },
+): Filter {
   if (raw === undefined || raw === null) return { include: [], order: [] };
   if (!isObject(raw)) throw badRequest('A filter must be an object.');
   for (const key of Object.keys(raw)) {
@@ -140,7 +169,7 @@ export function parseFilter(model: ModelDef, raw: unknown, depth = 0): Filter {
   }
   return {
     where: parseWhere(model, raw['where']),
-    include: parseInclude(model, raw['include'], depth),
+    include: parseInclude(model, raw['include'], depth, seen),
     order: parseOrder(model, raw['order']),
     limit: count(raw['limit'], 'limit', 1000),
     skip: count(raw['skip'] ?? raw['offset'], 'skip', 1_000_000),

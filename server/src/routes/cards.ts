@@ -1,56 +1,66 @@
-import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import { assertMay } from '../auth/access.ts';
+import { savedCardSchema } from '../cards/index.ts';
 import { notFound } from '../errors.ts';
-import { idParams, type IdParams } from './shared.ts';
+import { answers, idParams, type IdParams } from '../schemas.ts';
 
-export const cardRoutes: FastifyPluginAsync = async (app) => {
-  const { cards } = app;
+const cardQuery = (name: string) => ({
+  type: 'object',
+  required: [name],
+  properties: { [name]: { type: 'string', minLength: 1, maxLength: 200 } },
+});
 
-  app.post<{ Params: IdParams; Querystring: { token: string } }>(
-    '/Accounts/:id/createSource',
-    {
-      schema: {
-        params: idParams,
-        querystring: {
-          type: 'object',
-          required: ['token'],
-          properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
+/** An account's saved cards, kept by the card service. */
+export const cardRoutes = fp(
+  async (app) => {
+    const { cards } = app;
+
+    app.post<{ Params: IdParams; Querystring: { token: string } }>(
+      '/Accounts/:id/createSource',
+      {
+        schema: {
+          params: idParams,
+          querystring: cardQuery('token'),
+          response: answers.object({ sourceId: { type: 'string' }, source: savedCardSchema }),
         },
       },
-    },
-    async (request) => {
-      assertMay(request, request.params.id, 'card');
-      const card = cards.saveCard(request.params.id, request.query.token);
-      return { sourceId: card.id, source: card };
-    },
-  );
+      async (request) => {
+        assertMay(request, request.params.id, 'card');
+        const card = cards.saveCard(request.params.id, request.query.token);
+        return { sourceId: card.id, source: card };
+      },
+    );
 
-  app.get<{ Params: IdParams }>(
-    '/Accounts/:id/listAllCard',
-    { schema: { params: idParams } },
-    async (request) => {
-      assertMay(request, request.params.id, 'card');
-      return { source: cards.listCards(request.params.id) };
-    },
-  );
-
-  app.post<{ Params: IdParams; Querystring: { cardId: string } }>(
-    '/Accounts/:id/deleteCard',
-    {
-      schema: {
-        params: idParams,
-        querystring: {
-          type: 'object',
-          required: ['cardId'],
-          properties: { cardId: { type: 'string', minLength: 1, maxLength: 200 } },
+    app.get<{ Params: IdParams }>(
+      '/Accounts/:id/listAllCard',
+      {
+        schema: {
+          params: idParams,
+          response: answers.object({ source: { type: 'array', items: savedCardSchema } }),
         },
       },
-    },
-    async (request) => {
-      assertMay(request, request.params.id, 'card');
-      if (!cards.deleteCard(request.params.id, request.query.cardId))
-        throw notFound('No such saved card.');
-      return { deleted: true, id: request.query.cardId };
-    },
-  );
-};
+      async (request) => {
+        assertMay(request, request.params.id, 'card');
+        return { source: cards.listCards(request.params.id) };
+      },
+    );
+
+    app.post<{ Params: IdParams; Querystring: { cardId: string } }>(
+      '/Accounts/:id/deleteCard',
+      {
+        schema: {
+          params: idParams,
+          querystring: cardQuery('cardId'),
+          response: answers.object({ deleted: { type: 'boolean' }, id: { type: 'string' } }),
+        },
+      },
+      async (request) => {
+        assertMay(request, request.params.id, 'card');
+        if (!cards.deleteCard(request.params.id, request.query.cardId))
+          throw notFound('No such saved card.');
+        return { deleted: true, id: request.query.cardId };
+      },
+    );
+  },
+  { name: 'card-routes', dependencies: ['auth', 'cards', 'schemas'], encapsulate: true },
+);

@@ -1,12 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { assertMay, requireLogin } from '../auth/access.ts';
-import { now, type Db } from '../db/index.ts';
-import { forbidden, notFound, unprocessable } from '../errors.ts';
-import { equalities } from '../query/filter.ts';
+import fp from 'fastify-plugin';
+import { assertMay, ownList, ownRecord } from '../auth/access.ts';
+import { NO_FILTER } from '../accounts/store.ts';
+import { now } from '../db/index.ts';
+import { forbidden, unprocessable } from '../errors.ts';
+import { cartTotal } from '../orders/totals.ts';
+import { eq, readFilter } from '../query/request.ts';
 import { findById, findRows, type Row } from '../query/sql.ts';
-import { NO_FILTER } from './account-store.ts';
-import { eq, filterQuery, idParams, readFilter, type IdParams } from './shared.ts';
-import { cartTotal } from './totals.ts';
+import { answers, filterQuery, idParams, type IdParams } from '../schemas.ts';
 
 const CUISSON = ['Bleu', 'Saignante', 'À Point', 'Bien cuit'];
 const DEFAULT_CUISSON = 'À Point';
@@ -23,6 +23,8 @@ interface LineChange {
   cuisson?: string | null;
 }
 
+const MAX_QUANLITY = 999;
+const quanlity = { type: 'integer', minimum: 1, maximum: MAX_QUANLITY } as const;
 const cuissonSchema = { anyOf: [{ type: 'string', enum: CUISSON }, { type: 'null' }] } as const;
 // Whole lines come back with their embedded product and stamps: those members are ignored.
 const changeSchema = {
@@ -30,163 +32,163 @@ const changeSchema = {
   properties: {
     accountId: { type: 'integer' },
     productId: { type: 'integer' },
-    quanlity: { type: 'integer', minimum: 1, maximum: 999 },
+    quanlity,
     cuisson: cuissonSchema,
   },
 } as const;
 
-function product(db: Db, id: number): Row | undefined {
-  return findById(db, 'Product', id, NO_FILTER);
-}
+/** The cart: one line per product of an account, at the server's price. */
+export const cartRoutes = fp(
+  async (app) => {
+    const { db } = app;
+    const line = (id: number) => findById(db, 'Cart', id, NO_FILTER);
 
-export const cartRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app;
-
-  /** The line, once the caller is known to own it. */
-  function ownLine(request: Parameters<typeof requireLogin>[0], id: number): Row {
-    requireLogin(request);
-    const line = findById(db, 'Cart', id, NO_FILTER);
-    if (!line) throw notFound(`No cart line with id ${id}.`);
-    assertMay(request, line['accountId'], 'cart line');
-    return line;
-  }
-
-  // A product already in the cart grows its line by one instead of adding a second line.
-  app.post<{ Body: NewLine }>(
-    '/Carts',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['accountId', 'productId'],
-          properties: {
-            accountId: { type: 'integer' },
-            productId: { type: 'integer' },
-            unitCost: { type: 'number' },
-            cuisson: cuissonSchema,
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { accountId, productId } = request.body;
-      assertMay(request, accountId, 'account');
-      const item = product(db, productId);
-      if (!item) throw unprocessable(`No product with id ${productId}.`);
-      const cuisson = item['cuisson'] ? (request.body.cuisson ?? DEFAULT_CUISSON) : null;
-      const stamp = now();
-      const id = db
-        .transaction(() => {
-          const existing = db
-            .prepare(
-              `SELECT id FROM "Cart" WHERE accountId = ? AND productId = ? ORDER BY id LIMIT 1`,
-            )
-            .get(accountId, productId) as { id: number } | undefined;
-          if (existing) {
-            db.prepare(`UPDATE "Cart" SET quanlity = quanlity + 1, updatedAt = ? WHERE id = ?`).run(
-              stamp,
-              existing.id,
-            );
-            return existing.id;
-          }
-          // The line keeps the server's price, not whatever the caller claims.
-          const result = db
-            .prepare(
-              `INSERT INTO "Cart" (accountId, productId, unitCost, quanlity, cuisson, createdAt, updatedAt)
-             VALUES (?, ?, ?, 1, ?, ?, ?)`,
-            )
-            .run(accountId, productId, item['price'], cuisson, stamp, stamp);
-          return Number(result.lastInsertRowid);
-        })
-        .immediate();
-      return findById(db, 'Cart', id, NO_FILTER);
-    },
-  );
-
-  // Reading lines always stays within the caller's own cart; naming another account is refused.
-  app.get('/Carts', { schema: { querystring: filterQuery } }, async (request) => {
-    const auth = requireLogin(request);
-    const filter = readFilter(request, 'Cart');
-    if (equalities(filter.where, 'accountId').some((v) => v !== auth.accountId))
-      throw forbidden('You may not access this cart.');
-    return findRows(db, 'Cart', filter, eq('accountId', auth.accountId));
-  });
-
-  app.get<{ Params: IdParams }>(
-    '/Carts/:id',
-    { schema: { params: idParams, querystring: filterQuery } },
-    async (request) => {
-      ownLine(request, request.params.id);
-      return findById(db, 'Cart', request.params.id, readFilter(request, 'Cart'));
-    },
-  );
-
-  app.delete<{ Params: IdParams }>(
-    '/Carts/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      ownLine(request, request.params.id);
-      return {
-        count: db.prepare(`DELETE FROM "Cart" WHERE id = ?`).run(request.params.id).changes,
-      };
-    },
-  );
-
-  const change = async (request: { params: IdParams; body: LineChange }, line: Row) => {
-    const { body } = request;
-    if (body.accountId !== undefined && body.accountId !== line['accountId'])
-      throw forbidden('A cart line cannot move to another account.');
-    if (body.productId !== undefined && body.productId !== line['productId'])
-      throw unprocessable('A cart line cannot change its product.');
-    const quanlity = body.quanlity ?? line['quanlity'];
-    const cuisson = body.cuisson === undefined ? line['cuisson'] : body.cuisson;
-    db.prepare(`UPDATE "Cart" SET quanlity = ?, cuisson = ?, updatedAt = ? WHERE id = ?`).run(
-      quanlity,
-      cuisson,
-      now(),
-      line['id'],
-    );
-    return findById(db, 'Cart', line['id'] as number, NO_FILTER);
-  };
-
-  for (const [method, path] of [
-    ['POST', '/Carts/:id/replace'],
-    ['PUT', '/Carts/:id'],
-    ['PATCH', '/Carts/:id'],
-  ] as const) {
-    app.route<{ Params: IdParams; Body: LineChange }>({
-      method,
-      url: path,
-      schema: { params: idParams, body: changeSchema },
-      handler: async (request) => change(request, ownLine(request, request.params.id)),
-    });
-  }
-
-  app.post<{ Querystring: { accountId: number } }>(
-    '/Carts/totalCart',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['accountId'],
-          properties: { accountId: { type: 'integer' } },
-        },
-        response: {
-          200: {
+    // A product already in the cart grows its line by one instead of adding a second line.
+    app.post<{ Body: NewLine }>(
+      '/Carts',
+      {
+        schema: {
+          body: {
             type: 'object',
+            required: ['accountId', 'productId'],
             properties: {
-              count: { type: 'integer' },
-              totalPriceWithoutFee: { type: 'number' },
-              fee: { type: 'number' },
-              totalPrice: { type: 'number' },
+              accountId: { type: 'integer' },
+              productId: { type: 'integer' },
+              // Sent back as the app holds them; the server keeps its own price and count.
+              unitCost: { type: 'number' },
+              quanlity,
+              cuisson: cuissonSchema,
             },
           },
+          response: answers.record('Cart'),
         },
       },
-    },
-    async (request) => {
-      assertMay(request, request.query.accountId, 'account');
-      return cartTotal(db, request.query.accountId);
-    },
-  );
-};
+      async (request) => {
+        const { accountId, productId } = request.body;
+        assertMay(request, accountId, 'account');
+        const item = findById(db, 'Product', productId, NO_FILTER);
+        if (!item) throw unprocessable(`No product with id ${productId}.`);
+        if (!item['available'])
+          throw unprocessable(`${String(item['productName'])} is not available.`);
+        const cuisson = item['cuisson'] ? (request.body.cuisson ?? DEFAULT_CUISSON) : null;
+        const stamp = now();
+        const id = db
+          .transaction(() => {
+            const existing = db
+              .prepare(
+                `SELECT id FROM "Cart" WHERE accountId = ? AND productId = ? ORDER BY id LIMIT 1`,
+              )
+              .get(accountId, productId) as { id: number } | undefined;
+            if (existing) {
+              const grown = db
+                .prepare(
+                  `UPDATE "Cart" SET quanlity = quanlity + 1, updatedAt = ? WHERE id = ? AND quanlity < ?`,
+                )
+                .run(stamp, existing.id, MAX_QUANLITY).changes;
+              if (!grown) throw unprocessable(`A cart line holds ${MAX_QUANLITY} at most.`);
+              return existing.id;
+            }
+            // The line keeps the server's price, not whatever the caller claims.
+            const result = db
+              .prepare(
+                `INSERT INTO "Cart" (accountId, productId, unitCost, quanlity, cuisson, createdAt, updatedAt)
+                 VALUES (?, ?, ?, 1, ?, ?, ?)`,
+              )
+              .run(accountId, productId, item['price'], cuisson, stamp, stamp);
+            return Number(result.lastInsertRowid);
+          })
+          .immediate();
+        return line(id);
+      },
+    );
+
+    app.get(
+      '/Carts',
+      { schema: { querystring: filterQuery, response: answers.records('Cart') } },
+      async (request) => {
+        const filter = readFilter(request, 'Cart');
+        const auth = ownList(request, filter.where, 'cart line');
+        return findRows(db, 'Cart', filter, eq('accountId', auth.accountId));
+      },
+    );
+
+    app.get<{ Params: IdParams }>(
+      '/Carts/:id',
+      { schema: { params: idParams, querystring: filterQuery, response: answers.record('Cart') } },
+      async (request) => {
+        const { id } = request.params;
+        ownRecord(request, 'cart line', id, () => line(id));
+        return findById(db, 'Cart', id, readFilter(request, 'Cart'));
+      },
+    );
+
+    app.delete<{ Params: IdParams }>(
+      '/Carts/:id',
+      { schema: { params: idParams, response: answers.count } },
+      async (request) => {
+        const { id } = request.params;
+        ownRecord(request, 'cart line', id, () => line(id));
+        return { count: db.prepare(`DELETE FROM "Cart" WHERE id = ?`).run(id).changes };
+      },
+    );
+
+    const change = (body: LineChange, current: Row) => {
+      if (body.accountId !== undefined && body.accountId !== current['accountId'])
+        throw forbidden('A cart line cannot move to another account.');
+      if (body.productId !== undefined && body.productId !== current['productId'])
+        throw unprocessable('A cart line cannot change its product.');
+      const quanlity = body.quanlity ?? current['quanlity'];
+      const cuisson = body.cuisson === undefined ? current['cuisson'] : body.cuisson;
+      db.prepare(`UPDATE "Cart" SET quanlity = ?, cuisson = ?, updatedAt = ? WHERE id = ?`).run(
+        quanlity,
+        cuisson,
+        now(),
+        current['id'],
+      );
+      return line(current['id'] as number);
+    };
+
+    for (const [method, url] of [
+      ['POST', '/Carts/:id/replace'],
+      ['PUT', '/Carts/:id'],
+      ['PATCH', '/Carts/:id'],
+    ] as const) {
+      app.route<{ Params: IdParams; Body: LineChange }>({
+        method,
+        url,
+        schema: { params: idParams, body: changeSchema, response: answers.record('Cart') },
+        handler: async (request) => {
+          const { id } = request.params;
+          return change(
+            request.body,
+            ownRecord(request, 'cart line', id, () => line(id)),
+          );
+        },
+      });
+    }
+
+    app.post<{ Querystring: { accountId: number } }>(
+      '/Carts/totalCart',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['accountId'],
+            properties: { accountId: { type: 'integer' } },
+          },
+          response: answers.object({
+            count: { type: 'integer' },
+            totalPriceWithoutFee: { type: 'number' },
+            fee: { type: 'number' },
+            totalPrice: { type: 'number' },
+          }),
+        },
+      },
+      async (request) => {
+        assertMay(request, request.query.accountId, 'account');
+        return cartTotal(db, request.query.accountId);
+      },
+    );
+  },
+  { name: 'cart-routes', dependencies: ['db', 'auth', 'schemas'], encapsulate: true },
+);

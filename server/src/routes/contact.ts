@@ -1,11 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import { assertMay } from '../auth/access.ts';
-import { RateLimiter } from '../auth/limiter.ts';
+import { MINUTE, spend } from '../auth/limits.ts';
+import { NO_FILTER } from '../accounts/store.ts';
 import { now } from '../db/index.ts';
-import { tooMany, unprocessable } from '../errors.ts';
+import { unprocessable } from '../errors.ts';
+import { sendOrUndo } from '../mail/index.ts';
 import { findById } from '../query/sql.ts';
-import { NO_FILTER } from './account-store.ts';
-import { sendOrUndo } from './shared.ts';
+import { answers } from '../schemas.ts';
 
 interface NewConversation {
   emailSend: string;
@@ -29,115 +30,126 @@ const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max })
 // The receiving side of every contact conversation: the service's own account.
 const SERVICE_ACCOUNT_ID = 2;
 
-export const contactRoutes: FastifyPluginAsync = async (app) => {
-  const { db, config } = app;
-  const sends = new RateLimiter(40, 10 * 60_000);
+/** Contact messages to the service, from visitors and customers. */
+export const contactRoutes = fp(
+  async (app) => {
+    const { db, config } = app;
+    // Conversations and messages share one allowance per caller address.
+    const sends = app.createRateLimit({ max: 40, timeWindow: 10 * MINUTE });
 
-  app.post<{ Body: NewConversation }>(
-    '/Conversations',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['emailSend'],
-          properties: {
-            emailSend: text(254),
-            emailReceipt: { type: 'string', maxLength: 254 },
-            account1Id: { type: ['integer', 'null'] },
-            account2Id: { type: 'integer' },
+    app.post<{ Body: NewConversation }>(
+      '/Conversations',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['emailSend'],
+            properties: {
+              emailSend: text(254),
+              emailReceipt: { type: 'string', maxLength: 254 },
+              account1Id: { type: ['integer', 'null'] },
+              account2Id: { type: 'integer' },
+            },
           },
+          response: answers.record('Conversation'),
         },
       },
-    },
-    async (request) => {
-      const { account1Id = null, account2Id = SERVICE_ACCOUNT_ID } = request.body;
-      // A visitor writes as nobody; a sender account must be the caller's own.
-      if (account1Id !== null) assertMay(request, account1Id, 'account');
-      if (account2Id !== SERVICE_ACCOUNT_ID)
-        throw unprocessable('Messages can only be sent to the service.');
-      if (!sends.take(request.ip)) throw tooMany('Too many messages. Please wait a few minutes.');
-      const stamp = now();
-      const id = db
-        .prepare(
-          `INSERT INTO "Conversation" (emailSend, emailReceipt, account1Id, account2Id, createdAt, updatedAt)
+      async (request) => {
+        const { account1Id = null, account2Id = SERVICE_ACCOUNT_ID } = request.body;
+        // A visitor writes as nobody; a sender account must be the caller's own.
+        if (account1Id !== null) assertMay(request, account1Id, 'account');
+        if (account2Id !== SERVICE_ACCOUNT_ID)
+          throw unprocessable('Messages can only be sent to the service.');
+        await spend(sends, request, 'Too many messages. Please wait a few minutes.');
+        const stamp = now();
+        const id = db
+          .prepare(
+            `INSERT INTO "Conversation" (emailSend, emailReceipt, account1Id, account2Id, createdAt, updatedAt)
            VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          request.body.emailSend,
-          config.adminEmail,
-          account1Id,
-          account2Id,
-          stamp,
-          stamp,
-        ).lastInsertRowid;
-      return findById(db, 'Conversation', Number(id), NO_FILTER);
-    },
-  );
+          )
+          .run(
+            request.body.emailSend,
+            config.adminEmail,
+            account1Id,
+            account2Id,
+            stamp,
+            stamp,
+          ).lastInsertRowid;
+        return findById(db, 'Conversation', Number(id), NO_FILTER);
+      },
+    );
 
-  app.post<{ Body: NewMessage }>(
-    '/Messages',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['accountName', 'email', 'telephone', 'message', 'conversationId'],
-          properties: {
-            accountName: text(100),
-            email: text(254),
-            telephone: text(30),
-            abuseProblem: flag,
-            deliveryProblem: flag,
-            otherProblem: flag,
-            message: text(5000),
-            conversationId: { type: 'integer' },
+    app.post<{ Body: NewMessage }>(
+      '/Messages',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['accountName', 'email', 'telephone', 'message', 'conversationId'],
+            properties: {
+              accountName: text(100),
+              email: text(254),
+              telephone: text(30),
+              abuseProblem: flag,
+              deliveryProblem: flag,
+              otherProblem: flag,
+              message: text(5000),
+              conversationId: { type: 'integer' },
+            },
           },
+          response: answers.record('Message'),
         },
       },
-    },
-    async (request) => {
-      const body = request.body;
-      const conversation = findById(db, 'Conversation', body.conversationId, NO_FILTER);
-      if (!conversation) throw unprocessable(`No conversation with id ${body.conversationId}.`);
-      const owner = conversation['account1Id'];
-      if (owner !== null) assertMay(request, owner, 'conversation');
-      if (!sends.take(request.ip)) throw tooMany('Too many messages. Please wait a few minutes.');
-      const stamp = now();
-      const id = db
-        .prepare(
-          `INSERT INTO "Message" (accountName, email, telephone, abuseProblem, deliveryProblem, otherProblem,
+      async (request) => {
+        const body = request.body;
+        const conversation = findById(db, 'Conversation', body.conversationId, NO_FILTER);
+        if (!conversation) throw unprocessable(`No conversation with id ${body.conversationId}.`);
+        const owner = conversation['account1Id'];
+        if (owner !== null) assertMay(request, owner, 'conversation');
+        await spend(sends, request, 'Too many messages. Please wait a few minutes.');
+        const stamp = now();
+        const id = db
+          .prepare(
+            `INSERT INTO "Message" (accountName, email, telephone, abuseProblem, deliveryProblem, otherProblem,
              emailReceipt, message, conversationId, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          body.accountName,
-          body.email,
-          body.telephone,
-          body.abuseProblem ? 1 : 0,
-          body.deliveryProblem ? 1 : 0,
-          body.otherProblem ? 1 : 0,
-          config.adminEmail,
-          body.message,
-          body.conversationId,
-          stamp,
-          stamp,
-        ).lastInsertRowid;
-      const subjects = [
-        body.abuseProblem && 'abuse',
-        body.deliveryProblem && 'delivery problem',
-        body.otherProblem && 'other',
-      ].filter(Boolean);
-      // Contact mail goes to the configured address only, never to one the caller names.
-      // A message the service never receives is not sent: take it back so a retry is no duplicate.
-      await sendOrUndo(
-        request,
-        {
-          to: config.adminEmail,
-          subject: `VORKO contact: ${subjects.join(', ') || 'message'} from ${body.accountName}`,
-          text: `From: ${body.accountName} <${body.email}>, telephone ${body.telephone}\n\n${body.message}`,
-        },
-        () => db.prepare(`DELETE FROM "Message" WHERE id = ?`).run(id),
-        'Your message could not be sent. Please try again later.',
-      );
-      return findById(db, 'Message', Number(id), NO_FILTER);
-    },
-  );
-};
+          )
+          .run(
+            body.accountName,
+            body.email,
+            body.telephone,
+            body.abuseProblem ? 1 : 0,
+            body.deliveryProblem ? 1 : 0,
+            body.otherProblem ? 1 : 0,
+            config.adminEmail,
+            body.message,
+            body.conversationId,
+            stamp,
+            stamp,
+          ).lastInsertRowid;
+        const subjects = [
+          body.abuseProblem && 'abuse',
+          body.deliveryProblem && 'delivery problem',
+          body.otherProblem && 'other',
+        ].filter(Boolean);
+        // Contact mail goes to the configured address only, never to one the caller names.
+        // A message the service never receives is not sent: take it back so a retry is no duplicate.
+        await sendOrUndo(
+          request,
+          {
+            to: config.adminEmail,
+            subject: `VORKO contact: ${subjects.join(', ') || 'message'} from ${body.accountName}`,
+            text: `From: ${body.accountName} <${body.email}>, telephone ${body.telephone}\n\n${body.message}`,
+          },
+          () => db.prepare(`DELETE FROM "Message" WHERE id = ?`).run(id),
+          'Your message could not be sent. Please try again later.',
+        );
+        return findById(db, 'Message', Number(id), NO_FILTER);
+      },
+    );
+  },
+  {
+    name: 'contact-routes',
+    dependencies: ['db', 'auth', 'mail', 'limits', 'schemas'],
+    encapsulate: true,
+  },
+);

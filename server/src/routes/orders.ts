@@ -1,63 +1,68 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { assertMay, requireLogin } from '../auth/access.ts';
-import { forbidden, notFound } from '../errors.ts';
-import { equalities } from '../query/filter.ts';
+import fp from 'fastify-plugin';
+import { assertMay, ownList, ownRecord } from '../auth/access.ts';
+import { placeOrder, type OrderRequest } from '../orders/place-order.ts';
+import { eq, readFilter } from '../query/request.ts';
 import { findById, findRows } from '../query/sql.ts';
-import { placeOrder, type OrderRequest } from './place-order.ts';
-import { eq, filterQuery, idParams, readFilter, type IdParams } from './shared.ts';
+import { answers, filterQuery, idParams, type IdParams } from '../schemas.ts';
 
 const nullableText = { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] } as const;
+const withLines = {
+  include: [{ relation: 'detailOrders', scope: { include: [], order: [] } }],
+  order: [],
+};
 
-export const orderRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app;
-  const withLines = {
-    include: [{ relation: 'detailOrders', scope: { include: [], order: [] } }],
-    order: [],
-  };
+/** Orders: placed from the cart, then read back by their owner. */
+export const orderRoutes = fp(
+  async (app) => {
+    const { db } = app;
 
-  app.post<{ Body: OrderRequest }>(
-    '/Orders',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['accountId'],
-          properties: {
-            accountId: { type: 'integer' },
-            cardId: nullableText,
-            token: nullableText,
-            chargeMethod: { type: 'integer' },
-            isCutlery: { type: 'boolean' },
-            addressReceipt: { type: 'string', maxLength: 200 },
-            city: { type: 'string', maxLength: 100 },
+    app.post<{ Body: OrderRequest }>(
+      '/Orders',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['accountId'],
+            properties: {
+              accountId: { type: 'integer' },
+              cardId: nullableText,
+              token: nullableText,
+              chargeMethod: { type: 'integer' },
+              isCutlery: { type: 'boolean' },
+              addressReceipt: { type: 'string', maxLength: 200 },
+              city: { type: 'string', maxLength: 100 },
+            },
           },
+          response: answers.record('Order'),
         },
       },
-    },
-    async (request) => {
-      assertMay(request, request.body.accountId, 'account');
-      const id = placeOrder(db, app.cards, request.body);
-      return findById(db, 'Order', id, withLines);
-    },
-  );
+      async (request) => {
+        assertMay(request, request.body.accountId, 'account');
+        const id = placeOrder(db, app.cards, request.body);
+        return findById(db, 'Order', id, withLines);
+      },
+    );
 
-  app.get('/Orders', { schema: { querystring: filterQuery } }, async (request) => {
-    const auth = requireLogin(request);
-    const filter = readFilter(request, 'Order');
-    if (equalities(filter.where, 'accountId').some((v) => v !== auth.accountId))
-      throw forbidden('You may not access these orders.');
-    return findRows(db, 'Order', filter, eq('accountId', auth.accountId));
-  });
+    app.get(
+      '/Orders',
+      { schema: { querystring: filterQuery, response: answers.records('Order') } },
+      async (request) => {
+        const filter = readFilter(request, 'Order');
+        const auth = ownList(request, filter.where, 'order');
+        return findRows(db, 'Order', filter, eq('accountId', auth.accountId));
+      },
+    );
 
-  app.get<{ Params: IdParams }>(
-    '/Orders/:id',
-    { schema: { params: idParams, querystring: filterQuery } },
-    async (request) => {
-      requireLogin(request);
-      const order = findById(db, 'Order', request.params.id, readFilter(request, 'Order'));
-      if (!order) throw notFound(`No order with id ${request.params.id}.`);
-      assertMay(request, order['accountId'], 'order');
-      return order;
-    },
-  );
-};
+    app.get<{ Params: IdParams }>(
+      '/Orders/:id',
+      { schema: { params: idParams, querystring: filterQuery, response: answers.record('Order') } },
+      async (request) => {
+        const { id } = request.params;
+        return ownRecord(request, 'order', id, () =>
+          findById(db, 'Order', id, readFilter(request, 'Order')),
+        );
+      },
+    );
+  },
+  { name: 'order-routes', dependencies: ['db', 'auth', 'cards', 'schemas'], encapsulate: true },
+);

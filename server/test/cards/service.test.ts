@@ -82,7 +82,6 @@ describe('createToken', () => {
     ['last year', { exp_year: 2025 }, 'invalid_expiry_year'],
     ['an absurdly far year', { exp_year: 2099 }, 'invalid_expiry_year'],
     ['last month of this year', { exp_month: 5, exp_year: 2026 }, 'invalid_expiry_month'],
-    ['an empty security code', { cvc: '' }, 'invalid_cvc'],
     ['a 2-digit security code', { cvc: '12' }, 'invalid_cvc'],
     ['a 5-digit security code', { cvc: '12345' }, 'invalid_cvc'],
     ['letters in the security code', { cvc: '12a' }, 'invalid_cvc'],
@@ -97,6 +96,9 @@ describe('createToken', () => {
     ['the current month', { exp_month: 6, exp_year: 2026 }, 2026],
     ['a two-digit year', { exp_month: 1, exp_year: 28 }, 2028],
     ['a 4-digit security code', { cvc: '1234' }, 2030],
+    // The code is optional at the card service; only a code that is given is checked.
+    ['an empty security code', { cvc: '' }, 2030],
+    ['no security code', { cvc: undefined }, 2030],
   ])('accepts %s', (_label, overrides, year) => {
     expect(cards.createToken(card(overrides)).card.exp_year).toBe(year);
   });

@@ -107,21 +107,40 @@ describe('POST /card-service/v1/tokens', () => {
       'invalid_expiry_year',
       "Your card's expiration year is invalid.",
     ],
-    [{ 'card[cvc]': '' }, 'invalid_cvc', "Your card's security code is invalid."],
+    [{ 'card[cvc]': '12' }, 'invalid_cvc', "Your card's security code is invalid."],
+    [{ 'card[cvc]': '12a4' }, 'invalid_cvc', "Your card's security code is invalid."],
   ])('answers a refusal of %j with 402 and the card error form', async (change, code, message) => {
     const { status, body } = await postToken(form({ ...goodCard, ...change }));
     expect(status).toBe(402);
     expect(body).toEqual({ error: { type: 'card_error', code, message } });
   });
 
-  it('names a missing field as a bad request', async () => {
-    const withoutCvc: Record<string, string> = { ...goodCard };
-    delete withoutCvc['card[cvc]'];
-    const { status, body } = await postToken(form(withoutCvc));
-    expect(status).toBe(400);
-    expect(body).toEqual({
-      error: { type: 'invalid_request_error', message: 'Missing required param: card[cvc].' },
-    });
+  it.each(['number', 'exp_month', 'exp_year'])(
+    'names a missing card[%s] as a bad request',
+    async (field) => {
+      const without: Record<string, string> = { ...goodCard };
+      delete without[`card[${field}]`];
+      const { status, body } = await postToken(form(without));
+      expect(status).toBe(400);
+      expect(body).toEqual({
+        error: {
+          type: 'invalid_request_error',
+          message: `Missing required param: card[${field}].`,
+        },
+      });
+    },
+  );
+
+  it.each([
+    ['empty', { ...goodCard, 'card[cvc]': '' }],
+    [
+      'absent',
+      { 'card[number]': '4242424242424242', 'card[exp_month]': '12', 'card[exp_year]': '2040' },
+    ],
+  ])('makes a token when the security code is %s', async (_label, fields) => {
+    const { status, body } = await postToken(form(fields));
+    expect(status).toBe(200);
+    expect(body['id']).toMatch(/^tok_/);
   });
 
   it('answers a malformed JSON body in its own error form', async () => {

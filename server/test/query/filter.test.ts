@@ -42,10 +42,13 @@ describe('filter language', () => {
   });
 
   it('accepts include as text, as an object and as a list, with nested scopes', () => {
-    const filter = parseFilter(MODELS.Cart, {
-      include: ['product', { relation: 'product', scope: { include: { relation: 'restaurant' } } }],
+    const filter = parseFilter(MODELS.Product, {
+      include: [
+        'category',
+        { relation: 'restaurant', scope: { include: { relation: 'products' } } },
+      ],
     });
-    expect(filter.include.map((i) => i.relation)).toEqual(['product', 'product']);
-    expect(filter.include[1]!.scope.include[0]!.relation).toBe('restaurant');
+    expect(filter.include.map((i) => i.relation)).toEqual(['category', 'restaurant']);
+    expect(filter.include[1]!.scope.include[0]!.relation).toBe('products');
   });
 });

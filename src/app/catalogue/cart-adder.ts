@@ -4,18 +4,21 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { AccountApi, AuthSession, CartApi, type Cart, type Id, type Product } from '../api';
-import { isSetId, LOGIN_PATH } from '../shell/auth.guard';
+import {
+  AccountApi,
+  AuthSession,
+  CartApi,
+  isSetId,
+  type Cart,
+  type Id,
+  type Product,
+} from '../api';
 import { CuissonCode, CuissonLabels } from '../shell/constants';
 import { EventEmitterService } from '../shell/event-emitter.service';
+import { showFailure } from '../shell/failure-toast';
+import { Paths } from '../shell/paths';
 import { ToastService } from '../shell/toast.service';
-import {
-  CheckResult,
-  checking,
-  checkingDrink,
-  type AddRule,
-  type CartLine,
-} from './menu/add-check';
+import { CheckResult, checking, checkingDrink, type AddRule } from './menu/add-check';
 
 /** How a screen adds: which check it asks, and whether meat enters with a doneness. */
 export interface AddPolicy {
@@ -55,7 +58,7 @@ export class CartAdder {
     if (this.running) return;
     const userId = this.session.getCurrentUserId();
     if (!isSetId(userId)) {
-      this.nav.navigateForward(LOGIN_PATH).catch((err: unknown) => console.error('error', err));
+      this.nav.navigateForward(Paths.login).catch((err: unknown) => console.error('error', err));
       return;
     }
     this.running = true;
@@ -68,7 +71,7 @@ export class CartAdder {
           if (await this.showAlert()) await this.replaceProductInCart(userId, product, policy);
           break;
         case CheckResult.REDUNTDANT:
-          void this.toast('message.outOfStock', 'warning');
+          void this.toastService.presentKey('message.outOfStock', 'warning');
           break;
         case null:
           break;
@@ -88,10 +91,9 @@ export class CartAdder {
       const lines = await this.busy(() =>
         firstValueFrom(this.accountApi.getCarts(userId, CART_WITH_PRODUCTS)),
       );
-      return check(lines as CartLine[], product);
+      return check(lines, product);
     } catch (err) {
-      console.error('error', err);
-      void this.toast('message.Error', 'danger');
+      showFailure(this.toastService, err);
       return null;
     }
   }
@@ -102,7 +104,7 @@ export class CartAdder {
         const created = await firstValueFrom(this.cartApi.create(this.cartLine(product, policy)));
         return firstValueFrom(this.cartApi.totalPrice(created.accountId));
       });
-      void this.toast('carts.AddToCart', 'success');
+      void this.toastService.presentKey('carts.AddToCart', 'success');
       this.events.countCart(total.count);
     } catch (err) {
       // No toast: the line may or may not exist now, and the cart screen will tell.
@@ -141,8 +143,7 @@ export class CartAdder {
     try {
       await this.busy(() => firstValueFrom(this.accountApi.deleteCarts(userId)));
     } catch (err) {
-      console.error('error', err);
-      void this.toast('message.Error', 'danger');
+      showFailure(this.toastService, err);
       return;
     }
     await this.addToCart(product, policy);
@@ -173,9 +174,5 @@ export class CartAdder {
     } finally {
       this.isShowLoading.set(false);
     }
-  }
-
-  private toast(key: string, color: string): Promise<void> {
-    return this.toastService.presentToast(this.translate.instant(key), color);
   }
 }

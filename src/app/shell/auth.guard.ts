@@ -1,14 +1,8 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 
-import { AuthSession } from '../api';
-
-export const LOGIN_PATH = '/main/home/login';
-
-/** Ids start at 1 on the server: absent, null, '' and 0 all mean "no id". */
-export function isSetId<T>(id: T): id is NonNullable<T> {
-  return id !== undefined && id !== null && id !== '' && id !== 0;
-}
+import { AuthSession, isSetId } from '../api';
+import { Paths } from './paths';
 
 /** Logged in, for the guard, means a stored user record with a real id. */
 export function hasUserId(user: { id?: unknown } | null | undefined): boolean {
@@ -25,5 +19,5 @@ export const AuthGuard: CanActivateFn = () => {
   if (hasUserId(session.getCurrentUserData())) {
     return true;
   }
-  return router.parseUrl(LOGIN_PATH);
+  return router.parseUrl(Paths.login);
 };

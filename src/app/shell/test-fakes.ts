@@ -1,15 +1,28 @@
-import type { Provider } from '@angular/core';
+import { inject, type Provider } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { defer, finalize, from, type Observable, switchMap } from 'rxjs';
 
 import { LoadingService } from './loading.service';
 import { ToastService } from './toast.service';
 
-/** A toast service that writes "<prefix><colour> <text>" into the test's log instead of showing. */
+/**
+ * A toast service that writes "<prefix><colour> <text>" into the test's log instead of showing.
+ * A key is written as the test's translator gives it (the key itself when it has no table).
+ */
 export function recordingToasts(log: string[], prefix = ''): Provider {
-  const fake: Pick<ToastService, 'presentToast'> = {
-    presentToast: async (message, color) => void log.push(`${prefix}${color} ${message}`),
+  return {
+    provide: ToastService,
+    useFactory: (): Pick<ToastService, 'presentKey' | 'presentToast'> => {
+      const translate = inject(TranslateService, { optional: true });
+      const presentToast = async (message: string, color: string) =>
+        void log.push(`${prefix}${color} ${message}`);
+      return {
+        presentToast,
+        presentKey: (key, color, params) =>
+          presentToast(translate ? (translate.instant(key, params) as string) : key, color),
+      };
+    },
   };
-  return { provide: ToastService, useValue: fake };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ToastService } from './toast.service';
 
 describe('ToastService', () => {
@@ -11,7 +12,7 @@ describe('ToastService', () => {
     present.mockClear();
     create.mockClear();
     TestBed.configureTestingModule({
-      providers: [{ provide: ToastController, useValue: { create } }],
+      providers: [provideTranslateService(), { provide: ToastController, useValue: { create } }],
     });
     service = TestBed.inject(ToastService);
   });
@@ -44,6 +45,16 @@ describe('ToastService', () => {
     vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue({ height: 56 } as DOMRect);
     await service.presentToast('b', 'success');
     expect(create.mock.lastCall?.[0]).toMatchObject({ positionAnchor: bar });
+  });
+
+  it('shows the text of a key in the current language, its parameters filled in', async () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('fr', { stock: { short: 'Plus que {{left}} pour {{name}}' } });
+    translate.use('fr');
+    await service.presentKey('stock.short', 'warning', { left: 2, name: 'Magret' });
+    expect(create).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Plus que 2 pour Magret', color: 'warning' }),
+    );
   });
 
   it('swallows a toolkit failure', async () => {

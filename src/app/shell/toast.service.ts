@@ -1,15 +1,34 @@
 import { inject, Injectable } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
 
 const TOAST_DURATION_MS = 2000;
 
-/** Short messages in a colour of the palette; callers pass text already translated. */
+/** Failures in "danger", successes in "success", refusals and advice in "warning". */
+export type ToastColor = 'success' | 'warning' | 'danger';
+
+/**
+ * Short messages in a colour of the palette, shown for two seconds above the tab bar.
+ *
+ * ```ts
+ * void this.toastService.presentKey('carts.AddToCart', 'success');
+ * void this.toastService.presentToast(error.message, 'danger'); // a text already in words
+ * ```
+ *
+ * For a failed call, pipe it through `toastFailure` (failure-toast.ts) instead.
+ */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly controller = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+
+  /** The text of a translation key in the current language, with its parameters filled in. */
+  presentKey(key: string, color: ToastColor, params?: Record<string, unknown>): Promise<void> {
+    return this.presentToast(this.translate.instant(key, params) as string, color);
+  }
 
   /** Resolves once the toast is shown; never rejects, a toast is only display. */
-  async presentToast(message: string, color: string): Promise<void> {
+  async presentToast(message: string, color: ToastColor): Promise<void> {
     try {
       const toast = await this.controller.create({
         message,

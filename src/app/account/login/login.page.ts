@@ -7,22 +7,20 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, finalize, switchMap, throwError } from 'rxjs';
 
 import { Account, AccountApi, AuthSession, CartApi, Credentials, Id } from '../../api';
 import { EventEmitterService } from '../../shell/event-emitter.service';
+import { toastFailure } from '../../shell/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadingService } from '../../shell/loading.service';
+import { Paths } from '../../shell/paths';
 import { ToastService } from '../../shell/toast.service';
 import { emailValidators } from '../email-pattern';
 import { ResetPasswordComponent } from '../reset-password/reset-password.component';
-import { failureText } from './failure-text';
 import { loginTokenRecord } from './login-token';
 import { mayHoldSession } from './role-rule';
-
-const SIGN_UP_PATH = '/main/home/sign-up';
-const ROOT_PATH = '/main';
 
 type Field = 'email' | 'password';
 
@@ -49,7 +47,6 @@ export class LoginPage {
   private readonly events = inject(EventEmitterService);
   private readonly loadingService = inject(LoadingService);
   private readonly toastService = inject(ToastService);
-  private readonly translate = inject(TranslateService);
   private readonly modalController = inject(ModalController);
   private readonly nav = inject(NavController);
 
@@ -72,7 +69,7 @@ export class LoginPage {
       return;
     }
     if (this.loginForm.invalid) {
-      this.toast('login.loginFailed', 'danger');
+      void this.toastService.presentKey('login.loginFailed', 'danger');
       return;
     }
     const credentials: Credentials = this.loginForm.getRawValue();
@@ -92,16 +89,11 @@ export class LoginPage {
           }),
         ),
       )
-      .pipe(finalize(() => this.busy.set(false)))
-      .subscribe({
-        next: (account) => this.admit(account),
-        error: (err: unknown) => {
-          void this.toastService.presentToast(
-            failureText(err, this.translate.instant('message.Error') as string),
-            'danger',
-          );
-        },
-      });
+      .pipe(
+        finalize(() => this.busy.set(false)),
+        toastFailure(this.toastService, { serverMessage: true }),
+      )
+      .subscribe((account) => this.admit(account));
   }
 
   modalResetPassword(): void {
@@ -121,19 +113,19 @@ export class LoginPage {
   }
 
   protected register(): void {
-    this.nav.navigateForward(SIGN_UP_PATH).catch((err: unknown) => console.error('error', err));
+    this.nav.navigateForward(Paths.signUp).catch((err: unknown) => console.error('error', err));
   }
 
   private admit(account: Account): void {
     if (!mayHoldSession(account)) {
       this.session.clear();
-      this.toast('login.permission', 'danger');
+      void this.toastService.presentKey('login.permission', 'danger');
       return;
     }
     this.session.setUser(account);
-    this.toast('message.Success', 'success');
+    void this.toastService.presentKey('message.Success', 'success');
     this.nav
-      .navigateRoot(ROOT_PATH)
+      .navigateRoot(Paths.root)
       // The header bars switch to "Logout" only once the shell is shown.
       .then(() => this.events.login())
       .catch((err: unknown) => console.error('error', err));
@@ -147,9 +139,5 @@ export class LoginPage {
       backdropDismiss: false,
     });
     await modal.present();
-  }
-
-  private toast(key: string, color: string): void {
-    void this.toastService.presentToast(this.translate.instant(key) as string, color);
   }
 }

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 
 import { ComingSoonComponent } from '../../shell/coming-soon/coming-soon.component';
+import { Paths } from '../../shell/paths';
 
 @Component({
   selector: 'app-modify-account',
@@ -8,7 +9,9 @@ import { ComingSoonComponent } from '../../shell/coming-soon/coming-soon.compone
   template: `<app-coming-soon
     name="Modify account"
     [isShowBackButton]="true"
-    hrefBack="/main/account"
+    [hrefBack]="hrefBack"
   />`,
 })
-export class ModifyAccountPage {}
+export class ModifyAccountPage {
+  protected readonly hrefBack = Paths.account;
+}

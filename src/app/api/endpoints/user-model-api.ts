@@ -3,7 +3,7 @@ import { Observable, map } from 'rxjs';
 import { type Filter, type HeaderHook } from '../base-model-api';
 import { PatchableModelApi, withRelations, type Relations } from '../model-api';
 import type { Account } from '../models/account';
-import type { ApiRecord, Id } from '../models/model';
+import { isSetId, type ApiRecord, type Id } from '../models/model';
 import type { RecordOf } from '../models/registry';
 import type { SessionToken } from '../session/session-token';
 
@@ -91,7 +91,8 @@ export abstract class UserModelApi<T extends ApiRecord = ApiRecord> extends Patc
     return this.request('POST', this.url('reset-password'), {}, {}, { data }, customHeaders);
   }
 
-  getCurrent(filter: Filter = {}, customHeaders?: HeaderHook): Observable<T> {
+  /** As received: the server's answer is not wrapped as a record. */
+  getCurrent(filter: Filter = {}, customHeaders?: HeaderHook): Observable<Partial<T>> {
     const id = this.auth.getCurrentUserId() ?? '__anonymous__';
     return this.request('GET', this.url(':id'), { id }, { filter }, {}, customHeaders);
   }
@@ -108,9 +109,10 @@ export abstract class UserModelApi<T extends ApiRecord = ApiRecord> extends Patc
     return this.auth.getCurrentUserId();
   }
 
+  /** The text "null" is what an old store may hand back for an id saved as null. */
   isAuthenticated(): boolean {
     const id: unknown = this.auth.getCurrentUserId();
-    return !(id === null || id === undefined || id === '' || id === 'null');
+    return isSetId(id) && id !== 'null';
   }
 }
 

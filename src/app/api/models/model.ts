@@ -73,6 +73,11 @@ export function defineModel(model: {
 
 export type Id = number | string;
 
+/** Ids start at 1 on the server: absent, null, '' and 0 all mean "no id". */
+export function isSetId<T>(id: T): id is NonNullable<T> {
+  return id !== undefined && id !== null && id !== '' && id !== 0;
+}
+
 /**
  * A server record held whole: typed access to the listed fields, every other
  * member (embedded relations, extra fields) kept as given. Subclasses declare

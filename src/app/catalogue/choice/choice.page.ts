@@ -12,13 +12,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { happyOutline, timeOutline } from 'ionicons/icons';
-import { EMPTY, catchError, filter, map, switchMap, tap } from 'rxjs';
+import { filter, map, switchMap, tap } from 'rxjs';
 
 import { CategoryApi, Restaurant } from '../../api';
+import { toastFailure } from '../../shell/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { Paths } from '../../shell/paths';
 import { ToastService } from '../../shell/toast.service';
 import { ImageViewDirective } from '../image-view/image-view.directive';
 import { isRestaurantClosed } from './opening-hours';
@@ -61,7 +63,6 @@ export class ChoicePage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly categoryApi = inject(CategoryApi);
   private readonly nav = inject(NavController);
   private readonly toastService = inject(ToastService);
-  private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly food = signal<Food | undefined>(undefined);
@@ -72,12 +73,13 @@ export class ChoicePage implements OnInit, ViewWillEnter, ViewWillLeave {
   /** The moment the closed marks are drawn for; ticks each minute while the screen is shown. */
   protected readonly now = signal(new Date());
   protected readonly placeholders = PLACEHOLDER_PANELS;
+  protected readonly hrefBack = Paths.home;
 
   protected readonly panels = computed<Panel[] | undefined>(() => {
     const now = this.now();
     return this.restaurants()?.map((restaurant) => ({
       restaurant,
-      closed: isRestaurantClosed(restaurant.openTime, restaurant.closeTime, now),
+      closed: this.checkRestaurantClosed(restaurant, now),
     }));
   });
 
@@ -100,16 +102,9 @@ export class ChoicePage implements OnInit, ViewWillEnter, ViewWillLeave {
         tap((food) => this.food.set(food)),
         // A newer choice of food drops the answer still on its way for the previous one.
         switchMap((food) =>
-          this.categoryApi.findById(food.categoryID, { include: { relation: 'restaurants' } }).pipe(
-            catchError((err: unknown) => {
-              console.error('error', err);
-              void this.toastService.presentToast(
-                this.translate.instant('message.Error'),
-                'danger',
-              );
-              return EMPTY;
-            }),
-          ),
+          this.categoryApi
+            .findById(food.categoryID, { include: { relation: 'restaurants' } })
+            .pipe(toastFailure(this.toastService)),
         ),
         takeUntilDestroyed(this.destroyRef),
       )
@@ -132,19 +127,20 @@ export class ChoicePage implements OnInit, ViewWillEnter, ViewWillLeave {
     });
   }
 
+  /** Closed at `now`, by default the moment the marks are drawn for. */
+  checkRestaurantClosed(restaurant: Restaurant, now: Date = this.now()): boolean {
+    return isRestaurantClosed(restaurant.openTime, restaurant.closeTime, now);
+  }
+
   /** Decided on the clock at the tap, not on the mark drawn, which may be up to a minute old. */
   protected choiceRestaurent(restaurant: Restaurant): void {
-    const now = new Date();
-    this.now.set(now);
-    if (isRestaurantClosed(restaurant.openTime, restaurant.closeTime, now)) {
-      void this.toastService.presentToast(
-        this.translate.instant('message.restaurantClose'),
-        'warning',
-      );
+    this.now.set(new Date());
+    if (this.checkRestaurantClosed(restaurant)) {
+      void this.toastService.presentKey('message.restaurantClose', 'warning');
       return;
     }
     void this.nav
-      .navigateForward('main/home/menu', {
+      .navigateForward(Paths.menu, {
         queryParams: {
           categoryID: this.food()?.categoryID,
           restaurantID: restaurant.id,

@@ -101,20 +101,20 @@ describe('HomePage', () => {
     [
       'the drinks category opens the drinks list of the service',
       category(6, 'Autre nom', 'autre.svg'),
-      ['main/cart/menu-drink', { queryParams: { restaurantId: 1 } }],
+      ['/main/cart/menu-drink', { queryParams: { restaurantId: 1 } }],
     ],
     [
       'another category opens its restaurants',
       PIZZAS,
       [
-        'main/home/choice',
+        '/main/home/choice',
         { queryParams: { categoryID: 2, imageFood: '2.svg', nameFood: 'Pizzas' } },
       ],
     ],
     [
       'a category without a picture sends no picture name',
       category(3, 'Crêpes', ''),
-      ['main/home/choice', { queryParams: { categoryID: 3, nameFood: 'Crêpes' } }],
+      ['/main/home/choice', { queryParams: { categoryID: 3, nameFood: 'Crêpes' } }],
     ],
   ])('%s', async (_, tapped, navigation) => {
     const { fixture, el, enter, navigations } = await setup([() => of([tapped])]);

@@ -13,6 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Category, CategoryApi } from '../../api';
 import { DrinksCategoryId, DrinksRestaurantId } from '../../shell/constants';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { Paths } from '../../shell/paths';
 import { ImageViewDirective } from '../image-view/image-view.directive';
 
 /** Three rows of three while the first list is on its way. */
@@ -61,7 +62,7 @@ export class HomePage implements ViewWillEnter {
   protected choiceFood(category: Category): void {
     if (category.id === DrinksCategoryId) {
       void this.nav
-        .navigateForward('main/cart/menu-drink', {
+        .navigateForward(Paths.menuDrink, {
           queryParams: { restaurantId: DrinksRestaurantId },
         })
         .catch((err: unknown) => console.error('error', err));
@@ -74,7 +75,7 @@ export class HomePage implements ViewWillEnter {
     };
     if (category.image) queryParams['imageFood'] = category.image;
     void this.nav
-      .navigateForward('main/home/choice', { queryParams })
+      .navigateForward(Paths.choice, { queryParams })
       .catch((err: unknown) => console.error('error', err));
   }
 }

@@ -21,15 +21,19 @@ import { addIcons } from 'ionicons';
 import { arrowBack, search } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 
-import { AccountApi, AuthSession } from '../../api';
-import { isSetId, LOGIN_PATH } from '../auth.guard';
+import { AccountApi, AuthSession, isSetId } from '../../api';
 import { DataStorageService } from '../data-storage.service';
 import { EventEmitterService } from '../event-emitter.service';
+import { toastFailure } from '../failure-toast';
 import { LoadingService } from '../loading.service';
+import { Paths } from '../paths';
 import { ToastService } from '../toast.service';
 
-/** The payment screen points its back link at itself while it shows the payment-method step. */
-const PAYMENT_STEP_BACK = '/main/cart/payment';
+/**
+ * The one back link that also tells its screen: the payment screen points it at itself
+ * while it shows the payment-method step, and steps back inside on `handleBack`.
+ */
+const STEP_BACK_TARGET: string = Paths.payment;
 
 const SEARCH_LABEL: Readonly<Record<string, string>> = { en: 'Search', fr: 'Rechercher' };
 
@@ -87,7 +91,7 @@ export class HeaderComponent implements OnInit {
 
   protected back(): void {
     const href = this.hrefBack();
-    if (href === PAYMENT_STEP_BACK) {
+    if (href === STEP_BACK_TARGET) {
       this.handleBack.emit(false);
     }
     // The payment step points at its own screen: the router would skip that navigation and
@@ -98,7 +102,7 @@ export class HeaderComponent implements OnInit {
   }
 
   protected search(): void {
-    void this.toastService.presentToast(this.translate.instant('message.CommingSoon'), 'warning');
+    void this.toastService.presentKey('message.CommingSoon', 'warning');
   }
 
   /** Decided by the session at each tap, not by the caption, which may be stale. */
@@ -106,7 +110,7 @@ export class HeaderComponent implements OnInit {
     if (isSetId(this.session.getCurrentUserId())) {
       this.logout();
     } else {
-      reportFailure(this.nav.navigateForward(LOGIN_PATH));
+      reportFailure(this.nav.navigateForward(Paths.login));
     }
   }
 
@@ -122,21 +126,17 @@ export class HeaderComponent implements OnInit {
         finalize(() => {
           if (loggedOut) {
             this.rightText.set('signin');
-            reportFailure(this.nav.navigateRoot(LOGIN_PATH));
+            reportFailure(this.nav.navigateRoot(Paths.login));
           }
         }),
+        toastFailure(this.toastService),
       )
-      .subscribe({
-        next: () => {
-          void this.toastService.presentToast(this.translate.instant('message.Success'), 'success');
-          this.session.clear();
-          this.events.countCart(0);
-          void this.dataStorage.removeDataDelivery();
-          loggedOut = true;
-        },
-        error: () => {
-          void this.toastService.presentToast(this.translate.instant('message.Error'), 'danger');
-        },
+      .subscribe(() => {
+        void this.toastService.presentKey('message.Success', 'success');
+        this.session.clear();
+        this.events.countCart(0);
+        void this.dataStorage.removeDataDelivery();
+        loggedOut = true;
       });
   }
 

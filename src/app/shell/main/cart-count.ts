@@ -1,4 +1,4 @@
-import { isSetId } from '../auth.guard';
+import { isSetId } from '../../api';
 
 /** A cart line as read with its product included; a line of a deleted product comes without one. */
 export interface CartLineWithProduct {

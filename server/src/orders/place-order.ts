@@ -1,0 +1,153 @@
+import type { CardService } from '../cards/index.ts';
+import { now, type Db } from '../db/index.ts';
+import { HttpError, conflict, unprocessable } from '../errors.ts';
+import { DRINKS_RESTAURANT_ID, orderAmounts, pricedLines, shippingFee } from './totals.ts';
+
+export interface OrderRequest {
+  accountId: number;
+  cardId?: string | null;
+  token?: string | null;
+  chargeMethod?: number;
+  isCutlery?: boolean;
+  addressReceipt?: string;
+  city?: string;
+}
+
+const CARD = 1;
+/** How long a repeat of an order request is taken for a retry of it rather than a new order. */
+export const RETRY_WINDOW_MS = 2 * 60_000;
+
+/** The account's order, committed within the retry window, that was paid with this card or token. */
+function recentOrder(
+  db: Db,
+  cards: CardService,
+  payment: { accountId: number; cardId?: string; token?: string },
+): number | undefined {
+  const since = new Date(Date.now() - RETRY_WINDOW_MS).toISOString();
+  const orders = db
+    .prepare(
+      `SELECT id, chargesInfo FROM "Order" WHERE accountId = ? AND isCharge = 1 AND createdAt >= ?
+       ORDER BY id DESC`,
+    )
+    .all(payment.accountId, since) as { id: number; chargesInfo: string }[];
+  return orders.find(({ chargesInfo }) => {
+    const charge = cards.findCharge(JSON.parse(chargesInfo).id);
+    return (
+      charge !== undefined &&
+      (payment.cardId ? charge.cardId === payment.cardId : charge.tokenId === payment.token)
+    );
+  })?.id;
+}
+
+/**
+ * Turns the account's cart into an order in one transaction: stock is taken with a guarded
+ * update, the card is charged last, and any refusal rolls everything back, so a failed order
+ * leaves cart and stock as they were.
+ */
+export function placeOrder(db: Db, cards: CardService, order: OrderRequest): number {
+  const { accountId } = order;
+  const cardId = order.cardId || undefined;
+  const token = order.token || undefined;
+  if ((order.chargeMethod ?? CARD) !== CARD) throw unprocessable('Only card payment is available.');
+  if (!cardId === !token) throw unprocessable('Choose either a saved card or a new card.');
+  const address = order.addressReceipt?.trim();
+  const city = order.city?.trim();
+  if (!address || !city) throw unprocessable('A delivery address and city are needed.');
+
+  return db
+    .transaction(() => {
+      const lines = pricedLines(db, accountId);
+      if (lines.length === 0) {
+        // The answer to a committed order may have been lost: its repeat gets that order back.
+        const placed = recentOrder(db, cards, { accountId, cardId, token });
+        if (placed !== undefined) return placed;
+        throw conflict('Your cart is empty.');
+      }
+      const unavailable = lines.find((line) => !line.available);
+      if (unavailable)
+        throw conflict(`${unavailable.productName} is no longer available.`, 'UnavailableError');
+      // The service's own drinks go with any meal; the meal itself comes from one kitchen.
+      const kitchens = new Set(
+        lines.map((l) => l.restaurantId).filter((id) => id !== DRINKS_RESTAURANT_ID),
+      );
+      if (kitchens.size > 1)
+        throw conflict('An order comes from one restaurant only.', 'MixedRestaurantsError');
+      const take = db.prepare(
+        `UPDATE "Product" SET quantity = quantity - ?, updatedAt = ? WHERE id = ? AND quantity >= ?`,
+      );
+      const stamp = now();
+      for (const line of lines) {
+        if (take.run(line.quanlity, stamp, line.productId, line.quanlity).changes === 0)
+          throw new HttpError(409, `Not enough stock for ${line.productName}.`, 'OutOfStockError');
+      }
+      const main = lines.find((l) => l.restaurantId !== DRINKS_RESTAURANT_ID) ?? lines[0]!;
+      const restaurant = db
+        .prepare(
+          `SELECT id, restaurantName, address, city, telephone, image FROM "Restaurant" WHERE id = ?`,
+        )
+        .get(main.restaurantId);
+      const amounts = orderAmounts(lines, shippingFee(db));
+      const orderId = Number(
+        db
+          .prepare(
+            `INSERT INTO "Order" (state, addressReceipt, city, chargeMethod, isCharge, totalPrice,
+             totalPriceWithoutTax, totalTax, toPayForRestaurant, toPayForResWithoutTax,
+             totalTaxForRestaurant, toPayForVorko, toPayForVorkoWithoutTax, totalTaxForVorko,
+             restaurantInfor, isCutlery, restaurantId, accountId, createdAt, updatedAt)
+           VALUES (1, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            address,
+            city,
+            CARD,
+            amounts.totalPrice,
+            amounts.totalPriceWithoutTax,
+            amounts.totalTax,
+            amounts.toPayForRestaurant,
+            amounts.toPayForResWithoutTax,
+            amounts.totalTaxForRestaurant,
+            amounts.toPayForVorko,
+            amounts.toPayForVorkoWithoutTax,
+            amounts.totalTaxForVorko,
+            JSON.stringify(restaurant ?? { restaurantName: '' }),
+            order.isCutlery ? 1 : 0,
+            main.restaurantId,
+            accountId,
+            stamp,
+            stamp,
+          ).lastInsertRowid,
+      );
+      const detail = db.prepare(
+        `INSERT INTO "DetailOrder" (productName, productDescription, quanlity, unitCost, cuisson,
+         orderId, productId, restaurantId, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const l of lines)
+        detail.run(
+          l.productName,
+          l.description,
+          l.quanlity,
+          l.price,
+          l.cuisson,
+          orderId,
+          l.productId,
+          l.restaurantId,
+          stamp,
+          stamp,
+        );
+      db.prepare(`DELETE FROM "Cart" WHERE accountId = ?`).run(accountId);
+
+      const charge = cards.charge({
+        accountId,
+        amount: amounts.totalPrice,
+        cardId,
+        token,
+        description: `VORKO order ${orderId}`,
+      });
+      db.prepare(`UPDATE "Order" SET isCharge = 1, chargesInfo = ? WHERE id = ?`).run(
+        JSON.stringify({ id: charge.id, amount: amounts.totalPrice, currency: 'eur' }),
+        orderId,
+      );
+      return orderId;
+    })
+    .immediate();
+}

@@ -1,0 +1,168 @@
+import fp from 'fastify-plugin';
+import { MINUTE } from '../auth/limits.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { sha256hex } from '../auth/tokens.ts';
+import { confirmation } from '../accounts/confirmation.ts';
+import { checkAvatar, checkName, EDITABLE, type EditableFields } from '../accounts/fields.ts';
+import { assertEmailFree, purgeUnverified, readAccount } from '../accounts/store.ts';
+import { now } from '../db/index.ts';
+import { badRequest, unprocessable } from '../errors.ts';
+import { sendOrUndo } from '../mail/index.ts';
+import { parseJsonText } from '../query/filter.ts';
+import { rawQueryText } from '../query/request.ts';
+import { answers, filterQuery } from '../schemas.ts';
+
+const CUSTOMER_ROLE = 4;
+
+interface SignUp extends EditableFields {
+  accountName: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+  acceptTerms?: boolean;
+}
+
+/** A confirmation link may lead back to a path of this site only, never to another site. */
+export function safeRedirect(target: string | undefined): string {
+  // Browsers drop tabs and line breaks from addresses and read "\" as "/": "/\t/x" is "//x".
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
+  return target && /^\/(?![/\\])[^\\\x00-\x20\x7f]*$/.test(target) ? target : '/';
+}
+
+/** The one question the sign-up form may ask: is this exact address taken? */
+function emailAsked(raw: unknown): string {
+  const keys = raw && typeof raw === 'object' && !Array.isArray(raw) ? Object.keys(raw) : [];
+  const email = (raw as Record<string, unknown> | undefined)?.['email'];
+  if (keys.length !== 1 || typeof email !== 'string')
+    throw badRequest('Accounts can only be counted by e-mail address.');
+  return email.trim();
+}
+
+/** Sign-up, its e-mailed confirmation, and the "address already taken" check. */
+export const signUpRoutes = fp(
+  async (app) => {
+    const { db } = app;
+
+    // Whatever roles the caller lists, a new account is a customer.
+    app.post<{ Body: SignUp }>(
+      '/Accounts',
+      {
+        config: { rateLimit: { max: 20, timeWindow: 60 * MINUTE } },
+        schema: {
+          body: {
+            type: 'object',
+            required: ['accountName', 'email', 'password', 'confirmPassword'],
+            properties: {
+              ...EDITABLE,
+              password: { type: 'string', minLength: 1, maxLength: 200 },
+              confirmPassword: { type: 'string', maxLength: 200 },
+              acceptTerms: { type: 'boolean' },
+            },
+          },
+          response: answers.record('Account'),
+        },
+      },
+      async (request) => {
+        const body = request.body;
+        checkName(body.accountName);
+        if (body.password !== body.confirmPassword)
+          throw unprocessable('The two passwords do not match.');
+        if (body.acceptTerms !== true) throw unprocessable('Please accept the terms of use.');
+        checkAvatar(body.avatar);
+        const passwordHash = await hashPassword(body.password);
+        const accountName = body.accountName.trim();
+        const email = body.email.trim();
+        const stamp = now();
+        const { id, mail } = db.transaction(() => {
+          // An address whose first owner never confirmed it within the week is free again.
+          purgeUnverified(db);
+          assertEmailFree(db, email);
+          const result = db
+            .prepare(
+              `INSERT INTO "Account" (accountName, email, passwordHash, telephone, address, city, avatar,
+                 acceptNotify, acceptTerms, emailVerified, createdAt, updatedAt)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?)`,
+            )
+            .run(
+              accountName,
+              email,
+              passwordHash,
+              body.telephone ?? null,
+              body.address ?? null,
+              body.city ?? null,
+              body.avatar ?? '',
+              body.acceptNotify ? 1 : 0,
+              stamp,
+              stamp,
+            );
+          const accountId = Number(result.lastInsertRowid);
+          db.prepare(`INSERT INTO "RoleMapping" (principalId, roleId) VALUES (?, ?)`).run(
+            accountId,
+            CUSTOMER_ROLE,
+          );
+          const link = confirmation(app, { id: accountId, accountName, email });
+          db.prepare(`UPDATE "Account" SET verificationDigest = ? WHERE id = ?`).run(
+            link.digest,
+            accountId,
+          );
+          return { id: accountId, mail: link.mail };
+        })();
+        // An account nobody can verify is useless: take it back and say so.
+        await sendOrUndo(
+          request,
+          mail,
+          () => db.prepare(`DELETE FROM "Account" WHERE id = ?`).run(id),
+          'The confirmation e-mail could not be sent. Please try again later.',
+        );
+        return readAccount(db, id);
+      },
+    );
+
+    app.get<{ Querystring: { uid: number; token: string; redirect?: string } }>(
+      '/Accounts/confirm',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['uid', 'token'],
+            properties: {
+              uid: { type: 'integer' },
+              token: { type: 'string', maxLength: 200 },
+              redirect: { type: 'string', maxLength: 200 },
+            },
+          },
+          response: { 302: { type: 'null' } },
+        },
+      },
+      async (request, reply) => {
+        const { uid, token, redirect } = request.query;
+        const changed = db
+          .prepare(
+            `UPDATE "Account" SET emailVerified = 1, confirmedEmail = email, verificationDigest = NULL,
+               updatedAt = ? WHERE id = ? AND verificationDigest = ?`,
+          )
+          .run(now(), uid, sha256hex(token)).changes;
+        if (!changed) throw badRequest('This confirmation link is not valid or was already used.');
+        return reply.redirect(safeRedirect(redirect));
+      },
+    );
+
+    // Only the e-mail may be asked about, one address at a time: the sign-up form's "already
+    // taken" check needs no more, and anything wider would read out the customer list.
+    app.get(
+      '/Accounts/count',
+      {
+        config: { rateLimit: { max: 60, timeWindow: 10 * MINUTE } },
+        schema: { querystring: filterQuery, response: answers.count },
+      },
+      async (request) => {
+        const email = emailAsked(parseJsonText(rawQueryText(request, 'where'), 'where'));
+        const row = db
+          .prepare(`SELECT COUNT(*) AS n FROM "Account" WHERE email = ? COLLATE NOCASE`)
+          .get(email) as { n: number };
+        return { count: row.n };
+      },
+    );
+  },
+  { name: 'sign-up-routes', dependencies: ['db', 'mail', 'limits', 'schemas'], encapsulate: true },
+);

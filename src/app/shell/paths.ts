@@ -1,0 +1,21 @@
+/**
+ * Every screen's absolute path, for navigations and back links. The route table
+ * (app.routes.ts) mounts the screens at these paths; paths.test.ts keeps the two in step.
+ */
+export const Paths = {
+  root: '/main',
+  home: '/main/home',
+  choice: '/main/home/choice',
+  menu: '/main/home/menu',
+  login: '/main/home/login',
+  signUp: '/main/home/sign-up',
+  account: '/main/account',
+  history: '/main/account/history',
+  modifyAccount: '/main/account/modify-account',
+  contact: '/main/contact',
+  cart: '/main/cart',
+  menuDrink: '/main/cart/menu-drink',
+  payment: '/main/cart/payment',
+} as const;
+
+export type AppPath = (typeof Paths)[keyof typeof Paths];
