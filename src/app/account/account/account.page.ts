@@ -28,6 +28,8 @@ import { accountCardLine } from './card-line';
 /** The customer's own data, the saved card and the way to the order history. */
 @Component({
   selector: 'app-account',
+  // The modals this screen opens find the controller here.
+  providers: [ModalController],
   imports: [
     HeaderComponent,
     IonContent,

@@ -74,6 +74,8 @@ interface Draft {
  */
 @Component({
   selector: 'app-cart',
+  // The modals this screen opens find the controller here.
+  providers: [ModalController],
   imports: [
     AmountPipe,
     BusySpinnerComponent,

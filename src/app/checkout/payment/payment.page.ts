@@ -35,6 +35,8 @@ const FEE_SETTING = { where: { name: 'feeShip' } };
  */
 @Component({
   selector: 'app-payment',
+  // The modals this screen opens find the controller here.
+  providers: [ModalController],
   imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonSpinner, IonToggle, TranslatePipe],
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.scss',
