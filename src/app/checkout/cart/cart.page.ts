@@ -43,6 +43,8 @@ import { AmountPipe } from '../../shell/amount.pipe';
 import { BusySpinnerComponent } from '../../shell/busy-spinner/busy-spinner.component';
 import { EventEmitterService } from '../../shell/event-emitter.service';
 import { serverMessageOf, showFailure } from '../../shell/failure-toast';
+import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
+import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/paths';
 import { ToastService } from '../../shell/toast.service';
@@ -57,8 +59,8 @@ const PLACEHOLDERS = [0, 1, 2, 3];
 
 interface Load {
   userId: number;
-  /** The pull-to-refresh that asked for it, to be closed when the load ends. */
-  refresher?: HTMLIonRefresherElement;
+  /** Told when the load ends, whichever way (a pull-to-refresh waits for it). */
+  done?: () => void;
 }
 
 /** The text being typed into one line's quantity field, not yet committed. */
@@ -87,6 +89,8 @@ interface Draft {
     IonInput,
     IonRefresher,
     IonRefresherContent,
+    LoadFailedComponent,
+    PullRefreshDirective,
     IonSkeletonText,
     TranslatePipe,
   ],
@@ -118,6 +122,10 @@ export class CartPage implements OnInit, ViewWillEnter {
   protected readonly busy = computed(() => this.isShowLoading() || this.saving() > 0);
   protected readonly draft = signal<Draft | null>(null);
   protected readonly placeholders = PLACEHOLDERS;
+  /** The last load failed: before any lines, the failure state stands in for the placeholders. */
+  protected readonly loadFailed = signal(false);
+  protected readonly reload = () =>
+    new Observable<void>((subscriber) => this.getCarts(() => subscriber.complete()));
 
   /** The customer whose cart is shown; read again at every entry, since another may have logged in. */
   private currentUserId: number | null = null;
@@ -151,8 +159,9 @@ export class CartPage implements OnInit, ViewWillEnter {
     this.getCarts();
   }
 
-  protected refresh(event: Event): void {
-    this.getCarts(event.target as HTMLIonRefresherElement);
+  protected retry(): void {
+    this.loadFailed.set(false);
+    this.getCarts();
   }
 
   protected decreaseQuantity(line: Line): void {
@@ -248,17 +257,17 @@ export class CartPage implements OnInit, ViewWillEnter {
     this.nav.navigateForward(Paths.payment).catch((err: unknown) => console.error('error', err));
   }
 
-  private getCarts(refresher?: HTMLIonRefresherElement): void {
+  private getCarts(done?: () => void): void {
     const userId = this.currentUserId;
     if (userId === null) {
       this.loads.next(null);
-      void refresher?.complete();
+      done?.();
       return;
     }
-    this.loads.next({ userId, refresher });
+    this.loads.next({ userId, done });
   }
 
-  private loadCart({ userId, refresher }: Load): Observable<unknown> {
+  private loadCart({ userId, done }: Load): Observable<unknown> {
     return defer(() => {
       this.isShowLoading.set(true);
       const ticket = ++this.totalTicket;
@@ -269,6 +278,8 @@ export class CartPage implements OnInit, ViewWillEnter {
         switchMap(({ lines, total }) => {
           const kept = existingLines(lines) as Line[];
           this.carts.set(kept);
+          this.loadFailed.set(false);
+          this.toastService.dismissFailure();
           if (ticket === this.totalTicket) this.totalPrice.set(total.totalPriceWithoutFee);
           this.events.countCart(kept.length);
           return kept.length > 0 ? this.checkListCart(kept) : EMPTY;
@@ -276,11 +287,12 @@ export class CartPage implements OnInit, ViewWillEnter {
         // The screen keeps what it showed: the placeholders on a first load.
         catchError((err: unknown) => {
           this.showLoadFailure(err);
+          this.loadFailed.set(true);
           return EMPTY;
         }),
         finalize(() => {
           this.isShowLoading.set(false);
-          void refresher?.complete();
+          done?.();
         }),
       );
     });
