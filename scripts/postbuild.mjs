@@ -4,10 +4,12 @@
 //    and with the chunks of the screen the page opens on, instead of in a second wave;
 // 2. takes the inline `onload` handler off the non-blocking stylesheet link (index.html's own
 //    script switches it on; the content-security policy allows no inline handlers);
-// 3. writes a brotli (.br) and a gzip (.gz) copy beside every text file, at the strongest
+// 3. gives the service worker's manifest the new index.html's hash;
+// 4. writes a brotli (.br) and a gzip (.gz) copy beside every text file, at the strongest
 //    settings, which the server sends as they are.
 //   node scripts/postbuild.mjs [dist folder]   (default dist/app)
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -85,6 +87,13 @@ function finishIndex() {
   html = html.replace(/ onload="this\.media='all'"/g, '');
   if (/\son[a-z]+="/i.test(html)) throw new Error('index.html still has an inline handler.');
   writeFileSync(indexFile, html);
+  // The service worker checks every file against the hash the build wrote for it.
+  const manifestFile = path.join(browser, 'ngsw.json');
+  if (existsSync(manifestFile)) {
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+  }
 }
 
 const TEXT = /\.(html|js|mjs|css|json|webmanifest|svg|txt|ico)$/;

@@ -176,6 +176,8 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
   resetPassword: ['title'],
   popupMeat: ['title', 'blue', 'underDone', 'point', 'wellDone'],
   popupQuantity: ['message'],
+  // The new-version offer of the service worker.
+  update: ['ready', 'reload', 'later'],
 };
 
 const FRENCH_ONLY = 'signup.registrationPayment';
@@ -209,9 +211,9 @@ describe('translation tables', () => {
         key === 'signup.buttonAddImage' ? [key, FRENCH_ONLY] : [key],
       ),
     );
-    // The shipped 154/155 keys plus message.ErrorUpload.
-    expect(keysOf(en)).toHaveLength(155);
-    expect(keysOf(fr)).toHaveLength(156);
+    // The shipped 154/155 keys plus message.ErrorUpload and the three of the new-version offer.
+    expect(keysOf(en)).toHaveLength(158);
+    expect(keysOf(fr)).toHaveLength(159);
   });
 
   it.each([
