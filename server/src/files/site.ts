@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SERVER_ROOT } from '../config.ts';
 import { errorBody } from '../errors.ts';
+import { languageOf, translate } from '../messages.ts';
 
 const PUBLIC_DIR = path.join(SERVER_ROOT, 'public');
 
@@ -67,9 +68,9 @@ export const sitePlugin = fp(
           .header('cache-control', 'no-cache')
           .type('text/html')
           .sendFile('index.html', staticDir);
-      return reply
-        .code(404)
-        .send(errorBody(404, 'NotFoundError', `Nothing at ${request.method} ${pathname}.`));
+      const language = languageOf(request.headers['accept-language']);
+      const message = translate(language, 'nothingAt', { method: request.method, path: pathname });
+      return reply.code(404).send(errorBody(404, 'NotFoundError', message));
     });
   },
   { name: 'site', decorators: { fastify: ['config'] } },

@@ -135,7 +135,17 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
     'returnPayment',
   ],
   signup: ['title', 'register', 'acceptCGU', 'CGU', 'acceptNotifyMail', 'buttonAddImage'],
-  carts: ['AddToCart', 'yourOrder', 'addBoisson', 'payment', 'noProduct', 'cuisson'],
+  carts: [
+    'AddToCart',
+    'yourOrder',
+    'addBoisson',
+    'payment',
+    'noProduct',
+    'cuisson',
+    'quantity',
+    'decrease',
+    'increase',
+  ],
   choice: ['close'],
   history: ['title', 'noOrder'],
   payment: [
@@ -174,7 +184,7 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
   ],
   return: null,
   resetPassword: ['title'],
-  popupMeat: ['title', 'blue', 'underDone', 'point', 'wellDone'],
+  popupMeat: ['title', 'blue', 'underDone', 'point', 'wellDone', 'close'],
   popupQuantity: ['message'],
   // The new-version offer of the service worker.
   update: ['ready', 'reload', 'later'],
@@ -211,9 +221,10 @@ describe('translation tables', () => {
         key === 'signup.buttonAddImage' ? [key, FRENCH_ONLY] : [key],
       ),
     );
-    // The shipped 154/155 keys plus message.ErrorUpload and the three of the new-version offer.
-    expect(keysOf(en)).toHaveLength(158);
-    expect(keysOf(fr)).toHaveLength(159);
+    // The shipped 154/155 keys plus message.ErrorUpload, the cart's control labels and the
+    // three of the new-version offer.
+    expect(keysOf(en)).toHaveLength(162);
+    expect(keysOf(fr)).toHaveLength(163);
   });
 
   it.each([
