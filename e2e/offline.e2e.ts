@@ -1,6 +1,8 @@
 import { expect, test } from './fixtures.ts';
 
 test.describe('the installed app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
   test('a repeat visit starts from the phone, also without a network', async ({
     page,
     context,
