@@ -186,6 +186,8 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
   resetPassword: ['title'],
   popupMeat: ['title', 'blue', 'underDone', 'point', 'wellDone', 'close'],
   popupQuantity: ['message'],
+  // The new-version offer of the service worker.
+  update: ['ready', 'reload', 'later'],
 };
 
 const FRENCH_ONLY = 'signup.registrationPayment';
@@ -219,9 +221,10 @@ describe('translation tables', () => {
         key === 'signup.buttonAddImage' ? [key, FRENCH_ONLY] : [key],
       ),
     );
-    // The shipped 154/155 keys plus message.ErrorUpload, and the cart's control labels.
-    expect(keysOf(en)).toHaveLength(159);
-    expect(keysOf(fr)).toHaveLength(160);
+    // The shipped 154/155 keys plus message.ErrorUpload, the cart's control labels and the
+    // three of the new-version offer.
+    expect(keysOf(en)).toHaveLength(162);
+    expect(keysOf(fr)).toHaveLength(163);
   });
 
   it.each([
