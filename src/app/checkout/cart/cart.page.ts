@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -91,7 +91,7 @@ interface Draft {
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
 })
-export class CartPage implements OnInit, ViewWillEnter {
+export class CartPage implements ViewWillEnter {
   private readonly session = inject(AuthSession);
   private readonly accountApi = inject(AccountApi);
   private readonly cartApi = inject(CartApi);
@@ -130,9 +130,6 @@ export class CartPage implements OnInit, ViewWillEnter {
 
   constructor() {
     addIcons({ add, cartOutline, closeCircle, remove });
-  }
-
-  ngOnInit(): void {
     // A newer load drops the answer of the one before.
     this.loads
       .pipe(
@@ -320,12 +317,11 @@ export class CartPage implements OnInit, ViewWillEnter {
       this.cartApi.replaceById(lineId, line).pipe(
         switchMap((saved) => {
           written = true;
-          if (generation === this.generation) {
-            this.showQuantity(
-              lineId,
-              typeof saved.quanlity === 'number' ? saved.quanlity : line.quanlity,
-            );
-          }
+          if (generation !== this.generation) return EMPTY;
+          this.showQuantity(
+            lineId,
+            typeof saved.quanlity === 'number' ? saved.quanlity : line.quanlity,
+          );
           return this.askTotal();
         }),
       ),
