@@ -346,6 +346,34 @@ test.describe('the cart screen', () => {
   });
 });
 
+test.describe('the cart without the server', () => {
+  test('an entry that cannot reach the server says so, keeps the lines and leaves no spinner', async ({
+    page,
+    api,
+  }) => {
+    const session = await apiLogin(api);
+    await clearCart(api, session);
+    await addLines(api, session, [await productIdNamed(api, 'Blanquette de veau')]);
+    await storeSession(page, session);
+    await openCart(page);
+
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await page.locator('ion-tab-button', { hasText: 'Cart' }).click();
+    await expect(toast(page, 'Error!')).toBeVisible();
+    await expect(cartScreen(page).getByTestId('cart-busy')).toHaveCount(0);
+    await expect(line(page, 'Blanquette de veau')).toBeVisible();
+
+    // A change that cannot be written comes back to what the server holds.
+    await line(page, 'Blanquette de veau')
+      .getByRole('button', { name: /^One more/ })
+      .click();
+    await expect(cartScreen(page).getByTestId('cart-busy')).toHaveCount(0);
+    await expect(quantityField(page, 'Blanquette de veau')).toHaveValue('1');
+    await expect(total(page)).toHaveText('TOTAL: €17.00');
+  });
+});
+
 test.describe('the cart and the customer on the phone', () => {
   test('after another customer logs in on the same phone, the cart shows only theirs', async ({
     page,

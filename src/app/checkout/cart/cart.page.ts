@@ -427,6 +427,8 @@ export class CartPage implements ViewWillEnter {
         component: ChooseMeatPopupComponent,
         cssClass: 'custom-modal',
         componentProps,
+        // The dialog is named for screen readers by the popup's own title.
+        htmlAttributes: { 'aria-label': this.translate.instant('popupMeat.title') as string },
       });
       await modal.present();
       const { data } = await modal.onWillDismiss<string>();
