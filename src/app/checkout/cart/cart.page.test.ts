@@ -149,24 +149,24 @@ function setUp() {
           }),
         },
       },
-      {
-        provide: ModalController,
-        useValue: {
-          create: async ({ componentProps }: { componentProps: unknown }) => {
-            dialogs.modalInputs.push(componentProps);
-            return {
-              present: async () => undefined,
-              onWillDismiss: async () => ({ data: dialogs.modal.shift() }),
-            };
-          },
-        },
-      },
       { provide: NavController, useValue: { navigateForward: async () => true } },
     ],
   });
   TestBed.overrideComponent(CartPage, {
     remove: { imports: [HeaderComponent] },
     add: { imports: [HeaderStub] },
+  });
+  // The page provides its own modal controller.
+  TestBed.overrideProvider(ModalController, {
+    useValue: {
+      create: async ({ componentProps }: { componentProps: unknown }) => {
+        dialogs.modalInputs.push(componentProps);
+        return {
+          present: async () => undefined,
+          onWillDismiss: async () => ({ data: dialogs.modal.shift() }),
+        };
+      },
+    },
   });
   TestBed.inject(EventEmitterService).signalCountCart.subscribe((n) => counts.push(n));
   const translate = TestBed.inject(TranslateService);

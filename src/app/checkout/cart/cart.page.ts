@@ -88,7 +88,7 @@ interface Draft {
     IonSkeletonText,
     TranslatePipe,
   ],
-  // Not provided for the whole app (see provideIonic): the modals it opens find it here.
+  // The app registers no modal controller of its own; the doneness popup finds this one.
   providers: [ModalController],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
