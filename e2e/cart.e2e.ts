@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   addLines,
   apiLogin,
@@ -9,6 +9,7 @@ import {
   withDatabase,
 } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
+import { newCustomer } from './new-customer.ts';
 
 const BISTROT = 2;
 const NBSP = '\u00a0';
@@ -346,16 +347,44 @@ test.describe('the cart screen', () => {
   });
 });
 
+test.describe('the cart without the server', () => {
+  test('an entry that cannot reach the server says so, keeps the lines and leaves no spinner', async ({
+    page,
+    api,
+  }) => {
+    const session = await apiLogin(api);
+    await clearCart(api, session);
+    await addLines(api, session, [await productIdNamed(api, 'Blanquette de veau')]);
+    await storeSession(page, session);
+    await openCart(page);
+
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await page.locator('ion-tab-button', { hasText: 'Cart' }).click();
+    await expect(toast(page, 'Error!')).toBeVisible();
+    await expect(cartScreen(page).getByTestId('cart-busy')).toHaveCount(0);
+    await expect(line(page, 'Blanquette de veau')).toBeVisible();
+
+    // A change that cannot be written comes back to what the server holds.
+    await line(page, 'Blanquette de veau')
+      .getByRole('button', { name: /^One more/ })
+      .click();
+    await expect(cartScreen(page).getByTestId('cart-busy')).toHaveCount(0);
+    await expect(quantityField(page, 'Blanquette de veau')).toHaveValue('1');
+    await expect(total(page)).toHaveText('TOTAL: €17.00');
+  });
+});
+
 test.describe('the cart and the customer on the phone', () => {
   test('after another customer logs in on the same phone, the cart shows only theirs', async ({
     page,
     api,
-    server,
+    waitForMail,
   }) => {
     const first = await apiLogin(api);
     await clearCart(api, first);
     await addLines(api, first, [await productIdNamed(api, 'Blanquette de veau')]);
-    const second = await newCustomer(api, server.dbPath);
+    const { customer: second } = await newCustomer(api, waitForMail);
     await storeSession(page, first);
     await openCart(page);
     await expect(line(page, 'Blanquette de veau')).toBeVisible();
@@ -371,7 +400,7 @@ test.describe('the cart and the customer on the phone', () => {
     // The second customer's lines come late, so what the screen shows meanwhile is seen.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`**/api/Accounts/${second.userId}/carts*`, async (route) => {
+    await page.route(`**/api/Accounts/${second.id}/carts*`, async (route) => {
       await held;
       await route.continue();
     });
@@ -387,25 +416,6 @@ test.describe('the cart and the customer on the phone', () => {
     expect((await cartLines(api, await apiLogin(api))).length).toBe(1);
   });
 });
-
-/** A second customer account, verified, with a password of its own. */
-async function newCustomer(
-  api: APIRequestContext,
-  dbPath: string,
-): Promise<{ email: string; password: string; userId: number }> {
-  const email = `second.${Date.now()}.${Math.floor(Math.random() * 1e6)}@vorko.test`;
-  const password = 'second-customer';
-  const response = await api.post('api/Accounts', {
-    data: { accountName: 'Second', email, password, confirmPassword: password, acceptTerms: true },
-  });
-  if (!response.ok())
-    throw new Error(`Sign-up failed: ${response.status()} ${await response.text()}`);
-  const { id } = (await response.json()) as { id: number };
-  withDatabase(dbPath, (db) =>
-    db.prepare(`UPDATE "Account" SET emailVerified = 1 WHERE id = ?`).run(id),
-  );
-  return { email, password, userId: id };
-}
 
 /** Drags the list down with a finger, as a phone user refreshes it. */
 async function pullToRefresh(page: Page): Promise<void> {

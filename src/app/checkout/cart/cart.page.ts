@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -88,12 +88,12 @@ interface Draft {
     IonSkeletonText,
     TranslatePipe,
   ],
-  // Not provided for the whole app (see provideIonic): the modals it opens find it here.
+  // The app registers no modal controller of its own; the doneness popup finds this one.
   providers: [ModalController],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
 })
-export class CartPage implements OnInit, ViewWillEnter {
+export class CartPage implements ViewWillEnter {
   private readonly session = inject(AuthSession);
   private readonly accountApi = inject(AccountApi);
   private readonly cartApi = inject(CartApi);
@@ -132,9 +132,6 @@ export class CartPage implements OnInit, ViewWillEnter {
 
   constructor() {
     addIcons({ add, cartOutline, closeCircle, remove });
-  }
-
-  ngOnInit(): void {
     // A newer load drops the answer of the one before.
     this.loads
       .pipe(
@@ -322,12 +319,11 @@ export class CartPage implements OnInit, ViewWillEnter {
       this.cartApi.replaceById(lineId, line).pipe(
         switchMap((saved) => {
           written = true;
-          if (generation === this.generation) {
-            this.showQuantity(
-              lineId,
-              typeof saved.quanlity === 'number' ? saved.quanlity : line.quanlity,
-            );
-          }
+          if (generation !== this.generation) return EMPTY;
+          this.showQuantity(
+            lineId,
+            typeof saved.quanlity === 'number' ? saved.quanlity : line.quanlity,
+          );
           return this.askTotal();
         }),
       ),
@@ -433,6 +429,8 @@ export class CartPage implements OnInit, ViewWillEnter {
         component: ChooseMeatPopupComponent,
         cssClass: 'custom-modal',
         componentProps,
+        // The dialog is named for screen readers by the popup's own title.
+        htmlAttributes: { 'aria-label': this.translate.instant('popupMeat.title') as string },
       });
       await modal.present();
       const { data } = await modal.onWillDismiss<string>();
