@@ -3,6 +3,7 @@ const globals = require('globals');
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const appLayers = require('./eslint.app-layers.js');
 
 module.exports = tseslint.config(
   {
@@ -13,6 +14,9 @@ module.exports = tseslint.config(
       'test-results/',
       'playwright-report/',
       'server/data/',
+      'scripts/bench-web/tools/',
+      'scripts/bench-web/floor/dist/',
+      'scripts/bench-web/floor/.angular/',
     ],
   },
   {
@@ -35,6 +39,7 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  ...appLayers,
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -131,9 +131,9 @@ test.describe('logging in', () => {
     await page.goto('/main/home/login');
     await shown(page).getByRole('button', { name: 'Forgot password' }).click();
     const modal = page.locator('ion-modal.custom-modal');
-    await expect(modal.getByText('Reset Password')).toBeVisible();
+    await expect(modal.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
     await page.mouse.click(10, 10);
-    await expect(modal.getByText('Reset Password')).toBeVisible();
+    await expect(modal.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
     await modal.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 

@@ -94,6 +94,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           FILES_DIR: path.join(dataDir, 'containers'),
           STATIC_DIR: staticDir,
           SMTP_URL: '',
+          OUTBOX: '1',
           LOG_LEVEL: process.env['E2E_LOG_LEVEL'] ?? 'warn',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -114,6 +115,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker', timeout: 90_000 },
   ],
+
+  // The app must run under the server's content-security policy: a journey whose page reports
+  // anything the policy refused fails, whatever else it checked.
+  page: async ({ page }, use) => {
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (/Content[- ]Security[- ]Policy/i.test(message.text())) refusals.push(message.text());
+    });
+    await use(page);
+    expect(refusals, 'console messages about the Content Security Policy').toEqual([]);
+  },
 
   baseURL: async ({ server }, use) => {
     await use(server.url);

@@ -67,6 +67,45 @@ test.describe('ordering from a menu', () => {
     await expect(page).toHaveURL(/\/main\/home\/login$/);
   });
 
+  test('each entry of the menu loads the course it shows once, back navigations and tabs included', async ({
+    page,
+  }) => {
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/Products') {
+        const { where } = JSON.parse(request.headers()['filter'] ?? '{}');
+        searches.push(`course ${where?.and?.[1]?.typeOfMealId}`);
+      }
+    });
+    const settled = async (expected: string[]) => {
+      await expect.poll(() => searches).toEqual(expected);
+      // Nothing more follows once the list is shown.
+      await page.waitForTimeout(300);
+      expect(searches).toEqual(expected);
+      searches.length = 0;
+    };
+
+    await page.goto(PIZZERIA);
+    await expect(page.getByText('Bruschetta tomate basilic')).toBeVisible();
+    await settled(['course 1']);
+    await tab(page, 'Dessert').click();
+    await expect(page.getByText('Tiramisu')).toBeVisible();
+    await settled(['course 3']);
+
+    // "Choose" sends a visitor to the login screen; coming back keeps the dessert course.
+    await choose(page, 'Tiramisu');
+    await expect(page).toHaveURL(/\/main\/home\/login$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/main\/home\/menu\?/);
+    await expect(tab(page, 'Dessert')).toHaveClass(/segment-button-checked/);
+    await settled(['course 3']);
+
+    await page.locator('ion-tab-button').filter({ hasText: 'Contact' }).click();
+    await page.locator('ion-tab-button').filter({ hasText: 'Home' }).click();
+    await expect(page.getByText('Tiramisu')).toBeVisible();
+    await settled(['course 3']);
+  });
+
   test('the restaurant choice opens the menu of an open restaurant', async ({ page }) => {
     // Noon in Paris: the pizzeria is open around the clock.
     await page.clock.setFixedTime(new Date('2026-06-15T12:00:00+02:00'));

@@ -50,7 +50,15 @@ const suites = [
     args: ['run', '--config', 'server/vitest.config.ts'],
     counts: vitestCounts,
   },
-  { name: 'build', command: bin('ng'), args: ['build'] },
+  {
+    // Builds the phone app in a temporary copy and syncs the Android and iOS projects there.
+    name: 'phone',
+    command: bin('vitest'),
+    args: ['run', '--config', 'scripts/phone/vitest.config.ts'],
+    counts: vitestCounts,
+  },
+  // As `npm start` builds: the app, then its compressed copies.
+  { name: 'build', command: 'npm', args: ['run', 'build', '--silent'] },
   {
     name: 'e2e',
     command: bin('playwright'),

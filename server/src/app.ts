@@ -1,14 +1,16 @@
-import cors from '@fastify/cors';
+import compress from '@fastify/compress';
 import Fastify, {
   type FastifyInstance,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { expiryPlugin } from './accounts/expiry.ts';
+import { limitsPlugin } from './auth/limits.ts';
 import { authPlugin } from './auth/plugin.ts';
 import { cardsPlugin, cardTokenRoutes } from './cards/index.ts';
 import type { Config } from './config.ts';
 import { dbPlugin } from './db/plugin.ts';
-import { errorHandler } from './error-handler.ts';
+import { errorHandler, frameworkErrors, clientErrorHandler } from './error-handler.ts';
 import { containerRoutes } from './files/containers.ts';
 import { sitePlugin } from './files/site.ts';
 import { mailPlugin, outboxRoutes } from './mail/index.ts';
@@ -22,6 +24,7 @@ import { passwordRoutes } from './routes/password.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { signUpRoutes } from './routes/sign-up.ts';
 import { schemasPlugin } from './schemas.ts';
+import { securityPlugin } from './security.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,6 +51,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       },
     },
     trustProxy: false,
+    frameworkErrors,
+    clientErrorHandler,
   });
 
   app.decorate('config', config);
@@ -56,13 +61,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(cardsPlugin);
   await app.register(mailPlugin);
   await app.register(authPlugin);
+  await app.register(limitsPlugin);
+  await app.register(expiryPlugin);
   await app.register(schemasPlugin);
-
-  await app.register(cors, {
-    origin: true,
-    methods: ['GET', 'HEAD', 'PUT', 'PATCH', 'POST', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'filter', 'where'],
-  });
+  await app.register(securityPlugin);
+  // API answers and the server's own pages; the app's files come compressed from the build.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
 
   await app.register(
     async (api) => {
@@ -84,7 +88,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   );
 
   await app.register(cardTokenRoutes, { prefix: '/card-service', cards: app.cards });
-  if (!config.smtpUrl) await app.register(outboxRoutes, { db: app.db });
+  if (config.outbox) await app.register(outboxRoutes, { db: app.db });
   await app.register(sitePlugin);
   return app;
 }

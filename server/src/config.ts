@@ -11,8 +11,13 @@ export interface Config {
   /** Where uploaded files live, one folder per container. */
   filesDir: string;
   staticDir: string;
+  /** Base of the links in e-mails; unset, the address the server listens on. */
   publicUrl?: string;
+  /** Origins whose pages may call the API from a browser; unset, the server's own and the phone shell's. */
+  corsOrigins?: string[];
   smtpUrl?: string;
+  /** Whether the /dev outbox pages answer; never while mail goes out by SMTP. */
+  outbox: boolean;
   mailFrom: string;
   resetSalt: string;
   cardPublishableKey: string;
@@ -31,6 +36,20 @@ function text(env: Env, name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+function flag(env: Env, name: string): boolean {
+  return /^(1|true|on|yes)$/i.test(text(env, name, ''));
+}
+
+function list(env: Env, name: string): string[] | undefined {
+  const value = text(env, name, '');
+  return value
+    ? value
+        .split(',')
+        .map((item) => item.trim())
+        .filter(Boolean)
+    : undefined;
+}
+
 function number(env: Env, name: string, fallback: number): number {
   const value = Number(text(env, name, String(fallback)));
   if (!Number.isFinite(value)) throw new Error(`Setting ${name} must be a number.`);
@@ -47,7 +66,9 @@ export function loadConfig(env: Env = process.env): Config {
     filesDir: text(env, 'FILES_DIR', path.join(dataDir, 'containers')),
     staticDir: path.resolve(PROJECT_ROOT, text(env, 'STATIC_DIR', 'dist/app/browser')),
     publicUrl: env['PUBLIC_URL'] || undefined,
+    corsOrigins: list(env, 'CORS_ORIGINS'),
     smtpUrl: env['SMTP_URL'] || undefined,
+    outbox: flag(env, 'OUTBOX') && !env['SMTP_URL'],
     mailFrom: text(env, 'MAIL_FROM', 'VORKO <no-reply@vorko.test>'),
     resetSalt: text(env, 'RESET_SALT', '7F3K9Q2M-VR4X-8N6P-2H5T-J9W4C7R1B'),
     cardPublishableKey: text(env, 'CARD_PUBLISHABLE_KEY', 'pk_test_vorko_demo'),

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { badRequest } from './errors.ts';
 import { MODELS, type FieldType, type ModelDef, type ModelName } from './db/models.ts';
 
 // Schema pieces every route plugin shares. A model's record schema is added once, under the
@@ -57,10 +58,29 @@ function modelSchema(model: ModelDef) {
   return { $id: model.name, type: 'object', properties };
 }
 
+/** The path of a number in a request part that is not finite, if any. */
+export function nonFinite(value: unknown, path = '', depth = 0): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? undefined : path;
+  if (depth > 8 || typeof value !== 'object' || value === null) return undefined;
+  for (const [key, member] of Object.entries(value)) {
+    const found = nonFinite(member, path ? `${path}.${key}` : key, depth + 1);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
 /** Adds the record schema of every model, for the route plugins to point at. */
 export const schemasPlugin = fp(
   async (app) => {
     for (const model of Object.values(MODELS)) app.addSchema(modelSchema(model));
+    // The validator turns "Infinity" or "1e400" into a number that then passes any range check,
+    // and JSON reads 1e400 as Infinity: no request carries such a number past validation.
+    app.addHook('preHandler', async (request) => {
+      for (const part of [request.params, request.query, request.body]) {
+        const field = nonFinite(part);
+        if (field !== undefined) throw badRequest('notFinite', { field });
+      }
+    });
   },
   { name: 'schemas' },
 );

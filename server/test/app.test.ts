@@ -40,13 +40,13 @@ describe('the served site', () => {
     const res = await fetch(`${server.base}/api/Categories`, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://localhost',
+        Origin: 'capacitor://localhost',
         'Access-Control-Request-Method': 'GET',
         'Access-Control-Request-Headers': 'content-type,authorization,filter,where',
       },
     });
     expect(res.status).toBeLessThan(300);
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost');
+    expect(res.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
     const allowed = res.headers.get('access-control-allow-headers')!.toLowerCase();
     for (const h of ['content-type', 'authorization', 'filter', 'where'])
       expect(allowed).toContain(h);

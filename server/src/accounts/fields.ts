@@ -1,4 +1,4 @@
-import { badRequest } from '../errors.ts';
+import { badRequest, unprocessable } from '../errors.ts';
 import { isSafeFileName } from '../files/pictures.ts';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
@@ -25,5 +25,10 @@ export interface EditableFields {
 }
 
 export function checkAvatar(avatar: string | undefined): void {
-  if (avatar && !isSafeFileName(avatar)) throw badRequest('The photo name is not valid.');
+  if (avatar && !isSafeFileName(avatar)) throw badRequest('photoNameInvalid');
+}
+
+/** A name of spaces only is no name. */
+export function checkName(name: string | undefined): void {
+  if (name !== undefined && name.trim() === '') throw unprocessable('nameBlank');
 }

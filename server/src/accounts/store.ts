@@ -1,31 +1,43 @@
-import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { conflict, notFound } from '../errors.ts';
-import { findById, type Row } from '../query/sql.ts';
 import type { Filter } from '../query/filter.ts';
+import { findById, type Row } from '../query/sql.ts';
 
 export interface AccountSecrets {
   id: number;
   email: string;
+  /** The last address proven by a confirmation link or a reset code; null until one is. */
+  confirmedEmail: string | null;
   passwordHash: string;
   emailVerified: number;
-  verificationDigest: string | null;
 }
+
+/** A new account that never confirmed its address is removed after this long. */
+export const UNVERIFIED_LIFETIME_MS = 7 * 24 * 3600_000;
 
 export const NO_FILTER: Filter = { include: [], order: [] };
 
 export function readAccount(db: Db, id: number, filter: Filter = NO_FILTER): Row {
   const account = findById(db, 'Account', id, filter);
-  if (!account) throw notFound(`No account with id ${id}.`);
+  if (!account) throw notFound('noAccount', { id });
   return account;
 }
 
+const SECRETS = `SELECT id, email, confirmedEmail, passwordHash, emailVerified FROM "Account"`;
+
 export function secretsByEmail(db: Db, email: string): AccountSecrets | undefined {
-  return db
-    .prepare(
-      `SELECT id, email, passwordHash, emailVerified, verificationDigest FROM "Account" WHERE email = ? COLLATE NOCASE`,
-    )
-    .get(email.trim()) as AccountSecrets | undefined;
+  return db.prepare(`${SECRETS} WHERE email = ? COLLATE NOCASE`).get(email.trim()) as
+    AccountSecrets | undefined;
+}
+
+export function secretsById(db: Db, id: number): AccountSecrets | undefined {
+  return db.prepare(`${SECRETS} WHERE id = ?`).get(id) as AccountSecrets | undefined;
+}
+
+/** The account whose proven address this is: the only one a reset code may be sent to. */
+export function secretsByConfirmedEmail(db: Db, email: string): AccountSecrets | undefined {
+  return db.prepare(`${SECRETS} WHERE confirmedEmail = ? COLLATE NOCASE`).get(email.trim()) as
+    AccountSecrets | undefined;
 }
 
 export function firstRoleId(db: Db, accountId: number): number | undefined {
@@ -35,20 +47,22 @@ export function firstRoleId(db: Db, accountId: number): number | undefined {
   return row?.roleId;
 }
 
-/** Runs a write and turns a clash on the unique e-mail into a plain message. */
-export function uniqueEmail<T>(write: () => T): T {
-  try {
-    return write();
-  } catch (err) {
-    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-      throw conflict('This e-mail address is already registered.');
-    throw err;
-  }
+/**
+ * Refuses an address another account uses or still holds as its proven one (while that account
+ * waits for its new address to be confirmed, the old one stays its way back in).
+ */
+export function assertEmailFree(db: Db, email: string, exceptId = 0): void {
+  const taken = db
+    .prepare(
+      `SELECT 1 FROM "Account" WHERE id != ? AND (email = ? COLLATE NOCASE OR confirmedEmail = ? COLLATE NOCASE)`,
+    )
+    .get(exceptId, email, email);
+  if (taken) throw conflict('emailTaken');
 }
 
-/** Base of links put in e-mails: the configured public address, else the caller's own origin. */
-export function publicBase(request: FastifyRequest): string {
-  const configured = request.server.config.publicUrl;
-  if (configured) return configured.replace(/\/+$/, '');
-  return `${request.protocol}://${request.host}`;
+/** Removes new accounts that never confirmed their address in time, freeing the address. */
+export function purgeUnverified(db: Db): void {
+  db.prepare(
+    `DELETE FROM "Account" WHERE emailVerified = 0 AND confirmedEmail IS NULL AND createdAt < ?`,
+  ).run(new Date(Date.now() - UNVERIFIED_LIFETIME_MS).toISOString());
 }

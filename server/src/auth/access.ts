@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { forbidden, notFound, unauthorized } from '../errors.ts';
+import type { MessageKey } from '../messages.ts';
 import { equalities, type Where } from '../query/filter.ts';
-import type { Scope } from './tokens.ts';
+import { tokenOf } from './plugin.ts';
+import { wrongResetGuess, type Scope } from './tokens.ts';
 
 export interface Auth {
   accountId: number;
@@ -10,6 +12,15 @@ export interface Auth {
 }
 
 export type Resource = 'account' | 'cart line' | 'order' | 'card' | 'conversation';
+
+const FORBIDDEN: Record<Resource, MessageKey> = {
+  account: 'forbiddenAccount',
+  'cart line': 'forbiddenCartLine',
+  order: 'forbiddenOrder',
+  card: 'forbiddenCard',
+  conversation: 'forbiddenConversation',
+};
+const MISSING = { 'cart line': 'noCartLine', order: 'noOrder' } as const;
 
 /**
  * The one access rule: an account's records (its profile, cart lines, orders, cards,
@@ -29,26 +40,28 @@ export function requireLogin(request: FastifyRequest): Auth {
 /** A reset token opens the password change only; a login token does not. */
 export function requireReset(request: FastifyRequest): Auth {
   const { auth } = request;
-  if (!auth || auth.scope !== 'reset') throw unauthorized('Please ask for a new reset code.');
-  return auth;
+  if (auth?.scope === 'reset') return auth;
+  // Any other token sent here is a guess at a reset code.
+  if (tokenOf(request) !== undefined) wrongResetGuess(request.server.db);
+  throw unauthorized('askNewResetCode');
 }
 
 export function assertMay(request: FastifyRequest, ownerId: unknown, resource: Resource): Auth {
   const auth = requireLogin(request);
-  if (!mayTouch(auth, ownerId)) throw forbidden(`You may not access this ${resource}.`);
+  if (!mayTouch(auth, ownerId)) throw forbidden(FORBIDDEN[resource]);
   return auth;
 }
 
 /** The record, once the caller is known to own it: a stranger learns nothing before logging in. */
 export function ownRecord<T extends Record<string, unknown>>(
   request: FastifyRequest,
-  resource: Resource,
+  resource: keyof typeof MISSING,
   id: number,
   find: () => T | undefined,
 ): T {
   requireLogin(request);
   const record = find();
-  if (!record) throw notFound(`No ${resource} with id ${id}.`);
+  if (!record) throw notFound(MISSING[resource], { id });
   assertMay(request, record['accountId'], resource);
   return record;
 }
@@ -64,6 +77,6 @@ export function ownList(
 ): Auth {
   const auth = requireLogin(request);
   if (equalities(where, 'accountId').some((v) => v !== auth.accountId))
-    throw forbidden(`You may not access this ${resource}.`);
+    throw forbidden(FORBIDDEN[resource]);
   return auth;
 }

@@ -7,9 +7,14 @@ declare module 'fastify' {
   interface FastifyRequest {
     auth: Auth | null;
   }
+  interface FastifyContextConfig {
+    /** The route takes a reset token as its caller; elsewhere one counts as no token at all. */
+    resetToken?: boolean;
+  }
 }
 
-function tokenOf(request: FastifyRequest): string | undefined {
+/** The token the caller sent, in the Authorization header or as access_token. */
+export function tokenOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header === 'string' && header !== '') return header.replace(/^Bearer\s+/i, '');
   const query = request.query as Record<string, unknown> | undefined;
@@ -25,7 +30,9 @@ export const authPlugin = fp(
       const id = tokenOf(request);
       if (!id || id.length > 200) return;
       const token = findToken(app.db, id);
-      if (token) request.auth = { accountId: token.userId, scope: token.scope, tokenId: id };
+      if (!token || (token.scope === 'reset' && request.routeOptions.config.resetToken !== true))
+        return;
+      request.auth = { accountId: token.userId, scope: token.scope, tokenId: id };
     });
   },
   { name: 'auth', dependencies: ['db'] },

@@ -5,6 +5,14 @@ export type Scope = 'login' | 'reset';
 
 export const LOGIN_TTL = 14 * 24 * 3600;
 export const RESET_TTL = 15 * 60;
+/** Live logins one account may hold; a new one ends the oldest. */
+export const MAX_LOGINS = 10;
+/**
+ * Wrong reset-code guesses, anywhere on the server, that a live code outlives. A guess names no
+ * account, so each one counts against every live code: with 10 000 codes, 10 guesses take a
+ * given code with a chance of at most 0.1 %.
+ */
+export const WRONG_GUESSES_PER_CODE = 10;
 
 export const sha256hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -33,9 +41,18 @@ export function storeToken(
   userId: number,
 ): TokenRecord {
   const created = new Date();
-  db.prepare(
-    `INSERT INTO "AccountToken" (digest, scope, ttl, created, expires, userId) VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(sha256hex(id), scope, ttl, created.toISOString(), created.getTime() + ttl * 1000, userId);
+  db.transaction(() => {
+    db.prepare(`DELETE FROM "AccountToken" WHERE expires <= ?`).run(created.getTime());
+    db.prepare(
+      `INSERT INTO "AccountToken" (digest, scope, ttl, created, expires, userId) VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(sha256hex(id), scope, ttl, created.toISOString(), created.getTime() + ttl * 1000, userId);
+    if (scope === 'login')
+      db.prepare(
+        `DELETE FROM "AccountToken" WHERE rowid IN (
+           SELECT rowid FROM "AccountToken" WHERE userId = ? AND scope = 'login'
+           ORDER BY expires DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+      ).run(userId, MAX_LOGINS);
+  })();
   return { id, ttl, created: created.toISOString(), userId };
 }
 
@@ -55,4 +72,21 @@ export function findToken(db: Db, id: string): (TokenRecord & { scope: Scope }) 
 
 export function deleteToken(db: Db, id: string): boolean {
   return db.prepare(`DELETE FROM "AccountToken" WHERE digest = ?`).run(sha256hex(id)).changes > 0;
+}
+
+/** Ends every session and reset code of an account, as a new password must. */
+export function endSessions(db: Db, userId: number): void {
+  db.prepare(`DELETE FROM "AccountToken" WHERE userId = ?`).run(userId);
+}
+
+/** Counts one wrong reset-code guess against every live code, ending those that had their share. */
+export function wrongResetGuess(db: Db): void {
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE "AccountToken" SET failedGuesses = failedGuesses + 1 WHERE scope = 'reset'`,
+    ).run();
+    db.prepare(`DELETE FROM "AccountToken" WHERE scope = 'reset' AND failedGuesses >= ?`).run(
+      WRONG_GUESSES_PER_CODE,
+    );
+  })();
 }

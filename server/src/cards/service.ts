@@ -207,6 +207,14 @@ export class CardService {
     return run();
   }
 
+  /** The card or token a charge was paid with. */
+  findCharge(chargeId: string): { cardId: string | null; tokenId: string | null } | undefined {
+    const row = this.db
+      .prepare(`SELECT card_id, token_id FROM card_charge WHERE id = ?`)
+      .get(String(chargeId)) as { card_id: string | null; token_id: string | null } | undefined;
+    return row && { cardId: row.card_id, tokenId: row.token_id };
+  }
+
   private peekToken(tokenId: string): CardRow {
     const row = this.db
       .prepare(`SELECT * FROM card_token WHERE id = ? AND used = 0`)

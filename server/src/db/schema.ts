@@ -122,6 +122,13 @@ const MIGRATIONS: string[] = [
     createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL
   );
   `,
+  // The last proven address: an e-mail change waits for its confirmation, and reset codes go
+  // only to a proven address.
+  `
+  ALTER TABLE "Account" ADD COLUMN confirmedEmail TEXT COLLATE NOCASE;
+  UPDATE "Account" SET confirmedEmail = email WHERE emailVerified = 1;
+  CREATE INDEX "Account_confirmedEmail" ON "Account"(confirmedEmail);
+  `,
 ];
 
 /** Brings the schema up to date. */

@@ -99,6 +99,7 @@ export async function seed(db: Db, config: Config): Promise<void> {
     mapping.run(3, 3);
     mapping.run(3, 4);
     db.prepare(`INSERT INTO "ShippingInfo" (id) VALUES (1)`).run();
+    db.prepare(`UPDATE "Account" SET confirmedEmail = email`).run();
   })();
   syncSettings(db, config);
 }

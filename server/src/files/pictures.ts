@@ -15,7 +15,7 @@ export function isSafeFileName(name: string): boolean {
   return (
     name.length <= 100 &&
     /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+)*$/.test(name) &&
-    extensionOf(name) in CONTENT_TYPES
+    Object.hasOwn(CONTENT_TYPES, extensionOf(name))
   );
 }
 

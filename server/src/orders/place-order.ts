@@ -14,6 +14,30 @@ export interface OrderRequest {
 }
 
 const CARD = 1;
+/** How long a repeat of an order request is taken for a retry of it rather than a new order. */
+export const RETRY_WINDOW_MS = 2 * 60_000;
+
+/** The account's order, committed within the retry window, that was paid with this card or token. */
+function recentOrder(
+  db: Db,
+  cards: CardService,
+  payment: { accountId: number; cardId?: string; token?: string },
+): number | undefined {
+  const since = new Date(Date.now() - RETRY_WINDOW_MS).toISOString();
+  const orders = db
+    .prepare(
+      `SELECT id, chargesInfo FROM "Order" WHERE accountId = ? AND isCharge = 1 AND createdAt >= ?
+       ORDER BY id DESC`,
+    )
+    .all(payment.accountId, since) as { id: number; chargesInfo: string }[];
+  return orders.find(({ chargesInfo }) => {
+    const charge = cards.findCharge(JSON.parse(chargesInfo).id);
+    return (
+      charge !== undefined &&
+      (payment.cardId ? charge.cardId === payment.cardId : charge.tokenId === payment.token)
+    );
+  })?.id;
+}
 
 /**
  * Turns the account's cart into an order in one transaction: stock is taken with a guarded
@@ -24,23 +48,40 @@ export function placeOrder(db: Db, cards: CardService, order: OrderRequest): num
   const { accountId } = order;
   const cardId = order.cardId || undefined;
   const token = order.token || undefined;
-  if ((order.chargeMethod ?? CARD) !== CARD) throw unprocessable('Only card payment is available.');
-  if (!cardId === !token) throw unprocessable('Choose either a saved card or a new card.');
+  if ((order.chargeMethod ?? CARD) !== CARD) throw unprocessable('cardPaymentOnly');
+  if (!cardId === !token) throw unprocessable('cardOrToken');
   const address = order.addressReceipt?.trim();
   const city = order.city?.trim();
-  if (!address || !city) throw unprocessable('A delivery address and city are needed.');
+  if (!address || !city) throw unprocessable('addressNeeded');
 
   return db
     .transaction(() => {
       const lines = pricedLines(db, accountId);
-      if (lines.length === 0) throw conflict('Your cart is empty.');
+      if (lines.length === 0) {
+        // The answer to a committed order may have been lost: its repeat gets that order back.
+        const placed = recentOrder(db, cards, { accountId, cardId, token });
+        if (placed !== undefined) return placed;
+        throw conflict('cartEmpty');
+      }
+      const unavailable = lines.find((line) => !line.available);
+      if (unavailable)
+        throw conflict(
+          'productNoLongerAvailable',
+          { product: unavailable.productName },
+          'UnavailableError',
+        );
+      // The service's own drinks go with any meal; the meal itself comes from one kitchen.
+      const kitchens = new Set(
+        lines.map((l) => l.restaurantId).filter((id) => id !== DRINKS_RESTAURANT_ID),
+      );
+      if (kitchens.size > 1) throw conflict('oneRestaurant', {}, 'MixedRestaurantsError');
       const take = db.prepare(
         `UPDATE "Product" SET quantity = quantity - ?, updatedAt = ? WHERE id = ? AND quantity >= ?`,
       );
       const stamp = now();
       for (const line of lines) {
         if (take.run(line.quanlity, stamp, line.productId, line.quanlity).changes === 0)
-          throw new HttpError(409, `Not enough stock for ${line.productName}.`, 'OutOfStockError');
+          throw new HttpError(409, 'outOfStock', { product: line.productName }, 'OutOfStockError');
       }
       const main = lines.find((l) => l.restaurantId !== DRINKS_RESTAURANT_ID) ?? lines[0]!;
       const restaurant = db

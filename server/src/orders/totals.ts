@@ -18,6 +18,7 @@ export interface PricedLine {
   quanlity: number;
   cuisson: string | null;
   stock: number;
+  available: number;
   restaurantId: number;
   typeOfMealId: number | null;
 }
@@ -27,7 +28,7 @@ export function pricedLines(db: Db, accountId: number): PricedLine[] {
   return db
     .prepare(
       `SELECT c.id AS cartId, p.id AS productId, p.productName, p.description, p.price, c.quanlity,
-              c.cuisson, p.quantity AS stock, p.restaurantId, p.typeOfMealId
+              c.cuisson, p.quantity AS stock, p.available, p.restaurantId, p.typeOfMealId
        FROM "Cart" c JOIN "Product" p ON p.id = c.productId
        WHERE c.accountId = ? ORDER BY c.id`,
     )

@@ -1,16 +1,22 @@
 import fp from 'fastify-plugin';
 import { assertMay } from '../auth/access.ts';
-import { checkAvatar, EDITABLE, type EditableFields } from '../accounts/fields.ts';
-import { readAccount, uniqueEmail } from '../accounts/store.ts';
+import { MINUTE, spend } from '../auth/limits.ts';
+import { confirmation } from '../accounts/confirmation.ts';
+import { checkAvatar, checkName, EDITABLE, type EditableFields } from '../accounts/fields.ts';
+import { assertEmailFree, readAccount, secretsById } from '../accounts/store.ts';
 import { now } from '../db/index.ts';
+import { sendOrUndo } from '../mail/index.ts';
 import { eq, readFilter } from '../query/request.ts';
 import { findRows } from '../query/sql.ts';
 import { answers, filterQuery, idParams, type IdParams } from '../schemas.ts';
+
+const sameAddress = (a: string | null, b: string) => a?.toLowerCase() === b.toLowerCase();
 
 /** An account's own profile, and the cart and orders listed under it. */
 export const accountRoutes = fp(
   async (app) => {
     const { db } = app;
+    const confirmations = app.createRateLimit({ max: 10, timeWindow: 60 * MINUTE });
 
     app.get<{ Params: IdParams }>(
       '/Accounts/:id',
@@ -35,39 +41,83 @@ export const accountRoutes = fp(
       async (request) => {
         const { id } = request.params;
         assertMay(request, id, 'account');
+        const { body } = request;
+        checkName(body.accountName);
+        checkAvatar(body.avatar);
+        const before = secretsById(db, id)!;
+        const email = body.email?.trim();
+        const newAddress = email !== undefined && !sameAddress(before.email, email);
+        // A new address waits for its confirmation; going back to the proven one needs none.
+        const proven = newAddress && sameAddress(before.confirmedEmail, email);
+        if (newAddress && !proven) await spend(confirmations, request);
         // Only the editable members are taken; ids, roles, flags and passwords are ignored.
-        const changes = Object.entries(request.body).filter(
+        const changes = Object.entries(body).filter(
           ([k, v]) => Object.hasOwn(EDITABLE, k) && v !== undefined,
         );
-        checkAvatar(request.body.avatar);
-        if (changes.length) {
-          const sets = changes.map(([field]) => `"${field}" = ?`).join(', ');
-          const values = changes.map(([, v]) =>
-            typeof v === 'boolean' ? (v ? 1 : 0) : String(v).trim(),
+        const sets = changes.map(([field]) => `"${field}" = ?`);
+        const values = changes.map(([, v]) =>
+          typeof v === 'boolean' ? (v ? 1 : 0) : String(v).trim(),
+        );
+        const mail = db.transaction(() => {
+          if (newAddress) assertEmailFree(db, email, id);
+          if (sets.length)
+            db.prepare(`UPDATE "Account" SET ${sets.join(', ')}, updatedAt = ? WHERE id = ?`).run(
+              ...values,
+              now(),
+              id,
+            );
+          if (!newAddress) return undefined;
+          if (proven) {
+            db.prepare(
+              `UPDATE "Account" SET emailVerified = 1, verificationDigest = NULL WHERE id = ?`,
+            ).run(id);
+            return undefined;
+          }
+          const name = String(readAccount(db, id)['accountName']);
+          const link = confirmation(app, { id, accountName: name, email });
+          db.prepare(
+            `UPDATE "Account" SET emailVerified = 0, verificationDigest = ? WHERE id = ?`,
+          ).run(link.digest, id);
+          return link.mail;
+        })();
+        // The address stays as typed only if its confirmation could go out.
+        if (mail)
+          await sendOrUndo(
+            request,
+            mail,
+            () =>
+              db
+                .prepare(
+                  `UPDATE "Account" SET email = ?, emailVerified = ?, verificationDigest = NULL WHERE id = ?`,
+                )
+                .run(before.email, before.emailVerified, id),
+            'confirmationNotSent',
           );
-          uniqueEmail(() =>
-            db
-              .prepare(`UPDATE "Account" SET ${sets}, updatedAt = ? WHERE id = ?`)
-              .run(...values, now(), id),
-          );
-        }
         return readAccount(db, id);
       },
     );
 
-    app.get<{ Params: IdParams }>(
-      '/Accounts/:id/carts',
-      { schema: { params: idParams, querystring: filterQuery, response: answers.records('Cart') } },
-      async (request) => {
-        assertMay(request, request.params.id, 'account');
-        return findRows(
-          db,
-          'Cart',
-          readFilter(request, 'Cart'),
-          eq('accountId', request.params.id),
-        );
-      },
-    );
+    // The lines and orders listed under the account, to its owner only.
+    for (const [relation, model] of [
+      ['carts', 'Cart'],
+      ['orders', 'Order'],
+    ] as const) {
+      app.get<{ Params: IdParams }>(
+        `/Accounts/:id/${relation}`,
+        {
+          schema: { params: idParams, querystring: filterQuery, response: answers.records(model) },
+        },
+        async (request) => {
+          assertMay(request, request.params.id, 'account');
+          return findRows(
+            db,
+            model,
+            readFilter(request, model),
+            eq('accountId', request.params.id),
+          );
+        },
+      );
+    }
 
     app.delete<{ Params: IdParams }>(
       '/Accounts/:id/carts',
@@ -78,22 +128,10 @@ export const accountRoutes = fp(
         return reply.code(204).send();
       },
     );
-
-    app.get<{ Params: IdParams }>(
-      '/Accounts/:id/orders',
-      {
-        schema: { params: idParams, querystring: filterQuery, response: answers.records('Order') },
-      },
-      async (request) => {
-        assertMay(request, request.params.id, 'account');
-        return findRows(
-          db,
-          'Order',
-          readFilter(request, 'Order'),
-          eq('accountId', request.params.id),
-        );
-      },
-    );
   },
-  { name: 'account-routes', dependencies: ['db', 'auth', 'schemas'], encapsulate: true },
+  {
+    name: 'account-routes',
+    dependencies: ['db', 'auth', 'mail', 'limits', 'schemas'],
+    encapsulate: true,
+  },
 );

@@ -23,6 +23,8 @@ interface LineChange {
   cuisson?: string | null;
 }
 
+const MAX_QUANLITY = 999;
+const quanlity = { type: 'integer', minimum: 1, maximum: MAX_QUANLITY } as const;
 const cuissonSchema = { anyOf: [{ type: 'string', enum: CUISSON }, { type: 'null' }] } as const;
 // Whole lines come back with their embedded product and stamps: those members are ignored.
 const changeSchema = {
@@ -30,7 +32,7 @@ const changeSchema = {
   properties: {
     accountId: { type: 'integer' },
     productId: { type: 'integer' },
-    quanlity: { type: 'integer', minimum: 1, maximum: 999 },
+    quanlity,
     cuisson: cuissonSchema,
   },
 } as const;
@@ -52,7 +54,9 @@ export const cartRoutes = fp(
             properties: {
               accountId: { type: 'integer' },
               productId: { type: 'integer' },
+              // Sent back as the app holds them; the server keeps its own price and count.
               unitCost: { type: 'number' },
+              quanlity,
               cuisson: cuissonSchema,
             },
           },
@@ -63,7 +67,9 @@ export const cartRoutes = fp(
         const { accountId, productId } = request.body;
         assertMay(request, accountId, 'account');
         const item = findById(db, 'Product', productId, NO_FILTER);
-        if (!item) throw unprocessable(`No product with id ${productId}.`);
+        if (!item) throw unprocessable('noProduct', { id: productId });
+        if (!item['available'])
+          throw unprocessable('productUnavailable', { product: String(item['productName']) });
         const cuisson = item['cuisson'] ? (request.body.cuisson ?? DEFAULT_CUISSON) : null;
         const stamp = now();
         const id = db
@@ -74,9 +80,12 @@ export const cartRoutes = fp(
               )
               .get(accountId, productId) as { id: number } | undefined;
             if (existing) {
-              db.prepare(
-                `UPDATE "Cart" SET quanlity = quanlity + 1, updatedAt = ? WHERE id = ?`,
-              ).run(stamp, existing.id);
+              const grown = db
+                .prepare(
+                  `UPDATE "Cart" SET quanlity = quanlity + 1, updatedAt = ? WHERE id = ? AND quanlity < ?`,
+                )
+                .run(stamp, existing.id, MAX_QUANLITY).changes;
+              if (!grown) throw unprocessable('lineFull', { max: MAX_QUANLITY });
               return existing.id;
             }
             // The line keeps the server's price, not whatever the caller claims.
@@ -125,9 +134,9 @@ export const cartRoutes = fp(
 
     const change = (body: LineChange, current: Row) => {
       if (body.accountId !== undefined && body.accountId !== current['accountId'])
-        throw forbidden('A cart line cannot move to another account.');
+        throw forbidden('lineOtherAccount');
       if (body.productId !== undefined && body.productId !== current['productId'])
-        throw unprocessable('A cart line cannot change its product.');
+        throw unprocessable('lineOtherProduct');
       const quanlity = body.quanlity ?? current['quanlity'];
       const cuisson = body.cuisson === undefined ? current['cuisson'] : body.cuisson;
       db.prepare(`UPDATE "Cart" SET quanlity = ?, cuisson = ?, updatedAt = ? WHERE id = ?`).run(

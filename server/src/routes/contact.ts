@@ -1,9 +1,9 @@
 import fp from 'fastify-plugin';
 import { assertMay } from '../auth/access.ts';
-import { RateLimiter } from '../auth/limiter.ts';
+import { MINUTE, spend } from '../auth/limits.ts';
 import { NO_FILTER } from '../accounts/store.ts';
 import { now } from '../db/index.ts';
-import { tooMany, unprocessable } from '../errors.ts';
+import { unprocessable } from '../errors.ts';
 import { sendOrUndo } from '../mail/index.ts';
 import { findById } from '../query/sql.ts';
 import { answers } from '../schemas.ts';
@@ -34,7 +34,8 @@ const SERVICE_ACCOUNT_ID = 2;
 export const contactRoutes = fp(
   async (app) => {
     const { db, config } = app;
-    const sends = new RateLimiter(40, 10 * 60_000);
+    // Conversations and messages share one allowance per caller address.
+    const sends = app.createRateLimit({ max: 40, timeWindow: 10 * MINUTE });
 
     app.post<{ Body: NewConversation }>(
       '/Conversations',
@@ -57,9 +58,8 @@ export const contactRoutes = fp(
         const { account1Id = null, account2Id = SERVICE_ACCOUNT_ID } = request.body;
         // A visitor writes as nobody; a sender account must be the caller's own.
         if (account1Id !== null) assertMay(request, account1Id, 'account');
-        if (account2Id !== SERVICE_ACCOUNT_ID)
-          throw unprocessable('Messages can only be sent to the service.');
-        if (!sends.take(request.ip)) throw tooMany('Too many messages. Please wait a few minutes.');
+        if (account2Id !== SERVICE_ACCOUNT_ID) throw unprocessable('serviceOnly');
+        await spend(sends, request, 'tooManyMessages');
         const stamp = now();
         const id = db
           .prepare(
@@ -102,10 +102,10 @@ export const contactRoutes = fp(
       async (request) => {
         const body = request.body;
         const conversation = findById(db, 'Conversation', body.conversationId, NO_FILTER);
-        if (!conversation) throw unprocessable(`No conversation with id ${body.conversationId}.`);
+        if (!conversation) throw unprocessable('noConversation', { id: body.conversationId });
         const owner = conversation['account1Id'];
         if (owner !== null) assertMay(request, owner, 'conversation');
-        if (!sends.take(request.ip)) throw tooMany('Too many messages. Please wait a few minutes.');
+        await spend(sends, request, 'tooManyMessages');
         const stamp = now();
         const id = db
           .prepare(
@@ -140,11 +140,15 @@ export const contactRoutes = fp(
             text: `From: ${body.accountName} <${body.email}>, telephone ${body.telephone}\n\n${body.message}`,
           },
           () => db.prepare(`DELETE FROM "Message" WHERE id = ?`).run(id),
-          'Your message could not be sent. Please try again later.',
+          'messageNotSent',
         );
         return findById(db, 'Message', Number(id), NO_FILTER);
       },
     );
   },
-  { name: 'contact-routes', dependencies: ['db', 'auth', 'mail', 'schemas'], encapsulate: true },
+  {
+    name: 'contact-routes',
+    dependencies: ['db', 'auth', 'mail', 'limits', 'schemas'],
+    encapsulate: true,
+  },
 );

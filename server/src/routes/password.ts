@@ -1,28 +1,43 @@
 import fp from 'fastify-plugin';
 import { randomInt } from 'node:crypto';
 import { requireReset } from '../auth/access.ts';
-import { RateLimiter } from '../auth/limiter.ts';
+import { MINUTE, refund, spend } from '../auth/limits.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import { RESET_TTL, deleteToken, findToken, sha256hex, storeToken } from '../auth/tokens.ts';
-import { firstRoleId, secretsByEmail } from '../accounts/store.ts';
+import {
+  RESET_TTL,
+  deleteToken,
+  endSessions,
+  findToken,
+  sha256hex,
+  storeToken,
+  wrongResetGuess,
+} from '../auth/tokens.ts';
+import { firstRoleId, secretsByConfirmedEmail } from '../accounts/store.ts';
 import { now } from '../db/index.ts';
-import { notFound, tooMany } from '../errors.ts';
+import { notFound } from '../errors.ts';
 import { sendOrUndo } from '../mail/index.ts';
 import { answers, tokenAnswer } from '../schemas.ts';
 
-// A four-digit code has only 10 000 values, so guesses are rationed three ways: per caller
-// address, per code sent (a live reset token dies after this many wrong guesses anywhere,
-// since a guess names no account), and per account for new codes.
+// A four-digit code has only 10 000 values, so guesses are rationed three ways: server-wide
+// (every wrong guess counts against every live code, see WRONG_GUESSES_PER_CODE), per caller
+// address, and per address asked for new codes.
 const GUESSES_PER_IP = 5;
-const WRONG_GUESSES_PER_TOKEN = 10;
-const CODES_PER_ACCOUNT = 5;
+const CODES_PER_ADDRESS = 5;
 
 /** The password reset: a code by e-mail, its check, and the new password. */
 export const passwordRoutes = fp(
   async (app) => {
     const { db, config } = app;
-    const guesses = new RateLimiter(GUESSES_PER_IP, RESET_TTL * 1000);
-    const codes = new RateLimiter(CODES_PER_ACCOUNT, 60 * 60_000);
+    // Every reset-code request from an address counts; the right code gives its unit back.
+    const guesses = app.createRateLimit({ max: GUESSES_PER_IP, timeWindow: RESET_TTL * 1000 });
+    const codes = app.createRateLimit({
+      max: CODES_PER_ADDRESS,
+      timeWindow: 60 * MINUTE,
+      keyGenerator: (request) =>
+        String((request.body as { email?: string }).email ?? '')
+          .trim()
+          .toLowerCase(),
+    });
 
     app.post<{ Body: { email: string; roleId?: number } }>(
       '/Accounts/reset',
@@ -38,12 +53,13 @@ export const passwordRoutes = fp(
       },
       async (request, reply) => {
         const { email, roleId } = request.body;
-        const account = secretsByEmail(db, email);
+        await spend(codes, request, 'tooManyCodes');
+        // Codes go to a proven address only: after an e-mail change that waits for its
+        // confirmation, that is the previous address, the customer's way back in.
+        const account = secretsByConfirmedEmail(db, email);
         // The role sent is the app's own (customers): an address of another kind of account gets no code.
         if (!account || (roleId !== undefined && firstRoleId(db, account.id) !== roleId))
-          throw notFound('No customer account uses this e-mail address.');
-        if (!codes.take(String(account.id)))
-          throw tooMany('Too many codes asked for. Please wait an hour.');
+          throw notFound('noCustomerWithEmail');
         const code = db.transaction(() => {
           db.prepare(
             `DELETE FROM "AccountToken" WHERE scope = 'reset' AND (userId = ? OR expires <= ?)`,
@@ -63,7 +79,7 @@ export const passwordRoutes = fp(
         await sendOrUndo(
           request,
           {
-            to: account.email,
+            to: account.confirmedEmail!,
             subject: 'VORKO: your password reset code',
             text: `Your VORKO password reset code is ${code}.\n\nIt is valid for 15 minutes. If you did not ask for it, ignore this e-mail.`,
           },
@@ -71,7 +87,7 @@ export const passwordRoutes = fp(
             db
               .prepare(`DELETE FROM "AccountToken" WHERE scope = 'reset' AND userId = ?`)
               .run(account.id),
-          'The reset code could not be sent. Please try again later.',
+          'codeNotSent',
         );
         return reply.code(204).send();
       },
@@ -87,20 +103,13 @@ export const passwordRoutes = fp(
         },
       },
       async (request) => {
-        if (!guesses.allows(request.ip)) throw tooMany();
+        await spend(guesses, request);
         const token = findToken(db, request.params.id);
         if (!token || token.scope !== 'reset') {
-          guesses.record(request.ip);
-          db.transaction(() => {
-            db.prepare(
-              `UPDATE "AccountToken" SET failedGuesses = failedGuesses + 1 WHERE scope = 'reset'`,
-            ).run();
-            db.prepare(
-              `DELETE FROM "AccountToken" WHERE scope = 'reset' AND failedGuesses >= ?`,
-            ).run(WRONG_GUESSES_PER_TOKEN);
-          })();
-          throw notFound('This code is not valid.');
+          wrongResetGuess(db);
+          throw notFound('codeInvalid');
         }
+        await refund(guesses, request);
         return { id: token.id, ttl: token.ttl, created: token.created, userId: token.userId };
       },
     );
@@ -108,6 +117,7 @@ export const passwordRoutes = fp(
     app.post<{ Body: { newPassword: string } }>(
       '/Accounts/reset-password',
       {
+        config: { resetToken: true },
         schema: {
           body: {
             type: 'object',
@@ -118,18 +128,28 @@ export const passwordRoutes = fp(
         },
       },
       async (request, reply) => {
+        await spend(guesses, request);
         const auth = requireReset(request);
+        await refund(guesses, request);
+        // Used once: a second request with the same code is already a stranger's.
+        deleteToken(db, auth.tokenId);
         const hash = await hashPassword(request.body.newPassword);
-        // The code reached the mailbox, which proves the address as well as a confirmation link.
+        // The code reached the proven address: that address becomes the account's again, and
+        // every session opened with the old password ends, the reset token with them.
         db.transaction(() => {
           db.prepare(
-            `UPDATE "Account" SET passwordHash = ?, emailVerified = 1, updatedAt = ? WHERE id = ?`,
+            `UPDATE "Account" SET passwordHash = ?, email = confirmedEmail, emailVerified = 1,
+               verificationDigest = NULL, updatedAt = ? WHERE id = ?`,
           ).run(hash, now(), auth.accountId);
-          deleteToken(db, auth.tokenId);
+          endSessions(db, auth.accountId);
         })();
         return reply.code(204).send();
       },
     );
   },
-  { name: 'password-routes', dependencies: ['db', 'auth', 'mail', 'schemas'], encapsulate: true },
+  {
+    name: 'password-routes',
+    dependencies: ['db', 'auth', 'mail', 'limits', 'schemas'],
+    encapsulate: true,
+  },
 );

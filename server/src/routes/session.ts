@@ -1,13 +1,12 @@
 import fp from 'fastify-plugin';
 import { requireLogin } from '../auth/access.ts';
-import { RateLimiter } from '../auth/limiter.ts';
+import { MINUTE, refund, spend } from '../auth/limits.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { deleteToken, LOGIN_TTL, newSecret, storeToken } from '../auth/tokens.ts';
 import { readAccount, secretsByEmail } from '../accounts/store.ts';
-import { HttpError, tooMany } from '../errors.ts';
+import { HttpError } from '../errors.ts';
 import { answers, record, tokenAnswer } from '../schemas.ts';
 
-const LOGIN_FAILED = 'Wrong e-mail or password.';
 // Verifying against a throw-away hash keeps an unknown address as slow as a wrong password.
 const DUMMY_HASH = hashPassword(newSecret());
 
@@ -15,7 +14,16 @@ const DUMMY_HASH = hashPassword(newSecret());
 export const sessionRoutes = fp(
   async (app) => {
     const { db } = app;
-    const loginFailures = new RateLimiter(10, 15 * 60_000);
+    // Each attempt takes a unit before its password is checked, so parallel guesses cannot all
+    // pass the limit; a successful login gives its unit back.
+    const attempts = app.createRateLimit({
+      max: 10,
+      timeWindow: 15 * MINUTE,
+      keyGenerator: (request) =>
+        `${request.ip}|${String((request.body as { email?: string }).email ?? '')
+          .trim()
+          .toLowerCase()}`,
+    });
 
     app.post<{ Body: { email: string; password: string }; Querystring: { include?: string } }>(
       '/Accounts/login',
@@ -43,20 +51,15 @@ export const sessionRoutes = fp(
       },
       async (request) => {
         const { email, password } = request.body;
-        const key = `${request.ip}|${email.trim().toLowerCase()}`;
-        if (!loginFailures.allows(key)) throw tooMany();
+        await spend(attempts, request);
         const account = secretsByEmail(db, email);
         const ok = await verifyPassword(password, account?.passwordHash ?? (await DUMMY_HASH));
-        if (!account || !ok) {
-          loginFailures.record(key);
-          throw new HttpError(401, LOGIN_FAILED, 'LoginFailedError');
-        }
-        if (!account.emailVerified)
-          throw new HttpError(
-            401,
-            'Please verify your e-mail address before logging in.',
-            'EmailNotVerifiedError',
-          );
+        if (!account || !ok) throw new HttpError(401, 'loginFailed', {}, 'LoginFailedError');
+        await refund(attempts, request);
+        // A new account opens once its address is confirmed; an account that changed its
+        // address keeps logging in while the new one waits for its confirmation.
+        if (!account.emailVerified && !account.confirmedEmail)
+          throw new HttpError(401, 'emailNotVerified', {}, 'EmailNotVerifiedError');
         const token = storeToken(db, newSecret(), 'login', LOGIN_TTL, account.id);
         return request.query.include === 'user'
           ? { ...token, user: readAccount(db, account.id) }
@@ -69,5 +72,5 @@ export const sessionRoutes = fp(
       return reply.code(204).send();
     });
   },
-  { name: 'session-routes', dependencies: ['db', 'auth', 'schemas'], encapsulate: true },
+  { name: 'session-routes', dependencies: ['db', 'auth', 'limits', 'schemas'], encapsulate: true },
 );

@@ -1,14 +1,15 @@
 import fp from 'fastify-plugin';
+import { MINUTE } from '../auth/limits.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import { newSecret, sha256hex } from '../auth/tokens.ts';
-import { checkAvatar, EDITABLE, type EditableFields } from '../accounts/fields.ts';
-import { publicBase, readAccount, uniqueEmail } from '../accounts/store.ts';
+import { sha256hex } from '../auth/tokens.ts';
+import { confirmation } from '../accounts/confirmation.ts';
+import { checkAvatar, checkName, EDITABLE, type EditableFields } from '../accounts/fields.ts';
+import { assertEmailFree, purgeUnverified, readAccount } from '../accounts/store.ts';
 import { now } from '../db/index.ts';
 import { badRequest, unprocessable } from '../errors.ts';
 import { sendOrUndo } from '../mail/index.ts';
-import { mentions, type Where } from '../query/filter.ts';
-import { readWhere } from '../query/request.ts';
-import { countRows } from '../query/sql.ts';
+import { parseJsonText } from '../query/filter.ts';
+import { rawQueryText } from '../query/request.ts';
 import { answers, filterQuery } from '../schemas.ts';
 
 const CUSTOMER_ROLE = 4;
@@ -21,9 +22,19 @@ interface SignUp extends EditableFields {
   acceptTerms?: boolean;
 }
 
-function hasOtherField(where: Where): boolean {
-  if (where.kind === 'cmp') return where.field !== 'email';
-  return where.items.some(hasOtherField);
+/** A confirmation link may lead back to a path of this site only, never to another site. */
+export function safeRedirect(target: string | undefined): string {
+  // Browsers drop tabs and line breaks from addresses and read "\" as "/": "/\t/x" is "//x".
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
+  return target && /^\/(?![/\\])[^\\\x00-\x20\x7f]*$/.test(target) ? target : '/';
+}
+
+/** The one question the sign-up form may ask: is this exact address taken? */
+function emailAsked(raw: unknown): string {
+  const keys = raw && typeof raw === 'object' && !Array.isArray(raw) ? Object.keys(raw) : [];
+  const email = (raw as Record<string, unknown> | undefined)?.['email'];
+  if (keys.length !== 1 || typeof email !== 'string') throw badRequest('countByEmailOnly');
+  return email.trim();
 }
 
 /** Sign-up, its e-mailed confirmation, and the "address already taken" check. */
@@ -35,6 +46,7 @@ export const signUpRoutes = fp(
     app.post<{ Body: SignUp }>(
       '/Accounts',
       {
+        config: { rateLimit: { max: 20, timeWindow: 60 * MINUTE } },
         schema: {
           body: {
             type: 'object',
@@ -51,55 +63,54 @@ export const signUpRoutes = fp(
       },
       async (request) => {
         const body = request.body;
-        if (body.password !== body.confirmPassword)
-          throw unprocessable('The two passwords do not match.');
-        if (body.acceptTerms !== true) throw unprocessable('Please accept the terms of use.');
+        checkName(body.accountName);
+        if (body.password !== body.confirmPassword) throw unprocessable('passwordsDiffer');
+        if (body.acceptTerms !== true) throw unprocessable('acceptTerms');
         checkAvatar(body.avatar);
         const passwordHash = await hashPassword(body.password);
-        const secret = newSecret();
+        const accountName = body.accountName.trim();
+        const email = body.email.trim();
         const stamp = now();
-        const id = uniqueEmail(() =>
-          db.transaction(() => {
-            const result = db
-              .prepare(
-                `INSERT INTO "Account" (accountName, email, passwordHash, telephone, address, city, avatar,
-                 acceptNotify, acceptTerms, emailVerified, verificationDigest, createdAt, updatedAt)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?, ?)`,
-              )
-              .run(
-                body.accountName.trim(),
-                body.email.trim(),
-                passwordHash,
-                body.telephone ?? null,
-                body.address ?? null,
-                body.city ?? null,
-                body.avatar ?? '',
-                body.acceptNotify ? 1 : 0,
-                sha256hex(secret),
-                stamp,
-                stamp,
-              );
-            const accountId = Number(result.lastInsertRowid);
-            db.prepare(`INSERT INTO "RoleMapping" (principalId, roleId) VALUES (?, ?)`).run(
-              accountId,
-              CUSTOMER_ROLE,
+        const { id, mail } = db.transaction(() => {
+          // An address whose first owner never confirmed it within the week is free again.
+          purgeUnverified(db);
+          assertEmailFree(db, email);
+          const result = db
+            .prepare(
+              `INSERT INTO "Account" (accountName, email, passwordHash, telephone, address, city, avatar,
+                 acceptNotify, acceptTerms, emailVerified, createdAt, updatedAt)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?)`,
+            )
+            .run(
+              accountName,
+              email,
+              passwordHash,
+              body.telephone ?? null,
+              body.address ?? null,
+              body.city ?? null,
+              body.avatar ?? '',
+              body.acceptNotify ? 1 : 0,
+              stamp,
+              stamp,
             );
-            return accountId;
-          })(),
-        );
-        const link =
-          `${publicBase(request)}/api/Accounts/confirm?uid=${id}&token=${encodeURIComponent(secret)}` +
-          `&redirect=${encodeURIComponent('/main/home/login')}`;
+          const accountId = Number(result.lastInsertRowid);
+          db.prepare(`INSERT INTO "RoleMapping" (principalId, roleId) VALUES (?, ?)`).run(
+            accountId,
+            CUSTOMER_ROLE,
+          );
+          const link = confirmation(app, { id: accountId, accountName, email });
+          db.prepare(`UPDATE "Account" SET verificationDigest = ? WHERE id = ?`).run(
+            link.digest,
+            accountId,
+          );
+          return { id: accountId, mail: link.mail };
+        })();
         // An account nobody can verify is useless: take it back and say so.
         await sendOrUndo(
           request,
-          {
-            to: body.email.trim(),
-            subject: 'VORKO: please confirm your e-mail address',
-            text: `Hello ${body.accountName.trim()},\n\nPlease confirm your e-mail address by opening this link:\n${link}\n\nThe VORKO team`,
-          },
+          mail,
           () => db.prepare(`DELETE FROM "Account" WHERE id = ?`).run(id),
-          'The confirmation e-mail could not be sent. Please try again later.',
+          'confirmationNotSent',
         );
         return readAccount(db, id);
       },
@@ -125,28 +136,31 @@ export const signUpRoutes = fp(
         const { uid, token, redirect } = request.query;
         const changed = db
           .prepare(
-            `UPDATE "Account" SET emailVerified = 1, verificationDigest = NULL, updatedAt = ?
-           WHERE id = ? AND verificationDigest = ?`,
+            `UPDATE "Account" SET emailVerified = 1, confirmedEmail = email, verificationDigest = NULL,
+               updatedAt = ? WHERE id = ? AND verificationDigest = ?`,
           )
           .run(now(), uid, sha256hex(token)).changes;
-        if (!changed) throw badRequest('This confirmation link is not valid or was already used.');
-        // Only a path on this site: the link must not send anyone elsewhere.
-        const target = redirect && /^\/(?![/\\])/.test(redirect) ? redirect : '/';
-        return reply.redirect(target);
+        if (!changed) throw badRequest('confirmationInvalid');
+        return reply.redirect(safeRedirect(redirect));
       },
     );
 
-    // Only the e-mail may be asked about: the sign-up form's "already taken" check needs no more.
+    // Only the e-mail may be asked about, one address at a time: the sign-up form's "already
+    // taken" check needs no more, and anything wider would read out the customer list.
     app.get(
       '/Accounts/count',
-      { schema: { querystring: filterQuery, response: answers.count } },
+      {
+        config: { rateLimit: { max: 60, timeWindow: 10 * MINUTE } },
+        schema: { querystring: filterQuery, response: answers.count },
+      },
       async (request) => {
-        const where = readWhere(request, 'Account');
-        if (!where || mentions(where, 'email').length === 0 || hasOtherField(where))
-          throw badRequest('Accounts can only be counted by e-mail address.');
-        return { count: countRows(db, 'Account', where) };
+        const email = emailAsked(parseJsonText(rawQueryText(request, 'where'), 'where'));
+        const row = db
+          .prepare(`SELECT COUNT(*) AS n FROM "Account" WHERE email = ? COLLATE NOCASE`)
+          .get(email) as { n: number };
+        return { count: row.n };
       },
     );
   },
-  { name: 'sign-up-routes', dependencies: ['db', 'mail', 'schemas'], encapsulate: true },
+  { name: 'sign-up-routes', dependencies: ['db', 'mail', 'limits', 'schemas'], encapsulate: true },
 );

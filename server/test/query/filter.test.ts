@@ -42,10 +42,21 @@ describe('filter language', () => {
   });
 
   it('accepts include as text, as an object and as a list, with nested scopes', () => {
-    const filter = parseFilter(MODELS.Cart, {
-      include: ['product', { relation: 'product', scope: { include: { relation: 'restaurant' } } }],
+    const filter = parseFilter(MODELS.Product, {
+      include: [
+        'category',
+        { relation: 'restaurant', scope: { include: { relation: 'products' } } },
+      ],
     });
-    expect(filter.include.map((i) => i.relation)).toEqual(['product', 'product']);
-    expect(filter.include[1]!.scope.include[0]!.relation).toBe('restaurant');
+    expect(filter.include.map((i) => i.relation)).toEqual(['category', 'restaurant']);
+    expect(filter.include[1]!.scope.include[0]!.relation).toBe('products');
+  });
+
+  it('serves a relation asked for twice once, as first asked', () => {
+    const filter = parseFilter(MODELS.Product, {
+      include: [{ relation: 'category', scope: { limit: 1 } }, 'restaurant', 'category'],
+    });
+    expect(filter.include.map((i) => i.relation)).toEqual(['category', 'restaurant']);
+    expect(filter.include[0]!.scope.limit).toBe(1);
   });
 });

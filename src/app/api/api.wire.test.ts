@@ -62,7 +62,13 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+// Test files may share one module state: leave the request settings as they were found.
+const settings = { path: ApiConfig.getPath(), version: ApiConfig.getApiVersion() };
+afterAll(async () => {
+  ApiConfig.setBaseURL(settings.path);
+  ApiConfig.setApiVersion(settings.version);
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
 
 function answer(json: unknown, status = 200): void {
   reply = { status, body: JSON.stringify(json), type: 'application/json' };
@@ -468,6 +474,14 @@ const cases: WireCase[] = [
     where: '{}',
   },
   {
+    name: 'the written AccountApi.countCarts sends where {} by default too',
+    call: () => api(AccountApi).countCarts(12),
+    answer: { count: 2 },
+    method: 'GET',
+    url: '/api/Accounts/12/carts/count',
+    where: '{}',
+  },
+  {
     name: 'link puts the data on the rel path',
     call: () => api(CategoryApi).linkRestaurants(2, 3),
     method: 'PUT',
@@ -672,6 +686,13 @@ describe('the wire form of every operation', () => {
     await firstValueFrom(api(RoleApi).find({}, (headers) => headers.set('X-Trace', 'on')));
     expect(arrival().headers).toMatchObject({ 'x-trace': 'on', authorization: 'tok-a' });
   });
+});
+
+it('a photo goes to the upload address of its container, beside the API paths', () => {
+  start();
+  const containers = api(ContainerApi);
+  expect(containers.uploadUrl('avatars')).toBe(`${base}/api/Containers/avatars/upload`);
+  expect(containers.uploadUrl('a/b')).toBe(`${base}/api/Containers/a%2Fb/upload`);
 });
 
 it('the change stream stays silent, with a warning, where there is no EventSource', () => {
@@ -927,10 +948,13 @@ describe('generated operations', () => {
       ...[...toMany, ...link].flatMap((r) => many.map((op) => op + cap(r))),
       ...link.flatMap((r) => ['link', 'unlink', 'exists'].map((op) => op + cap(r))),
     ];
+    // Written in the service file or generated onto the instance, every one is there...
+    expect(expected.filter((op) => typeof instance[op] !== 'function')).toEqual([]);
+    // ...and the generator adds nothing the relation table does not name.
     const generated = Object.keys(instance).filter(
       (key) => key !== 'model' && typeof instance[key] === 'function',
     );
-    expect(generated.sort()).toEqual(expected.sort());
+    expect(generated.filter((op) => !expected.includes(op))).toEqual([]);
     const patch = typeof instance['patchAttributes'] === 'function';
     expect(patch).toBe(service !== ContainerApi);
   });
@@ -938,6 +962,7 @@ describe('generated operations', () => {
   it('to-many operations put ids, data and lists where the rule says', async () => {
     start();
     const restaurants = api(RestaurantApi);
+    const accounts = api(AccountApi);
     const calls: [() => Observable<unknown>, string, string, string][] = [
       [() => restaurants.findByIdProducts(1, 9), 'GET', '/api/Restaurants/1/products/9', ''],
       [
@@ -971,6 +996,29 @@ describe('generated operations', () => {
         '{}',
       ],
       [() => restaurants.patchOrCreate({ id: 1 }), 'PATCH', '/api/Restaurants', '{"id":1}'],
+      // The cart relation is written out in its service; it follows the same rule.
+      [() => accounts.findByIdCarts(12, 3), 'GET', '/api/Accounts/12/carts/3', ''],
+      [() => accounts.destroyByIdCarts(12, 3), 'DELETE', '/api/Accounts/12/carts/3', '{}'],
+      [
+        () => accounts.updateByIdCarts(12, 3, { quanlity: 2 }),
+        'PUT',
+        '/api/Accounts/12/carts/3',
+        '{"quanlity":2}',
+      ],
+      [
+        () => accounts.createCarts(12, { productId: 9 }),
+        'POST',
+        '/api/Accounts/12/carts',
+        '{"productId":9}',
+      ],
+      [
+        () => accounts.createManyCarts(12, [{ productId: 9 }]),
+        'POST',
+        '/api/Accounts/12/carts',
+        '[{"productId":9}]',
+      ],
+      [() => accounts.linkRoles(12, 4), 'PUT', '/api/Accounts/12/roles/rel/4', '{}'],
+      [() => accounts.existsRoles(12, 4), 'HEAD', '/api/Accounts/12/roles/rel/4', ''],
     ];
     for (const [call, method, url, body] of calls) {
       arrivals = [];

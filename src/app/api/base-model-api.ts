@@ -169,6 +169,93 @@ export abstract class BaseModelApi<T extends ApiRecord = ApiRecord> {
     );
   }
 
+  // Relation operations, one per kind: a service writes each one a screen calls as a
+  // one-line method over these (`getCarts` over `getRelated`); answers come as received.
+
+  /** GET /:id/<relation>: a to-one relation with `refresh`, a to-many one with `filter`. */
+  protected getRelated<R>(
+    relation: string,
+    id: Id,
+    query: { refresh: object | null } | { filter: Filter | null },
+    customHeaders?: HeaderHook,
+  ): Observable<R> {
+    return this.request('GET', this.url(':id', relation), { id }, query, {}, customHeaders);
+  }
+
+  protected findRelatedById<R>(
+    relation: string,
+    id: Id,
+    fk: Id,
+    customHeaders?: HeaderHook,
+  ): Observable<R> {
+    const url = this.url(':id', relation, ':fk');
+    return this.request('GET', url, { id, fk }, {}, {}, customHeaders);
+  }
+
+  protected destroyRelatedById(
+    relation: string,
+    id: Id,
+    fk: Id,
+    customHeaders?: HeaderHook,
+  ): Observable<unknown> {
+    const url = this.url(':id', relation, ':fk');
+    return this.request('DELETE', url, { id, fk }, {}, {}, customHeaders);
+  }
+
+  protected updateRelatedById<R>(
+    relation: string,
+    id: Id,
+    fk: Id,
+    data: object = {},
+    customHeaders?: HeaderHook,
+  ): Observable<R> {
+    const url = this.url(':id', relation, ':fk');
+    return this.request('PUT', url, { id, fk }, {}, { data }, customHeaders);
+  }
+
+  /** POST /:id/<relation> with one record, or with a list for `createMany`. */
+  protected createRelated<R>(
+    relation: string,
+    id: Id,
+    data: object | object[] = {},
+    customHeaders?: HeaderHook,
+  ): Observable<R> {
+    return this.request('POST', this.url(':id', relation), { id }, {}, { data }, customHeaders);
+  }
+
+  /** Removes every related record of the relation. */
+  protected deleteRelated(
+    relation: string,
+    id: Id,
+    customHeaders?: HeaderHook,
+  ): Observable<unknown> {
+    return this.request('DELETE', this.url(':id', relation), { id }, {}, {}, customHeaders);
+  }
+
+  protected countRelated(
+    relation: string,
+    id: Id,
+    where: Where | null = {},
+    customHeaders?: HeaderHook,
+  ): Observable<Count> {
+    const url = this.url(':id', relation, 'count');
+    return this.request('GET', url, { id }, { where }, {}, customHeaders);
+  }
+
+  /** PUT, DELETE or HEAD on /:id/<relation>/rel/:fk, the join record of a linked relation. */
+  protected linkRelated(
+    method: 'PUT' | 'DELETE' | 'HEAD',
+    relation: string,
+    id: Id,
+    fk: Id,
+    data: object = {},
+    customHeaders?: HeaderHook,
+  ): Observable<unknown> {
+    const url = this.url(':id', relation, 'rel', ':fk');
+    const body = method === 'PUT' ? { data } : {};
+    return this.request(method, url, { id, fk }, {}, body, customHeaders);
+  }
+
   create(data: Partial<T>, customHeaders?: HeaderHook): Observable<T> {
     return this.asRecord(this.request('POST', this.url(), {}, {}, { data }, customHeaders));
   }

@@ -10,14 +10,19 @@ import {
 import type { ApiRecord, Id } from './models/model';
 import type { ModelName, RecordOf } from './models/registry';
 
-// The operations every service gets from its model's relations, generated from one table so
-// that a service file reads as the list of its own endpoints.
+// The relation operations that no screen calls, generated from each service's relation
+// table over the helpers of BaseModelApi. An operation a screen calls is written out in its
+// service file instead, so a reader can jump to it.
 
 type Cap<S extends string> = Capitalize<S>;
 type Answer<V = unknown> = Observable<V>;
 
-/** The type of relation `K` as the record `T` embeds it, when the record declares it. */
-type Related<T, K extends string> = K extends keyof T ? NonNullable<T[K]> : unknown;
+/** Relation `K` of record `T` as the server sends it: plain objects, not records. */
+type Related<T, K extends string> = K extends keyof T
+  ? NonNullable<T[K]> extends (infer E)[]
+    ? Partial<E>[]
+    : Partial<NonNullable<T[K]>>
+  : unknown;
 type RelatedOne<T, K extends string> = Related<T, K> extends (infer E)[] ? E : unknown;
 
 /** Operations of a to-one relation r: get<R>. */
@@ -98,49 +103,6 @@ type Operation = (...args: never[]) => Answer;
 
 const capitalize = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
 
-/** Builds the operations of the relation table for one service instance. */
-function relationOperations(
-  api: BaseModelApi,
-  url: (...segments: string[]) => string,
-  { toOne = [], toMany = [], link = [] }: Relations<string, string, string>,
-): Record<string, Operation> {
-  const ops: Record<string, Operation> = {};
-  const send = api.request.bind(api);
-  for (const r of toOne) {
-    ops[`get${capitalize(r)}`] = ((id: Id, refresh: object | null = {}, h?: HeaderHook) =>
-      send('GET', url(':id', r), { id }, { refresh }, {}, h)) as Operation;
-  }
-  for (const r of [...toMany, ...link]) {
-    const R = capitalize(r);
-    ops[`findById${R}`] = ((id: Id, fk: Id, h?: HeaderHook) =>
-      send('GET', url(':id', r, ':fk'), { id, fk }, {}, {}, h)) as Operation;
-    ops[`destroyById${R}`] = ((id: Id, fk: Id, h?: HeaderHook) =>
-      send('DELETE', url(':id', r, ':fk'), { id, fk }, {}, {}, h)) as Operation;
-    ops[`updateById${R}`] = ((id: Id, fk: Id, data: object = {}, h?: HeaderHook) =>
-      send('PUT', url(':id', r, ':fk'), { id, fk }, {}, { data }, h)) as Operation;
-    ops[`get${R}`] = ((id: Id, filter: Filter | null = {}, h?: HeaderHook) =>
-      send('GET', url(':id', r), { id }, { filter }, {}, h)) as Operation;
-    ops[`create${R}`] = ((id: Id, data: object = {}, h?: HeaderHook) =>
-      send('POST', url(':id', r), { id }, {}, { data }, h)) as Operation;
-    ops[`delete${R}`] = ((id: Id, h?: HeaderHook) =>
-      send('DELETE', url(':id', r), { id }, {}, {}, h)) as Operation;
-    ops[`count${R}`] = ((id: Id, where: Where | null = {}, h?: HeaderHook) =>
-      send('GET', url(':id', r, 'count'), { id }, { where }, {}, h)) as Operation;
-    ops[`createMany${R}`] = ((id: Id, list: object[] = [], h?: HeaderHook) =>
-      send('POST', url(':id', r), { id }, {}, { data: list }, h)) as Operation;
-  }
-  for (const r of link) {
-    const R = capitalize(r);
-    ops[`link${R}`] = ((id: Id, fk: Id, data: object = {}, h?: HeaderHook) =>
-      send('PUT', url(':id', r, 'rel', ':fk'), { id, fk }, {}, { data }, h)) as Operation;
-    ops[`unlink${R}`] = ((id: Id, fk: Id, h?: HeaderHook) =>
-      send('DELETE', url(':id', r, 'rel', ':fk'), { id, fk }, {}, {}, h)) as Operation;
-    ops[`exists${R}`] = ((id: Id, fk: Id, h?: HeaderHook) =>
-      send('HEAD', url(':id', r, 'rel', ':fk'), { id, fk }, {}, {}, h)) as Operation;
-  }
-  return ops;
-}
-
 /** A service base `B` with the operations of the relations `O`, `M` and `L` of record `T`. */
 export type ModelApiClass<
   B,
@@ -152,11 +114,17 @@ export type ModelApiClass<
 
 /** Adds `patchOrCreate` and `patchAttributes`, which every service but the containers has. */
 export abstract class PatchableModelApi<T extends ApiRecord = ApiRecord> extends BaseModelApi<T> {
-  patchOrCreate(data: Partial<T> = {}, customHeaders?: HeaderHook): Observable<T> {
+  /** As received: the server's answer is not wrapped as a record. */
+  patchOrCreate(data: Partial<T> = {}, customHeaders?: HeaderHook): Observable<Partial<T>> {
     return this.request('PATCH', this.url(), {}, {}, { data }, customHeaders);
   }
 
-  patchAttributes(id: Id, data: Partial<T> = {}, customHeaders?: HeaderHook): Observable<T> {
+  /** As received: the server's answer is not wrapped as a record. */
+  patchAttributes(
+    id: Id,
+    data: Partial<T> = {},
+    customHeaders?: HeaderHook,
+  ): Observable<Partial<T>> {
     return this.request('PATCH', this.url(':id'), { id }, {}, { data }, customHeaders);
   }
 }
@@ -179,14 +147,51 @@ export function withRelations<
   abstract class WithRelations extends (Base as unknown as abstract new () => BaseModelApi) {
     constructor() {
       super();
-      Object.assign(
-        this,
-        relationOperations(this, (...s) => this.url(...s), relations),
-      );
+      Object.assign(this, this.relationOperations(relations));
     }
 
     override getModelName(): string {
       return name;
+    }
+
+    private relationOperations({
+      toOne = [],
+      toMany = [],
+      link = [],
+    }: Relations<string, string, string>): Record<string, Operation> {
+      const ops: Record<string, Operation> = {};
+      for (const r of toOne) {
+        ops[`get${capitalize(r)}`] = (id: Id, refresh: object | null = {}, h?: HeaderHook) =>
+          this.getRelated(r, id, { refresh }, h);
+      }
+      for (const r of [...toMany, ...link]) {
+        const R = capitalize(r);
+        ops[`findById${R}`] = (id: Id, fk: Id, h?: HeaderHook) =>
+          this.findRelatedById(r, id, fk, h);
+        ops[`destroyById${R}`] = (id: Id, fk: Id, h?: HeaderHook) =>
+          this.destroyRelatedById(r, id, fk, h);
+        ops[`updateById${R}`] = (id: Id, fk: Id, data?: object, h?: HeaderHook) =>
+          this.updateRelatedById(r, id, fk, data, h);
+        ops[`get${R}`] = (id: Id, filter: Filter | null = {}, h?: HeaderHook) =>
+          this.getRelated(r, id, { filter }, h);
+        ops[`create${R}`] = (id: Id, data?: object, h?: HeaderHook) =>
+          this.createRelated(r, id, data, h);
+        ops[`delete${R}`] = (id: Id, h?: HeaderHook) => this.deleteRelated(r, id, h);
+        ops[`count${R}`] = (id: Id, where?: Where | null, h?: HeaderHook) =>
+          this.countRelated(r, id, where, h);
+        ops[`createMany${R}`] = (id: Id, list: object[] = [], h?: HeaderHook) =>
+          this.createRelated(r, id, list, h);
+      }
+      for (const r of link) {
+        const R = capitalize(r);
+        ops[`link${R}`] = (id: Id, fk: Id, data?: object, h?: HeaderHook) =>
+          this.linkRelated('PUT', r, id, fk, data, h);
+        ops[`unlink${R}`] = (id: Id, fk: Id, h?: HeaderHook) =>
+          this.linkRelated('DELETE', r, id, fk, {}, h);
+        ops[`exists${R}`] = (id: Id, fk: Id, h?: HeaderHook) =>
+          this.linkRelated('HEAD', r, id, fk, {}, h);
+      }
+      return ops;
     }
   }
   return WithRelations as unknown as ModelApiClass<B, T, O, M, L>;

@@ -18,13 +18,7 @@ import { EventEmitterService } from '../shell/event-emitter.service';
 import { showFailure } from '../shell/failure-toast';
 import { Paths } from '../shell/paths';
 import { ToastService } from '../shell/toast.service';
-import {
-  CheckResult,
-  checking,
-  checkingDrink,
-  type AddRule,
-  type CartLine,
-} from './menu/add-check';
+import { CheckResult, checking, checkingDrink, type AddRule } from './menu/add-check';
 
 /** How a screen adds: which check it asks, and whether meat enters with a doneness. */
 export interface AddPolicy {
@@ -97,7 +91,7 @@ export class CartAdder {
       const lines = await this.busy(() =>
         firstValueFrom(this.accountApi.getCarts(userId, CART_WITH_PRODUCTS)),
       );
-      return check(lines as CartLine[], product);
+      return check(lines, product);
     } catch (err) {
       showFailure(this.toastService, err);
       return null;

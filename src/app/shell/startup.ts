@@ -6,6 +6,7 @@ import {
 
 import { environment } from '../../environments/environment';
 import { ApiConfig } from '../api';
+import { startPhoneShell } from './phone/phone-shell';
 import { initTranslation } from './translation';
 
 /** Points the request layer at the server. Its built-in address is a placeholder, so this runs before any request. */
@@ -22,5 +23,6 @@ export function provideStartup(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(configureApi),
     provideAppInitializer(initTranslation),
+    provideAppInitializer(startPhoneShell),
   ]);
 }

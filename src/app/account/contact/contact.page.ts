@@ -1,10 +1,132 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { finalize, switchMap } from 'rxjs';
 
-import { ComingSoonComponent } from '../../shell/coming-soon/coming-soon.component';
+import { environment } from '../../../environments/environment';
+import {
+  AuthSession,
+  ConversationApi,
+  isSetId,
+  MessageApi,
+  type Account,
+  type Message,
+} from '../../api';
+import { toastFailure } from '../../shell/failure-toast';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadingService } from '../../shell/loading.service';
+import { ToastService } from '../../shell/toast.service';
+import { emailValidators } from '../email-pattern';
+import { contactTelephoneValidators, conversationRecord } from './contact-rules';
 
+/** A message to the service, from a customer or a visitor. */
 @Component({
   selector: 'app-contact',
-  imports: [ComingSoonComponent],
-  template: `<app-coming-soon name="Contact" />`,
+  imports: [
+    ReactiveFormsModule,
+    HeaderComponent,
+    IonContent,
+    IonInput,
+    IonToggle,
+    IonTextarea,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './contact.page.html',
+  styleUrl: './contact.page.scss',
 })
-export class ContactPage {}
+export class ContactPage implements ViewWillEnter {
+  private readonly session = inject(AuthSession);
+  private readonly conversationApi = inject(ConversationApi);
+  private readonly messageApi = inject(MessageApi);
+  private readonly loadingService = inject(LoadingService);
+  private readonly toastService = inject(ToastService);
+
+  // Nullable on purpose: a visitor's cleared form sends an untouched toggle as null.
+  readonly contactForm = inject(FormBuilder).group({
+    accountName: ['' as string | null, Validators.required],
+    email: ['' as string | null, emailValidators],
+    telephone: ['' as string | null, contactTelephoneValidators],
+    abuseProblem: [false as boolean | null],
+    deliveryProblem: [false as boolean | null],
+    otherProblem: [false as boolean | null],
+    message: ['' as string | null, Validators.required],
+    conversationId: [null as number | null],
+  });
+
+  /** From a send tap until the next successful send: the field feedback may show. */
+  readonly isSubmited = signal(false);
+  /** The session's user record as it was when the page was last entered. */
+  readonly account = signal<Account | null>(null);
+  /** A second tap while a message is on its way sends nothing. */
+  private readonly busy = signal(false);
+
+  get f() {
+    return this.contactForm.controls;
+  }
+
+  /** Each entry follows the session: a customer's own details, or a blank form for a visitor. */
+  ionViewWillEnter(): void {
+    const account = this.session.getCurrentUserData();
+    this.account.set(account);
+    if (isSetId(this.session.getCurrentUserId())) {
+      if (account) {
+        this.contactForm.patchValue({
+          accountName: account.accountName ?? '',
+          email: account.email ?? '',
+          telephone: account.telephone ?? '',
+        });
+      }
+    } else {
+      this.contactForm.reset();
+    }
+  }
+
+  protected showPatternError(field: 'email' | 'telephone'): boolean {
+    return this.isSubmited() && this.f[field].hasError('pattern');
+  }
+
+  sendContact(): void {
+    if (this.busy()) return;
+    this.isSubmited.set(true);
+    // Only these two say what is wrong; an empty name or message stays unmarked.
+    this.f.email.markAsTouched();
+    this.f.telephone.markAsTouched();
+    if (this.contactForm.invalid) return;
+
+    const conversation = conversationRecord(
+      this.f.email.value ?? '',
+      environment.adminEmail,
+      this.session.getCurrentUserId(),
+    );
+    this.busy.set(true);
+    this.loadingService
+      .during(() =>
+        this.conversationApi.create(conversation).pipe(
+          switchMap(({ id }) => {
+            this.f.conversationId.setValue(id);
+            return this.messageApi.create(this.contactForm.getRawValue() as Partial<Message>);
+          }),
+        ),
+      )
+      .pipe(
+        finalize(() => this.busy.set(false)),
+        toastFailure(this.toastService, { serverMessage: true }),
+      )
+      .subscribe(() => {
+        void this.toastService.presentKey('contact.messageSent', 'success');
+        this.f.message.reset('');
+        this.isSubmited.set(false);
+      });
+  }
+}

@@ -1,17 +1,111 @@
-import { Component } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import { Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { catchError, EMPTY, finalize, Observable, Subject, switchMap, tap } from 'rxjs';
 
-import { ComingSoonComponent } from '../../shell/coming-soon/coming-soon.component';
+import { AuthSession, isSetId, Order, OrderApi, type Filter } from '../../api';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadingService } from '../../shell/loading.service';
 import { Paths } from '../../shell/paths';
+import { orderRow } from './order-row';
 
+/** One load: on entry under the waiting overlay, on a pull under the refresher's own spinner. */
+interface Load {
+  overlay: boolean;
+  done?: () => void;
+}
+
+/** The orders of the logged-in customer, with their lines, read afresh on every entry. */
 @Component({
   selector: 'app-history',
-  imports: [ComingSoonComponent],
-  template: `<app-coming-soon
-    name="Order history"
-    [isShowBackButton]="true"
-    [hrefBack]="hrefBack"
-  />`,
+  imports: [
+    HeaderComponent,
+    IonContent,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    DatePipe,
+    TranslatePipe,
+  ],
+  templateUrl: './history.page.html',
+  styleUrl: './history.page.scss',
 })
-export class HistoryPage {
+export class HistoryPage implements ViewWillEnter {
+  private readonly orderApi = inject(OrderApi);
+  private readonly session = inject(AuthSession);
+  private readonly loadingService = inject(LoadingService);
+
   protected readonly hrefBack = Paths.account;
+  readonly listOrders = signal<Order[]>([]);
+  protected readonly rows = computed(() => this.listOrders().map(orderRow));
+  /** False until a load has ended, so "No order" never shows before the answer. */
+  protected readonly loaded = signal(false);
+
+  /** Whose orders `listOrders` holds: another customer's are never shown, not even briefly. */
+  private owner: number | null = null;
+  private readonly loads = new Subject<Load>();
+
+  constructor() {
+    addIcons({ calendarOutline });
+    // Only the answer to the latest load counts; an older one still on its way is dropped.
+    this.loads
+      .pipe(
+        switchMap((load) => this.load(load)),
+        takeUntilDestroyed(),
+      )
+      .subscribe();
+  }
+
+  ionViewWillEnter(): void {
+    this.getAllOrder();
+  }
+
+  getAllOrder(): void {
+    this.loads.next({ overlay: true });
+  }
+
+  protected refresh(event: Event): void {
+    const refresher = event.target as HTMLIonRefresherElement | null;
+    this.loads.next({ overlay: false, done: () => void refresher?.complete() });
+  }
+
+  private load({ overlay, done }: Load): Observable<Order[]> {
+    const userId = this.session.getCurrentUserId();
+    if (userId !== this.owner) {
+      this.owner = userId;
+      this.listOrders.set([]);
+      this.loaded.set(false);
+    }
+    if (!isSetId(userId)) {
+      this.loaded.set(true);
+      done?.();
+      return EMPTY;
+    }
+    const filter: Filter = {
+      include: { relation: 'detailOrders' },
+      where: { accountId: userId },
+    };
+    const find = () => this.orderApi.find(filter);
+    return (overlay ? this.loadingService.during(find) : find()).pipe(
+      tap((orders) => {
+        this.listOrders.set(orders);
+        this.loaded.set(true);
+      }),
+      // No toast: the list of the last successful load, or "No order", stays.
+      catchError((err: unknown) => {
+        console.error('error', err);
+        this.loaded.set(true);
+        return EMPTY;
+      }),
+      finalize(() => done?.()),
+    );
+  }
 }

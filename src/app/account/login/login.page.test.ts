@@ -144,16 +144,16 @@ function setUp({
           },
         },
       },
-      {
-        provide: ModalController,
-        useValue: {
-          create: async (options: unknown) => {
-            calls.modals.push(options);
-            return { present: async () => log.push('modal shown') };
-          },
-        },
-      },
     ],
+  });
+  // The page provides its own modal controller; the fake must replace that one.
+  TestBed.overrideProvider(ModalController, {
+    useValue: {
+      create: async (options: unknown) => {
+        calls.modals.push(options);
+        return { present: async () => log.push('modal shown') };
+      },
+    },
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', EN);
@@ -294,15 +294,18 @@ describe('LoginPage', () => {
       ['no connection', SERVER_ERROR, 'Error!'],
       ['an error without message', { statusCode: 500 }, 'Error!'],
     ])('%s', async (_case, failure, text) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { page, log, fill, settle } = setUp({ login: () => throwError(() => failure) });
       fill('client@vorko.test', 'wrong-password');
       page.login();
       await settle();
       expect(log).toEqual(['loading', 'login call', `toast danger ${text}`, 'dismiss']);
+      expect(errors).toHaveBeenCalledWith('error', failure);
     });
   });
 
   it('clears the stored token before the toast when the account cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page, log, fill, settle } = setUp({
       findById: () => throwError(() => ({ statusCode: 404, message: 'No account.' })),
     });
@@ -321,6 +324,7 @@ describe('LoginPage', () => {
   });
 
   it('ignores a second submission while a login runs', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const answer = new Subject<LoginAnswer>();
     const { page, log, fill, settle } = setUp({ login: () => answer });
     fill('client@vorko.test', 'vorko-demo');

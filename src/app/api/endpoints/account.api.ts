@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 
-import type { HeaderHook } from '../base-model-api';
+import type { Count, Filter, HeaderHook, Where } from '../base-model-api';
+import type { CartLineAnswer } from '../models/cart';
 import type { Id } from '../models/model';
 import { userModelApi } from './user-model-api';
 
@@ -27,11 +28,59 @@ export interface CreatedSource {
   [key: string]: unknown;
 }
 
+/** The account's cart lines are written out below; its other relations are generated. */
 @Injectable({ providedIn: 'root' })
 export class AccountApi extends userModelApi('Account', {
-  toMany: ['carts', 'orders', 'restaurants', 'accessTokens', 'conversations1', 'conversations2'],
+  toMany: ['orders', 'restaurants', 'accessTokens', 'conversations1', 'conversations2'],
   link: ['roles'],
 }) {
+  /** Lines of a deleted product come without `product`, even when the filter includes it. */
+  getCarts(
+    id: Id,
+    filter: Filter | null = {},
+    customHeaders?: HeaderHook,
+  ): Observable<CartLineAnswer[]> {
+    return this.getRelated('carts', id, { filter }, customHeaders);
+  }
+
+  /** Empties the account's cart. */
+  deleteCarts(id: Id, customHeaders?: HeaderHook): Observable<unknown> {
+    return this.deleteRelated('carts', id, customHeaders);
+  }
+
+  findByIdCarts(id: Id, fk: Id, customHeaders?: HeaderHook): Observable<CartLineAnswer> {
+    return this.findRelatedById('carts', id, fk, customHeaders);
+  }
+
+  destroyByIdCarts(id: Id, fk: Id, customHeaders?: HeaderHook): Observable<unknown> {
+    return this.destroyRelatedById('carts', id, fk, customHeaders);
+  }
+
+  updateByIdCarts(
+    id: Id,
+    fk: Id,
+    data?: object,
+    customHeaders?: HeaderHook,
+  ): Observable<CartLineAnswer> {
+    return this.updateRelatedById('carts', id, fk, data, customHeaders);
+  }
+
+  createCarts(id: Id, data?: object, customHeaders?: HeaderHook): Observable<CartLineAnswer> {
+    return this.createRelated('carts', id, data, customHeaders);
+  }
+
+  countCarts(id: Id, where?: Where | null, customHeaders?: HeaderHook): Observable<Count> {
+    return this.countRelated('carts', id, where, customHeaders);
+  }
+
+  createManyCarts(
+    id: Id,
+    list: object[] = [],
+    customHeaders?: HeaderHook,
+  ): Observable<CartLineAnswer[]> {
+    return this.createRelated('carts', id, list, customHeaders);
+  }
+
   createSource(id: Id, token: string, customHeaders?: HeaderHook): Observable<CreatedSource> {
     return this.request(
       'POST',

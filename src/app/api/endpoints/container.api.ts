@@ -42,6 +42,11 @@ export class ContainerApi extends withRelations<BaseModelApi<Container>>(
     return this.request('DELETE', url, { container, file }, {}, {}, customHeaders);
   }
 
+  /** Where the file-transfer service posts a photo, as the multipart file field "file". */
+  uploadUrl(container: string): string {
+    return this.url(encodeURIComponent(container), 'upload');
+  }
+
   upload(container: string, customHeaders?: HeaderHook): Observable<unknown> {
     const url = this.url(':container', 'upload');
     return this.request('POST', url, { container }, {}, {}, customHeaders);

@@ -91,7 +91,8 @@ export abstract class UserModelApi<T extends ApiRecord = ApiRecord> extends Patc
     return this.request('POST', this.url('reset-password'), {}, {}, { data }, customHeaders);
   }
 
-  getCurrent(filter: Filter = {}, customHeaders?: HeaderHook): Observable<T> {
+  /** As received: the server's answer is not wrapped as a record. */
+  getCurrent(filter: Filter = {}, customHeaders?: HeaderHook): Observable<Partial<T>> {
     const id = this.auth.getCurrentUserId() ?? '__anonymous__';
     return this.request('GET', this.url(':id'), { id }, { filter }, {}, customHeaders);
   }

@@ -34,3 +34,15 @@ export class Cart extends ApiRecord {
     },
   });
 }
+
+/**
+ * A cart line as `AccountApi.getCarts` sends it: a plain object, with its product embedded
+ * when the filter includes it and the product still exists.
+ */
+export type CartLineAnswer = Pick<
+  Cart,
+  'id' | 'accountId' | 'productId' | 'unitCost' | 'quanlity' | 'cuisson'
+> & {
+  product?: Partial<Product> | null;
+  [key: string]: unknown;
+};

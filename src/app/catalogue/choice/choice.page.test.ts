@@ -96,6 +96,21 @@ async function setup(
 afterEach(() => vi.useRealTimers());
 
 describe('ChoicePage', () => {
+  it.each<[string, string, boolean]>([
+    ['before an overnight opening', '2026-03-10T17:59:00', true],
+    ['after midnight of an overnight opening', '2026-03-11T01:30:00', false],
+    ['after an overnight closing', '2026-03-11T02:01:00', true],
+  ])('checkRestaurantClosed %s: closed %s', async (_label, moment, closed) => {
+    const { fixture } = await setup();
+    const overnight = restaurant({ id: 9, openTime: '18:00', closeTime: '02:00' });
+    const page = fixture.componentInstance;
+    expect(page.checkRestaurantClosed(overnight, new Date(moment))).toBe(closed);
+    page['now'].set(new Date(moment));
+    // Without a moment, the one the marks are drawn for.
+    expect(page.checkRestaurantClosed(overnight)).toBe(closed);
+    expect(page.checkRestaurantClosed(ALWAYS_OPEN)).toBe(false);
+  });
+
   it("loads the category's restaurants and marks only the closed ones", async () => {
     const { el, calls, answer, panel } = await setup();
     expect(calls.map(({ id, filter }) => [id, filter])).toEqual([

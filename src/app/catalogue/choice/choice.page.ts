@@ -79,7 +79,7 @@ export class ChoicePage implements OnInit, ViewWillEnter, ViewWillLeave {
     const now = this.now();
     return this.restaurants()?.map((restaurant) => ({
       restaurant,
-      closed: isRestaurantClosed(restaurant.openTime, restaurant.closeTime, now),
+      closed: this.checkRestaurantClosed(restaurant, now),
     }));
   });
 
@@ -127,11 +127,15 @@ export class ChoicePage implements OnInit, ViewWillEnter, ViewWillLeave {
     });
   }
 
+  /** Closed at `now`, by default the moment the marks are drawn for. */
+  checkRestaurantClosed(restaurant: Restaurant, now: Date = this.now()): boolean {
+    return isRestaurantClosed(restaurant.openTime, restaurant.closeTime, now);
+  }
+
   /** Decided on the clock at the tap, not on the mark drawn, which may be up to a minute old. */
   protected choiceRestaurent(restaurant: Restaurant): void {
-    const now = new Date();
-    this.now.set(now);
-    if (isRestaurantClosed(restaurant.openTime, restaurant.closeTime, now)) {
+    this.now.set(new Date());
+    if (this.checkRestaurantClosed(restaurant)) {
       void this.toastService.presentKey('message.restaurantClose', 'warning');
       return;
     }

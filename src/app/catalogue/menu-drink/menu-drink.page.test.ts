@@ -25,13 +25,14 @@ function setup(query: Params, { failRestaurant = false, holdProducts = false } =
   const searches: Filter[] = [];
   const held: Subject<Product[]>[] = [];
   const toasts: string[] = [];
+  const params = new BehaviorSubject(convertToParamMap(query));
   TestBed.configureTestingModule({
     imports: [MenuDrinkPage],
     providers: [
       provideTranslateService(),
       {
         provide: ActivatedRoute,
-        useValue: { queryParamMap: new BehaviorSubject(convertToParamMap(query)) },
+        useValue: { queryParamMap: params },
       },
       {
         provide: ProductApi,
@@ -85,7 +86,7 @@ function setup(query: Params, { failRestaurant = false, holdProducts = false } =
     };
   };
   const page = fixture.componentInstance as unknown as { activeTabWine(kind: number): void };
-  return { view, page, searches, toasts, held };
+  return { view, page, searches, toasts, held, fixture, params };
 }
 
 describe('MenuDrinkPage', () => {
@@ -139,6 +140,20 @@ describe('MenuDrinkPage', () => {
       wineNotice: false,
     });
     expect(searches).toHaveLength(1);
+  });
+
+  it('shown again, reloads the tab it shows, once, whatever the route hands it anew', () => {
+    const { view, page, searches, fixture, params } = setup({ restaurantId: '2' });
+    view();
+    fixture.componentInstance.ionViewWillEnter();
+    page.activeTabWine(1);
+    expect(searches).toHaveLength(2);
+    params.next(convertToParamMap({ restaurantId: '2' }));
+    fixture.componentInstance.ionViewWillEnter();
+    expect(searches.slice(2)).toEqual([
+      { where: { and: [{ restaurantId: 1 }, { quantity: { gt: 0 } }] } },
+    ]);
+    expect(view()).toMatchObject({ title: 'VORKO', tabs: ['menu.wines', 'menu.softDrink'] });
   });
 
   it('drops the answer of a tab that is no longer selected', () => {

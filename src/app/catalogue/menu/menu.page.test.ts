@@ -131,6 +131,21 @@ describe('MenuPage', () => {
     expect(notice()).toBe(false);
   });
 
+  it('shown again, reloads the course it shows, once, whatever the route hands it anew', () => {
+    const { fixture, page, searches, navigate } = setup();
+    const query = { restaurantID: '2', restaurantName: 'Le Petit Bistrot', categoryID: '1' };
+    navigate(query);
+    fixture.componentInstance.ionViewWillEnter();
+    page.activeTab(3);
+    expect(searches).toHaveLength(2);
+    // A back navigation or a tab switch hands the screen its unchanged parameters, then enters it.
+    navigate({ ...query });
+    fixture.componentInstance.ionViewWillEnter();
+    expect(searches.slice(2).map((s) => s.filter.where)).toEqual([
+      { and: [{ restaurantId: 2 }, { typeOfMealId: 3 }, { quantity: { gt: 0 } }] },
+    ]);
+  });
+
   it('a new restaurant in the route reopens its appetizers', () => {
     const { page, searches, navigate } = setup();
     navigate({ restaurantID: '2' });

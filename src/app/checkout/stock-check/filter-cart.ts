@@ -1,10 +1,12 @@
-import { isSetId, type Cart, type Product } from '../../api';
+import { isSetId, type CartLineAnswer, type Product } from '../../api';
 
 /** A cart line whose product still exists, as the server embeds it. */
-export type LineWithProduct = Cart & { product: Product };
+export type LineWithProduct = Pick<CartLineAnswer, 'quanlity'> & { product: Product };
 
 /** The lines worth looking at: a line of a deleted product comes without one, or without its id. */
-export function linesWithProduct(lines: readonly Cart[]): LineWithProduct[] {
+export function linesWithProduct(
+  lines: readonly Pick<CartLineAnswer, 'quanlity' | 'product'>[],
+): LineWithProduct[] {
   return lines.filter((line): line is LineWithProduct => isSetId(line.product?.id));
 }
 

@@ -4,7 +4,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { defer, map, throwError, type Observable } from 'rxjs';
 
-import { AccountApi, AuthSession, isSetId, SERVER_ERROR, type Cart, type Product } from '../../api';
+import {
+  AccountApi,
+  AuthSession,
+  isSetId,
+  SERVER_ERROR,
+  type CartLineAnswer,
+  type Product,
+} from '../../api';
 import { Paths } from '../../shell/paths';
 import { filterCart, linesWithProduct } from './filter-cart';
 import { listProduct } from './not-enough-message';
@@ -29,7 +36,7 @@ export class ManageQuantityProductService {
     }).pipe(map((lines) => this.filterCart(lines ?? [])));
   }
 
-  filterCart(lines: Cart[]): Product[] {
+  filterCart(lines: readonly CartLineAnswer[]): Product[] {
     return filterCart(linesWithProduct(lines));
   }
 

@@ -163,6 +163,7 @@ describe('HeaderComponent logout', () => {
   });
 
   it('on failure shows the error toast, takes the overlay down and changes nothing else', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { tap, settle, log, caption } = await createBar({
       userId: 12,
       logout: () => throwError(() => 'Server error'),
@@ -172,6 +173,7 @@ describe('HeaderComponent logout', () => {
 
     expect(log).toEqual(['loading', 'logout call', 'toast danger Error!', 'dismiss (signout)']);
     expect(caption()).toBe('Logout');
+    expect(errors).toHaveBeenCalledWith('error', 'Server error');
   });
 
   it('finishes even when its screen is destroyed while the request runs', async () => {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,6 +12,7 @@ import { cart, home, mail, person } from 'ionicons/icons';
 
 import { AccountApi, AuthSession, isSetId } from '../../api';
 import { EventEmitterService } from '../event-emitter.service';
+import { followBackButton } from '../phone/back-button';
 import { countLinesWithProduct } from './cart-count';
 
 /** The tab shell. Its badge shows whatever `signalCountCart` last said; it decides a count only once, at start. */
@@ -28,9 +29,11 @@ export class MainPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly countProduct = signal(0);
+  private readonly tabs = viewChild(IonTabs);
 
   constructor() {
     addIcons({ person, cart, home, mail });
+    followBackButton(() => this.tabs()?.outlet?.canGoBack() ?? false);
   }
 
   ngOnInit(): void {

@@ -1,0 +1,18 @@
+import fp from 'fastify-plugin';
+import { purgeUnverified } from './store.ts';
+
+const HOUR = 3600_000;
+
+/** Removes what has run out: never-confirmed accounts past their week, expired tokens. */
+export const expiryPlugin = fp(
+  async (app) => {
+    const purge = () => {
+      purgeUnverified(app.db);
+      app.db.prepare(`DELETE FROM "AccountToken" WHERE expires <= ?`).run(Date.now());
+    };
+    purge();
+    const timer = setInterval(purge, HOUR).unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  },
+  { name: 'expiry', dependencies: ['db'] },
+);

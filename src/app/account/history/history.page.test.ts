@@ -1,0 +1,198 @@
+import { Component, input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { defer, Observable, of, Subject, throwError } from 'rxjs';
+
+import { AuthSession, Order, OrderApi, type Filter } from '../../api';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { recordingOverlay } from '../../shell/test-fakes';
+import { HistoryPage } from './history.page';
+
+@Component({ selector: 'app-header', template: '' })
+class HeaderStub {
+  readonly isShowBackButton = input<boolean | undefined>();
+  readonly hrefBack = input<string | undefined>();
+}
+
+const EN = { history: { title: 'PURCHASE HISTORY', noOrder: 'No order' } };
+
+// Built in local time, so the expected date holds in any time zone the tests run in.
+const LATE_EVENING = new Date(2026, 0, 31, 23, 30).toISOString();
+
+const order = (id: number, members: Record<string, unknown> = {}) =>
+  new Order({
+    id,
+    updatedAt: LATE_EVENING,
+    restaurantInfor: { restaurantName: `Restaurant ${id}` },
+    totalPrice: 12.5,
+    detailOrders: [],
+    ...members,
+  });
+
+function setUp(answers: (() => Observable<Order[]>)[]) {
+  const log: string[] = [];
+  const filters: Filter[] = [];
+  const user = { id: 7 as number | null };
+  TestBed.configureTestingModule({
+    imports: [HistoryPage],
+    providers: [
+      provideTranslateService(),
+      recordingOverlay(log),
+      {
+        provide: OrderApi,
+        useValue: {
+          find: (filter: Filter) =>
+            defer(() => {
+              log.push('find');
+              filters.push(filter);
+              return (answers.shift() ?? (() => of([])))();
+            }),
+        },
+      },
+      { provide: AuthSession, useValue: { getCurrentUserId: () => user.id } },
+    ],
+  });
+  TestBed.overrideComponent(HistoryPage, {
+    remove: { imports: [HeaderComponent] },
+    add: { imports: [HeaderStub] },
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', EN);
+  translate.use('en');
+
+  const fixture = TestBed.createComponent(HistoryPage);
+  const el = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await fixture.whenStable();
+  };
+  const enter = async () => {
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+  };
+  const text = (node: Element | null) => node?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  const rows = () =>
+    [...el.querySelectorAll('[data-testid="history-order"]')].map((row) => ({
+      date: text(row.querySelector('.date')),
+      title: text(row.querySelector('.restaurant')),
+      lines: [...row.querySelectorAll('.lines li')].map(text),
+      total: text(row.querySelector('.total')),
+    }));
+  const empty = () => text(el.querySelector('[data-testid="history-empty"]'));
+  return { fixture, el, log, filters, user, settle, enter, rows, empty };
+}
+
+describe('HistoryPage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("asks for the customer's orders with their lines and shows each row in list order", async () => {
+    const { enter, rows, filters, log, empty } = setUp([
+      () =>
+        of([
+          order(2, {
+            totalPrice: 12,
+            detailOrders: [
+              { productName: 'Pizza Regina', quanlity: 3 },
+              { productName: 'Tiramisu', quanlity: 1 },
+            ],
+          }),
+          order(1, { restaurantInfor: null, totalPrice: 9.95 }),
+        ]),
+    ]);
+    await enter();
+    expect(filters).toEqual([{ include: { relation: 'detailOrders' }, where: { accountId: 7 } }]);
+    expect(log).toEqual(['loading', 'find', 'dismiss']);
+    expect(rows()).toEqual([
+      {
+        date: '2026/01/31',
+        title: 'Restaurant 2',
+        lines: ['Pizza Regina x 3', 'Tiramisu'],
+        total: '12€',
+      },
+      { date: '2026/01/31', title: '', lines: [], total: '9.95€' },
+    ]);
+    expect(empty()).toBe('');
+  });
+
+  it('shows "No order" only once an empty answer arrived', async () => {
+    const answer = new Subject<Order[]>();
+    const { enter, settle, empty, rows } = setUp([() => answer]);
+    await enter();
+    expect(empty()).toBe('');
+    answer.next([]);
+    answer.complete();
+    await settle();
+    expect(empty()).toBe('No order');
+    expect(rows()).toEqual([]);
+  });
+
+  it('reloads on every entry; a failed load shows no toast and keeps the last list', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { enter, rows, empty, log } = setUp([
+      () => throwError(() => 'Server error'),
+      () => of([order(1)]),
+      () => throwError(() => ({ statusCode: 500 })),
+    ]);
+    await enter();
+    expect(empty()).toBe('No order');
+    await enter();
+    await enter();
+    expect(rows().map((row) => row.title)).toEqual(['Restaurant 1']);
+    expect(log.filter((entry) => entry === 'find')).toHaveLength(3);
+    expect(log.filter((entry) => entry === 'loading')).toHaveLength(3);
+    expect(log.filter((entry) => entry === 'dismiss')).toHaveLength(3);
+    expect(errors.mock.calls).toEqual([
+      ['error', 'Server error'],
+      ['error', { statusCode: 500 }],
+    ]);
+  });
+
+  it("never shows the previous customer's orders to the next one, even when the load fails", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { enter, rows, empty, user, filters } = setUp([
+      () => of([order(1)]),
+      () => throwError(() => 'Server error'),
+    ]);
+    await enter();
+    expect(rows()).toHaveLength(1);
+    user.id = 8;
+    await enter();
+    expect(filters.at(-1)).toEqual({
+      include: { relation: 'detailOrders' },
+      where: { accountId: 8 },
+    });
+    expect(rows()).toEqual([]);
+    expect(empty()).toBe('No order');
+  });
+
+  it('drops an older answer that arrives after a newer entry', async () => {
+    const slow = new Subject<Order[]>();
+    const { enter, settle, rows } = setUp([() => slow, () => of([order(2)])]);
+    await enter();
+    await enter();
+    slow.next([order(1)]);
+    await settle();
+    expect(rows().map((row) => row.title)).toEqual(['Restaurant 2']);
+  });
+
+  it('a pull reloads without the overlay and ends the refresher whatever the answer', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fixture, settle, rows, log } = setUp([
+      () => of([order(3)]),
+      () => throwError(() => 'Server error'),
+    ]);
+    const page = fixture.componentInstance as unknown as { refresh(event: Event): void };
+    const completed: string[] = [];
+    const pull = async () => {
+      const target = { complete: async () => void completed.push('complete') };
+      page.refresh({ target } as unknown as Event);
+      await settle();
+    };
+    await pull();
+    expect(rows().map((row) => row.title)).toEqual(['Restaurant 3']);
+    await pull();
+    expect(rows().map((row) => row.title)).toEqual(['Restaurant 3']);
+    expect(completed).toEqual(['complete', 'complete']);
+    expect(log).toEqual(['find', 'find']);
+  });
+});

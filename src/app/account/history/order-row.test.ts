@@ -1,0 +1,87 @@
+import { Order } from '../../api';
+import { detailLine, orderRow, restaurantTitle, shortestTotal } from './order-row';
+
+describe('detailLine', () => {
+  it.each<[string, unknown, string]>([
+    ['Pizza Regina', 1, 'Pizza Regina'],
+    ['Pizza Regina', 3, 'Pizza Regina x 3'],
+    ['Tiramisu', 2, 'Tiramisu x 2'],
+    ['Chianti 75 cl', 12, 'Chianti 75 cl x 12'],
+    // Not a count above one: the name alone.
+    ['Café', 0, 'Café'],
+    ['Café', undefined, 'Café'],
+    // A count sent as text still counts.
+    ['Café', '4', 'Café x 4'],
+  ])('%s with quantity %j reads "%s"', (productName, quanlity, text) => {
+    expect(detailLine({ productName, quanlity: quanlity as number })).toBe(text);
+  });
+});
+
+describe('shortestTotal', () => {
+  it.each<[unknown, string]>([
+    [12.5, '12.5'],
+    [12, '12'],
+    [12.0, '12'],
+    [9.95, '9.95'],
+    [0.3, '0.3'],
+    [0, '0'],
+    // No grouping, whatever the size.
+    [1234.5, '1234.5'],
+    [1000000, '1000000'],
+    // A decimal sent as text is shown in its shortest form too.
+    ['12.50', '12.5'],
+    ['7', '7'],
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    ['abc', ''],
+    [Number.NaN, ''],
+  ])('%j shows as "%s"', (value, shown) => {
+    expect(shortestTotal(value)).toBe(shown);
+  });
+});
+
+describe('restaurantTitle', () => {
+  it.each<[unknown, string]>([
+    [{ restaurantName: 'Pizzeria Bella Notte', id: 3 }, 'Pizzeria Bella Notte'],
+    [{ id: 3 }, ''],
+    [null, ''],
+    [undefined, ''],
+    ['Pizzeria', ''],
+  ])('%j gives "%s"', (restaurantInfor, title) => {
+    expect(restaurantTitle({ restaurantInfor } as Pick<Order, 'restaurantInfor'>)).toBe(title);
+  });
+});
+
+describe('orderRow', () => {
+  const order = (members: Record<string, unknown>) => new Order({ id: 9, ...members });
+
+  it('reads the lines in the order received and tolerates missing parts', () => {
+    expect(
+      orderRow(
+        order({
+          updatedAt: '2026-03-04T10:00:00.000Z',
+          restaurantInfor: { restaurantName: 'Le Petit Bistrot' },
+          totalPrice: 31,
+          detailOrders: [
+            { productName: 'Steak frites', quanlity: 2 },
+            { productName: 'Crème brûlée', quanlity: 1 },
+          ],
+        }),
+      ),
+    ).toEqual({
+      id: 9,
+      updatedAt: '2026-03-04T10:00:00.000Z',
+      title: 'Le Petit Bistrot',
+      lines: ['Steak frites x 2', 'Crème brûlée'],
+      total: '31',
+    });
+    expect(orderRow(order({ updatedAt: 'not a date' }))).toEqual({
+      id: 9,
+      updatedAt: null,
+      title: '',
+      lines: [],
+      total: '',
+    });
+  });
+});

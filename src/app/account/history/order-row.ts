@@ -1,0 +1,51 @@
+import type { DetailOrder, Order } from '../../api';
+
+/** What one row of the history shows, in its order from left to right. */
+export interface OrderRow {
+  id: number;
+  /** The date of the last change, or null when the server sent none worth showing. */
+  updatedAt: string | null;
+  title: string;
+  lines: string[];
+  total: string;
+}
+
+export function orderRow(order: Order): OrderRow {
+  return {
+    id: order.id,
+    updatedAt: validDate(order.updatedAt),
+    title: restaurantTitle(order),
+    lines: (Array.isArray(order.detailOrders) ? order.detailOrders : []).map(detailLine),
+    total: shortestTotal(order.totalPrice),
+  };
+}
+
+/** The product name, and " x 3" only when more than one was ordered. */
+export function detailLine(detail: Pick<DetailOrder, 'productName' | 'quanlity'>): string {
+  const name = detail.productName ?? '';
+  const quantity = Number(detail.quanlity);
+  return quantity > 1 ? `${name} x ${quantity}` : name;
+}
+
+/**
+ * An amount in its shortest decimal form: 12.5, 12, 0.3 — no fixed decimals, no grouping,
+ * whatever the display language. Nothing for a total the server did not send.
+ */
+export function shortestTotal(value: unknown): string {
+  const amount = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return '';
+  return String(amount);
+}
+
+/** An order kept without its restaurant shows no title rather than failing the whole list. */
+export function restaurantTitle(order: Pick<Order, 'restaurantInfor'>): string {
+  const info: unknown = order.restaurantInfor;
+  if (typeof info !== 'object' || info === null) return '';
+  const name = (info as { restaurantName?: unknown }).restaurantName;
+  return typeof name === 'string' ? name : '';
+}
+
+/** The date pipe throws on a text it cannot read; such a row shows no date instead. */
+function validDate(value: unknown): string | null {
+  return typeof value === 'string' && !Number.isNaN(new Date(value).getTime()) ? value : null;
+}

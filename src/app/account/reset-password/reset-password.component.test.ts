@@ -1,0 +1,297 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { defer, Observable, of, Subject, throwError } from 'rxjs';
+
+import { AccountApi, AccountTokenApi, AuthSession, SERVER_ERROR } from '../../api';
+import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
+import { ResetPasswordComponent } from './reset-password.component';
+
+const SALT_DIGEST_1234 = '95e4b914340ef8261c1193523087796b88fdc079220a6e1fce674d1e63168b05';
+const TOKEN = { id: SALT_DIGEST_1234, ttl: 900, created: '2026-12-22T10:00:00.000Z', userId: 7 };
+
+const EN = {
+  resetPassword: { title: 'Reset Password' },
+  form: {
+    verify: 'Verify code',
+    changePassword: 'Change password',
+    EmailInvalid: 'Invalid email address!',
+    PasswordInvalid: 'Invalid password!',
+    PasswordNotMatch: 'This password does not match!',
+  },
+  button: { send: 'Send', Submit: 'Submit' },
+  message: { Success: 'Success!', Error: 'Error!' },
+};
+
+interface Setup {
+  reset?: () => Observable<unknown>;
+  token?: () => Observable<typeof TOKEN>;
+  setPassword?: () => Observable<unknown>;
+}
+
+function setUp({
+  reset = () => of(null),
+  token = () => of(TOKEN),
+  setPassword = () => of(null),
+}: Setup = {}) {
+  const log: string[] = [];
+  const calls = { reset: [] as unknown[], tokenIds: [] as unknown[], passwords: [] as unknown[] };
+  let accessToken: string | null = null;
+  TestBed.configureTestingModule({
+    imports: [ResetPasswordComponent],
+    providers: [
+      provideTranslateService(),
+      recordingToasts(log, 'toast '),
+      recordingOverlay(log),
+      {
+        provide: AccountApi,
+        useValue: {
+          resetPassword: (options: unknown) =>
+            defer(() => {
+              calls.reset.push(options);
+              return reset();
+            }),
+          setPassword: (password: unknown) =>
+            defer(() => {
+              log.push('setPassword');
+              calls.passwords.push(password);
+              return setPassword();
+            }),
+        },
+      },
+      {
+        provide: AccountTokenApi,
+        useValue: {
+          findById: (id: unknown) =>
+            defer(() => {
+              calls.tokenIds.push(id);
+              return token();
+            }),
+        },
+      },
+      {
+        provide: AuthSession,
+        useValue: {
+          setToken: (record: { id: string }) => {
+            log.push(`setToken ${record.id === TOKEN.id ? 'reset token' : record.id}`);
+            accessToken = record.id;
+          },
+          getAccessTokenId: () => accessToken,
+          clear: () => {
+            log.push('clear');
+            accessToken = null;
+          },
+        },
+      },
+      {
+        provide: ModalController,
+        useValue: { dismiss: async () => void log.push('modal closed') },
+      },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', EN);
+  translate.use('en');
+  const fixture = TestBed.createComponent(ResetPasswordComponent);
+  const modal = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+  const text = (selector: string) => el.querySelector(selector)?.textContent?.trim() ?? null;
+  const button = () => el.querySelector('[data-testid="reset-action"]') as HTMLIonButtonElement;
+  const view = () => ({
+    title: text('.title'),
+    button: button().textContent?.trim(),
+    disabled: button().disabled,
+  });
+  const typeCode = (digits: string) => modal.code.setValue(digits.split(''));
+  return { fixture, modal, el, log, calls, settle, view, typeCode, button };
+}
+
+describe('ResetPasswordComponent', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('leads from the e-mail to the code to the new password, then leaves no session behind', async () => {
+    const { fixture, modal, log, calls, settle, view, typeCode } = setUp();
+    await fixture.whenStable();
+    expect(view()).toEqual({ title: 'Reset Password', button: 'Send', disabled: true });
+
+    modal.forgotForm.setValue({ email: 'client@vorko.test' });
+    await fixture.whenStable();
+    expect(view().disabled).toBe(false);
+    modal.sendEmail();
+    await settle();
+    expect(calls.reset).toEqual([{ email: 'client@vorko.test', roleId: 4 }]);
+    expect(view()).toEqual({ title: 'Verify code', button: 'Submit', disabled: true });
+
+    typeCode('1234');
+    await fixture.whenStable();
+    expect(view().disabled).toBe(false);
+    modal.verifyCode();
+    await settle();
+    // The id sent is the digest of the four digits in box order followed by the salt.
+    expect(calls.tokenIds).toEqual([SALT_DIGEST_1234]);
+    expect(view()).toEqual({ title: 'Change password', button: 'Send', disabled: true });
+
+    // No length rule here: one character will do.
+    modal.passwordForm.setValue({ password: 'x', confirmPassword: 'x' });
+    await fixture.whenStable();
+    expect(view().disabled).toBe(false);
+    modal.changePassword();
+    await settle();
+    expect(calls.passwords).toEqual(['x']);
+    expect(log).toEqual([
+      'setToken reset token',
+      'loading',
+      'setPassword',
+      'clear',
+      'toast success Success!',
+      'modal closed',
+      'dismiss',
+    ]);
+    expect(modal.isActiveVerify()).toBe(false);
+    expect(modal.isActivePassword()).toBe(false);
+  });
+
+  describe('each failure shows "Error!" and keeps its stage', () => {
+    it('a refused e-mail', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { fixture, modal, log, settle, view } = setUp({
+        reset: () => throwError(() => ({ statusCode: 404, message: 'No customer account.' })),
+      });
+      modal.forgotForm.setValue({ email: 'nobody@vorko.test' });
+      modal.sendEmail();
+      await settle();
+      expect(log).toEqual(['toast danger Error!']);
+      expect(view().title).toBe('Reset Password');
+      expect(modal.isActiveVerify()).toBe(false);
+      await fixture.whenStable();
+    });
+
+    it('a wrong code: the boxes keep their digits', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { modal, log, settle, view, typeCode } = setUp({
+        token: () => throwError(() => ({ statusCode: 404, message: 'This code is not valid.' })),
+      });
+      modal.forgotForm.setValue({ email: 'client@vorko.test' });
+      modal.sendEmail();
+      await settle();
+      typeCode('9999');
+      modal.verifyCode();
+      await settle();
+      expect(log).toEqual(['toast danger Error!']);
+      expect(view().title).toBe('Verify code');
+      expect(modal.code.value).toEqual(['9', '9', '9', '9']);
+    });
+
+    it('a refused password change: the overlay goes, the session keeps the reset token', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { modal, log, settle, view, typeCode } = setUp({
+        setPassword: () => throwError(() => SERVER_ERROR),
+      });
+      modal.forgotForm.setValue({ email: 'client@vorko.test' });
+      modal.sendEmail();
+      await settle();
+      typeCode('1234');
+      modal.verifyCode();
+      await settle();
+      modal.passwordForm.setValue({ password: 'new-one', confirmPassword: 'new-one' });
+      modal.changePassword();
+      await settle();
+      expect(log).toEqual([
+        'setToken reset token',
+        'loading',
+        'setPassword',
+        'toast danger Error!',
+        'dismiss',
+      ]);
+      expect(view().title).toBe('Change password');
+    });
+  });
+
+  it('closing after the token was found takes the reset token off the device', async () => {
+    const { modal, log, settle, typeCode } = setUp();
+    modal.forgotForm.setValue({ email: 'client@vorko.test' });
+    modal.sendEmail();
+    await settle();
+    typeCode('1234');
+    modal.verifyCode();
+    await settle();
+    modal.dismissModal();
+    await settle();
+    expect(log).toEqual(['setToken reset token', 'clear', 'modal closed']);
+  });
+
+  it('closing before any token was found leaves the session alone', async () => {
+    const { modal, log, settle } = setUp();
+    modal.dismissModal();
+    await settle();
+    expect(log).toEqual(['modal closed']);
+  });
+
+  it('sends one e-mail for a double tap, since a new code voids the one already sent', async () => {
+    const answer = new Subject<unknown>();
+    const { modal, calls, settle } = setUp({ reset: () => answer });
+    modal.forgotForm.setValue({ email: 'client@vorko.test' });
+    modal.sendEmail();
+    modal.sendEmail();
+    await settle();
+    expect(calls.reset).toHaveLength(1);
+  });
+
+  it('does nothing for an empty code', async () => {
+    const { modal, calls, settle } = setUp();
+    modal.verifyCode();
+    await settle();
+    expect(calls.tokenIds).toEqual([]);
+  });
+
+  it('shows the field messages once a field was left', async () => {
+    const { fixture, modal, el, settle } = setUp();
+    const messages = () =>
+      Array.from(el.querySelectorAll('.field-error'), (p) => p.textContent?.trim());
+    modal.forgotForm.controls.email.setValue('client@Vorko.test');
+    await fixture.whenStable();
+    expect(messages()).toEqual([]);
+    modal.forgotForm.controls.email.markAsTouched();
+    await fixture.whenStable();
+    expect(messages()).toEqual(['Invalid email address!']);
+
+    modal.forgotForm.setValue({ email: 'client@vorko.test' });
+    modal.sendEmail();
+    await settle();
+    modal.code.setValue(['1', '2', '3', '4']);
+    modal.verifyCode();
+    await settle();
+
+    const { password, confirmPassword } = modal.passwordForm.controls;
+    password.setValue('abc');
+    confirmPassword.setValue('abd');
+    await fixture.whenStable();
+    expect(messages()).toEqual([]);
+    confirmPassword.markAsTouched();
+    await fixture.whenStable();
+    expect(messages()).toEqual(['This password does not match!']);
+    password.setValue('');
+    password.markAsTouched();
+    confirmPassword.setValue('');
+    await fixture.whenStable();
+    expect(messages()).toEqual(['Invalid password!']);
+  });
+
+  it('keeps one character per box through the key-release rule', async () => {
+    const { fixture, modal, el, settle } = setUp();
+    modal.forgotForm.setValue({ email: 'client@vorko.test' });
+    modal.sendEmail();
+    await settle();
+    modal.code.at(1).setValue('56');
+    el.querySelectorAll('ion-input.box')[1].dispatchEvent(
+      new KeyboardEvent('keyup', { key: '6', bubbles: true }),
+    );
+    await fixture.whenStable();
+    expect(modal.code.value).toEqual(['', '5', '', '']);
+    expect(modal.newIndex).toBe(2);
+  });
+});
