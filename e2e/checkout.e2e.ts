@@ -91,7 +91,13 @@ test.describe('paying for the cart', () => {
     ]);
     const galettes = await stockOf(api, GALETTE);
 
-    await openPayment(page, session);
+    // From the cart tab, titled by the restaurant of the food (the iced tea is a soft drink).
+    await storeSession(page, session);
+    await page.goto('/main/cart');
+    await expect(page.getByRole('heading', { name: 'La Crêperie du Port' })).toBeVisible();
+    await expect(page.getByTestId('cart-total')).toContainText('33.00');
+    await page.getByRole('button', { name: 'Place my order' }).click();
+    await expect(page).toHaveURL(/\/main\/cart\/payment$/);
     // 2 × 10.5 + 9 + 3, and the delivery fee of 2.5, as the server adds it up.
     await expect(page.getByTestId('payment-total')).toHaveText(/^TOTAL : 35\.5\s*€$/);
     await expect(page.getByTestId('contact-block')).toContainText('Léa Dubois');

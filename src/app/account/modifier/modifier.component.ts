@@ -127,7 +127,7 @@ export class ModifierComponent implements OnInit {
     this.saving = true;
     this.accountApi.patchAttributes(this.account.id, { accountName, email, telephone }).subscribe({
       next: (updated) => {
-        this.session.setUser(updated);
+        this.session.setUser(new Account(updated));
         this.dismissModal(true);
       },
       error: (err: unknown) => {

@@ -36,6 +36,8 @@ const FEE_SETTING = { where: { name: 'feeShip' } };
 @Component({
   selector: 'app-payment',
   imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonSpinner, IonToggle, TranslatePipe],
+  // The editor and the card form it opens find this controller to close themselves.
+  providers: [ModalController],
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.scss',
 })
