@@ -1,10 +1,154 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { catchError, EMPTY, finalize, Subject, switchMap, tap } from 'rxjs';
 
-import { ComingSoonComponent } from '../../shell/coming-soon/coming-soon.component';
+import {
+  Account,
+  AccountApi,
+  AuthSession,
+  isSetId,
+  type SavedCard,
+  type SavedCards,
+} from '../../api';
+import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
+import { ShowInfoComponent } from '../../checkout/show-info/show-info.component';
+import { BusySpinnerComponent } from '../../shell/busy-spinner/busy-spinner.component';
+import { toastFailure } from '../../shell/failure-toast';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { Paths } from '../../shell/paths';
+import { ToastService } from '../../shell/toast.service';
+import { accountCardLine } from './card-line';
 
+/** The customer's own data, the saved card and the way to the order history. */
 @Component({
   selector: 'app-account',
-  imports: [ComingSoonComponent],
-  template: `<app-coming-soon name="Account" [isShowBackButton]="false" />`,
+  imports: [
+    HeaderComponent,
+    IonContent,
+    IonButton,
+    ImageViewDirective,
+    BusySpinnerComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './account.page.html',
+  styleUrl: './account.page.scss',
 })
-export class AccountPage {}
+export class AccountPage implements ViewWillEnter {
+  private readonly session = inject(AuthSession);
+  private readonly accountApi = inject(AccountApi);
+  private readonly toastService = inject(ToastService);
+  private readonly modalController = inject(ModalController);
+  private readonly nav = inject(NavController);
+
+  /** The session's user record, reread at every entry. */
+  readonly account = signal<Account>(new Account());
+  readonly listAllCard = signal<SavedCards | undefined>(undefined);
+  private readonly loadingCards = signal(false);
+  private readonly removing = signal(false);
+  /** Up while the list loads or a card is removed, so a removal's reload keeps it standing. */
+  readonly isShowLoading = computed(() => this.loadingCards() || this.removing());
+
+  /** Only the first saved card is shown. */
+  protected readonly card = computed(() => this.listAllCard()?.source?.[0]);
+  protected readonly cardLine = computed(() => {
+    const card = this.card();
+    return card ? accountCardLine(card) : '';
+  });
+
+  /** Whose cards `listAllCard` holds: the next customer on this phone never sees them. */
+  private owner: number | null = null;
+  private readonly cardLoads = new Subject<void>();
+
+  constructor() {
+    // Only the answer to the latest load counts, so a slow one cannot bring a removed card back.
+    this.cardLoads
+      .pipe(
+        switchMap(() => this.loadCards()),
+        takeUntilDestroyed(),
+      )
+      .subscribe();
+  }
+
+  ionViewWillEnter(): void {
+    const userId = this.session.getCurrentUserId();
+    if (userId !== this.owner) {
+      this.owner = userId;
+      this.listAllCard.set(undefined);
+    }
+    this.account.set(this.session.getCurrentUserData() ?? new Account());
+    this.getCard();
+  }
+
+  getCard(): void {
+    this.cardLoads.next();
+  }
+
+  showPopup(): void {
+    void this.toastService.presentKey('message.CommingSoon', 'warning');
+  }
+
+  showInfoCart(card: SavedCard): void {
+    this.openInfo(card).catch((err: unknown) => console.error('error', err));
+  }
+
+  openModify(): void {
+    this.nav
+      .navigateForward(Paths.modifyAccount)
+      .catch((err: unknown) => console.error('error', err));
+  }
+
+  protected openHistory(): void {
+    this.nav.navigateForward(Paths.history).catch((err: unknown) => console.error('error', err));
+  }
+
+  /** At once, without a question; a second tap while one runs removes nothing more. */
+  removeCard(cardId: string): void {
+    const userId = this.session.getCurrentUserId();
+    if (this.removing() || !isSetId(userId)) return;
+    this.removing.set(true);
+    this.accountApi
+      .deleteCard(userId, cardId)
+      .pipe(
+        finalize(() => this.removing.set(false)),
+        toastFailure(this.toastService),
+      )
+      .subscribe(() => {
+        this.getCard();
+        void this.toastService.presentKey('message.Success', 'success');
+      });
+  }
+
+  private loadCards() {
+    const userId = this.session.getCurrentUserId();
+    if (!isSetId(userId)) {
+      this.listAllCard.set(undefined);
+      return EMPTY;
+    }
+    this.loadingCards.set(true);
+    return this.accountApi.listAllCard(userId).pipe(
+      tap((answer) => this.listAllCard.set(answer)),
+      // No message: the page shows no card line, and the add button stays.
+      catchError((err: unknown) => {
+        console.error('error', err);
+        this.listAllCard.set(undefined);
+        return EMPTY;
+      }),
+      finalize(() => this.loadingCards.set(false)),
+    );
+  }
+
+  private async openInfo(card: SavedCard): Promise<void> {
+    const modal = await this.modalController.create({
+      component: ShowInfoComponent,
+      componentProps: { card },
+      cssClass: 'custom-modal',
+    });
+    await modal.present();
+  }
+}

@@ -34,7 +34,8 @@ describe('ShowInfoComponent', () => {
     });
     translate.use('fr');
     const fixture = TestBed.createComponent(ShowInfoComponent);
-    fixture.componentRef.setInput('card', CARD);
+    // As the modal controller hands its component properties over.
+    Object.assign(fixture.componentInstance, { card: CARD });
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
 

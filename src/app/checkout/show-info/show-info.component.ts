@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, inject, Input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,17 +23,21 @@ import { cardExpiry, maskedCardNumber } from './card-details';
 export class ShowInfoComponent {
   private readonly modalController = inject(ModalController);
 
-  readonly card = input.required<SavedCard>();
+  /**
+   * A plain input: the modal controller assigns its component properties onto the instance,
+   * which a signal input would not survive.
+   */
+  @Input({ required: true }) card!: SavedCard;
 
-  protected readonly rows = computed(() => {
-    const card = this.card();
+  protected get rows(): { label: string; value: string }[] {
+    const card = this.card;
     return [
       { label: 'form.brand', value: card.brand ?? '' },
       { label: 'form.country', value: card.country ?? '' },
       { label: 'form.date', value: cardExpiry(card) },
       { label: 'form.number', value: maskedCardNumber(card.last4) },
     ];
-  });
+  }
 
   constructor() {
     addIcons({ close });

@@ -1,0 +1,315 @@
+import { Component, Directive, input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { defer, Observable, of, Subject, throwError } from 'rxjs';
+
+import { AccountApi, AuthSession, type Account, type SavedCard, type SavedCards } from '../../api';
+import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
+import { ShowInfoComponent } from '../../checkout/show-info/show-info.component';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { recordingToasts } from '../../shell/test-fakes';
+import { AccountPage } from './account.page';
+
+@Component({ selector: 'app-header', template: '' })
+class HeaderStub {
+  readonly isShowBackButton = input<boolean | undefined>();
+  readonly hrefBack = input<string | undefined>();
+}
+
+@Directive({ selector: 'img[appImageView]' })
+class ImageViewStub {
+  readonly path = input<string | null | undefined>();
+  readonly containerId = input<string>();
+}
+
+const EN = {
+  main: { account: 'Account' },
+  account: {
+    meansOfPayment: 'Payment method',
+    addAnotherPaymentMethod: 'Add another payment method',
+    history: 'History',
+  },
+  button: { Modifier: 'Modify', remove: 'Remove', view: 'View' },
+  message: { Success: 'Success!', Error: 'Error!' },
+};
+
+const card = (id: string, last4: string, brand = 'Visa'): SavedCard => ({
+  id,
+  brand,
+  last4,
+  country: 'FR',
+  exp_month: 4,
+  exp_year: 2030,
+});
+const VISA = card('card_1', '4242');
+const MASTERCARD = card('card_2', '4444', 'MasterCard');
+const cards = (...source: SavedCard[]): SavedCards => ({ source });
+
+const CAMILLE = {
+  id: 1,
+  accountName: 'Camille Martin',
+  city: 'Paris',
+  address: '8 rue des Lilas',
+  avatar: 'camille.jpg',
+} as Account;
+
+interface Session {
+  userId: number | null;
+  user: Account | null;
+}
+
+function setUp(
+  session: Session,
+  answers: {
+    list?: (() => Observable<SavedCards>)[];
+    remove?: () => Observable<unknown>;
+  } = {},
+) {
+  const log: string[] = [];
+  const calls = { list: [] as unknown[], remove: [] as unknown[][], modals: [] as unknown[] };
+  const { list = [], remove = () => of({ deleted: true }) } = answers;
+  TestBed.configureTestingModule({
+    imports: [AccountPage],
+    providers: [
+      provideTranslateService(),
+      recordingToasts(log, 'toast '),
+      {
+        provide: AuthSession,
+        useValue: {
+          getCurrentUserId: () => session.userId,
+          getCurrentUserData: () => session.user,
+        },
+      },
+      {
+        provide: AccountApi,
+        useValue: {
+          listAllCard: (id: number) =>
+            defer(() => {
+              log.push('list');
+              calls.list.push(id);
+              return (list.shift() ?? (() => of(cards())))();
+            }),
+          deleteCard: (...args: unknown[]) =>
+            defer(() => {
+              log.push('delete');
+              calls.remove.push(args);
+              return remove();
+            }),
+        },
+      },
+      {
+        provide: ModalController,
+        useValue: {
+          create: async (options: unknown) => {
+            calls.modals.push(options);
+            return { present: async () => log.push('modal shown') };
+          },
+        },
+      },
+      {
+        provide: NavController,
+        useValue: { navigateForward: async (url: string) => log.push(`forward ${url}`) },
+      },
+    ],
+  });
+  TestBed.overrideComponent(AccountPage, {
+    remove: { imports: [HeaderComponent, ImageViewDirective] },
+    add: { imports: [HeaderStub, ImageViewStub] },
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', EN);
+  translate.use('en');
+
+  const fixture = TestBed.createComponent(AccountPage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await fixture.whenStable();
+  };
+  const enter = async () => {
+    page.ionViewWillEnter();
+    await settle();
+  };
+  const text = (selector: string) =>
+    el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+  const click = async (testId: string) => {
+    el.querySelector<HTMLElement>(`[data-testid="${testId}"]`)?.click();
+    await settle();
+  };
+  const shown = () => ({
+    name: text('.name'),
+    city: text('.city'),
+    address: text('.address'),
+    card: text('[data-testid="account-card"]'),
+    remove: text('[data-testid="account-card-remove"]'),
+    add: text('[data-testid="account-add-card"]'),
+    spinner: el.querySelector('app-busy-spinner') !== null,
+  });
+  const avatar = () =>
+    fixture.debugElement.query(By.directive(ImageViewStub)).injector.get(ImageViewStub);
+  return { fixture, page, el, log, calls, settle, enter, click, shown, avatar };
+}
+
+describe('AccountPage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("shows the session's record and only the first saved card", async () => {
+    const { enter, shown, calls, avatar } = setUp(
+      { userId: 1, user: CAMILLE },
+      { list: [() => of(cards(VISA, MASTERCARD))] },
+    );
+    await enter();
+    expect(calls.list).toEqual([1]);
+    expect(shown()).toEqual({
+      name: 'Camille Martin',
+      city: 'Paris',
+      address: '8 rue des Lilas',
+      card: 'Carte Visa : XXXX XXXX XXXX 4242',
+      remove: 'Remove',
+      add: 'Add another payment method',
+      spinner: false,
+    });
+    expect(avatar().path()).toBe('camille.jpg');
+    expect(avatar().containerId()).toBe('avatars');
+  });
+
+  it('shows only the add button to a customer without a saved card', async () => {
+    const { enter, shown } = setUp({ userId: 1, user: CAMILLE });
+    await enter();
+    expect(shown()).toMatchObject({ card: null, remove: null, add: 'Add another payment method' });
+  });
+
+  it('keeps the spinner up while the list loads', async () => {
+    const answer = new Subject<SavedCards>();
+    const { enter, settle, shown } = setUp({ userId: 1, user: CAMILLE }, { list: [() => answer] });
+    await enter();
+    expect(shown().spinner).toBe(true);
+    answer.next(cards(VISA));
+    answer.complete();
+    await settle();
+    expect(shown()).toMatchObject({ spinner: false, card: 'Carte Visa : XXXX XXXX XXXX 4242' });
+  });
+
+  it('rereads the session and the cards at every entry; a failed list shows no card and no toast', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const session: Session = { userId: 1, user: CAMILLE };
+    const { enter, shown, log } = setUp(session, {
+      list: [() => of(cards(VISA)), () => throwError(() => 'Server error')],
+    });
+    await enter();
+    session.user = { ...CAMILLE, city: 'Lyon', address: '1 place Bellecour' } as Account;
+    await enter();
+    expect(shown()).toMatchObject({
+      city: 'Lyon',
+      address: '1 place Bellecour',
+      card: null,
+      add: 'Add another payment method',
+      spinner: false,
+    });
+    expect(errors.mock.calls).toEqual([['error', 'Server error']]);
+    expect(log.filter((entry) => entry.startsWith('toast'))).toEqual([]);
+  });
+
+  it("never shows the previous customer's record or card to the next customer", async () => {
+    const session: Session = { userId: 1, user: CAMILLE };
+    const next = new Subject<SavedCards>();
+    const { enter, shown, calls } = setUp(session, { list: [() => of(cards(VISA)), () => next] });
+    await enter();
+    session.userId = 5;
+    session.user = { id: 5, accountName: 'Léo Petit', city: 'Nantes' } as Account;
+    await enter();
+    expect(calls.list).toEqual([1, 5]);
+    expect(shown()).toMatchObject({ name: 'Léo Petit', city: 'Nantes', address: '', card: null });
+  });
+
+  it('removes the card at once, reloads the list, then says so; the next card shows', async () => {
+    const { enter, click, shown, log, calls } = setUp(
+      { userId: 1, user: CAMILLE },
+      { list: [() => of(cards(VISA, MASTERCARD)), () => of(cards(MASTERCARD))] },
+    );
+    await enter();
+    await click('account-card-remove');
+    expect(calls.remove).toEqual([[1, 'card_1']]);
+    expect(log).toEqual(['list', 'delete', 'list', 'toast success Success!']);
+    expect(shown()).toMatchObject({
+      card: 'Carte MasterCard : XXXX XXXX XXXX 4444',
+      spinner: false,
+    });
+  });
+
+  it('keeps the card line when the removal fails, without reloading', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = { statusCode: 404, message: 'No such saved card.' };
+    const { enter, click, shown, log } = setUp(
+      { userId: 1, user: CAMILLE },
+      { list: [() => of(cards(VISA))], remove: () => throwError(() => failure) },
+    );
+    await enter();
+    await click('account-card-remove');
+    expect(log).toEqual(['list', 'delete', 'toast danger Error!']);
+    expect(errors).toHaveBeenCalledWith('error', failure);
+    expect(shown()).toMatchObject({ card: 'Carte Visa : XXXX XXXX XXXX 4242', spinner: false });
+  });
+
+  it('ignores a second "Remove" while the first runs, spinner up until the reload ends', async () => {
+    const removal = new Subject<unknown>();
+    const reload = new Subject<SavedCards>();
+    const { enter, click, settle, shown, calls } = setUp(
+      { userId: 1, user: CAMILLE },
+      { list: [() => of(cards(VISA)), () => reload], remove: () => removal },
+    );
+    await enter();
+    await click('account-card-remove');
+    await click('account-card-remove');
+    expect(calls.remove).toHaveLength(1);
+    expect(shown().spinner).toBe(true);
+    removal.next({ deleted: true });
+    removal.complete();
+    await settle();
+    expect(shown().spinner).toBe(true);
+    reload.next(cards());
+    reload.complete();
+    await settle();
+    expect(shown()).toMatchObject({ spinner: false, card: null });
+  });
+
+  it('drops a slow list answer once a newer load was asked for', async () => {
+    const slow = new Subject<SavedCards>();
+    const { enter, settle, shown } = setUp(
+      { userId: 1, user: CAMILLE },
+      { list: [() => slow, () => of(cards())] },
+    );
+    await enter();
+    await enter();
+    slow.next(cards(VISA));
+    await settle();
+    expect(shown()).toMatchObject({ card: null, spinner: false });
+  });
+
+  it('opens the card details on a tap of the line, and nothing happens when they close', async () => {
+    const { enter, click, calls, log } = setUp(
+      { userId: 1, user: CAMILLE },
+      { list: [() => of(cards(VISA))] },
+    );
+    await enter();
+    await click('account-card');
+    expect(calls.modals).toEqual([
+      { component: ShowInfoComponent, componentProps: { card: VISA }, cssClass: 'custom-modal' },
+    ]);
+    expect(log).toEqual(['list', 'modal shown']);
+  });
+
+  it.each([
+    ['account-modify', 'forward /main/account/modify-account'],
+    ['account-history', 'forward /main/account/history'],
+  ])('%s leads to its screen', async (testId, entry) => {
+    const { enter, click, log } = setUp({ userId: 1, user: CAMILLE });
+    await enter();
+    await click(testId);
+    expect(log).toEqual(['list', entry]);
+  });
+});
