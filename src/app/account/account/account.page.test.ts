@@ -101,19 +101,19 @@ function setUp(
         },
       },
       {
-        provide: ModalController,
-        useValue: {
-          create: async (options: unknown) => {
-            calls.modals.push(options);
-            return { present: async () => log.push('modal shown') };
-          },
-        },
-      },
-      {
         provide: NavController,
         useValue: { navigateForward: async (url: string) => log.push(`forward ${url}`) },
       },
     ],
+  });
+  // The page provides its own modal controller; the fake must replace that one.
+  TestBed.overrideProvider(ModalController, {
+    useValue: {
+      create: async (options: unknown) => {
+        calls.modals.push(options);
+        return { present: async () => log.push('modal shown') };
+      },
+    },
   });
   TestBed.overrideComponent(AccountPage, {
     remove: { imports: [HeaderComponent, ImageViewDirective] },

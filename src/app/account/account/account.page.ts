@@ -36,6 +36,8 @@ import { accountCardLine } from './card-line';
     BusySpinnerComponent,
     TranslatePipe,
   ],
+  // Not provided for the whole app (see provideIonic): the modals it opens find it here.
+  providers: [ModalController],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
 })
