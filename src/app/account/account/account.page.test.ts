@@ -27,6 +27,7 @@ class ImageViewStub {
 
 const EN = {
   main: { account: 'Account' },
+  popup: { info: 'Information' },
   account: {
     meansOfPayment: 'Payment method',
     addAnotherPaymentMethod: 'Add another payment method',
@@ -298,7 +299,12 @@ describe('AccountPage', () => {
     await enter();
     await click('account-card');
     expect(calls.modals).toEqual([
-      { component: ShowInfoComponent, componentProps: { card: VISA }, cssClass: 'custom-modal' },
+      {
+        component: ShowInfoComponent,
+        componentProps: { card: VISA },
+        cssClass: 'custom-modal',
+        htmlAttributes: { 'aria-label': 'Information' },
+      },
     ]);
     expect(log).toEqual(['list', 'modal shown']);
   });

@@ -5,7 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { catchError, EMPTY, finalize, Subject, switchMap, tap } from 'rxjs';
 
 import {
@@ -45,6 +45,7 @@ export class AccountPage implements ViewWillEnter {
   private readonly toastService = inject(ToastService);
   private readonly modalController = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
 
   /** The session's user record, reread at every entry. */
   readonly account = signal<Account>(new Account());
@@ -148,6 +149,8 @@ export class AccountPage implements ViewWillEnter {
       component: ShowInfoComponent,
       componentProps: { card },
       cssClass: 'custom-modal',
+      // The dialog takes its name for screen readers when it is made.
+      htmlAttributes: { 'aria-label': this.translate.instant('popup.info') as string },
     });
     await modal.present();
   }
