@@ -3,9 +3,12 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
 import { catchError, EMPTY, finalize, Subject, switchMap, tap } from 'rxjs';
 
 import {
@@ -32,6 +35,7 @@ import { accountCardLine } from './card-line';
     HeaderComponent,
     IonContent,
     IonButton,
+    IonIcon,
     ImageViewDirective,
     BusySpinnerComponent,
     TranslatePipe,
@@ -67,6 +71,7 @@ export class AccountPage implements ViewWillEnter {
   private readonly cardLoads = new Subject<void>();
 
   constructor() {
+    addIcons({ chevronForward });
     // Only the answer to the latest load counts, so a slow one cannot bring a removed card back.
     this.cardLoads
       .pipe(
