@@ -14,6 +14,9 @@ module.exports = tseslint.config(
       'test-results/',
       'playwright-report/',
       'server/data/',
+      'scripts/bench-web/tools/',
+      'scripts/bench-web/floor/dist/',
+      'scripts/bench-web/floor/.angular/',
     ],
   },
   {

@@ -29,15 +29,15 @@ export default function globalSetup(): void {
   const mode = process.env['E2E_BUILD'];
   if (mode === '0') {
     if (!existsSync(index))
-      throw new Error(`E2E_BUILD=0 but ${index} is missing: run "npx ng build".`);
+      throw new Error(`E2E_BUILD=0 but ${index} is missing: run "npm run build".`);
     return;
   }
   if (mode !== '1' && !isStale()) return;
   if (process.env['E2E_STATIC_DIR']) {
     throw new Error(`E2E_STATIC_DIR is set: build that app yourself, or run with E2E_BUILD=0.`);
   }
-  console.log('Building the app for the browser journeys (ng build)...');
-  const result = spawnSync(path.join(root, 'node_modules/.bin/ng'), ['build'], {
+  console.log('Building the app for the browser journeys (npm run build)...');
+  const result = spawnSync('npm', ['run', 'build', '--silent'], {
     cwd: root,
     stdio: 'inherit',
   });

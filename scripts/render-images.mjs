@@ -31,6 +31,18 @@ const logo = `
   </g>
 </svg>`;
 
+// The icon with room around the emblem, for launchers that cut it to a circle or a squircle.
+const maskable = (size) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+  <defs>
+    <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#e8412a"/><stop offset="1" stop-color="${ORANGE}"/>
+    </linearGradient>
+  </defs>
+  <rect width="100" height="100" fill="url(#g)"/>
+  <g transform="translate(25 23) scale(0.5)">${cloche('#fff')}</g>
+</svg>`;
+
 const icon = (size) => `
 <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
   <defs>
@@ -104,11 +116,15 @@ try {
     );
     return page.screenshot({ omitBackground: transparent, clip: { x: 0, y: 0, width, height } });
   };
+  // The header shows the SVG (1 kB, sharp at any density); the PNG stays for e-mails and shares.
+  await writeFile(join(out, 'logo.svg'), logo.trim() + '\n');
   await writeFile(join(out, 'logo.png'), await render(logo, 420, 120, true));
   await writeFile(join(out, 'imageDefault.png'), await render(imageDefault, 800, 600, false));
   await writeFile(join(out, 'avatar_default.png'), await render(avatarDefault, 512, 512, false));
   await writeFile(join(out, 'favicon.png'), await render(icon(64), 64, 64, true));
   await writeFile(join(out, 'icon-192.png'), await render(icon(192), 192, 192, true));
+  await writeFile(join(out, 'icon-512.png'), await render(icon(512), 512, 512, true));
+  await writeFile(join(out, 'icon-maskable-512.png'), await render(maskable(512), 512, 512, false));
   const ico32 = await render(icon(32), 32, 32, true);
   await writeFile(join(out, '..', '..', 'favicon.ico'), ico(ico32, 32));
 } finally {

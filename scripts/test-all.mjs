@@ -57,7 +57,8 @@ const suites = [
     args: ['run', '--config', 'scripts/phone/vitest.config.ts'],
     counts: vitestCounts,
   },
-  { name: 'build', command: bin('ng'), args: ['build'] },
+  // As `npm start` builds: the app, then its compressed copies.
+  { name: 'build', command: 'npm', args: ['run', 'build', '--silent'] },
   {
     name: 'e2e',
     command: bin('playwright'),

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify, {
   type FastifyInstance,
   type FastifyRequest,
@@ -64,6 +65,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(expiryPlugin);
   await app.register(schemasPlugin);
   await app.register(securityPlugin);
+  // API answers and the server's own pages; the app's files come compressed from the build.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
 
   await app.register(
     async (api) => {

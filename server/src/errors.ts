@@ -1,12 +1,20 @@
+import { translate, type Language, type MessageKey, type Params } from './messages.ts';
+
 /** The one error type routes throw; the error handler turns it into the wire form. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
-    message: string,
+    readonly key: MessageKey,
+    readonly params: Params = {},
     name?: string,
   ) {
-    super(message);
+    // The English text, for logs and for callers that read the error itself.
+    super(translate('en', key, params));
     this.name = name ?? defaultName(statusCode);
+  }
+
+  messageIn(language: Language): string {
+    return translate(language, this.key, this.params);
   }
 }
 
@@ -16,9 +24,9 @@ const NAMES: Record<number, string> = {
   402: 'PaymentRequiredError',
   403: 'ForbiddenError',
   404: 'NotFoundError',
+  408: 'RequestTimeoutError',
   409: 'ConflictError',
   413: 'PayloadTooLargeError',
-  408: 'RequestTimeoutError',
   415: 'UnsupportedMediaTypeError',
   422: 'ValidationError',
   429: 'TooManyRequestsError',
@@ -29,15 +37,14 @@ export function defaultName(statusCode: number): string {
   return NAMES[statusCode] ?? (statusCode >= 500 ? 'InternalServerError' : 'Error');
 }
 
-export const badRequest = (message: string) => new HttpError(400, message);
-export const unauthorized = (message = 'Please log in first.') => new HttpError(401, message);
-export const forbidden = (message = 'You may not access this record.') =>
-  new HttpError(403, message);
-export const notFound = (message = 'Not found.') => new HttpError(404, message);
-export const conflict = (message: string, name?: string) => new HttpError(409, message, name);
-export const unprocessable = (message: string) => new HttpError(422, message);
-export const tooMany = (message = 'Too many attempts. Please wait a few minutes and try again.') =>
-  new HttpError(429, message);
+export const badRequest = (key: MessageKey, params?: Params) => new HttpError(400, key, params);
+export const unauthorized = (key: MessageKey = 'loginFirst') => new HttpError(401, key);
+export const forbidden = (key: MessageKey) => new HttpError(403, key);
+export const notFound = (key: MessageKey, params?: Params) => new HttpError(404, key, params);
+export const conflict = (key: MessageKey, params?: Params, name?: string) =>
+  new HttpError(409, key, params, name);
+export const unprocessable = (key: MessageKey, params?: Params) => new HttpError(422, key, params);
+export const tooMany = (key: MessageKey = 'tooManyAttempts') => new HttpError(429, key);
 
 export interface ErrorBody {
   error: { statusCode: number; name: string; message: string };

@@ -78,7 +78,7 @@ export const schemasPlugin = fp(
     app.addHook('preHandler', async (request) => {
       for (const part of [request.params, request.query, request.body]) {
         const field = nonFinite(part);
-        if (field !== undefined) throw badRequest(`The field "${field}" must be a finite number.`);
+        if (field !== undefined) throw badRequest('notFinite', { field });
       }
     });
   },

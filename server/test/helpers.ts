@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
@@ -23,8 +24,20 @@ export interface Answer {
   headers: Headers;
 }
 
+/** A request as a client that writes its own headers would send it. */
+export interface RawCall {
+  method?: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: unknown;
+  /** The caller's own address on the loopback network (127.0.0.2, ...), as another machine. */
+  from?: string;
+}
+
 export interface TestServer {
   base: string;
+  /** Sends a request over plain node:http: any Host header, any path bytes, any source address. */
+  raw(call: RawCall): Promise<Answer>;
   app: FastifyInstance;
   config: Config;
   api(method: string, url: string, call?: Call): Promise<Answer>;
@@ -82,6 +95,44 @@ export function useServer(env: Record<string, string> = {}): TestServer {
     }
     return { status: res.status, body, headers: res.headers };
   };
+
+  server.raw = (call) =>
+    new Promise((resolve, reject) => {
+      const url = new URL(server.base);
+      const body = call.body === undefined ? undefined : JSON.stringify(call.body);
+      const request = http.request(
+        {
+          host: url.hostname,
+          port: url.port,
+          method: call.method ?? 'GET',
+          path: call.path,
+          localAddress: call.from,
+          headers: {
+            ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+            ...call.headers,
+          },
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => {
+            let parsed: unknown = text;
+            try {
+              parsed = text ? JSON.parse(text) : null;
+            } catch {
+              /* not JSON: keep the text */
+            }
+            const headers = new Headers();
+            for (const [name, value] of Object.entries(res.headers))
+              if (typeof value === 'string') headers.set(name, value);
+            resolve({ status: res.statusCode ?? 0, body: parsed, headers });
+          });
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
 
   server.login = async (email = CUSTOMER.email, password = CUSTOMER.password) => {
     const res = await server.api('POST', '/api/Accounts/login?include=user', {

@@ -25,10 +25,10 @@ export interface EditableFields {
 }
 
 export function checkAvatar(avatar: string | undefined): void {
-  if (avatar && !isSafeFileName(avatar)) throw badRequest('The photo name is not valid.');
+  if (avatar && !isSafeFileName(avatar)) throw badRequest('photoNameInvalid');
 }
 
 /** A name of spaces only is no name. */
 export function checkName(name: string | undefined): void {
-  if (name !== undefined && name.trim() === '') throw unprocessable('Please enter your name.');
+  if (name !== undefined && name.trim() === '') throw unprocessable('nameBlank');
 }

@@ -19,7 +19,7 @@ export const NO_FILTER: Filter = { include: [], order: [] };
 
 export function readAccount(db: Db, id: number, filter: Filter = NO_FILTER): Row {
   const account = findById(db, 'Account', id, filter);
-  if (!account) throw notFound(`No account with id ${id}.`);
+  if (!account) throw notFound('noAccount', { id });
   return account;
 }
 
@@ -57,7 +57,7 @@ export function assertEmailFree(db: Db, email: string, exceptId = 0): void {
       `SELECT 1 FROM "Account" WHERE id != ? AND (email = ? COLLATE NOCASE OR confirmedEmail = ? COLLATE NOCASE)`,
     )
     .get(exceptId, email, email);
-  if (taken) throw conflict('This e-mail address is already registered.');
+  if (taken) throw conflict('emailTaken');
 }
 
 /** Removes new accounts that never confirmed their address in time, freeing the address. */

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { forbidden, notFound, unauthorized } from '../errors.ts';
+import type { MessageKey } from '../messages.ts';
 import { equalities, type Where } from '../query/filter.ts';
 import { tokenOf } from './plugin.ts';
 import { wrongResetGuess, type Scope } from './tokens.ts';
@@ -11,6 +12,15 @@ export interface Auth {
 }
 
 export type Resource = 'account' | 'cart line' | 'order' | 'card' | 'conversation';
+
+const FORBIDDEN: Record<Resource, MessageKey> = {
+  account: 'forbiddenAccount',
+  'cart line': 'forbiddenCartLine',
+  order: 'forbiddenOrder',
+  card: 'forbiddenCard',
+  conversation: 'forbiddenConversation',
+};
+const MISSING = { 'cart line': 'noCartLine', order: 'noOrder' } as const;
 
 /**
  * The one access rule: an account's records (its profile, cart lines, orders, cards,
@@ -33,25 +43,25 @@ export function requireReset(request: FastifyRequest): Auth {
   if (auth?.scope === 'reset') return auth;
   // Any other token sent here is a guess at a reset code.
   if (tokenOf(request) !== undefined) wrongResetGuess(request.server.db);
-  throw unauthorized('Please ask for a new reset code.');
+  throw unauthorized('askNewResetCode');
 }
 
 export function assertMay(request: FastifyRequest, ownerId: unknown, resource: Resource): Auth {
   const auth = requireLogin(request);
-  if (!mayTouch(auth, ownerId)) throw forbidden(`You may not access this ${resource}.`);
+  if (!mayTouch(auth, ownerId)) throw forbidden(FORBIDDEN[resource]);
   return auth;
 }
 
 /** The record, once the caller is known to own it: a stranger learns nothing before logging in. */
 export function ownRecord<T extends Record<string, unknown>>(
   request: FastifyRequest,
-  resource: Resource,
+  resource: keyof typeof MISSING,
   id: number,
   find: () => T | undefined,
 ): T {
   requireLogin(request);
   const record = find();
-  if (!record) throw notFound(`No ${resource} with id ${id}.`);
+  if (!record) throw notFound(MISSING[resource], { id });
   assertMay(request, record['accountId'], resource);
   return record;
 }
@@ -67,6 +77,6 @@ export function ownList(
 ): Auth {
   const auth = requireLogin(request);
   if (equalities(where, 'accountId').some((v) => v !== auth.accountId))
-    throw forbidden(`You may not access this ${resource}.`);
+    throw forbidden(FORBIDDEN[resource]);
   return auth;
 }

@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { tooMany } from '../errors.ts';
+import type { MessageKey } from '../messages.ts';
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
@@ -21,7 +22,7 @@ export const limitsPlugin = fp(
 export async function spend(
   limiter: Limiter,
   request: FastifyRequest,
-  message?: string,
+  message?: MessageKey,
 ): Promise<void> {
   const state = await limiter(request);
   if (!state.isAllowed && state.isExceeded) throw tooMany(message);

@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { CardError } from './card-error.ts';
 import { savedCardSchema } from './card-schema.ts';
+import { cardMessage, languageOf } from '../messages.ts';
 import type { CardService } from './service.ts';
 
 export interface CardTokenRoutesOptions {
@@ -116,8 +117,13 @@ export const cardTokenRoutes: FastifyPluginAsync<CardTokenRoutesOptions> = async
     } catch (error) {
       if (!(error instanceof CardError)) throw error;
       reply.code(error.statusCode);
+      const language = languageOf(request.headers['accept-language']);
       const answer: ServiceError = {
-        error: { type: 'card_error', code: error.code, message: error.message },
+        error: {
+          type: 'card_error',
+          code: error.code,
+          message: cardMessage(language, error.code, error.message),
+        },
       };
       return answer;
     }

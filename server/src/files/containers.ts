@@ -17,7 +17,6 @@ import {
 } from './pictures.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-export const TOO_LARGE = 'The picture is too large (5 MB at most).';
 const SEED_DIR = path.join(SERVER_ROOT, 'assets', 'containers');
 
 const containerParams = {
@@ -54,10 +53,10 @@ const uploadAnswer = answers.object({
 
 /** Resolves a file of a container, refusing anything that could step outside it. */
 function inside(root: string, container: Container, file: string): string {
-  if (!isSafeFileName(file)) throw notFound('No such file.');
+  if (!isSafeFileName(file)) throw notFound('noFile');
   const dir = path.resolve(root, container);
   const full = path.resolve(dir, file);
-  if (path.dirname(full) !== dir) throw notFound('No such file.');
+  if (path.dirname(full) !== dir) throw notFound('noFile');
   return full;
 }
 
@@ -90,21 +89,17 @@ export const containerRoutes = fp(
         bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024,
       },
       async (request) => {
-        if (request.params.container !== 'avatars')
-          throw forbidden('Pictures can only be uploaded as photos.');
-        await spend(uploads, request, 'Too many uploads. Please wait a few minutes.');
-        if (!request.isMultipart())
-          throw new HttpError(415, 'Send the picture as a multipart form.');
+        if (request.params.container !== 'avatars') throw forbidden('photosOnly');
+        await spend(uploads, request, 'tooManyUploads');
+        if (!request.isMultipart()) throw new HttpError(415, 'multipartOnly');
         const part = await request.file();
-        if (!part || part.fieldname !== 'file')
-          throw badRequest('Send the picture in the form field "file".');
+        if (!part || part.fieldname !== 'file') throw badRequest('fileField');
         const data = await part.toBuffer();
         // The plugin sees the cut at the size limit only between chunks: when the cut comes with
         // the last chunk it hands back the truncated file as if it were whole.
-        if (part.file.truncated) throw new HttpError(413, TOO_LARGE);
+        if (part.file.truncated) throw new HttpError(413, 'pictureTooLarge');
         const kind = sniffPicture(data);
-        if (!kind)
-          throw new HttpError(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded.');
+        if (!kind) throw new HttpError(415, 'pictureKind');
         const name = randomBytes(16).toString('hex') + kind.ext;
         const dir = path.join(filesDir, 'avatars');
         await fs.mkdir(dir, { recursive: true });
@@ -132,7 +127,7 @@ export const containerRoutes = fp(
           inside(filesDir, container, file),
           inside(SEED_DIR, container, file),
         ]);
-        if (!data) throw notFound('No such file.');
+        if (!data) throw notFound('noFile');
         return reply
           .header('Content-Type', CONTENT_TYPES[extensionOf(file)]!)
           .header('X-Content-Type-Options', 'nosniff')

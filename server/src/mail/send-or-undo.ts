@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
+import type { MessageKey } from '../messages.ts';
 import type { Mail } from './mailer.ts';
 
 /**
@@ -10,7 +11,7 @@ export async function sendOrUndo(
   request: FastifyRequest,
   mail: Mail,
   undo: () => void,
-  failure: string,
+  failure: MessageKey,
 ): Promise<void> {
   try {
     await request.server.mailer.send(mail);

@@ -48,11 +48,11 @@ export function placeOrder(db: Db, cards: CardService, order: OrderRequest): num
   const { accountId } = order;
   const cardId = order.cardId || undefined;
   const token = order.token || undefined;
-  if ((order.chargeMethod ?? CARD) !== CARD) throw unprocessable('Only card payment is available.');
-  if (!cardId === !token) throw unprocessable('Choose either a saved card or a new card.');
+  if ((order.chargeMethod ?? CARD) !== CARD) throw unprocessable('cardPaymentOnly');
+  if (!cardId === !token) throw unprocessable('cardOrToken');
   const address = order.addressReceipt?.trim();
   const city = order.city?.trim();
-  if (!address || !city) throw unprocessable('A delivery address and city are needed.');
+  if (!address || !city) throw unprocessable('addressNeeded');
 
   return db
     .transaction(() => {
@@ -61,24 +61,27 @@ export function placeOrder(db: Db, cards: CardService, order: OrderRequest): num
         // The answer to a committed order may have been lost: its repeat gets that order back.
         const placed = recentOrder(db, cards, { accountId, cardId, token });
         if (placed !== undefined) return placed;
-        throw conflict('Your cart is empty.');
+        throw conflict('cartEmpty');
       }
       const unavailable = lines.find((line) => !line.available);
       if (unavailable)
-        throw conflict(`${unavailable.productName} is no longer available.`, 'UnavailableError');
+        throw conflict(
+          'productNoLongerAvailable',
+          { product: unavailable.productName },
+          'UnavailableError',
+        );
       // The service's own drinks go with any meal; the meal itself comes from one kitchen.
       const kitchens = new Set(
         lines.map((l) => l.restaurantId).filter((id) => id !== DRINKS_RESTAURANT_ID),
       );
-      if (kitchens.size > 1)
-        throw conflict('An order comes from one restaurant only.', 'MixedRestaurantsError');
+      if (kitchens.size > 1) throw conflict('oneRestaurant', {}, 'MixedRestaurantsError');
       const take = db.prepare(
         `UPDATE "Product" SET quantity = quantity - ?, updatedAt = ? WHERE id = ? AND quantity >= ?`,
       );
       const stamp = now();
       for (const line of lines) {
         if (take.run(line.quanlity, stamp, line.productId, line.quanlity).changes === 0)
-          throw new HttpError(409, `Not enough stock for ${line.productName}.`, 'OutOfStockError');
+          throw new HttpError(409, 'outOfStock', { product: line.productName }, 'OutOfStockError');
       }
       const main = lines.find((l) => l.restaurantId !== DRINKS_RESTAURANT_ID) ?? lines[0]!;
       const restaurant = db

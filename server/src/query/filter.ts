@@ -36,7 +36,7 @@ export function parseJsonText(text: string | undefined, what: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
-    throw badRequest(`The ${what} is not valid JSON.`);
+    throw badRequest('queryJson', { what });
   }
 }
 
@@ -47,30 +47,29 @@ function checkValue(model: ModelDef, field: string, type: FieldType, value: unkn
     (type === 'string' && typeof value === 'string') ||
     (type === 'boolean' && typeof value === 'boolean') ||
     (type === 'date' && typeof value === 'string' && !Number.isNaN(Date.parse(value)));
-  if (!ok) throw badRequest(`The value for "${field}" of ${model.name} must be a ${type}.`);
+  if (!ok) throw badRequest('queryValue', { field, model: model.name, type });
   return value as Scalar;
 }
 
 // Own members only: "constructor" or "__proto__" name no field of any model.
 function fieldType(model: ModelDef, field: string): FieldType {
   const type = Object.hasOwn(model.fields, field) ? model.fields[field] : undefined;
-  if (!type || type === 'json')
-    throw badRequest(`${model.name} has no field "${field}" to filter on.`);
+  if (!type || type === 'json') throw badRequest('queryField', { model: model.name, field });
   return type;
 }
 
-const tooManyTerms = () => badRequest(`A condition joins ${MAX_TERMS} terms at most.`);
+const tooManyTerms = () => badRequest('queryTerms', { max: MAX_TERMS });
 
 export function parseWhere(model: ModelDef, raw: unknown, depth = 0): Where | undefined {
   if (raw === undefined) return undefined;
-  if (!isObject(raw)) throw badRequest('A where condition must be an object.');
-  if (depth > MAX_NESTING) throw badRequest(`Conditions nest ${MAX_NESTING} levels deep at most.`);
+  if (!isObject(raw)) throw badRequest('queryWhere');
+  if (depth > MAX_NESTING) throw badRequest('queryNesting', { max: MAX_NESTING });
   const entries = Object.entries(raw);
   if (entries.length > MAX_TERMS) throw tooManyTerms();
   const items: Where[] = [];
   for (const [key, value] of entries) {
     if (key === 'and' || key === 'or') {
-      if (!Array.isArray(value)) throw badRequest(`"${key}" must hold a list of conditions.`);
+      if (!Array.isArray(value)) throw badRequest('queryList', { key });
       if (value.length > MAX_TERMS) throw tooManyTerms();
       const parts = value.map(
         (part) => parseWhere(model, part, depth + 1) ?? { kind: 'and' as const, items: [] },
@@ -84,16 +83,15 @@ export function parseWhere(model: ModelDef, raw: unknown, depth = 0): Where | un
       continue;
     }
     for (const [op, operand] of Object.entries(value)) {
-      if (!OPS.has(op)) throw badRequest(`Unknown operator "${op}" for "${key}".`);
+      if (!OPS.has(op)) throw badRequest('queryOperator', { op, key });
       if (op === 'inq') {
         if (!Array.isArray(operand) || operand.length === 0 || operand.length > 500)
-          throw badRequest(`"inq" for "${key}" must hold a list of 1 to 500 values.`);
+          throw badRequest('queryInq', { key });
         const list = operand.map((v) => checkValue(model, key, type, v));
         items.push({ kind: 'cmp', field: key, op: 'inq', value: list });
       } else {
         const checked = checkValue(model, key, type, operand);
-        if (checked === null && op !== 'neq')
-          throw badRequest(`"${op}" for "${key}" needs a value.`);
+        if (checked === null && op !== 'neq') throw badRequest('queryOperand', { op, key });
         items.push({ kind: 'cmp', field: key, op: op as Op, value: checked });
       }
     }
@@ -103,24 +101,22 @@ export function parseWhere(model: ModelDef, raw: unknown, depth = 0): Where | un
 
 function parseInclude(model: ModelDef, raw: unknown, depth: number, seen: Counter): Include[] {
   if (raw === undefined) return [];
-  if (depth > 3) throw badRequest('Includes are nested too deeply.');
+  if (depth > 3) throw badRequest('queryIncludeDepth');
   const list = Array.isArray(raw) ? raw : [raw];
   const parsed = list.map((item): Include => {
     let name: unknown = item;
     let scope: unknown;
     if (isObject(item)) {
       for (const key of Object.keys(item)) {
-        if (key !== 'relation' && key !== 'scope')
-          throw badRequest(`Unknown include option "${key}".`);
+        if (key !== 'relation' && key !== 'scope') throw badRequest('queryIncludeOption', { key });
       }
       name = item['relation'];
       scope = item['scope'];
     }
-    if (typeof name !== 'string') throw badRequest('An include names a relation as text.');
+    if (typeof name !== 'string') throw badRequest('queryIncludeName');
     const relation = Object.hasOwn(model.relations, name) ? model.relations[name] : undefined;
-    if (!relation) throw badRequest(`${model.name} has no relation "${name}" to include.`);
-    if (++seen.includes > MAX_INCLUDES)
-      throw badRequest(`A request includes ${MAX_INCLUDES} relations at most.`);
+    if (!relation) throw badRequest('queryRelation', { model: model.name, name });
+    if (++seen.includes > MAX_INCLUDES) throw badRequest('queryIncludes', { max: MAX_INCLUDES });
     return {
       relation: name,
       scope: parseFilter(MODELS[relation.model], scope ?? {}, depth + 1, seen),
@@ -141,7 +137,7 @@ function parseOrder(model: ModelDef, raw: unknown): Filter['order'] {
   const list = Array.isArray(raw) ? raw : [raw];
   return list.map((item) => {
     const match = typeof item === 'string' ? /^\s*(\w+)(?:\s+(asc|desc))?\s*$/i.exec(item) : null;
-    if (!match) throw badRequest('An order is a field name followed by ASC or DESC.');
+    if (!match) throw badRequest('queryOrder');
     const field = match[1]!;
     fieldType(model, field);
     return { field, dir: (match[2] ?? 'ASC').toUpperCase() as 'ASC' | 'DESC' };
@@ -151,7 +147,7 @@ function parseOrder(model: ModelDef, raw: unknown): Filter['order'] {
 function count(raw: unknown, what: string, max: number): number | undefined {
   if (raw === undefined) return undefined;
   if (typeof raw !== 'number' || !Number.isInteger(raw) || raw < 0 || raw > max)
-    throw badRequest(`"${what}" must be a whole number from 0 to ${max}.`);
+    throw badRequest('queryCount', { what, max });
   return raw;
 }
 
@@ -163,9 +159,9 @@ export function parseFilter(
   seen: Counter = { includes: 0 },
 ): Filter {
   if (raw === undefined || raw === null) return { include: [], order: [] };
-  if (!isObject(raw)) throw badRequest('A filter must be an object.');
+  if (!isObject(raw)) throw badRequest('queryFilter');
   for (const key of Object.keys(raw)) {
-    if (!FILTER_KEYS.has(key)) throw badRequest(`Unknown filter member "${key}".`);
+    if (!FILTER_KEYS.has(key)) throw badRequest('queryMember', { key });
   }
   return {
     where: parseWhere(model, raw['where']),

@@ -91,25 +91,33 @@ export const accountRoutes = fp(
                   `UPDATE "Account" SET email = ?, emailVerified = ?, verificationDigest = NULL WHERE id = ?`,
                 )
                 .run(before.email, before.emailVerified, id),
-            'The confirmation e-mail could not be sent. Please try again later.',
+            'confirmationNotSent',
           );
         return readAccount(db, id);
       },
     );
 
-    app.get<{ Params: IdParams }>(
-      '/Accounts/:id/carts',
-      { schema: { params: idParams, querystring: filterQuery, response: answers.records('Cart') } },
-      async (request) => {
-        assertMay(request, request.params.id, 'account');
-        return findRows(
-          db,
-          'Cart',
-          readFilter(request, 'Cart'),
-          eq('accountId', request.params.id),
-        );
-      },
-    );
+    // The lines and orders listed under the account, to its owner only.
+    for (const [relation, model] of [
+      ['carts', 'Cart'],
+      ['orders', 'Order'],
+    ] as const) {
+      app.get<{ Params: IdParams }>(
+        `/Accounts/:id/${relation}`,
+        {
+          schema: { params: idParams, querystring: filterQuery, response: answers.records(model) },
+        },
+        async (request) => {
+          assertMay(request, request.params.id, 'account');
+          return findRows(
+            db,
+            model,
+            readFilter(request, model),
+            eq('accountId', request.params.id),
+          );
+        },
+      );
+    }
 
     app.delete<{ Params: IdParams }>(
       '/Accounts/:id/carts',
@@ -118,22 +126,6 @@ export const accountRoutes = fp(
         assertMay(request, request.params.id, 'account');
         db.prepare(`DELETE FROM "Cart" WHERE accountId = ?`).run(request.params.id);
         return reply.code(204).send();
-      },
-    );
-
-    app.get<{ Params: IdParams }>(
-      '/Accounts/:id/orders',
-      {
-        schema: { params: idParams, querystring: filterQuery, response: answers.records('Order') },
-      },
-      async (request) => {
-        assertMay(request, request.params.id, 'account');
-        return findRows(
-          db,
-          'Order',
-          readFilter(request, 'Order'),
-          eq('accountId', request.params.id),
-        );
       },
     );
   },

@@ -57,7 +57,7 @@ export const cardRoutes = fp(
       async (request) => {
         assertMay(request, request.params.id, 'card');
         if (!cards.deleteCard(request.params.id, request.query.cardId))
-          throw notFound('No such saved card.');
+          throw notFound('noSavedCard');
         return { deleted: true, id: request.query.cardId };
       },
     );

@@ -67,9 +67,9 @@ export const cartRoutes = fp(
         const { accountId, productId } = request.body;
         assertMay(request, accountId, 'account');
         const item = findById(db, 'Product', productId, NO_FILTER);
-        if (!item) throw unprocessable(`No product with id ${productId}.`);
+        if (!item) throw unprocessable('noProduct', { id: productId });
         if (!item['available'])
-          throw unprocessable(`${String(item['productName'])} is not available.`);
+          throw unprocessable('productUnavailable', { product: String(item['productName']) });
         const cuisson = item['cuisson'] ? (request.body.cuisson ?? DEFAULT_CUISSON) : null;
         const stamp = now();
         const id = db
@@ -85,7 +85,7 @@ export const cartRoutes = fp(
                   `UPDATE "Cart" SET quanlity = quanlity + 1, updatedAt = ? WHERE id = ? AND quanlity < ?`,
                 )
                 .run(stamp, existing.id, MAX_QUANLITY).changes;
-              if (!grown) throw unprocessable(`A cart line holds ${MAX_QUANLITY} at most.`);
+              if (!grown) throw unprocessable('lineFull', { max: MAX_QUANLITY });
               return existing.id;
             }
             // The line keeps the server's price, not whatever the caller claims.
@@ -134,9 +134,9 @@ export const cartRoutes = fp(
 
     const change = (body: LineChange, current: Row) => {
       if (body.accountId !== undefined && body.accountId !== current['accountId'])
-        throw forbidden('A cart line cannot move to another account.');
+        throw forbidden('lineOtherAccount');
       if (body.productId !== undefined && body.productId !== current['productId'])
-        throw unprocessable('A cart line cannot change its product.');
+        throw unprocessable('lineOtherProduct');
       const quanlity = body.quanlity ?? current['quanlity'];
       const cuisson = body.cuisson === undefined ? current['cuisson'] : body.cuisson;
       db.prepare(`UPDATE "Cart" SET quanlity = ?, cuisson = ?, updatedAt = ? WHERE id = ?`).run(

@@ -1,27 +1,26 @@
 import fp from 'fastify-plugin';
 import type { ModelName } from '../db/models.ts';
 import { notFound } from '../errors.ts';
+import type { Language } from '../messages.ts';
 import { eq, readFilter, readWhere } from '../query/request.ts';
 import { countRows, findById, findRows } from '../query/sql.ts';
 import { answers, filterQuery, idParams, type IdParams } from '../schemas.ts';
 
 /** Public, read-only models: what visitors browse before they log in. */
-const CATALOGUE: [ModelName, string][] = [
-  ['Category', 'Categories'],
-  ['Restaurant', 'Restaurants'],
-  ['Product', 'Products'],
-  ['TypeOfMeal', 'TypeOfMeals'],
-  ['RestaurantMenu', 'RestaurantMenus'],
-  ['Role', 'Roles'],
-  ['Setting', 'Settings'],
+const CATALOGUE: [ModelName, string, Record<Language, string>][] = [
+  ['Category', 'Categories', { en: 'category', fr: 'catégorie' }],
+  ['Restaurant', 'Restaurants', { en: 'restaurant', fr: 'restaurant' }],
+  ['Product', 'Products', { en: 'product', fr: 'produit' }],
+  ['TypeOfMeal', 'TypeOfMeals', { en: 'type of meal', fr: 'type de repas' }],
+  ['RestaurantMenu', 'RestaurantMenus', { en: 'restaurant menu', fr: 'menu de restaurant' }],
+  ['Role', 'Roles', { en: 'role', fr: 'rôle' }],
+  ['Setting', 'Settings', { en: 'setting', fr: 'réglage' }],
 ];
 
 export const catalogueRoutes = fp(
   async (app) => {
     const { db } = app;
-    for (const [model, path] of CATALOGUE) {
-      const label = model.replace(/([a-z])([A-Z])/g, '$1 $2').toLowerCase();
-
+    for (const [model, path, label] of CATALOGUE) {
       app.get(
         `/${path}`,
         { schema: { querystring: filterQuery, response: answers.records(model) } },
@@ -33,7 +32,7 @@ export const catalogueRoutes = fp(
         { schema: { querystring: filterQuery, response: answers.record(model) } },
         async (request) => {
           const [row] = findRows(db, model, { ...readFilter(request, model), limit: 1 });
-          if (!row) throw notFound(`No ${label} matches.`);
+          if (!row) throw notFound('nothingMatches', { label });
           return row;
         },
       );
@@ -49,7 +48,7 @@ export const catalogueRoutes = fp(
         { schema: { params: idParams, querystring: filterQuery, response: answers.record(model) } },
         async (request) => {
           const row = findById(db, model, request.params.id, readFilter(request, model));
-          if (!row) throw notFound(`No ${label} with id ${request.params.id}.`);
+          if (!row) throw notFound('noRecord', { label, id: request.params.id });
           return row;
         },
       );

@@ -58,9 +58,8 @@ export const contactRoutes = fp(
         const { account1Id = null, account2Id = SERVICE_ACCOUNT_ID } = request.body;
         // A visitor writes as nobody; a sender account must be the caller's own.
         if (account1Id !== null) assertMay(request, account1Id, 'account');
-        if (account2Id !== SERVICE_ACCOUNT_ID)
-          throw unprocessable('Messages can only be sent to the service.');
-        await spend(sends, request, 'Too many messages. Please wait a few minutes.');
+        if (account2Id !== SERVICE_ACCOUNT_ID) throw unprocessable('serviceOnly');
+        await spend(sends, request, 'tooManyMessages');
         const stamp = now();
         const id = db
           .prepare(
@@ -103,10 +102,10 @@ export const contactRoutes = fp(
       async (request) => {
         const body = request.body;
         const conversation = findById(db, 'Conversation', body.conversationId, NO_FILTER);
-        if (!conversation) throw unprocessable(`No conversation with id ${body.conversationId}.`);
+        if (!conversation) throw unprocessable('noConversation', { id: body.conversationId });
         const owner = conversation['account1Id'];
         if (owner !== null) assertMay(request, owner, 'conversation');
-        await spend(sends, request, 'Too many messages. Please wait a few minutes.');
+        await spend(sends, request, 'tooManyMessages');
         const stamp = now();
         const id = db
           .prepare(
@@ -141,7 +140,7 @@ export const contactRoutes = fp(
             text: `From: ${body.accountName} <${body.email}>, telephone ${body.telephone}\n\n${body.message}`,
           },
           () => db.prepare(`DELETE FROM "Message" WHERE id = ?`).run(id),
-          'Your message could not be sent. Please try again later.',
+          'messageNotSent',
         );
         return findById(db, 'Message', Number(id), NO_FILTER);
       },

@@ -53,13 +53,13 @@ export const passwordRoutes = fp(
       },
       async (request, reply) => {
         const { email, roleId } = request.body;
-        await spend(codes, request, 'Too many codes asked for. Please wait an hour.');
+        await spend(codes, request, 'tooManyCodes');
         // Codes go to a proven address only: after an e-mail change that waits for its
         // confirmation, that is the previous address, the customer's way back in.
         const account = secretsByConfirmedEmail(db, email);
         // The role sent is the app's own (customers): an address of another kind of account gets no code.
         if (!account || (roleId !== undefined && firstRoleId(db, account.id) !== roleId))
-          throw notFound('No customer account uses this e-mail address.');
+          throw notFound('noCustomerWithEmail');
         const code = db.transaction(() => {
           db.prepare(
             `DELETE FROM "AccountToken" WHERE scope = 'reset' AND (userId = ? OR expires <= ?)`,
@@ -87,7 +87,7 @@ export const passwordRoutes = fp(
             db
               .prepare(`DELETE FROM "AccountToken" WHERE scope = 'reset' AND userId = ?`)
               .run(account.id),
-          'The reset code could not be sent. Please try again later.',
+          'codeNotSent',
         );
         return reply.code(204).send();
       },
@@ -107,7 +107,7 @@ export const passwordRoutes = fp(
         const token = findToken(db, request.params.id);
         if (!token || token.scope !== 'reset') {
           wrongResetGuess(db);
-          throw notFound('This code is not valid.');
+          throw notFound('codeInvalid');
         }
         await refund(guesses, request);
         return { id: token.id, ttl: token.ttl, created: token.created, userId: token.userId };

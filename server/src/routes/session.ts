@@ -7,7 +7,6 @@ import { readAccount, secretsByEmail } from '../accounts/store.ts';
 import { HttpError } from '../errors.ts';
 import { answers, record, tokenAnswer } from '../schemas.ts';
 
-const LOGIN_FAILED = 'Wrong e-mail or password.';
 // Verifying against a throw-away hash keeps an unknown address as slow as a wrong password.
 const DUMMY_HASH = hashPassword(newSecret());
 
@@ -55,16 +54,12 @@ export const sessionRoutes = fp(
         await spend(attempts, request);
         const account = secretsByEmail(db, email);
         const ok = await verifyPassword(password, account?.passwordHash ?? (await DUMMY_HASH));
-        if (!account || !ok) throw new HttpError(401, LOGIN_FAILED, 'LoginFailedError');
+        if (!account || !ok) throw new HttpError(401, 'loginFailed', {}, 'LoginFailedError');
         await refund(attempts, request);
         // A new account opens once its address is confirmed; an account that changed its
         // address keeps logging in while the new one waits for its confirmation.
         if (!account.emailVerified && !account.confirmedEmail)
-          throw new HttpError(
-            401,
-            'Please verify your e-mail address before logging in.',
-            'EmailNotVerifiedError',
-          );
+          throw new HttpError(401, 'emailNotVerified', {}, 'EmailNotVerifiedError');
         const token = storeToken(db, newSecret(), 'login', LOGIN_TTL, account.id);
         return request.query.include === 'user'
           ? { ...token, user: readAccount(db, account.id) }

@@ -33,8 +33,7 @@ export function safeRedirect(target: string | undefined): string {
 function emailAsked(raw: unknown): string {
   const keys = raw && typeof raw === 'object' && !Array.isArray(raw) ? Object.keys(raw) : [];
   const email = (raw as Record<string, unknown> | undefined)?.['email'];
-  if (keys.length !== 1 || typeof email !== 'string')
-    throw badRequest('Accounts can only be counted by e-mail address.');
+  if (keys.length !== 1 || typeof email !== 'string') throw badRequest('countByEmailOnly');
   return email.trim();
 }
 
@@ -65,9 +64,8 @@ export const signUpRoutes = fp(
       async (request) => {
         const body = request.body;
         checkName(body.accountName);
-        if (body.password !== body.confirmPassword)
-          throw unprocessable('The two passwords do not match.');
-        if (body.acceptTerms !== true) throw unprocessable('Please accept the terms of use.');
+        if (body.password !== body.confirmPassword) throw unprocessable('passwordsDiffer');
+        if (body.acceptTerms !== true) throw unprocessable('acceptTerms');
         checkAvatar(body.avatar);
         const passwordHash = await hashPassword(body.password);
         const accountName = body.accountName.trim();
@@ -112,7 +110,7 @@ export const signUpRoutes = fp(
           request,
           mail,
           () => db.prepare(`DELETE FROM "Account" WHERE id = ?`).run(id),
-          'The confirmation e-mail could not be sent. Please try again later.',
+          'confirmationNotSent',
         );
         return readAccount(db, id);
       },
@@ -142,7 +140,7 @@ export const signUpRoutes = fp(
                updatedAt = ? WHERE id = ? AND verificationDigest = ?`,
           )
           .run(now(), uid, sha256hex(token)).changes;
-        if (!changed) throw badRequest('This confirmation link is not valid or was already used.');
+        if (!changed) throw badRequest('confirmationInvalid');
         return reply.redirect(safeRedirect(redirect));
       },
     );

@@ -51,4 +51,12 @@ describe('filter language', () => {
     expect(filter.include.map((i) => i.relation)).toEqual(['category', 'restaurant']);
     expect(filter.include[1]!.scope.include[0]!.relation).toBe('products');
   });
+
+  it('serves a relation asked for twice once, as first asked', () => {
+    const filter = parseFilter(MODELS.Product, {
+      include: [{ relation: 'category', scope: { limit: 1 } }, 'restaurant', 'category'],
+    });
+    expect(filter.include.map((i) => i.relation)).toEqual(['category', 'restaurant']);
+    expect(filter.include[0]!.scope.limit).toBe(1);
+  });
 });

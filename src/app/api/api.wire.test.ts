@@ -62,7 +62,13 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+// Test files may share one module state: leave the request settings as they were found.
+const settings = { path: ApiConfig.getPath(), version: ApiConfig.getApiVersion() };
+afterAll(async () => {
+  ApiConfig.setBaseURL(settings.path);
+  ApiConfig.setApiVersion(settings.version);
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
 
 function answer(json: unknown, status = 200): void {
   reply = { status, body: JSON.stringify(json), type: 'application/json' };

@@ -135,7 +135,17 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
     'returnPayment',
   ],
   signup: ['title', 'register', 'acceptCGU', 'CGU', 'acceptNotifyMail', 'buttonAddImage'],
-  carts: ['AddToCart', 'yourOrder', 'addBoisson', 'payment', 'noProduct', 'cuisson'],
+  carts: [
+    'AddToCart',
+    'yourOrder',
+    'addBoisson',
+    'payment',
+    'noProduct',
+    'cuisson',
+    'quantity',
+    'decrease',
+    'increase',
+  ],
   choice: ['close'],
   history: ['title', 'noOrder'],
   payment: [
@@ -174,7 +184,7 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
   ],
   return: null,
   resetPassword: ['title'],
-  popupMeat: ['title', 'blue', 'underDone', 'point', 'wellDone'],
+  popupMeat: ['title', 'blue', 'underDone', 'point', 'wellDone', 'close'],
   popupQuantity: ['message'],
 };
 
@@ -209,9 +219,9 @@ describe('translation tables', () => {
         key === 'signup.buttonAddImage' ? [key, FRENCH_ONLY] : [key],
       ),
     );
-    // The shipped 154/155 keys plus message.ErrorUpload.
-    expect(keysOf(en)).toHaveLength(155);
-    expect(keysOf(fr)).toHaveLength(156);
+    // The shipped 154/155 keys plus message.ErrorUpload, and the cart's control labels.
+    expect(keysOf(en)).toHaveLength(159);
+    expect(keysOf(fr)).toHaveLength(160);
   });
 
   it.each([

@@ -44,8 +44,9 @@ class FakeLoadingController {
   }
 }
 
+/** Lets pending work run: the controller's code arrives by a dynamic import, a task later. */
 async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 describe('LoadingService', () => {

@@ -1,5 +1,5 @@
-import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { inject, Injectable, Injector } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { defer, finalize, from, Observable, switchMap } from 'rxjs';
 
@@ -11,7 +11,8 @@ interface Overlay {
 /** The "please wait" overlay that covers the screen while a server call runs. */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly controller = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private controller?: Promise<LoadingController>;
   private readonly translate = inject(TranslateService);
   /** Overlays put up by `loading()`, newest last; `dismiss()` takes down the newest. */
   private readonly stack: Overlay[] = [];
@@ -54,7 +55,8 @@ export class LoadingService {
   private async present(message: string): Promise<HTMLIonLoadingElement | null> {
     let element: HTMLIonLoadingElement;
     try {
-      element = await this.controller.create({ message });
+      const controller = await this.loadController();
+      element = await controller.create({ message });
     } catch (err) {
       console.error('error', err);
       return null;
@@ -74,5 +76,20 @@ export class LoadingService {
     } catch (err) {
       console.error('error', err);
     }
+  }
+
+  /**
+   * The toolkit's overlay (ion-loading, its spinner and animations) is fetched with the first
+   * wait, not with the first screen. A load that fails (offline, say) is tried again next time.
+   */
+  private loadController(): Promise<LoadingController> {
+    this.controller ??= import('@ionic/angular/loading-controller').then(
+      (module) => this.injector.get(module.LoadingController),
+      (err: unknown) => {
+        this.controller = undefined;
+        throw err;
+      },
+    );
+    return this.controller;
   }
 }

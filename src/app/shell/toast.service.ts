@@ -1,5 +1,5 @@
-import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { inject, Injectable, Injector } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 const TOAST_DURATION_MS = 2000;
@@ -19,8 +19,9 @@ export type ToastColor = 'success' | 'warning' | 'danger';
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly controller = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
+  private controller?: Promise<ToastController>;
 
   /** The text of a translation key in the current language, with its parameters filled in. */
   presentKey(key: string, color: ToastColor, params?: Record<string, unknown>): Promise<void> {
@@ -30,7 +31,8 @@ export class ToastService {
   /** Resolves once the toast is shown; never rejects, a toast is only display. */
   async presentToast(message: string, color: ToastColor): Promise<void> {
     try {
-      const toast = await this.controller.create({
+      const controller = await this.loadController();
+      const toast = await controller.create({
         message,
         color,
         duration: TOAST_DURATION_MS,
@@ -42,6 +44,21 @@ export class ToastService {
     } catch (err) {
       console.error('error', err);
     }
+  }
+
+  /**
+   * The toolkit's toast (ion-toast and its animations) is fetched with the first toast, not
+   * with the first screen. A load that fails (offline, say) is tried again the next time.
+   */
+  private loadController(): Promise<ToastController> {
+    this.controller ??= import('@ionic/angular/toast-controller').then(
+      (module) => this.injector.get(module.ToastController),
+      (err: unknown) => {
+        this.controller = undefined;
+        throw err;
+      },
+    );
+    return this.controller;
   }
 }
 

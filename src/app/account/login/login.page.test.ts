@@ -144,16 +144,16 @@ function setUp({
           },
         },
       },
-      {
-        provide: ModalController,
-        useValue: {
-          create: async (options: unknown) => {
-            calls.modals.push(options);
-            return { present: async () => log.push('modal shown') };
-          },
-        },
-      },
     ],
+  });
+  // The page provides its own modal controller; the fake must replace that one.
+  TestBed.overrideProvider(ModalController, {
+    useValue: {
+      create: async (options: unknown) => {
+        calls.modals.push(options);
+        return { present: async () => log.push('modal shown') };
+      },
+    },
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', EN);

@@ -37,6 +37,8 @@ type Field = 'email' | 'password';
     IonToolbar,
     TranslatePipe,
   ],
+  // Not provided for the whole app (see provideIonic): the reset modal finds it here.
+  providers: [ModalController],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

@@ -19,6 +19,9 @@ import { ImageViewDirective } from '../image-view/image-view.directive';
 /** Three rows of three while the first list is on its way. */
 const PLACEHOLDER_CELLS = Array.from({ length: 9 }, (_, i) => i);
 
+/** Two rows of three fit a phone's first screen: their pictures load first. */
+const ABOVE_THE_FOLD = 6;
+
 @Component({
   selector: 'app-home',
   imports: [
@@ -43,6 +46,7 @@ export class HomePage implements ViewWillEnter {
   /** Absent until the first successful load, then only ever replaced, never cleared. */
   protected readonly categories = signal<Category[] | undefined>(undefined);
   protected readonly placeholders = PLACEHOLDER_CELLS;
+  protected readonly aboveTheFold = ABOVE_THE_FOLD;
 
   ionViewWillEnter(): void {
     this.categoryApi

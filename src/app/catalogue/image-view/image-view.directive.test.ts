@@ -25,11 +25,18 @@ describe('imageUrl', () => {
 
 @Component({
   imports: [ImageViewDirective],
-  template: `<img appImageView [path]="path()" [containerId]="container()" alt="" />`,
+  template: `<img
+    appImageView
+    [path]="path()"
+    [containerId]="container()"
+    [priority]="priority()"
+    alt=""
+  />`,
 })
 class Host {
   readonly path = signal<string | null>('p1.jpg');
   readonly container = signal('products');
+  readonly priority = signal(false);
 }
 
 describe('ImageViewDirective', () => {
@@ -68,6 +75,15 @@ describe('ImageViewDirective', () => {
     fixture.componentInstance.path.set(null);
     await fixture.whenStable();
     expect(src()).toBe('../../assets/images/imageDefault.png');
+  });
+
+  it('fetches a picture of the first screen at once and ahead of the rest', async () => {
+    const { fixture, img } = await render();
+    expect(img.hasAttribute('fetchpriority')).toBe(false);
+    fixture.componentInstance.priority.set(true);
+    await fixture.whenStable();
+    expect(img.getAttribute('loading')).toBe('eager');
+    expect(img.getAttribute('fetchpriority')).toBe('high');
   });
 
   it('keeps the picture when only the container changes', async () => {

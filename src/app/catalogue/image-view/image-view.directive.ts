@@ -1,4 +1,12 @@
-import { Directive, OnChanges, OnInit, SimpleChanges, input, signal } from '@angular/core';
+import {
+  Directive,
+  OnChanges,
+  OnInit,
+  SimpleChanges,
+  booleanAttribute,
+  input,
+  signal,
+} from '@angular/core';
 
 import { ApiConfig } from '../../api';
 import { DEFAULT_AVATAR, DEFAULT_IMAGE, imageUrl } from './image-url';
@@ -7,7 +15,8 @@ import { DEFAULT_AVATAR, DEFAULT_IMAGE, imageUrl } from './image-url';
  * Shows a picture from a server file container on an `<img>`:
  * `<img appImageView [path]="product.image" containerId="products" alt="…" />`.
  *
- * The picture loads lazily and never moves the layout, provided the screen gives the image
+ * The picture loads lazily unless it is marked `priority` (a picture seen without scrolling on
+ * the first screen: fetched at once, ahead of the rest), and never moves the layout, provided the screen gives the image
  * its box before it loads: either the `img` itself (`width` and `height`, or a width and an
  * `aspect-ratio` in the page's styles) or a wrapper of fixed size, which the image then fills.
  * The image is cropped to that box (`object-fit: cover`) and tinted while it loads.
@@ -19,8 +28,10 @@ import { DEFAULT_AVATAR, DEFAULT_IMAGE, imageUrl } from './image-url';
   selector: 'img[appImageView]',
   host: {
     class: 'image-view',
-    loading: 'lazy',
     decoding: 'async',
+    // Before the address, so that a lazy picture is never fetched eagerly first.
+    '[attr.loading]': "priority() ? 'eager' : 'lazy'",
+    '[attr.fetchpriority]': "priority() ? 'high' : null",
     '[src]': 'src()',
     '(error)': 'showDefault()',
   },
@@ -28,6 +39,7 @@ import { DEFAULT_AVATAR, DEFAULT_IMAGE, imageUrl } from './image-url';
 export class ImageViewDirective implements OnInit, OnChanges {
   readonly path = input<string | null | undefined>('');
   readonly containerId = input<string>('');
+  readonly priority = input(false, { transform: booleanAttribute });
 
   protected readonly src = signal<string | null>(null);
 

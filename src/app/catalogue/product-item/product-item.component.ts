@@ -16,5 +16,7 @@ import { ImageViewDirective } from '../image-view/image-view.directive';
 })
 export class ProductItemComponent {
   readonly product = input.required<Product>();
+  /** Seen without scrolling on the first screen: its picture is fetched first. */
+  readonly priority = input(false);
   readonly choose = output<Product>();
 }

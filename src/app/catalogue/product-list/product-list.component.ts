@@ -20,6 +20,8 @@ export class ProductListComponent {
   readonly choose = output<Product>();
 
   protected readonly placeholders = [0, 1, 2, 3];
+  /** The products a phone shows before scrolling: their pictures load first. */
+  protected readonly aboveTheFold = 2;
 
   constructor() {
     addIcons({ happyOutline });

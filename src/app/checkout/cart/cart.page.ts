@@ -1,10 +1,486 @@
-import { Component } from '@angular/core';
+import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { ViewWillEnter } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, cartOutline, closeCircle, remove } from 'ionicons/icons';
+import {
+  catchError,
+  defer,
+  EMPTY,
+  finalize,
+  forkJoin,
+  Observable,
+  Subject,
+  switchMap,
+  tap,
+} from 'rxjs';
 
-import { ComingSoonComponent } from '../../shell/coming-soon/coming-soon.component';
+import {
+  AccountApi,
+  AuthSession,
+  CartApi,
+  isSetId,
+  Restaurant,
+  RestaurantApi,
+  type CartLineAnswer,
+  type Product,
+  type CartTotal,
+} from '../../api';
+import { ChooseMeatPopupComponent } from '../../catalogue/choose-meat-popup/choose-meat-popup.component';
+import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
+import { AmountPipe } from '../../shell/amount.pipe';
+import { BusySpinnerComponent } from '../../shell/busy-spinner/busy-spinner.component';
+import { EventEmitterService } from '../../shell/event-emitter.service';
+import { serverMessageOf, showFailure } from '../../shell/failure-toast';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { Paths } from '../../shell/paths';
+import { ToastService } from '../../shell/toast.service';
+import { caculatePrice, cartRestaurantId, existingLines } from './cart-lines';
+import { readQuantity } from './quantity-input';
 
+/** A line of the cart as shown: its product is still on the server, which embeds it whole. */
+type Line = CartLineAnswer & { product: Product };
+
+const CART_WITH_PRODUCTS = { include: { relation: 'product' } };
+const PLACEHOLDERS = [0, 1, 2, 3];
+
+interface Load {
+  userId: number;
+  /** The pull-to-refresh that asked for it, to be closed when the load ends. */
+  refresher?: HTMLIonRefresherElement;
+}
+
+/** The text being typed into one line's quantity field, not yet committed. */
+interface Draft {
+  lineId: number;
+  text: string;
+}
+
+/**
+ * The customer's cart as the server holds it: quantities, doneness, removal, then drinks or
+ * payment. Every change is written at once, one change per line at a time, and what the screen
+ * shows after an answer is what the server holds.
+ */
 @Component({
   selector: 'app-cart',
-  imports: [ComingSoonComponent],
-  template: `<app-coming-soon name="Cart" [isShowBackButton]="false" />`,
+  imports: [
+    AmountPipe,
+    BusySpinnerComponent,
+    HeaderComponent,
+    ImageViewDirective,
+    IonButton,
+    IonContent,
+    IonIcon,
+    IonInput,
+    IonRefresher,
+    IonRefresherContent,
+    IonSkeletonText,
+    TranslatePipe,
+  ],
+  templateUrl: './cart.page.html',
+  styleUrl: './cart.page.scss',
 })
-export class CartPage {}
+export class CartPage implements OnInit, ViewWillEnter {
+  private readonly session = inject(AuthSession);
+  private readonly accountApi = inject(AccountApi);
+  private readonly cartApi = inject(CartApi);
+  private readonly restaurantApi = inject(RestaurantApi);
+  private readonly events = inject(EventEmitterService);
+  private readonly toastService = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Null while not loaded. */
+  protected readonly carts = signal<Line[] | null>(null);
+  protected readonly totalPrice = signal(0);
+  protected readonly restaurant = signal<Restaurant>(new Restaurant());
+  protected readonly restaurantName = signal('');
+  /** A load is running. */
+  protected readonly isShowLoading = signal(false);
+  /** Writes in flight. */
+  private readonly saving = signal(0);
+  protected readonly busy = computed(() => this.isShowLoading() || this.saving() > 0);
+  protected readonly draft = signal<Draft | null>(null);
+  protected readonly placeholders = PLACEHOLDERS;
+
+  /** The customer whose cart is shown; read again at every entry, since another may have logged in. */
+  private currentUserId: number | null = null;
+  /** Lines with a change under way (a write, the removal question, the doneness popup). */
+  private readonly changing = new Set<number>();
+  /** Bumped when the shown cart is dropped, so late answers about it change nothing. */
+  private generation = 0;
+  /** Only the last total asked for is shown; an earlier answer may come later. */
+  private totalTicket = 0;
+  /** Null stops the load under way without starting another. */
+  private readonly loads = new Subject<Load | null>();
+
+  constructor() {
+    addIcons({ add, cartOutline, closeCircle, remove });
+  }
+
+  ngOnInit(): void {
+    // A newer load drops the answer of the one before.
+    this.loads
+      .pipe(
+        switchMap((load) => (load ? this.loadCart(load) : EMPTY)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
+  }
+
+  ionViewWillEnter(): void {
+    const userId = this.session.getCurrentUserId();
+    if (userId !== this.currentUserId) this.forgetCart();
+    this.currentUserId = isSetId(userId) ? userId : null;
+    this.getCarts();
+  }
+
+  protected refresh(event: Event): void {
+    this.getCarts(event.target as HTMLIonRefresherElement);
+  }
+
+  protected decreaseQuantity(line: Line): void {
+    if (!this.startChange(line.id)) return;
+    const previous = line.quanlity;
+    this.showQuantity(line.id, previous - 1);
+    if (previous - 1 <= 0) void this.showAlert(line.id, previous);
+    else this.updateCart(line.id, previous);
+  }
+
+  protected increaseQuantity(line: Line): void {
+    if (!this.startChange(line.id)) return;
+    const previous = line.quanlity;
+    this.showQuantity(line.id, previous + 1);
+    this.updateCart(line.id, previous);
+  }
+
+  protected removeLine(line: Line): void {
+    if (!this.startChange(line.id)) return;
+    void this.showAlert(line.id, line.quanlity);
+  }
+
+  /** What the quantity field of a line shows: the text being typed, else the quantity held. */
+  protected fieldText(line: Line): string {
+    const draft = this.draft();
+    return draft?.lineId === line.id ? draft.text : String(line.quanlity);
+  }
+
+  protected typeValue(line: Line, value: string | null | undefined): void {
+    this.draft.set({ lineId: line.id, text: value ?? '' });
+  }
+
+  /** The edit was committed (Enter or leaving the field). */
+  protected checkValue(line: Line, value: string | null | undefined): void {
+    const held = this.lineById(line.id);
+    // Whatever happens next, the field shows the quantity the line holds again.
+    this.draft.set(null);
+    if (!held) return;
+    const edit = readQuantity(value, held.quanlity);
+    if (edit.kind === 'same' || edit.kind === 'refuse') return;
+    if (!this.startChange(held.id)) return;
+    if (edit.kind === 'remove') {
+      this.showQuantity(held.id, 0);
+      void this.showAlert(held.id, held.quanlity);
+    } else {
+      this.showQuantity(held.id, edit.quantity);
+      this.updateCart(held.id, held.quanlity);
+    }
+  }
+
+  protected leaveField(line: Line): void {
+    if (this.draft()?.lineId === line.id) this.draft.set(null);
+  }
+
+  protected async showPopupForMeat(line: Line): Promise<void> {
+    if (!this.startChange(line.id)) return;
+    const generation = this.generation;
+    const label = await this.chooseDoneness(line.cuisson);
+    if (generation !== this.generation) return;
+    const held = this.lineById(line.id);
+    if (label === undefined || !held) {
+      this.endChange(line.id);
+      return;
+    }
+    const previous = held.cuisson;
+    this.showDoneness(held.id, label);
+    this.write(
+      held.id,
+      this.cartApi.patchAttributes(held.id, { ...held, cuisson: label }).pipe(
+        tap((saved) => {
+          if (generation === this.generation && typeof saved.cuisson === 'string') {
+            this.showDoneness(held.id, saved.cuisson);
+          }
+        }),
+      ),
+      (err) => {
+        // The label the server kept comes back, so the order is cooked as the screen says.
+        showFailure(this.toastService, err);
+        this.showDoneness(held.id, previous);
+      },
+    );
+  }
+
+  protected addDrink(): void {
+    const restaurantId = this.restaurant().id;
+    const queryParams = isSetId(restaurantId) ? { restaurantId } : {};
+    this.nav
+      .navigateForward(Paths.menuDrink, { queryParams })
+      .catch((err: unknown) => console.error('error', err));
+  }
+
+  protected placeOrder(): void {
+    this.nav.navigateForward(Paths.payment).catch((err: unknown) => console.error('error', err));
+  }
+
+  private getCarts(refresher?: HTMLIonRefresherElement): void {
+    const userId = this.currentUserId;
+    if (userId === null) {
+      this.loads.next(null);
+      void refresher?.complete();
+      return;
+    }
+    this.loads.next({ userId, refresher });
+  }
+
+  private loadCart({ userId, refresher }: Load): Observable<unknown> {
+    return defer(() => {
+      this.isShowLoading.set(true);
+      const ticket = ++this.totalTicket;
+      return forkJoin({
+        lines: this.accountApi.getCarts(userId, CART_WITH_PRODUCTS),
+        total: this.cartApi.totalPrice(userId),
+      }).pipe(
+        switchMap(({ lines, total }) => {
+          const kept = existingLines(lines) as Line[];
+          this.carts.set(kept);
+          if (ticket === this.totalTicket) this.totalPrice.set(total.totalPriceWithoutFee);
+          this.events.countCart(kept.length);
+          return kept.length > 0 ? this.checkListCart(kept) : EMPTY;
+        }),
+        // The screen keeps what it showed: the placeholders on a first load.
+        catchError((err: unknown) => {
+          this.showLoadFailure(err);
+          return EMPTY;
+        }),
+        finalize(() => {
+          this.isShowLoading.set(false);
+          void refresher?.complete();
+        }),
+      );
+    });
+  }
+
+  /** Names the cart after its restaurant; a failed read keeps the title shown before. */
+  private checkListCart(lines: readonly Line[]): Observable<Restaurant> {
+    return this.restaurantApi.findById(cartRestaurantId(lines)).pipe(
+      tap((restaurant) => {
+        if (isSetId(restaurant?.id)) {
+          this.restaurant.set(restaurant);
+          this.restaurantName.set(restaurant.restaurantName ?? '');
+        }
+      }),
+    );
+  }
+
+  /** The failure's own message, as a key of the tables when it is one, or "Error!". */
+  private showLoadFailure(err: unknown): void {
+    showFailure(this.toastService, err, {
+      key: serverMessageOf(err) ?? 'message.Error',
+      color: 'warning',
+    });
+  }
+
+  /** Writes a line whose new quantity is shown; `previous` comes back when it cannot be. */
+  private updateCart(lineId: number, previous: number): void {
+    const line = this.lineById(lineId);
+    if (!line) return this.endChange(lineId);
+    if (!(line.quanlity <= Number(line.product.quantity))) {
+      void this.toastService.presentKey('message.messageNotEnough', 'warning');
+      this.showQuantity(lineId, previous);
+      return this.endChange(lineId);
+    }
+    const generation = this.generation;
+    let written = false;
+    this.write(
+      lineId,
+      this.cartApi.replaceById(lineId, line).pipe(
+        switchMap((saved) => {
+          written = true;
+          if (generation === this.generation) {
+            this.showQuantity(
+              lineId,
+              typeof saved.quanlity === 'number' ? saved.quanlity : line.quanlity,
+            );
+          }
+          return this.askTotal();
+        }),
+      ),
+      (err) => {
+        console.error('error', err);
+        // Once written, the server holds the new quantity even if its total did not come.
+        if (!written) this.showQuantity(lineId, previous);
+      },
+    );
+  }
+
+  /** Asks whether to remove a line; "No" puts `previous` back. */
+  private async showAlert(lineId: number, previous: number): Promise<void> {
+    const generation = this.generation;
+    const confirmed = await this.confirmRemoval();
+    if (generation !== this.generation) return;
+    if (confirmed) {
+      this.removeCart(lineId, previous);
+    } else {
+      this.showQuantity(lineId, previous);
+      this.endChange(lineId);
+    }
+  }
+
+  private removeCart(lineId: number, previous: number): void {
+    const generation = this.generation;
+    this.write(
+      lineId,
+      this.cartApi.deleteById(lineId).pipe(
+        tap(() => {
+          void this.toastService.presentKey('message.Success', 'success');
+          if (generation === this.generation) this.getCarts();
+        }),
+      ),
+      (err) => {
+        showFailure(this.toastService, err);
+        this.showQuantity(lineId, previous);
+      },
+    );
+  }
+
+  /** Runs one write of a line under the spinner; the line takes changes again once it ends. */
+  private write(lineId: number, work: Observable<unknown>, failed: (err: unknown) => void): void {
+    const generation = this.generation;
+    this.saving.update((n) => n + 1);
+    // Not bound to the screen's life: a write that was sent is seen through to its answer.
+    work
+      .pipe(
+        finalize(() => {
+          if (generation !== this.generation) return;
+          this.saving.update((n) => Math.max(0, n - 1));
+          this.endChange(lineId);
+        }),
+      )
+      .subscribe({
+        error: (err: unknown) => {
+          if (generation !== this.generation) return console.error('error', err);
+          failed(err);
+          this.totalPrice.set(caculatePrice(this.carts() ?? []));
+        },
+      });
+  }
+
+  private askTotal(): Observable<CartTotal> {
+    const userId = this.currentUserId;
+    const ticket = ++this.totalTicket;
+    if (userId === null) return EMPTY;
+    return this.cartApi.totalPrice(userId).pipe(
+      tap((total) => {
+        if (ticket === this.totalTicket) this.totalPrice.set(total.totalPriceWithoutFee);
+      }),
+    );
+  }
+
+  /** Resolves true for "Yes"; "No", the backdrop or an alert that cannot open mean no. */
+  private async confirmRemoval(): Promise<boolean> {
+    try {
+      const alert = await this.alerts.create({
+        header: this.translate.instant('popup.Confirm'),
+        message: this.translate.instant('popup.SureRemove'),
+        mode: 'ios',
+        cssClass: 'custom-alert',
+        buttons: [
+          { text: this.translate.instant('popup.No'), role: 'cancel' },
+          { text: this.translate.instant('popup.Yes'), role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'confirm';
+    } catch (err) {
+      console.error('error', err);
+      return false;
+    }
+  }
+
+  /** The label chosen in the doneness popup, or undefined when it was closed without one. */
+  private async chooseDoneness(current: string | undefined): Promise<string | undefined> {
+    try {
+      // Without a label the popup marks "Medium".
+      const componentProps = typeof current === 'string' ? { optionSelected: current } : {};
+      const modal = await this.modals.create({
+        component: ChooseMeatPopupComponent,
+        cssClass: 'custom-modal',
+        componentProps,
+      });
+      await modal.present();
+      const { data } = await modal.onWillDismiss<string>();
+      return typeof data === 'string' ? data : undefined;
+    } catch (err) {
+      console.error('error', err);
+      return undefined;
+    }
+  }
+
+  /** Marks a line as changing; false when a change of it is already under way. */
+  private startChange(lineId: number): boolean {
+    if (this.changing.has(lineId)) return false;
+    this.changing.add(lineId);
+    return true;
+  }
+
+  private endChange(lineId: number): void {
+    this.changing.delete(lineId);
+  }
+
+  private lineById(lineId: number): Line | undefined {
+    return this.carts()?.find((line) => line.id === lineId);
+  }
+
+  /** Shows a line's quantity and the total that goes with it until the server's answer. */
+  private showQuantity(lineId: number, quanlity: number): void {
+    this.replaceLine(lineId, (line) => ({ ...line, quanlity }));
+    this.totalPrice.set(caculatePrice(this.carts() ?? []));
+  }
+
+  private showDoneness(lineId: number, cuisson: string | undefined): void {
+    this.replaceLine(lineId, (line) => ({ ...line, cuisson }));
+  }
+
+  private replaceLine(lineId: number, change: (line: Line) => Line): void {
+    this.carts.update((lines) =>
+      lines ? lines.map((line) => (line.id === lineId ? change(line) : line)) : lines,
+    );
+  }
+
+  /** Drops the cart shown, so nothing of another customer's cart stays or is written. */
+  private forgetCart(): void {
+    this.generation++;
+    this.changing.clear();
+    this.saving.set(0);
+    this.draft.set(null);
+    this.carts.set(null);
+    this.totalPrice.set(0);
+    this.restaurant.set(new Restaurant());
+    this.restaurantName.set('');
+  }
+}

@@ -1,13 +1,229 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { card, logoEuro } from 'ionicons/icons';
+import { catchError, EMPTY, forkJoin, Subject, switchMap } from 'rxjs';
 
-import { ComingSoonComponent } from '../../shell/coming-soon/coming-soon.component';
+import { AuthSession, CartApi, isSetId, SettingApi, type Account, type CartTotal } from '../../api';
+import { ModifierComponent, type ModifierResult } from '../../account/modifier/modifier.component';
+import { ChargeMethod } from '../../shell/constants';
+import { DataStorageService, type DeliveryAddress } from '../../shell/data-storage.service';
+import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/paths';
+import { ToastService } from '../../shell/toast.service';
+import { amountText } from './amount-text';
 
+/** One flag per payment method, indexed by its `ChargeMethod` value minus 1. */
+type MethodFlags = [boolean, boolean, boolean];
+
+type ModalOptions = Parameters<ModalController['create']>[0];
+
+const CARD_INDEX = ChargeMethod.CB - 1;
+const FEE_SETTING = { where: { name: 'feeShip' } };
+
+/**
+ * The last screen before an order: the amount the server computed, cutlery, contact details
+ * and delivery address, then the payment method. It never orders itself: the card form does.
+ */
 @Component({
   selector: 'app-payment',
-  imports: [ComingSoonComponent],
-  template: `<app-coming-soon name="Payment" [isShowBackButton]="true" [hrefBack]="hrefBack" />`,
+  imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonSpinner, IonToggle, TranslatePipe],
+  templateUrl: './payment.page.html',
+  styleUrl: './payment.page.scss',
 })
 export class PaymentPage {
-  protected readonly hrefBack = Paths.cart;
+  private readonly session = inject(AuthSession);
+  private readonly cartApi = inject(CartApi);
+  private readonly settingApi = inject(SettingApi);
+  private readonly dataStorage = inject(DataStorageService);
+  private readonly toastService = inject(ToastService);
+  private readonly modalController = inject(ModalController);
+  private readonly nav = inject(NavController);
+
+  protected readonly account = signal<Account | null>(this.session.getCurrentUserData());
+  protected readonly orderInfo = signal<CartTotal | null>(null);
+  protected readonly addressDelivery = signal<DeliveryAddress>({ address: '', city: '' });
+  /** Set by its toggle only: the choice lasts as long as this page object. */
+  protected readonly isCutlery = signal(false);
+  protected readonly isShowMethodPay = signal(false);
+  protected readonly paymentMethods = signal<MethodFlags>([false, false, false]);
+  protected readonly methods = ChargeMethod;
+  protected readonly cardIndex = CARD_INDEX;
+  protected readonly paths = Paths;
+  protected readonly amountText = amountText;
+
+  private readonly totals = new Subject<Account | null>();
+  /** One modal from this page at a time: a double tap opens one editor or one card form. */
+  private modalOpen = false;
+  /** Only the latest device read fills the address. */
+  private addressRead = 0;
+
+  constructor() {
+    addIcons({ card, logoEuro });
+    // An entry's answers replace an earlier entry's that are still on their way.
+    this.totals
+      .pipe(
+        switchMap((account) =>
+          forkJoin([
+            this.cartApi.totalPrice(this.accountId(account)),
+            this.settingApi.findOne(FEE_SETTING),
+          ]).pipe(
+            catchError((err: unknown) => {
+              console.error('error', err);
+              return EMPTY;
+            }),
+          ),
+        ),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe(([total]) => this.showTotal(total));
+  }
+
+  /** Another customer may have logged in on this phone since the last visit: read afresh. */
+  ionViewWillEnter(): void {
+    this.account.set(this.session.getCurrentUserData());
+    this.getTotalPrice();
+    this.paymentMethods.set([true, false, false]);
+    void this.setAddress();
+  }
+
+  getTotalPrice(): void {
+    this.totals.next(this.account());
+  }
+
+  /** An address saved on this phone wins over the account's own. */
+  async setAddress(): Promise<void> {
+    const read = ++this.addressRead;
+    let stored: DeliveryAddress | null = null;
+    try {
+      stored = await this.dataStorage.getDataDelivery();
+    } catch (err) {
+      console.error('error', err);
+    }
+    if (read !== this.addressRead) return;
+    const account = this.account();
+    this.addressDelivery.set(
+      stored
+        ? { address: stored.address, city: stored.city }
+        : { address: account?.address ?? '', city: account?.city ?? '' },
+    );
+  }
+
+  switchPopup(): void {
+    const { address, city } = this.addressDelivery();
+    if (address && city) {
+      this.isShowMethodPay.set(true);
+      return;
+    }
+    void this.toastService.presentKey('payment.fillAddress', 'warning');
+    this.modifyAddress();
+  }
+
+  pay(): void {
+    if (this.paymentMethods()[CARD_INDEX]) {
+      this.showPopupPayment();
+    } else {
+      void this.toastService.presentKey('message.chooseMethod', 'warning');
+    }
+  }
+
+  /**
+   * The form itself ends the checkout on success; the page does not wait for it. Its code
+   * (with the month picker) is fetched only now, so the page itself opens quickly.
+   */
+  showPopupPayment(): void {
+    const componentProps = {
+      method: 'PAY',
+      isCutlery: this.isCutlery(),
+      addressDelivery: { ...this.addressDelivery() },
+    };
+    void this.openModal(async () => ({
+      component: (await import('../payment-form/payment-form.component')).PaymentFormComponent,
+      componentProps,
+      cssClass: 'custom-modal-payment',
+      backdropDismiss: false,
+    }));
+  }
+
+  modifyInformation(): void {
+    void this.openModal<ModifierResult>(() => ({
+      component: ModifierComponent,
+      componentProps: { type: 'ACCOUNT', account: this.account() },
+      cssClass: 'custom-modal',
+    })).then((result) => {
+      if (result?.isSuccess) this.account.set(this.session.getCurrentUserData());
+    });
+  }
+
+  modifyAddress(): void {
+    void this.openModal<ModifierResult>(() => ({
+      component: ModifierComponent,
+      componentProps: {
+        type: 'ADDRESS',
+        account: this.account(),
+        address: { ...this.addressDelivery() },
+      },
+      cssClass: 'custom-modal',
+    })).then((result) => {
+      if (result?.isSuccess) void this.setAddress();
+    });
+  }
+
+  back(flag: boolean): void {
+    this.isShowMethodPay.set(flag);
+  }
+
+  changeStatus(index: number): void {
+    this.paymentMethods.update(
+      (flags) => flags.map((flag, i) => (i === index ? flag : false)) as MethodFlags,
+    );
+  }
+
+  protected toggleMethod(index: number, checked: boolean): void {
+    this.paymentMethods.update(
+      (flags) => flags.map((flag, i) => (i === index ? checked : flag)) as MethodFlags,
+    );
+    this.changeStatus(index);
+  }
+
+  private showTotal(total: CartTotal | null): void {
+    if (total && total.totalPriceWithoutFee > 0) {
+      this.orderInfo.set(total);
+      this.isShowMethodPay.set(false);
+      return;
+    }
+    void this.toastService.presentKey('message.price0', 'danger');
+    this.nav.navigateRoot(Paths.cart).catch((err: unknown) => console.error('error', err));
+  }
+
+  private accountId(account: Account | null): number {
+    return Number(isSetId(account?.id) ? account.id : this.session.getCurrentUserId());
+  }
+
+  /** Resolves with what the modal closed with; nothing when it could not open. */
+  private async openModal<R>(
+    options: () => ModalOptions | Promise<ModalOptions>,
+  ): Promise<R | undefined> {
+    if (this.modalOpen) return undefined;
+    this.modalOpen = true;
+    try {
+      const modal = await this.modalController.create(await options());
+      await modal.present();
+      const { data } = await modal.onWillDismiss<R>();
+      return data;
+    } catch (err) {
+      console.error('error', err);
+      return undefined;
+    } finally {
+      this.modalOpen = false;
+    }
+  }
 }

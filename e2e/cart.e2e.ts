@@ -1,0 +1,430 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  addLines,
+  apiLogin,
+  cartLines,
+  clearCart,
+  productIdNamed,
+  storeSession,
+  withDatabase,
+} from './customer-api.ts';
+import { expect, test } from './fixtures.ts';
+
+const BISTROT = 2;
+const NBSP = '\u00a0';
+
+/** The page in front: Ionic keeps earlier pages of the stack in the DOM, hidden. */
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const cartScreen = (page: Page) => page.locator('app-cart');
+const line = (page: Page, productName: string) =>
+  cartScreen(page).locator('li.line').filter({ hasText: productName });
+const quantityField = (page: Page, productName: string) =>
+  line(page, productName).locator('ion-input input');
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const alert = (page: Page) => page.locator('ion-alert');
+const badge = (page: Page) => page.getByTestId('cart-badge');
+const total = (page: Page) => cartScreen(page).getByTestId('cart-total');
+
+/**
+ * A meat product of the bistrot that no other journey buys or sells out, so its stock is the
+ * one this file sets.
+ */
+function newProduct(
+  dbPath: string,
+  {
+    name,
+    price,
+    stock,
+    meat = false,
+  }: { name: string; price: number; stock: number; meat?: boolean },
+): number {
+  return withDatabase(dbPath, (db) => {
+    const stamp = new Date().toISOString();
+    return Number(
+      db
+        .prepare(
+          `INSERT INTO "Product" (productName, description, image, price, cuisson, quantity, available,
+             categoryId, restaurantId, typeOfMealId, createdAt, updatedAt)
+           VALUES (?, 'Préparé pour ce parcours.', 'steak.svg', ?, ?, ?, 1, 2, ?, 2, ?, ?)`,
+        )
+        .run(name, price, meat ? 1 : 0, stock, BISTROT, stamp, stamp).lastInsertRowid,
+    );
+  });
+}
+
+/** Cart writes and reads the page sends from now on, as "METHOD path". */
+function cartTraffic(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (/^\/api\/(Carts|Accounts\/\d+\/carts|Restaurants)/.test(pathname)) {
+      seen.push(`${request.method()} ${pathname}`);
+    }
+  });
+  return seen;
+}
+
+const writes = (traffic: string[]) =>
+  traffic.filter((r) => !r.startsWith('GET ') && !r.includes('totalCart'));
+
+async function openCart(page: Page): Promise<void> {
+  await page.goto('/main/cart');
+  await expect(cartScreen(page).locator('li.line').first()).toBeVisible();
+}
+
+test.describe('the cart screen', () => {
+  test('quantities: plus beyond the stock is refused, minus to 0 asks, "No" restores, "Yes" removes', async ({
+    page,
+    api,
+    server,
+  }) => {
+    const session = await apiLogin(api);
+    await clearCart(api, session);
+    const steak = newProduct(server.dbPath, {
+      name: 'Côte de bœuf du parcours',
+      price: 11,
+      stock: 3,
+      meat: true,
+    });
+    const bread = newProduct(server.dbPath, {
+      name: 'Pain de campagne du parcours',
+      price: 2.5,
+      stock: 20,
+    });
+    await addLines(api, session, [steak, steak, bread]);
+    await storeSession(page, session);
+    await openCart(page);
+
+    await expect(
+      shown(page).getByRole('heading', { name: 'Le Petit Bistrot', level: 1 }),
+    ).toBeVisible();
+    await expect(quantityField(page, 'Côte de bœuf')).toHaveValue('2');
+    await expect(line(page, 'Côte de bœuf')).toContainText('€11.00');
+    await expect(total(page)).toHaveText('TOTAL: €24.50');
+
+    const traffic = cartTraffic(page);
+    const plusSteak = line(page, 'Côte de bœuf').getByRole('button', { name: /^One more/ });
+    await plusSteak.click();
+    await expect(quantityField(page, 'Côte de bœuf')).toHaveValue('3');
+    await expect(total(page)).toHaveText('TOTAL: €35.50');
+    await expect
+      .poll(
+        async () => (await cartLines(api, session)).find((l) => l.productId === steak)?.quanlity,
+      )
+      .toBe(3);
+
+    // The stock is 3: a fourth is refused on the device and nothing is written.
+    const sent = writes(traffic).length;
+    await plusSteak.click();
+    await expect(toast(page, 'Oups! Over quantity!')).toBeVisible();
+    await expect(quantityField(page, 'Côte de bœuf')).toHaveValue('3');
+    await expect(total(page)).toHaveText('TOTAL: €35.50');
+    expect(writes(traffic)).toHaveLength(sent);
+
+    const minusBread = line(page, 'Pain de campagne').getByRole('button', { name: /^One less/ });
+    await minusBread.click();
+    await expect(alert(page).getByText('Are you sure you want to remove this item?')).toBeVisible();
+    await expect(alert(page).getByText('Confirm')).toBeVisible();
+    await alert(page).getByRole('button', { name: 'No' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await expect(quantityField(page, 'Pain de campagne')).toHaveValue('1');
+    await expect(total(page)).toHaveText('TOTAL: €35.50');
+    expect(writes(traffic)).toHaveLength(sent);
+
+    await minusBread.click();
+    await alert(page).getByRole('button', { name: 'Yes' }).click();
+    await expect(toast(page, 'Success!')).toBeVisible();
+    await expect(line(page, 'Pain de campagne')).toHaveCount(0);
+    await expect(total(page)).toHaveText('TOTAL: €33.00');
+    await expect(badge(page)).toHaveText('1');
+    expect((await cartLines(api, session)).map((l) => l.productId)).toEqual([steak]);
+  });
+
+  test('a typed quantity: a whole number is written, 0 asks, anything else comes back', async ({
+    page,
+    api,
+    server,
+  }) => {
+    const session = await apiLogin(api);
+    await clearCart(api, session);
+    const soup = newProduct(server.dbPath, { name: 'Velouté du parcours', price: 4, stock: 9 });
+    await addLines(api, session, [soup, soup]);
+    await storeSession(page, session);
+    await openCart(page);
+    const traffic = cartTraffic(page);
+    const field = quantityField(page, 'Velouté');
+
+    await field.fill('5');
+    await field.press('Enter');
+    await expect(total(page)).toHaveText('TOTAL: €20.00');
+    await expect.poll(async () => (await cartLines(api, session))[0]?.quanlity).toBe(5);
+    const sent = writes(traffic).length;
+
+    for (const typed of ['1.5', '-2', '2,5', 'abc']) {
+      await field.fill(typed);
+      await field.blur();
+      await expect(field, typed).toHaveValue('5');
+    }
+    await field.fill('12');
+    await field.press('Enter');
+    await expect(toast(page, 'Oups! Over quantity!')).toBeVisible();
+    await expect(field).toHaveValue('5');
+    await expect(total(page)).toHaveText('TOTAL: €20.00');
+    expect(writes(traffic)).toHaveLength(sent);
+
+    for (const typed of ['0', '']) {
+      await field.fill(typed);
+      await field.press('Enter');
+      await expect(
+        alert(page).getByText('Are you sure you want to remove this item?'),
+      ).toBeVisible();
+      await alert(page).getByRole('button', { name: 'No' }).click();
+      await expect(field, `after "${typed}"`).toHaveValue('5');
+    }
+    expect(writes(traffic)).toHaveLength(sent);
+    expect((await cartLines(api, session))[0]?.quanlity).toBe(5);
+  });
+
+  test('the doneness popup stores "Bien cuit" and the button shows it in both languages', async ({
+    page,
+    browser,
+    api,
+    server,
+    baseURL,
+  }) => {
+    const session = await apiLogin(api);
+    await clearCart(api, session);
+    const steak = newProduct(server.dbPath, {
+      name: 'Onglet du parcours',
+      price: 16,
+      stock: 10,
+      meat: true,
+    });
+    await addLines(api, session, [steak]);
+    await storeSession(page, session);
+    await openCart(page);
+
+    await expect(line(page, 'Onglet')).toContainText('Doneness:');
+    await line(page, 'Onglet').getByRole('button', { name: 'À Point' }).click();
+    const popup = page.locator('app-choose-meat-popup');
+    await expect(popup.getByRole('heading', { name: 'Doneness' })).toBeVisible();
+    await expect(popup.getByRole('radio', { name: 'Medium' })).toBeChecked();
+    // Closed with its icon: nothing changes.
+    await popup.getByRole('radio', { name: 'Rare', exact: true }).click();
+    await popup.getByRole('button', { name: 'Close' }).click();
+    await expect(popup).toHaveCount(0);
+    await expect(line(page, 'Onglet').getByRole('button', { name: 'À Point' })).toBeVisible();
+    expect((await cartLines(api, session))[0]?.cuisson).toBe('À Point');
+
+    await line(page, 'Onglet').getByRole('button', { name: 'À Point' }).click();
+    await popup.getByRole('radio', { name: 'Well done' }).click();
+    await popup.getByRole('button', { name: 'Validate' }).click();
+    await expect(line(page, 'Onglet').getByRole('button', { name: 'Bien cuit' })).toBeVisible();
+    await expect.poll(async () => (await cartLines(api, session))[0]?.cuisson).toBe('Bien cuit');
+
+    const french = await browser.newContext({ baseURL, locale: 'fr-FR' });
+    try {
+      const frPage = await french.newPage();
+      await storeSession(frPage, session);
+      await openCart(frPage);
+      await expect(line(frPage, 'Onglet')).toContainText('Cuisson:');
+      await expect(line(frPage, 'Onglet')).toContainText(`16,00${NBSP}€`);
+      await expect(total(frPage)).toHaveText(`TOTAL: 16,00${NBSP}€`);
+      await line(frPage, 'Onglet').getByRole('button', { name: 'Bien cuit' }).click();
+      const frPopup = frPage.locator('app-choose-meat-popup');
+      await expect(frPopup.getByRole('heading', { name: 'Cuisson' })).toBeVisible();
+      await expect(frPopup.getByRole('radio', { name: 'Bien cuit' })).toBeChecked();
+      await frPopup.getByRole('radio', { name: 'Saignant' }).click();
+      await frPopup.getByRole('button', { name: 'Valider' }).click();
+      // The stored label, not the French caption.
+      await expect(line(frPage, 'Onglet').getByRole('button', { name: 'Saignante' })).toBeVisible();
+      await expect.poll(async () => (await cartLines(api, session))[0]?.cuisson).toBe('Saignante');
+    } finally {
+      await french.close();
+    }
+  });
+
+  test('"Add a drink" from a cart of the bistrot shows its wines and the soft drinks', async ({
+    page,
+    api,
+  }) => {
+    const session = await apiLogin(api);
+    await clearCart(api, session);
+    await addLines(api, session, [
+      await productIdNamed(api, 'Cola 33 cl'),
+      await productIdNamed(api, 'Blanquette de veau'),
+    ]);
+    await storeSession(page, session);
+    await openCart(page);
+    await expect(
+      shown(page).getByRole('heading', { name: 'Le Petit Bistrot', level: 1 }),
+    ).toBeVisible();
+
+    await cartScreen(page).getByRole('button', { name: 'Add a drink' }).click();
+    await expect(page).toHaveURL(/\/main\/cart\/menu-drink\?restaurantId=2$/);
+    await expect(shown(page).locator('ion-segment-button')).toHaveText(['Wine', 'Soft drink']);
+    await expect(shown(page).getByText('Côtes-du-Rhône rouge 75 cl')).toBeVisible();
+    await shown(page).locator('ion-segment-button').filter({ hasText: 'Soft drink' }).click();
+    await expect(shown(page).getByText('Cola 33 cl')).toBeVisible();
+
+    await shown(page).getByRole('button', { name: 'Back to cart' }).click();
+    await expect(page).toHaveURL(/\/main\/cart$/);
+    await expect(line(page, 'Blanquette de veau')).toBeVisible();
+  });
+
+  test('a cart of soft drinks alone is the service\'s own, and "Add a drink" shows soft drinks only', async ({
+    page,
+    api,
+  }) => {
+    const session = await apiLogin(api);
+    await clearCart(api, session);
+    await addLines(api, session, [await productIdNamed(api, 'Cola 33 cl')]);
+    await storeSession(page, session);
+    await openCart(page);
+    await expect(shown(page).getByRole('heading', { name: 'VORKO', level: 1 })).toBeVisible();
+    await cartScreen(page).getByRole('button', { name: 'Add a drink' }).click();
+    await expect(page).toHaveURL(/\/main\/cart\/menu-drink\?restaurantId=1$/);
+    await expect(shown(page).locator('ion-segment-button')).toHaveText(['Soft drink']);
+  });
+
+  test('each entry reads the lines, the total and one restaurant, once; "Place my order" opens the payment', async ({
+    page,
+    api,
+  }) => {
+    const session = await apiLogin(api);
+    await clearCart(api, session);
+    await addLines(api, session, [await productIdNamed(api, 'Blanquette de veau')]);
+    await storeSession(page, session);
+    await page.goto('/main/home');
+    await expect(badge(page)).toHaveText('1');
+
+    const traffic = cartTraffic(page);
+    await page.locator('ion-tab-button', { hasText: 'Cart' }).click();
+    await expect(line(page, 'Blanquette de veau')).toBeVisible();
+    await expect(
+      shown(page).getByRole('heading', { name: 'Le Petit Bistrot', level: 1 }),
+    ).toBeVisible();
+    await expect(total(page)).toHaveText('TOTAL: €17.00');
+    const entry = [
+      `GET /api/Accounts/${session.userId}/carts`,
+      'POST /api/Carts/totalCart',
+      `GET /api/Restaurants/${BISTROT}`,
+    ];
+    await expect.poll(() => [...traffic].sort()).toEqual([...entry].sort());
+
+    await cartScreen(page).getByRole('button', { name: 'Place my order' }).click();
+    await expect(page).toHaveURL(/\/main\/cart\/payment$/);
+  });
+
+  test('an empty cart says so, sets the badge to 0, and offers neither drinks nor payment', async ({
+    page,
+    api,
+  }) => {
+    const session = await apiLogin(api);
+    await clearCart(api, session);
+    await storeSession(page, session);
+    await page.goto('/main/cart');
+    await expect(cartScreen(page).getByText('No item')).toBeVisible();
+    await expect(badge(page)).toHaveCount(0);
+    await expect(cartScreen(page).getByRole('button', { name: 'Place my order' })).toHaveCount(0);
+    await expect(cartScreen(page).getByRole('button', { name: 'Add a drink' })).toHaveCount(0);
+  });
+
+  test('pulling the list down reloads it from the server', async ({ page, api }) => {
+    const session = await apiLogin(api);
+    await clearCart(api, session);
+    await addLines(api, session, [await productIdNamed(api, 'Blanquette de veau')]);
+    await storeSession(page, session);
+    await openCart(page);
+
+    // Another device of the customer adds a line meanwhile.
+    await addLines(api, session, [await productIdNamed(api, 'Crème brûlée')]);
+    await pullToRefresh(page);
+    await expect(line(page, 'Crème brûlée')).toBeVisible();
+    await expect(total(page)).toHaveText('TOTAL: €23.50');
+    await expect(badge(page)).toHaveText('2');
+  });
+});
+
+test.describe('the cart and the customer on the phone', () => {
+  test('after another customer logs in on the same phone, the cart shows only theirs', async ({
+    page,
+    api,
+    server,
+  }) => {
+    const first = await apiLogin(api);
+    await clearCart(api, first);
+    await addLines(api, first, [await productIdNamed(api, 'Blanquette de veau')]);
+    const second = await newCustomer(api, server.dbPath);
+    await storeSession(page, first);
+    await openCart(page);
+    await expect(line(page, 'Blanquette de veau')).toBeVisible();
+
+    await page.getByTestId('header-login').filter({ visible: true }).click();
+    await expect(page).toHaveURL(/\/main\/home\/login$/);
+    const form = shown(page);
+    await form.getByLabel('Email').fill(second.email);
+    await form.getByLabel('Password').fill(second.password);
+    await form.locator('form').getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page).toHaveURL(/\/main\/home$/);
+
+    // The second customer's lines come late, so what the screen shows meanwhile is seen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/api/Accounts/${second.userId}/carts*`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const traffic = cartTraffic(page);
+    await page.locator('ion-tab-button', { hasText: 'Cart' }).click();
+    await expect(cartScreen(page).getByTestId('cart-placeholders')).toBeVisible();
+    await expect(line(page, 'Blanquette de veau')).toHaveCount(0);
+    release();
+    await expect(cartScreen(page).getByText('No item')).toBeVisible();
+    await expect(line(page, 'Blanquette de veau')).toHaveCount(0);
+    expect(traffic.filter((r) => r.includes(`/Accounts/${first.userId}/`))).toEqual([]);
+    // The first customer's session ended with the logout: read their cart with a new one.
+    expect((await cartLines(api, await apiLogin(api))).length).toBe(1);
+  });
+});
+
+/** A second customer account, verified, with a password of its own. */
+async function newCustomer(
+  api: APIRequestContext,
+  dbPath: string,
+): Promise<{ email: string; password: string; userId: number }> {
+  const email = `second.${Date.now()}.${Math.floor(Math.random() * 1e6)}@vorko.test`;
+  const password = 'second-customer';
+  const response = await api.post('api/Accounts', {
+    data: { accountName: 'Second', email, password, confirmPassword: password, acceptTerms: true },
+  });
+  if (!response.ok())
+    throw new Error(`Sign-up failed: ${response.status()} ${await response.text()}`);
+  const { id } = (await response.json()) as { id: number };
+  withDatabase(dbPath, (db) =>
+    db.prepare(`UPDATE "Account" SET emailVerified = 1 WHERE id = ?`).run(id),
+  );
+  return { email, password, userId: id };
+}
+
+/** Drags the list down with a finger, as a phone user refreshes it. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const content = cartScreen(page).locator('ion-content');
+  const box = await content.boundingBox();
+  if (!box) throw new Error('The cart has no content box');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 10; dy <= 300; dy += 10) {
+    await touch('touchMove', dy);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 300);
+  await cdp.detach();
+}

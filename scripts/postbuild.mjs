@@ -1,0 +1,116 @@
+// Finishes the production build (run by `npm run build` after `ng build`):
+// 1. hands the app's scripts to index.html's own script, which starts them after the first
+//    paint with every chunk the first script imports preloaded (the builder names only ten),
+//    and with the chunks of the screen the page opens on, instead of in a second wave;
+// 2. takes the inline `onload` handler off the non-blocking stylesheet link (index.html's own
+//    script switches it on; the content-security policy allows no inline handlers);
+// 3. writes a brotli (.br) and a gzip (.gz) copy beside every text file, at the strongest
+//    settings, which the server sends as they are.
+//   node scripts/postbuild.mjs [dist folder]   (default dist/app; needs its stats.json)
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const dist = process.argv[2] ?? 'dist/app';
+const browser = path.join(dist, 'browser');
+const indexFile = path.join(browser, 'index.html');
+
+/** Screen key (the path under /main, as index.html's script computes it) → its entry file. */
+function screenEntries() {
+  const source = readFileSync('src/app/app.routes.ts', 'utf8');
+  const entries = {};
+  let branch = '';
+  const tokens = [...source.matchAll(/path: '([^']*)'|import\('\.\/([^']+)'\)/g)];
+  tokens.forEach((token, i) => {
+    if (token[1] === undefined) return;
+    const next = tokens[i + 1];
+    if (next && next[2] !== undefined) {
+      const key = token[1] === '' ? branch : `${branch}/${token[1]}`;
+      entries[key] = `src/app/${next[2]}.ts`;
+    } else if (token[1] !== 'main') {
+      branch = token[1];
+    }
+  });
+  return entries;
+}
+
+function chunks() {
+  const { outputs } = JSON.parse(readFileSync(path.join(dist, 'stats.json'), 'utf8'));
+  const statics = (file, seen = new Set()) => {
+    if (seen.has(file)) return seen;
+    seen.add(file);
+    for (const dependency of outputs[file]?.imports ?? [])
+      if (dependency.kind === 'import-statement') statics(dependency.path, seen);
+    return seen;
+  };
+  const initial = new Set();
+  for (const file of Object.keys(outputs))
+    if (/^(main|polyfills)-.*\.js$/.test(file)) statics(file, initial);
+  const byEntry = new Map(
+    Object.entries(outputs)
+      .filter(([file, meta]) => file.endsWith('.js') && meta.entryPoint)
+      .map(([file, meta]) => [meta.entryPoint, file]),
+  );
+  const table = {};
+  for (const [screen, entry] of Object.entries(screenEntries())) {
+    const chunk = byEntry.get(entry);
+    if (!chunk) throw new Error(`No chunk for the screen ${screen} (${entry}).`);
+    table[screen] = [...statics(chunk)].filter((file) => !initial.has(file));
+  }
+  return { initial, table };
+}
+
+function finishIndex() {
+  let html = readFileSync(indexFile, 'utf8');
+  const marker = '/* chunks */ {}';
+  if (!html.includes(marker)) throw new Error(`index.html lacks the marker ${marker}.`);
+  const { initial, table } = chunks();
+  html = html.replace(marker, JSON.stringify(table));
+  // The page's script starts the app after the first paint, with every first chunk preloaded.
+  const main = /<script src="(main-[A-Z0-9]+\.js)" type="module"><\/script>/.exec(html);
+  if (!main || !html.includes('/* boot */ null')) throw new Error('index.html: no main script.');
+  html = html.replace(main[0], '').replace(/<link rel="modulepreload" href="[^"]+">/g, '');
+  const preload = [...initial].filter((file) => file !== main[1]);
+  html = html.replace('/* boot */ null', JSON.stringify({ main: main[1], preload }));
+  html = html.replace(/ onload="this\.media='all'"/g, '');
+  if (/\son[a-z]+="/i.test(html)) throw new Error('index.html still has an inline handler.');
+  writeFileSync(indexFile, html);
+}
+
+const TEXT = /\.(html|js|mjs|css|json|webmanifest|svg|txt|ico)$/;
+
+function* files(folder) {
+  for (const name of readdirSync(folder)) {
+    const full = path.join(folder, name);
+    if (statSync(full).isDirectory()) yield* files(full);
+    else yield full;
+  }
+}
+
+function precompress() {
+  let count = 0;
+  let before = 0;
+  let after = 0;
+  for (const file of files(browser)) {
+    if (!TEXT.test(file)) continue;
+    const body = readFileSync(file);
+    const br = brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    // Not worth a second file when it saves less than a tenth.
+    if (br.length > body.length * 0.9) continue;
+    writeFileSync(`${file}.br`, br);
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+    count += 1;
+    before += body.length;
+    after += br.length;
+  }
+  const kb = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
+  console.log(`precompressed ${count} files: ${kb(before)} -> ${kb(after)} brotli`);
+}
+
+finishIndex();
+precompress();

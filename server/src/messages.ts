@@ -1,0 +1,250 @@
+// The server's own error messages, in the languages the app speaks. A refusal names its message
+// by key; the error handler words it in the language of the request's Accept-Language header.
+
+export const EN = {
+  // Logins and access
+  loginFirst: 'Please log in first.',
+  loginFailed: 'Wrong e-mail or password.',
+  emailNotVerified: 'Please verify your e-mail address before logging in.',
+  askNewResetCode: 'Please ask for a new reset code.',
+  forbiddenAccount: 'You may not access this account.',
+  forbiddenCartLine: 'You may not access this cart line.',
+  forbiddenOrder: 'You may not access this order.',
+  forbiddenCard: 'You may not access this card.',
+  forbiddenConversation: 'You may not access this conversation.',
+  noAccount: 'No account with id {id}.',
+  noCartLine: 'No cart line with id {id}.',
+  noOrder: 'No order with id {id}.',
+  tooManyAttempts: 'Too many attempts. Please wait a few minutes and try again.',
+  tooManyCodes: 'Too many codes asked for. Please wait an hour.',
+  tooManyMessages: 'Too many messages. Please wait a few minutes.',
+  tooManyUploads: 'Too many uploads. Please wait a few minutes.',
+  // Accounts
+  emailTaken: 'This e-mail address is already registered.',
+  nameBlank: 'Please enter your name.',
+  passwordsDiffer: 'The two passwords do not match.',
+  acceptTerms: 'Please accept the terms of use.',
+  photoNameInvalid: 'The photo name is not valid.',
+  countByEmailOnly: 'Accounts can only be counted by e-mail address.',
+  confirmationInvalid: 'This confirmation link is not valid or was already used.',
+  confirmationNotSent: 'The confirmation e-mail could not be sent. Please try again later.',
+  noCustomerWithEmail: 'No customer account uses this e-mail address.',
+  codeInvalid: 'This code is not valid.',
+  codeNotSent: 'The reset code could not be sent. Please try again later.',
+  // Cart and orders
+  noProduct: 'No product with id {id}.',
+  productUnavailable: '{product} is not available.',
+  productNoLongerAvailable: '{product} is no longer available.',
+  lineFull: 'A cart line holds {max} at most.',
+  lineOtherAccount: 'A cart line cannot move to another account.',
+  lineOtherProduct: 'A cart line cannot change its product.',
+  cardPaymentOnly: 'Only card payment is available.',
+  cardOrToken: 'Choose either a saved card or a new card.',
+  addressNeeded: 'A delivery address and city are needed.',
+  cartEmpty: 'Your cart is empty.',
+  oneRestaurant: 'An order comes from one restaurant only.',
+  outOfStock: 'Not enough stock for {product}.',
+  noSavedCard: 'No such saved card.',
+  // Contact
+  serviceOnly: 'Messages can only be sent to the service.',
+  noConversation: 'No conversation with id {id}.',
+  messageNotSent: 'Your message could not be sent. Please try again later.',
+  // Pictures
+  noFile: 'No such file.',
+  photosOnly: 'Pictures can only be uploaded as photos.',
+  multipartOnly: 'Send the picture as a multipart form.',
+  fileField: 'Send the picture in the form field "file".',
+  pictureTooLarge: 'The picture is too large (5 MB at most).',
+  pictureKind: 'Only JPEG, PNG, GIF or WebP pictures can be uploaded.',
+  // Catalogue
+  nothingMatches: 'No {label} matches.',
+  noRecord: 'No {label} with id {id}.',
+  nothingAt: 'Nothing at {method} {path}.',
+  // Requests
+  required: 'The field "{field}" is required.',
+  requiredParameter: 'The query parameter "{field}" is required.',
+  invalidField: 'The field "{field}" is not valid.',
+  invalidParameter: 'The query parameter "{field}" is not valid.',
+  fieldType: 'The field "{field}" must be of type {type}.',
+  fieldMinLength: 'The field "{field}" must have at least {limit} characters.',
+  fieldMaxLength: 'The field "{field}" must have at most {limit} characters.',
+  fieldMinimum: 'The field "{field}" must be at least {limit}.',
+  fieldMaximum: 'The field "{field}" must be at most {limit}.',
+  fieldChoice: 'The field "{field}" must be one of the allowed values.',
+  fieldForm: 'The field "{field}" is not in the expected form.',
+  notFinite: 'The field "{field}" must be a finite number.',
+  invalidRequest: 'The request is not valid.',
+  invalidJson: 'The request body is not valid JSON.',
+  emptyBody: 'The request body is empty.',
+  tooLarge: 'The request is too large.',
+  mediaType: 'This content type is not accepted.',
+  badAddress: 'The address of the request is not valid.',
+  headersTooLarge: 'The request headers are too large.',
+  tooSlow: 'The request took too long.',
+  serverError: 'Something went wrong on the server.',
+  // The query language
+  queryJson: 'The {what} is not valid JSON.',
+  queryValue: 'The value for "{field}" of {model} must be a {type}.',
+  queryField: '{model} has no field "{field}" to filter on.',
+  queryTerms: 'A condition joins {max} terms at most.',
+  queryWhere: 'A where condition must be an object.',
+  queryNesting: 'Conditions nest {max} levels deep at most.',
+  queryList: '"{key}" must hold a list of conditions.',
+  queryOperator: 'Unknown operator "{op}" for "{key}".',
+  queryInq: '"inq" for "{key}" must hold a list of 1 to 500 values.',
+  queryOperand: '"{op}" for "{key}" needs a value.',
+  queryIncludeDepth: 'Includes are nested too deeply.',
+  queryIncludeOption: 'Unknown include option "{key}".',
+  queryIncludeName: 'An include names a relation as text.',
+  queryRelation: '{model} has no relation "{name}" to include.',
+  queryIncludes: 'A request includes {max} relations at most.',
+  queryOrder: 'An order is a field name followed by ASC or DESC.',
+  queryCount: '"{what}" must be a whole number from 0 to {max}.',
+  queryFilter: 'A filter must be an object.',
+  queryMember: 'Unknown filter member "{key}".',
+};
+
+export type MessageKey = keyof typeof EN;
+/** Values put into a message; a value worded per language gives each language its own. */
+export type Params = Record<string, string | number | Record<Language, string>>;
+
+export const FR: Record<MessageKey, string> = {
+  loginFirst: 'Veuillez d’abord vous connecter.',
+  loginFailed: 'E-mail ou mot de passe incorrect.',
+  emailNotVerified: 'Veuillez confirmer votre adresse e-mail avant de vous connecter.',
+  askNewResetCode: 'Veuillez demander un nouveau code de réinitialisation.',
+  forbiddenAccount: 'Vous n’avez pas accès à ce compte.',
+  forbiddenCartLine: 'Vous n’avez pas accès à cette ligne du panier.',
+  forbiddenOrder: 'Vous n’avez pas accès à cette commande.',
+  forbiddenCard: 'Vous n’avez pas accès à cette carte.',
+  forbiddenConversation: 'Vous n’avez pas accès à cette conversation.',
+  noAccount: 'Aucun compte n° {id}.',
+  noCartLine: 'Aucune ligne du panier n° {id}.',
+  noOrder: 'Aucune commande n° {id}.',
+  tooManyAttempts: 'Trop de tentatives. Veuillez patienter quelques minutes avant de réessayer.',
+  tooManyCodes: 'Trop de codes demandés. Veuillez patienter une heure.',
+  tooManyMessages: 'Trop de messages. Veuillez patienter quelques minutes.',
+  tooManyUploads: 'Trop d’envois de photos. Veuillez patienter quelques minutes.',
+  emailTaken: 'Cette adresse e-mail est déjà enregistrée.',
+  nameBlank: 'Veuillez saisir votre nom.',
+  passwordsDiffer: 'Les deux mots de passe ne correspondent pas.',
+  acceptTerms: 'Veuillez accepter les conditions d’utilisation.',
+  photoNameInvalid: 'Le nom de la photo n’est pas valide.',
+  countByEmailOnly: 'Les comptes ne peuvent être comptés que par adresse e-mail.',
+  confirmationInvalid: 'Ce lien de confirmation n’est pas valide ou a déjà servi.',
+  confirmationNotSent:
+    'L’e-mail de confirmation n’a pas pu être envoyé. Veuillez réessayer plus tard.',
+  noCustomerWithEmail: 'Aucun compte client n’utilise cette adresse e-mail.',
+  codeInvalid: 'Ce code n’est pas valide.',
+  codeNotSent: 'Le code de réinitialisation n’a pas pu être envoyé. Veuillez réessayer plus tard.',
+  noProduct: 'Aucun produit n° {id}.',
+  productUnavailable: '{product} n’est pas disponible.',
+  productNoLongerAvailable: '{product} n’est plus disponible.',
+  lineFull: 'Une ligne du panier compte {max} articles au plus.',
+  lineOtherAccount: 'Une ligne du panier ne peut pas passer à un autre compte.',
+  lineOtherProduct: 'Une ligne du panier ne peut pas changer de produit.',
+  cardPaymentOnly: 'Seul le paiement par carte est possible.',
+  cardOrToken: 'Choisissez soit une carte enregistrée, soit une nouvelle carte.',
+  addressNeeded: 'Une adresse de livraison et une ville sont nécessaires.',
+  cartEmpty: 'Votre panier est vide.',
+  oneRestaurant: 'Une commande ne vient que d’un seul restaurant.',
+  outOfStock: 'Stock insuffisant pour {product}.',
+  noSavedCard: 'Cette carte enregistrée n’existe pas.',
+  serviceOnly: 'Les messages ne peuvent être envoyés qu’au service.',
+  noConversation: 'Aucune conversation n° {id}.',
+  messageNotSent: 'Votre message n’a pas pu être envoyé. Veuillez réessayer plus tard.',
+  noFile: 'Ce fichier n’existe pas.',
+  photosOnly: 'Seules des photos de profil peuvent être envoyées.',
+  multipartOnly: 'Envoyez la photo dans un formulaire multipart.',
+  fileField: 'Envoyez la photo dans le champ de formulaire « file ».',
+  pictureTooLarge: 'La photo est trop lourde (5 Mo au plus).',
+  pictureKind: 'Seules des images JPEG, PNG, GIF ou WebP peuvent être envoyées.',
+  nothingMatches: 'Aucun enregistrement ({label}) ne correspond.',
+  noRecord: 'Aucun enregistrement ({label}) n° {id}.',
+  nothingAt: 'Rien à l’adresse {method} {path}.',
+  required: 'Le champ « {field} » est obligatoire.',
+  requiredParameter: 'Le paramètre « {field} » est obligatoire.',
+  invalidField: 'Le champ « {field} » n’est pas valide.',
+  invalidParameter: 'Le paramètre « {field} » n’est pas valide.',
+  fieldType: 'Le champ « {field} » doit être de type {type}.',
+  fieldMinLength: 'Le champ « {field} » doit compter au moins {limit} caractères.',
+  fieldMaxLength: 'Le champ « {field} » doit compter au plus {limit} caractères.',
+  fieldMinimum: 'Le champ « {field} » doit valoir au moins {limit}.',
+  fieldMaximum: 'Le champ « {field} » doit valoir au plus {limit}.',
+  fieldChoice: 'Le champ « {field} » doit prendre l’une des valeurs permises.',
+  fieldForm: 'Le champ « {field} » n’a pas la forme attendue.',
+  notFinite: 'Le champ « {field} » doit être un nombre fini.',
+  invalidRequest: 'La requête n’est pas valide.',
+  invalidJson: 'Le corps de la requête n’est pas du JSON valide.',
+  emptyBody: 'Le corps de la requête est vide.',
+  tooLarge: 'La requête est trop volumineuse.',
+  mediaType: 'Ce type de contenu n’est pas accepté.',
+  badAddress: 'L’adresse de la requête n’est pas valide.',
+  headersTooLarge: 'Les en-têtes de la requête sont trop volumineux.',
+  tooSlow: 'La requête a pris trop de temps.',
+  serverError: 'Une erreur est survenue sur le serveur.',
+  queryJson: 'Le {what} n’est pas du JSON valide.',
+  queryValue: 'La valeur de « {field} » de {model} doit être de type {type}.',
+  queryField: '{model} n’a pas de champ « {field} » à filtrer.',
+  queryTerms: 'Une condition joint {max} termes au plus.',
+  queryWhere: 'Une condition where doit être un objet.',
+  queryNesting: 'Les conditions s’imbriquent sur {max} niveaux au plus.',
+  queryList: '« {key} » doit contenir une liste de conditions.',
+  queryOperator: 'Opérateur inconnu « {op} » pour « {key} ».',
+  queryInq: '« inq » pour « {key} » doit contenir une liste de 1 à 500 valeurs.',
+  queryOperand: '« {op} » pour « {key} » demande une valeur.',
+  queryIncludeDepth: 'Les inclusions sont imbriquées trop profondément.',
+  queryIncludeOption: 'Option d’inclusion inconnue « {key} ».',
+  queryIncludeName: 'Une inclusion nomme une relation sous forme de texte.',
+  queryRelation: '{model} n’a pas de relation « {name} » à inclure.',
+  queryIncludes: 'Une requête inclut {max} relations au plus.',
+  queryOrder: 'Un tri est un nom de champ suivi de ASC ou DESC.',
+  queryCount: '« {what} » doit être un nombre entier de 0 à {max}.',
+  queryFilter: 'Un filtre doit être un objet.',
+  queryMember: 'Membre de filtre inconnu « {key} ».',
+};
+
+/** The card service's refusals, by their code; in English the service's own text is kept. */
+const FR_CARD: Record<string, string> = {
+  card_declined: 'Votre carte a été refusée.',
+  insufficient_funds: 'Le solde de votre carte est insuffisant.',
+  incorrect_number: 'Le numéro de votre carte est incorrect.',
+  invalid_expiry_month: 'Le mois d’expiration de votre carte n’est pas valide.',
+  invalid_expiry_year: 'L’année d’expiration de votre carte n’est pas valide.',
+  invalid_cvc: 'Le code de sécurité de votre carte n’est pas valide.',
+  amount_invalid: 'Le montant à débiter doit être supérieur à zéro.',
+  parameter_invalid:
+    'Payez soit avec une carte enregistrée, soit avec une nouvelle carte, pas les deux.',
+  resource_missing: 'Cette carte n’existe pas.',
+  missing: 'Choisissez une carte enregistrée ou saisissez une nouvelle carte.',
+  token_invalid: 'Ce jeton de carte est inconnu ou a déjà servi.',
+};
+
+export type Language = 'en' | 'fr';
+
+const TABLES: Record<Language, Record<MessageKey, string>> = { en: EN, fr: FR };
+
+/** The language of an Accept-Language header: the most wanted of ours, else English. */
+export function languageOf(header: string | string[] | undefined): Language {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let best: { language: Language; q: number } = { language: 'en', q: 0 };
+  for (const part of text.split(',')) {
+    const [tag = '', ...options] = part.trim().split(';');
+    const primary = tag.trim().toLowerCase().split('-')[0];
+    const q = Number(/^\s*q=([\d.]+)\s*$/.exec(options.join(';'))?.[1] ?? 1);
+    if ((primary === 'en' || primary === 'fr') && q > best.q) best = { language: primary, q };
+  }
+  return best.language;
+}
+
+export function translate(language: Language, key: MessageKey, params: Params = {}): string {
+  return TABLES[language][key].replace(/\{(\w+)\}/g, (whole, name: string) => {
+    if (!Object.hasOwn(params, name)) return whole;
+    const value = params[name]!;
+    return typeof value === 'object' ? value[language] : String(value);
+  });
+}
+
+export function cardMessage(language: Language, code: string, english: string): string {
+  return language === 'fr' && Object.hasOwn(FR_CARD, code) ? FR_CARD[code]! : english;
+}

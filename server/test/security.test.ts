@@ -1,0 +1,121 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { isErrorForm, useServer } from './helpers.ts';
+
+const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorko-csp-'));
+const INLINE = "document.documentElement.dataset['painted'] = '1';";
+fs.writeFileSync(
+  path.join(staticDir, 'index.html'),
+  `<!doctype html><title>VORKO app</title><script>${INLINE}</script>` +
+    `<link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'">` +
+    `<script src="main.js" type="module"></script>`,
+);
+const server = useServer({ STATIC_DIR: staticDir });
+const quiet = useServer({ OUTBOX: '' });
+const smtp = useServer({ SMTP_URL: 'smtp://127.0.0.1:9', CORS_ORIGINS: 'https://shop.example' });
+const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+const preflight = (base: string, origin: string, url = '/api/Categories') =>
+  fetch(base + url, {
+    method: 'OPTIONS',
+    headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+  });
+
+describe('cross-origin calls', () => {
+  it.each([
+    ['the server’s own pages', () => server.base, true],
+    ['the iOS shell', () => 'capacitor://localhost', true],
+    ['the Android shell', () => 'https://localhost', true],
+    ['any other page', () => 'http://evil.test', false],
+    ['a page on another port', () => 'http://localhost', false],
+  ])('are open to %s by default: %s', async (_label, origin, allowed) => {
+    const res = await preflight(server.base, origin());
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin() : null);
+  });
+
+  it('follow the setting when it is given', async () => {
+    expect(
+      (await preflight(smtp.base, 'https://shop.example')).headers.get(
+        'access-control-allow-origin',
+      ),
+    ).toBe('https://shop.example');
+    expect(
+      (await preflight(smtp.base, 'capacitor://localhost')).headers.get(
+        'access-control-allow-origin',
+      ),
+    ).toBeNull();
+  });
+
+  it('never reach the outbox', async () => {
+    const res = await fetch(`${server.base}/dev/outbox.json`, {
+      headers: { Origin: 'capacitor://localhost' },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(
+      (await preflight(server.base, 'capacitor://localhost', '/dev/outbox.json')).headers.get(
+        'access-control-allow-origin',
+      ),
+    ).toBeNull();
+  });
+});
+
+describe('the outbox', () => {
+  it.each([
+    ['when not enabled', () => quiet.base],
+    ['when mail goes out by SMTP, even if enabled', () => smtp.base],
+  ])('is off %s', async (_label, base) => {
+    for (const page of ['/dev/outbox.json', '/dev/outbox'])
+      expect((await fetch(base() + page)).status).toBe(404);
+  });
+});
+
+describe('every answer', () => {
+  it.each([
+    ['the app', '/'],
+    ['an app route', '/main/home'],
+    ['an API answer', '/api/Categories'],
+    ['an API refusal', '/api/Accounts/1'],
+    ['an unknown API route', '/api/Nothing'],
+  ])('carries the security headers: %s', async (_label, url) => {
+    const res = await fetch(server.base + url);
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toMatch(/script-src 'self'[^;]*;/);
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it('allows exactly the inline code of the app’s page', async () => {
+    const csp = (await fetch(server.base)).headers.get('content-security-policy')!;
+    const scriptSrc = /script-src ([^;]*)/.exec(csp)![1]!.split(' ');
+    expect(scriptSrc).toEqual([
+      "'self'",
+      hash(INLINE),
+      "'unsafe-hashes'",
+      hash("this.media='all'"),
+    ]);
+  });
+
+  it.each([
+    [
+      'headers too large',
+      { path: '/api/Categories', headers: { 'X-Padding': 'x'.repeat(20_000) } },
+      431,
+    ],
+    ['a broken %-escape in the path', { path: '/api/Products/%E0%A4%A' }, 400],
+    ['a broken %-escape in an app route', { path: '/main/%zz' }, 400],
+  ])('is in the error form, even for %s', async (_label, call, status) => {
+    const res = await server.raw(call);
+    expect(res.status).toBe(status);
+    expect(isErrorForm(res.body, status)).toBe(true);
+    expect(Object.keys(res.body.error).sort()).toEqual(['message', 'name', 'statusCode']);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});

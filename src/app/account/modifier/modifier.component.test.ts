@@ -1,0 +1,241 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { defer, of, Subject, throwError, type Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Account, AccountApi, AuthSession } from '../../api';
+import { DataStorageService, type DeliveryAddress } from '../../shell/data-storage.service';
+import { recordingToasts } from '../../shell/test-fakes';
+import { ModifierComponent } from './modifier.component';
+import { TELEPHONE_PATTERN } from './telephone-rule';
+
+const EN = {
+  form: {
+    Name: 'Name',
+    Email: 'Email',
+    EmailInvalid: 'Invalid email address!',
+    Telephone: 'Telephone',
+    TelephoneRequired: 'Telephone is a required field',
+    TelephoneInvalid: 'Invalid telephone number',
+    Address: 'Address',
+    City: 'City',
+  },
+  message: { Error: 'Error!' },
+};
+
+const CAMILLE = new Account({
+  id: 7,
+  accountName: 'Camille Martin',
+  email: 'client@vorko.test',
+  telephone: '0612345678',
+  address: '8 rue des Lilas',
+  city: 'Paris',
+});
+
+interface Setup {
+  type?: string;
+  account?: Account;
+  address?: DeliveryAddress;
+  patch?: () => Observable<Account>;
+}
+
+function setup({ type = 'ACCOUNT', account = CAMILLE, address, patch }: Setup = {}) {
+  const log: string[] = [];
+  TestBed.configureTestingModule({
+    imports: [ModifierComponent],
+    providers: [
+      provideTranslateService(),
+      recordingToasts(log, 'toast '),
+      {
+        provide: AccountApi,
+        useValue: {
+          patchAttributes: (id: number, data: object) =>
+            defer(() => {
+              log.push(`patch ${id} ${JSON.stringify(data)}`);
+              return patch ? patch() : of(new Account({ ...CAMILLE, ...data }));
+            }),
+        },
+      },
+      {
+        provide: AuthSession,
+        useValue: { setUser: (user: Account) => log.push(`setUser ${user.accountName}`) },
+      },
+      {
+        provide: DataStorageService,
+        useValue: {
+          setDataDelivery: async (record: DeliveryAddress) =>
+            void log.push(`store ${JSON.stringify(record)}`),
+        },
+      },
+      {
+        provide: ModalController,
+        useValue: { dismiss: async (data: unknown) => log.push(`dismiss ${JSON.stringify(data)}`) },
+      },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', EN);
+  translate.use('en');
+  const fixture = TestBed.createComponent(ModifierComponent);
+  const editor = fixture.componentInstance;
+  // As the modal facility hands the inputs over: assigned before the first check.
+  Object.assign(editor, { type, account }, address ? { address } : {});
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const view = () => {
+    fixture.detectChanges();
+    return {
+      errors: [...root.querySelectorAll('.field-error')].map((e) => e.textContent?.trim()),
+      labels: [...root.querySelectorAll('ion-input')].map((i) => (i as HTMLIonInputElement).label),
+    };
+  };
+  // The button submits the form (the keyboard's Enter does too); without a form it is clicked.
+  const press = () => {
+    const form = root.querySelector('form');
+    if (form) form.dispatchEvent(new Event('submit', { cancelable: true }));
+    else (root.querySelector('[data-testid="modifier-save"]') as HTMLElement).click();
+  };
+  return { editor, log, view, press, root };
+}
+
+describe('telephone rule', () => {
+  const pattern = new RegExp(TELEPHONE_PATTERN);
+  it.each([
+    ['0612345678', true],
+    ['0145000000', true],
+    ['061234567', false],
+    ['06123456789', false],
+    ['06 12 34 56 78', false],
+    ['0012345678', false],
+    ['+33612345678', false],
+    ['6123456780', false],
+  ])('%s: %s', (telephone, accepted) => {
+    expect(pattern.test(telephone)).toBe(accepted);
+  });
+});
+
+describe('ModifierComponent, contact details', () => {
+  let consoleError: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => consoleError.mockRestore());
+
+  it('fills the form from the account, with the labels and their colons', () => {
+    const { editor, view } = setup();
+    expect(editor.accountForm.getRawValue()).toEqual({
+      accountName: 'Camille Martin',
+      email: 'client@vorko.test',
+      telephone: '0612345678',
+    });
+    expect(view().labels).toEqual(['Name: ', 'Email : ', 'Telephone: ']);
+  });
+
+  it('saves only the three fields, stores the answer in the session and closes with success', async () => {
+    const { editor, log, press } = setup();
+    editor.accountForm.patchValue({ accountName: 'Camille M.', telephone: '0798765432' });
+    press();
+    await Promise.resolve();
+    expect(log).toEqual([
+      'patch 7 {"accountName":"Camille M.","email":"client@vorko.test","telephone":"0798765432"}',
+      'setUser Camille M.',
+      'dismiss {"isSuccess":true}',
+    ]);
+  });
+
+  it.each<[string, Partial<Record<'accountName' | 'email' | 'telephone', string>>, string[]]>([
+    ['an empty name is only marked', { accountName: '' }, []],
+    ['an e-mail ending in capitals', { email: 'ana@vorko.COM' }, ['Invalid email address!']],
+    ['an empty e-mail', { email: '' }, ['Invalid email address!']],
+    ['an empty telephone', { telephone: '' }, ['Telephone is a required field']],
+    ['a nine-digit telephone', { telephone: '061234567' }, ['Invalid telephone number']],
+    [
+      'a telephone whose second digit is 0',
+      { telephone: '0012345678' },
+      ['Invalid telephone number'],
+    ],
+  ])('%s: nothing is sent, the messages show after the press', (_label, change, messages) => {
+    const { editor, log, view, press, root } = setup();
+    editor.accountForm.patchValue(change);
+    expect(view().errors).toEqual([]);
+    press();
+    expect(view().errors).toEqual(messages);
+    expect(log).toEqual([]);
+    expect(root.querySelectorAll('ion-input.ng-invalid.ng-touched')).toHaveLength(1);
+  });
+
+  it('accepts an address with no dot after the "@" when it ends in lower-case letters', async () => {
+    const { editor, log, press } = setup();
+    editor.accountForm.patchValue({ email: 'ana@vorkofr' });
+    press();
+    await Promise.resolve();
+    expect(log[0]).toContain('"email":"ana@vorkofr"');
+  });
+
+  it('keeps the editor open on a refused save, the session untouched, and saves again on the next press', async () => {
+    let refuse = true;
+    const { log, press } = setup({
+      patch: () => (refuse ? throwError(() => ({ statusCode: 422, message: 'No.' })) : of(CAMILLE)),
+    });
+    press();
+    expect(log).toEqual([expect.stringMatching(/^patch 7/), 'toast danger Error!']);
+    refuse = false;
+    press();
+    await Promise.resolve();
+    expect(log.slice(2)).toEqual([
+      expect.stringMatching(/^patch 7/),
+      'setUser Camille Martin',
+      'dismiss {"isSuccess":true}',
+    ]);
+  });
+
+  it('sends one save for presses while the first is under way', () => {
+    const answer = new Subject<Account>();
+    const { log, press } = setup({ patch: () => answer });
+    press();
+    press();
+    press();
+    answer.next(CAMILLE);
+    press();
+    expect(log.filter((entry) => entry.startsWith('patch'))).toHaveLength(1);
+  });
+
+  it('closes without success by the close icon', () => {
+    const { log, root } = setup();
+    (root.querySelector('[data-testid="modifier-close"]') as HTMLElement).click();
+    expect(log).toEqual(['dismiss {"isSuccess":false}']);
+  });
+});
+
+describe('ModifierComponent, delivery address', () => {
+  it('stores the address on the device and closes with success', async () => {
+    const { editor, log, press, view } = setup({
+      type: 'ADDRESS',
+      address: { address: '3 quai Voltaire', city: 'Paris' },
+    });
+    expect(view().labels).toEqual(['Address: ', 'City: ']);
+    editor.addressForm.patchValue({ city: 'Lyon' });
+    press();
+    await vi.waitFor(() => expect(log).toHaveLength(2));
+    expect(log).toEqual([
+      'store {"address":"3 quai Voltaire","city":"Lyon"}',
+      'dismiss {"isSuccess":true}',
+    ]);
+  });
+
+  it('marks an empty field without a message and stores nothing', () => {
+    const { log, press, view, root } = setup({ type: 'ADDRESS' });
+    press();
+    expect(view().errors).toEqual([]);
+    expect(root.querySelectorAll('ion-input.ng-invalid.ng-touched')).toHaveLength(2);
+    expect(log).toEqual([]);
+  });
+
+  it('shows no form and saves nothing for another type', () => {
+    const { log, press, root } = setup({ type: 'OTHER' });
+    expect(root.querySelectorAll('ion-input')).toHaveLength(0);
+    press();
+    expect(log).toEqual([]);
+  });
+});

@@ -1,0 +1,269 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { defer, Observable, of, Subject, throwError } from 'rxjs';
+
+import { AccountApi, ApiConfig, AuthSession, SERVER_ERROR, type Account } from '../../api';
+import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
+import { AvatarUpload } from '../photo/avatar-upload';
+import { ModifyAccountPage } from './modify-account.page';
+
+const EN = {
+  form: { EmailInvalid: 'Invalid email address!', TelephoneInvalid: 'Invalid telephone number' },
+  message: { Success: 'Success!', Error: 'Error!', uploading: 'Please wait while uploading!' },
+};
+
+const ANA = {
+  id: 7,
+  accountName: 'Ana Lima',
+  email: 'ana@vorko.test',
+  telephone: '0612345678',
+  city: 'Lyon',
+  address: '3 rue des Lilas',
+  avatar: 'ana.jpg',
+  roles: [{ id: 4, name: 'USER' }],
+} as Account;
+
+const BRUNO = {
+  id: 8,
+  accountName: 'Bruno Roy',
+  email: 'bruno@vorko.test',
+  telephone: '0798765432',
+  city: 'Nantes',
+  address: '1 quai Ouest',
+  avatar: '',
+} as Account;
+
+function setUp(
+  patch: (id: unknown, data: object) => Observable<Account> = (_id, data) =>
+    of({ ...ANA, ...data } as Account),
+) {
+  const log: string[] = [];
+  const patches: [unknown, object][] = [];
+  let current: Account | null = ANA;
+  const photos = {
+    isShowLoading: signal(false),
+    stored: new Subject<string>(),
+    actionUpload: vi.fn(),
+    cancel: vi.fn(),
+  };
+  TestBed.configureTestingModule({
+    imports: [ModifyAccountPage],
+    providers: [
+      provideRouter([]),
+      provideTranslateService(),
+      recordingToasts(log, 'toast '),
+      recordingOverlay(log),
+      {
+        provide: AccountApi,
+        useValue: {
+          patchAttributes: (id: unknown, data: object) =>
+            defer(() => {
+              log.push('patch');
+              patches.push([id, data]);
+              return patch(id, data);
+            }),
+        },
+      },
+      {
+        provide: AuthSession,
+        useValue: {
+          getCurrentUserData: () => current,
+          getCurrentUserId: () => current?.id ?? null,
+          setUser: (user: Account) => {
+            log.push(`setUser ${user.accountName}`);
+            current = user;
+          },
+        },
+      },
+      {
+        provide: NavController,
+        useValue: { navigateBack: async (url: string) => void log.push(`back ${url}`) },
+      },
+    ],
+  });
+  TestBed.overrideComponent(ModifyAccountPage, {
+    set: { providers: [{ provide: AvatarUpload, useValue: photos }] },
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', EN);
+  translate.use('en');
+  const fixture = TestBed.createComponent(ModifyAccountPage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+  const messages = () =>
+    Object.fromEntries(
+      Array.from(el.querySelectorAll('.field-error'), (p) => [
+        p.id.replace(/^modify-|-error$/g, ''),
+        p.textContent?.trim(),
+      ]),
+    );
+  const marked = () =>
+    Array.from(el.querySelectorAll('ion-input.marked'), (input) =>
+      input.getAttribute('data-testid')?.replace('modify-', ''),
+    );
+  const avatarSrc = () => el.querySelector('[data-testid="modify-avatar"]')?.getAttribute('src');
+  const logIn = (account: Account | null) => (current = account);
+  return { fixture, page, log, patches, photos, settle, messages, marked, avatarSrc, logIn };
+}
+
+describe('ModifyAccountPage', () => {
+  let base: string;
+  beforeEach(() => {
+    base = ApiConfig.getPath();
+    ApiConfig.setBaseURL('http://127.0.0.1:3000');
+  });
+  afterEach(() => {
+    ApiConfig.setBaseURL(base);
+    vi.restoreAllMocks();
+  });
+
+  it('saves the six fields, the photo unchanged, and hands the answer to the session', async () => {
+    const { page, log, patches, settle } = setUp();
+    page.ionViewWillEnter();
+    page.modifyForm.patchValue({ accountName: 'Ana L.', telephone: '061234567' });
+    page.doModify();
+    await settle();
+    expect(patches).toEqual([
+      [
+        7,
+        {
+          accountName: 'Ana L.',
+          email: 'ana@vorko.test',
+          // Nine digits pass here, unlike at sign-up.
+          telephone: '061234567',
+          address: '3 rue des Lilas',
+          city: 'Lyon',
+          avatar: 'ana.jpg',
+        },
+      ],
+    ]);
+    expect(log).toEqual([
+      'loading',
+      'patch',
+      'setUser Ana L.',
+      'back /main/account',
+      'toast success Success!',
+      'dismiss',
+    ]);
+  });
+
+  it("fills the form at every entry from the session: another customer's login shows and saves only theirs", async () => {
+    const { page, patches, settle, logIn, avatarSrc, photos } = setUp();
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.modifyForm.getRawValue().accountName).toBe('Ana Lima');
+    expect(avatarSrc()).toBe('http://127.0.0.1:3000/api/Containers/avatars/download/ana.jpg');
+
+    // Ana edits without saving, leaves, logs out; Bruno logs in on the same phone.
+    page.modifyForm.patchValue({ accountName: 'half-typed' });
+    logIn(BRUNO);
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.modifyForm.getRawValue()).toEqual({
+      accountName: 'Bruno Roy',
+      email: 'bruno@vorko.test',
+      telephone: '0798765432',
+      city: 'Nantes',
+      address: '1 quai Ouest',
+      avatar: '',
+    });
+    expect(avatarSrc()).toBe('../../assets/images/avatar_default.png');
+    // An upload started for the previous form is dropped.
+    expect(photos.cancel).toHaveBeenCalled();
+
+    page.doModify();
+    await settle();
+    expect(patches.map(([id]) => id)).toEqual([8]);
+  });
+
+  it('a stored photo shows at once and travels with the save', async () => {
+    const { page, patches, photos, settle, avatarSrc } = setUp();
+    page.ionViewWillEnter();
+    photos.stored.next('new-face.jpg');
+    await settle();
+    expect(avatarSrc()).toBe('http://127.0.0.1:3000/api/Containers/avatars/download/new-face.jpg');
+    page.doModify();
+    await settle();
+    expect(patches[0][1]).toMatchObject({ avatar: 'new-face.jpg' });
+  });
+
+  describe('an invalid field is marked after "Modify" and nothing is saved', () => {
+    it.each<[string, Partial<Record<string, string>>, string[], Record<string, string>]>([
+      ['an empty name: marked, no text', { accountName: '' }, ['accountName'], {}],
+      ['an empty e-mail: marked, no text', { email: '' }, ['email'], {}],
+      [
+        'a malformed e-mail',
+        { email: 'ana@vorko.COM' },
+        ['email'],
+        { email: 'Invalid email address!' },
+      ],
+      [
+        'a telephone whose second digit is 0',
+        { telephone: '0012345678' },
+        ['telephone'],
+        { telephone: 'Invalid telephone number' },
+      ],
+      [
+        'a telephone with spaces',
+        { telephone: '06 12 34 56 78' },
+        ['telephone'],
+        { telephone: 'Invalid telephone number' },
+      ],
+      ['an empty telephone: marked, no text', { telephone: '' }, ['telephone'], {}],
+      ['an empty city and address', { city: '', address: '' }, ['city', 'address'], {}],
+    ])('%s', async (_case, change, fields, shown) => {
+      const { fixture, page, log, settle, messages, marked } = setUp();
+      page.ionViewWillEnter();
+      page.modifyForm.patchValue(change);
+      await fixture.whenStable();
+      expect(marked()).toEqual([]);
+      page.doModify();
+      await settle();
+      expect(marked()).toEqual(fields);
+      expect(messages()).toEqual(shown);
+      expect(log).toEqual([]);
+    });
+  });
+
+  it('"Modify" while the photo uploads only asks to wait', async () => {
+    const { page, log, photos, settle } = setUp();
+    photos.isShowLoading.set(true);
+    page.doModify();
+    await settle();
+    expect(log).toEqual(['toast warning Please wait while uploading!']);
+  });
+
+  it.each([
+    [
+      'the server message',
+      { statusCode: 422, message: 'This e-mail address is already used.' },
+      'This e-mail address is already used.',
+    ],
+    ['"Error!" without a connection', SERVER_ERROR, 'Error!'],
+  ])('a refused save shows %s; the session and the form stay', async (_case, failure, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, log, settle } = setUp(() => throwError(() => failure));
+    page.ionViewWillEnter();
+    page.modifyForm.patchValue({ email: 'bruno@vorko.test' });
+    page.doModify();
+    await settle();
+    expect(log).toEqual(['loading', 'patch', `toast danger ${text}`, 'dismiss']);
+    expect(page.modifyForm.getRawValue().email).toBe('bruno@vorko.test');
+  });
+
+  it('saves once for a double tap', async () => {
+    const answer = new Subject<Account>();
+    const { page, log, settle } = setUp(() => answer);
+    page.doModify();
+    page.doModify();
+    await settle();
+    expect(log.filter((entry) => entry === 'patch')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,314 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { defer, Observable, of, Subject, throwError } from 'rxjs';
+
+import { AccountApi, RoleApi, type Role } from '../../api';
+import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
+import { AvatarUpload } from '../photo/avatar-upload';
+import { SignUpPage } from './sign-up.page';
+
+const EN = {
+  form: {
+    fieldRequired: 'This field is required!',
+    EmailInvalid: 'Invalid email address!',
+    EmailExisted: 'This email is already existed!',
+    PasswordNotMatch: 'This password does not match!',
+    TelephoneInvalid: 'Invalid telephone number',
+  },
+  message: {
+    Error: 'Error!',
+    messageVerify: 'Please check your mail to verify!',
+    uploading: 'Please wait while uploading!',
+  },
+};
+
+const CUSTOMER_ROLE = [{ id: 4, name: 'USER', description: 'customer' }] as Role[];
+
+const VALID = {
+  accountName: 'Ana Lima',
+  email: 'ana@vorko.test',
+  password: 'secret',
+  confirmPassword: 'secret',
+  telephone: '0612345678',
+  address: '3 rue des Lilas',
+  city: 'Lyon',
+  acceptNotify: true,
+  acceptTerms: true,
+};
+
+interface Setup {
+  roles?: () => Observable<Role[]>;
+  taken?: boolean;
+  create?: () => Observable<unknown>;
+}
+
+function setUp({
+  roles = () => of(CUSTOMER_ROLE),
+  taken = false,
+  create = () => of({ id: 9 }),
+}: Setup = {}) {
+  const log: string[] = [];
+  const created: unknown[] = [];
+  const photos = {
+    isShowLoading: signal(false),
+    stored: new Subject<string>(),
+    actionUpload: vi.fn(),
+  };
+  TestBed.configureTestingModule({
+    imports: [SignUpPage],
+    providers: [
+      provideRouter([]),
+      provideTranslateService(),
+      recordingToasts(log, 'toast '),
+      recordingOverlay(log),
+      {
+        provide: AccountApi,
+        useValue: {
+          count: () => of({ count: taken ? 1 : 0 }),
+          create: (account: unknown) =>
+            defer(() => {
+              log.push('create');
+              created.push(account);
+              return create();
+            }),
+        },
+      },
+      { provide: RoleApi, useValue: { find: () => defer(roles) } },
+      {
+        provide: NavController,
+        useValue: {
+          navigateBack: async (url: string) => void log.push(`back ${url}`),
+        },
+      },
+    ],
+  });
+  TestBed.overrideComponent(SignUpPage, {
+    set: { providers: [{ provide: AvatarUpload, useValue: photos }] },
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', EN);
+  translate.use('en');
+  const fixture = TestBed.createComponent(SignUpPage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+
+  /** Past the e-mail check's pause, then a redraw. */
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    await fixture.whenStable();
+  };
+  const messages = () =>
+    Object.fromEntries(
+      Array.from(el.querySelectorAll('.field-error'), (p) => [
+        p.id.replace(/^sign-up-|-error$/g, ''),
+        p.textContent?.trim(),
+      ]),
+    );
+  const marked = () =>
+    Array.from(el.querySelectorAll('ion-input.marked'), (input) =>
+      input.getAttribute('data-testid')?.replace('sign-up-', ''),
+    );
+  const termsRed = () =>
+    el.querySelector('[data-testid="terms-line"]')?.classList.contains('refused');
+  const fill = (values: Partial<typeof VALID>) => page.signupForm.patchValue(values);
+  return { fixture, page, el, log, created, photos, settle, messages, marked, termsRed, fill };
+}
+
+describe('SignUpPage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows nothing before the first tap on "Register"', async () => {
+    const { fixture, messages, marked, termsRed } = setUp();
+    await fixture.whenStable();
+    expect(messages()).toEqual({});
+    expect(marked()).toEqual([]);
+    expect(termsRed()).toBe(false);
+  });
+
+  it('an empty form: "required" under each field but the e-mail, which is only marked; terms in red', async () => {
+    const { page, log, settle, messages, marked, termsRed } = setUp();
+    page.signup();
+    await settle();
+    const required = 'This field is required!';
+    expect(messages()).toEqual({
+      accountName: required,
+      telephone: required,
+      password: required,
+      confirmPassword: required,
+      address: required,
+      city: required,
+    });
+    expect(marked()).toEqual([
+      'accountName',
+      'email',
+      'telephone',
+      'password',
+      'confirmPassword',
+      'address',
+      'city',
+    ]);
+    expect(termsRed()).toBe(true);
+    expect(log).toEqual([]);
+  });
+
+  describe('a form that is valid but for one thing creates nothing', () => {
+    it.each<[string, Partial<typeof VALID>, Record<string, string>]>([
+      ['a password of 2 characters, confirmed', { password: 'ab', confirmPassword: 'ab' }, {}],
+      [
+        'a telephone whose second digit is 0',
+        { telephone: '0012345678' },
+        { telephone: 'Invalid telephone number' },
+      ],
+      [
+        'a telephone of nine digits',
+        { telephone: '061234567' },
+        { telephone: 'Invalid telephone number' },
+      ],
+      [
+        'a telephone of eleven digits',
+        { telephone: '06123456789' },
+        { telephone: 'Invalid telephone number' },
+      ],
+      ['a malformed e-mail', { email: 'ana@Vorko.test' }, { email: 'Invalid email address!' }],
+      ['the terms not accepted', { acceptTerms: false }, {}],
+      [
+        'two passwords that differ',
+        { confirmPassword: 'secreT' },
+        { confirmPassword: 'This password does not match!' },
+      ],
+    ])('%s', async (_case, change, shown) => {
+      const { page, log, fill, settle, messages } = setUp();
+      fill({ ...VALID, ...change });
+      await settle();
+      page.signup();
+      await settle();
+      expect(messages()).toEqual(shown);
+      expect(log).toEqual([]);
+    });
+  });
+
+  it('a taken address shows "This email is already existed!" after the tap', async () => {
+    const { page, log, fill, settle, messages } = setUp({ taken: true });
+    fill(VALID);
+    await settle();
+    page.signup();
+    await settle();
+    expect(messages()).toEqual({ email: 'This email is already existed!' });
+    expect(log).toEqual([]);
+  });
+
+  it('shows the mismatch as soon as the confirmation was left, before any tap', async () => {
+    const { fixture, page, fill, messages } = setUp();
+    fill({ password: 'secret', confirmPassword: 'secreT' });
+    await fixture.whenStable();
+    expect(messages()).toEqual({});
+    page.f.confirmPassword.markAsTouched();
+    await fixture.whenStable();
+    expect(messages()).toEqual({ confirmPassword: 'This password does not match!' });
+  });
+
+  it('creates the account with the fields in order, the stored photo and the role as read', async () => {
+    const { page, log, created, photos, fill, settle } = setUp();
+    fill(VALID);
+    photos.stored.next('f00d.jpg');
+    await settle();
+    page.signup();
+    await settle();
+    expect(created).toHaveLength(1);
+    expect(Object.entries(created[0] as object)).toEqual([
+      ['accountName', 'Ana Lima'],
+      ['email', 'ana@vorko.test'],
+      ['password', 'secret'],
+      ['confirmPassword', 'secret'],
+      ['telephone', '0612345678'],
+      ['address', '3 rue des Lilas'],
+      ['acceptNotify', true],
+      ['acceptTerms', true],
+      ['avatar', 'f00d.jpg'],
+      ['city', 'Lyon'],
+      ['roles', CUSTOMER_ROLE],
+    ]);
+    expect(log).toEqual([
+      'loading',
+      'create',
+      'toast success Please check your mail to verify!',
+      'back /main/home/login',
+      'dismiss',
+    ]);
+    expect(page.isSubmitted()).toBe(false);
+  });
+
+  it('sends an empty avatar without a photo', async () => {
+    const { page, created, fill, settle } = setUp();
+    fill(VALID);
+    await settle();
+    page.signup();
+    await settle();
+    expect((created[0] as { avatar: string }).avatar).toBe('');
+  });
+
+  it('refuses every sign-up with "Error!" when the role could not be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, log, fill, settle } = setUp({
+      roles: () => throwError(() => ({ statusCode: 500 })),
+    });
+    fill(VALID);
+    await settle();
+    page.signup();
+    page.signup();
+    await settle();
+    expect(log).toEqual(['toast danger Error!', 'toast danger Error!']);
+  });
+
+  it.each([
+    [
+      'the server message',
+      { statusCode: 422, message: 'This e-mail address is already used.' },
+      'This e-mail address is already used.',
+    ],
+    ['"Error!" for a message-less failure', { statusCode: 500 }, 'Error!'],
+  ])('a refused creation shows %s and keeps the form', async (_case, failure, text) => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, log, fill, settle } = setUp({ create: () => throwError(() => failure) });
+    fill(VALID);
+    await settle();
+    page.signup();
+    await settle();
+    expect(log).toEqual(['loading', 'create', `toast danger ${text}`, 'dismiss']);
+    expect(consoleError).toHaveBeenCalledWith('error singup', failure);
+    expect(page.signupForm.getRawValue().accountName).toBe('Ana Lima');
+  });
+
+  it('while a photo uploads "Register" is disabled and a tap only asks to wait', async () => {
+    const { fixture, page, el, log, photos, fill, settle } = setUp();
+    const register = () =>
+      el.querySelector('[data-testid="sign-up-register"]') as HTMLIonButtonElement;
+    fill(VALID);
+    photos.isShowLoading.set(true);
+    await settle();
+    expect(register().disabled).toBe(true);
+    expect(el.querySelector('ion-spinner')).not.toBeNull();
+    page.signup();
+    await settle();
+    expect(log).toEqual(['toast warning Please wait while uploading!']);
+
+    photos.isShowLoading.set(false);
+    await fixture.whenStable();
+    expect(register().disabled).toBe(false);
+    expect(el.querySelector('ion-spinner')).toBeNull();
+  });
+
+  it('creates once for a double tap', async () => {
+    const answer = new Subject<unknown>();
+    const { page, log, fill, settle } = setUp({ create: () => answer });
+    fill(VALID);
+    await settle();
+    page.signup();
+    page.signup();
+    await settle();
+    expect(log.filter((entry) => entry === 'create')).toHaveLength(1);
+  });
+});

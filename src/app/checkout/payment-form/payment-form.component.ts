@@ -1,0 +1,446 @@
+import { Component, computed, DestroyRef, inject, Input, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { AsyncValidatorFn, FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { catchError, defer, EMPTY, finalize, map, of, switchMap, type Observable } from 'rxjs';
+
+import {
+  AccountApi,
+  AuthSession,
+  isSetId,
+  OrderApi,
+  SettingApi,
+  type Product,
+  type SavedCard,
+} from '../../api';
+import { ChargeMethod } from '../../shell/constants';
+import { type DeliveryAddress } from '../../shell/data-storage.service';
+import { EventEmitterService } from '../../shell/event-emitter.service';
+import { showFailure } from '../../shell/failure-toast';
+import { LoadingService } from '../../shell/loading.service';
+import { Paths } from '../../shell/paths';
+import { ToastService } from '../../shell/toast.service';
+import { CardTokenizer, type CardParams, type CardRefusal } from '../card-tokenizer';
+import { ManageQuantityProductService } from '../stock-check/manage-quantity-product.service';
+import { expiryLabel, expiryOf } from './expiry-date';
+
+/** What "CREATE_CARD" closes with after a card was saved; every other ending gives nothing. */
+export interface PaymentFormResult {
+  isCancel: boolean;
+}
+
+/** The body of the one order "PAY" creates: it names a saved card or a one-time token, never both. */
+export interface OrderDraft {
+  accountId: number;
+  cardId: string | null;
+  token: string | null;
+  chargeMethod: number;
+  isCutlery: boolean;
+  addressReceipt: string;
+  city: string;
+}
+
+/** The radio value of "Select a new card"; saved cards are picked by their id. */
+const NEW_CARD = '__new-card__';
+const PUBLISHABLE_KEY = { where: { name: 'pkStripe', id: 5 } };
+const YEARS = { min: '2018-01', max: '2050-12' } as const;
+
+/**
+ * The card modal. "PAY" pays the cart with a saved card or a new one (remembered on request)
+ * after the stock check, and is the only place an order is made; "CREATE_CARD" saves a card.
+ * The card number and code go to the card tokeniser only; our server gets a token or a card id.
+ */
+@Component({
+  selector: 'app-payment-form',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonInput,
+    IonCheckbox,
+    IonModal,
+    IonDatetime,
+    IonSpinner,
+    IonFooter,
+    TranslatePipe,
+  ],
+  templateUrl: './payment-form.component.html',
+  styleUrl: './payment-form.component.scss',
+})
+export class PaymentFormComponent implements OnInit {
+  private readonly session = inject(AuthSession);
+  private readonly settingApi = inject(SettingApi);
+  private readonly accountApi = inject(AccountApi);
+  private readonly orderApi = inject(OrderApi);
+  private readonly tokenizer = inject(CardTokenizer);
+  private readonly stock = inject(ManageQuantityProductService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly toastService = inject(ToastService);
+  private readonly events = inject(EventEmitterService);
+  private readonly modalController = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** "PAY", or anything else for "CREATE_CARD". */
+  @Input() method = '';
+  @Input() isCutlery = false;
+  @Input() addressDelivery: DeliveryAddress = { address: '', city: '' };
+  /** This modal's own element, handed over by the modal facility. */
+  modal?: HTMLIonModalElement;
+
+  currentUserId = 0;
+  orderTemp: OrderDraft = {
+    accountId: 0,
+    cardId: null,
+    token: null,
+    chargeMethod: 0,
+    isCutlery: false,
+    addressReceipt: '',
+    city: '',
+  };
+
+  protected readonly listCard = signal<SavedCard[] | null>(null);
+  protected readonly card = signal<SavedCard | null>(null);
+  protected readonly isShowForm = signal(false);
+  protected readonly isShowLoading = signal(false);
+  protected readonly isPay = signal(false);
+  protected readonly pickerOpen = signal(false);
+  protected readonly newCard = NEW_CARD;
+  protected readonly years = YEARS;
+
+  readonly cardForm = inject(FormBuilder).nonNullable.group({
+    name: ['', Validators.required],
+    number: [
+      '',
+      Validators.required,
+      this.tokenizerCheck('invalidCard', (value) => this.tokenizer.validateCardNumber(value)),
+    ],
+    date: [
+      '',
+      Validators.required,
+      this.tokenizerCheck('invalidYear', (value) => {
+        const expiry = expiryOf(value);
+        return expiry
+          ? this.tokenizer.validateExpiryDate(String(expiry.month), String(expiry.year))
+          : 'No expiry was picked.';
+      }),
+    ],
+    cvc: [''],
+    rememberCard: [false],
+  });
+
+  private readonly formStatus = toSignal(this.cardForm.statusChanges, {
+    initialValue: this.cardForm.status,
+  });
+  private readonly dateValue = toSignal(this.cardForm.controls.date.valueChanges, {
+    initialValue: '',
+  });
+  /** From a press until the modal closes or the attempt fails: one order, or one card, per press. */
+  private readonly busy = signal(false);
+
+  /** The radio checked: a saved card's id, "Select a new card", or none before the list. */
+  protected readonly selection = computed(() =>
+    this.isShowForm() ? NEW_CARD : ((this.card() ?? this.listCard()?.[0])?.id ?? null),
+  );
+  protected readonly submitDisabled = computed(
+    () => this.busy() || (this.isShowForm() && this.formStatus() !== 'VALID'),
+  );
+  protected readonly dateText = computed(() => expiryLabel(this.dateValue()));
+  protected readonly locale = computed(() =>
+    this.translate.currentLang() === 'fr' ? 'fr-FR' : 'en-GB',
+  );
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.currentUserId = this.session.getCurrentUserId() ?? 0;
+    this.setPublicKeyStripe();
+    if (this.method === 'PAY') {
+      this.isPay.set(true);
+      this.orderTemp = {
+        ...this.orderTemp,
+        accountId: this.currentUserId,
+        addressReceipt: this.addressDelivery?.address ?? '',
+        city: this.addressDelivery?.city ?? '',
+        isCutlery: this.isCutlery === true,
+      };
+      this.getListCard();
+    } else {
+      this.isShowForm.set(true);
+    }
+  }
+
+  /** A missing or unreadable key ends the modal: no card could be tokenised without it. */
+  setPublicKeyStripe(): void {
+    this.settingApi
+      .findOne(PUBLISHABLE_KEY)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (setting) => {
+          if (isSetId(setting?.id)) this.tokenizer.setPublishableKey(String(setting.description));
+          else this.keyMissing();
+        },
+        error: () => this.keyMissing(),
+      });
+  }
+
+  getListCard(): void {
+    this.loadingService
+      .during(() => this.accountApi.listAllCard(this.currentUserId))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          const cards = Array.isArray(answer?.source) ? answer.source : [];
+          if (cards.length > 0) {
+            this.listCard.set(cards);
+            this.orderTemp = { ...this.orderTemp, cardId: cards[0].id };
+          } else {
+            this.isShowForm.set(true);
+          }
+        },
+        error: (err: unknown) => console.error('error', err),
+      });
+  }
+
+  chooseCard(card: SavedCard): void {
+    this.isShowForm.set(false);
+    this.card.set(card);
+  }
+
+  setCardParam(): CardParams {
+    const { number, date, cvc } = this.cardForm.getRawValue();
+    const expiry = expiryOf(date);
+    return { number, expMonth: expiry?.month ?? 0, expYear: expiry?.year ?? 0, cvc };
+  }
+
+  /** The "PAY" submit: stock check, then a saved card or a new one, then the order. */
+  submit(): void {
+    if (!this.startAttempt()) return;
+    this.stock.checkProductInCarts().subscribe({
+      next: (products) => {
+        if (products.length > 0) {
+          void this.showShortage(products);
+        } else if (this.isShowForm()) {
+          this.payWithNewCard();
+        } else {
+          this.payWithSavedCard();
+        }
+      },
+      error: (err: unknown) => {
+        // No order can be made on a cart nobody could check.
+        showFailure(this.toastService, err);
+        this.busy.set(false);
+      },
+    });
+  }
+
+  /** The "CREATE_CARD" submit: a token, then the card saved for the account. */
+  createCard(): void {
+    if (!this.startAttempt()) return;
+    this.isShowLoading.set(true);
+    let saved = false;
+    this.tokenize(this.setCardParam())
+      .pipe(
+        switchMap((token) =>
+          this.accountApi.createSource(this.currentUserId, token.id).pipe(
+            catchError((err: unknown) => {
+              showFailure(this.toastService, err, { tag: 'error save', serverMessage: true });
+              return EMPTY;
+            }),
+          ),
+        ),
+        finalize(() => {
+          this.isShowLoading.set(false);
+          if (!saved) this.busy.set(false);
+        }),
+      )
+      .subscribe(() => {
+        saved = true;
+        this.close({ isCancel: false } satisfies PaymentFormResult);
+        void this.toastService.presentKey('message.Success', 'success');
+      });
+  }
+
+  dismissModal(): void {
+    this.close();
+  }
+
+  protected onSubmit(): void {
+    if (this.isPay()) this.submit();
+    else this.createCard();
+  }
+
+  protected select(value: unknown): void {
+    if (value === NEW_CARD) {
+      this.isShowForm.set(true);
+      return;
+    }
+    const card = this.listCard()?.find((saved) => saved.id === value);
+    if (card) this.chooseCard(card);
+  }
+
+  protected showError(field: 'name' | 'number' | 'date', error?: string): boolean {
+    const control = this.cardForm.controls[field];
+    return control.touched && (error ? control.hasError(error) : control.invalid);
+  }
+
+  protected openPicker(): void {
+    this.pickerOpen.set(true);
+  }
+
+  protected pickDate(value: unknown): void {
+    const picked = Array.isArray(value) ? value[0] : value;
+    if (typeof picked === 'string') this.cardForm.controls.date.setValue(picked);
+  }
+
+  protected pickerClosed(): void {
+    this.pickerOpen.set(false);
+    this.cardForm.controls.date.markAsTouched();
+  }
+
+  private startAttempt(): boolean {
+    if (this.submitDisabled()) return false;
+    this.busy.set(true);
+    return true;
+  }
+
+  /** The warning is up before the modal goes: its "OK" leads to the cart. */
+  private async showShortage(products: readonly Product[]): Promise<void> {
+    try {
+      await this.stock.showNotEnoughProduct(products);
+    } catch (err) {
+      console.error('error', err);
+    }
+    this.close();
+  }
+
+  private payWithNewCard(): void {
+    const remember = this.cardForm.controls.rememberCard.value;
+    const params = this.setCardParam();
+    this.placeOrder(() =>
+      this.tokenize(params).pipe(
+        switchMap((token) =>
+          remember
+            ? this.accountApi.createSource(this.currentUserId, token.id).pipe(
+                switchMap((source) => this.createOrder({ cardId: source.sourceId, token: null })),
+                catchError((err: unknown) => this.orderFailed(err, 'error save')),
+              )
+            : this.createOrder({ cardId: null, token: token.id }).pipe(
+                catchError((err: unknown) => this.orderFailed(err, 'error')),
+              ),
+        ),
+      ),
+    );
+  }
+
+  private payWithSavedCard(): void {
+    const cardId = this.card()?.id ?? this.orderTemp.cardId;
+    this.placeOrder(() =>
+      this.createOrder({ cardId, token: null }).pipe(
+        catchError((err: unknown) => this.orderFailed(err, 'error save')),
+      ),
+    );
+  }
+
+  /** Runs the payment under the overlay; a run that ends without an order frees the button. */
+  private placeOrder(payment: () => Observable<unknown>): void {
+    let ordered = false;
+    this.loadingService
+      .during(payment)
+      .pipe(finalize(() => ordered || this.busy.set(false)))
+      .subscribe(() => {
+        ordered = true;
+        void this.toastService.presentKey('message.Success', 'success');
+        this.events.countCart(0);
+        this.close().then(() =>
+          this.nav.navigateRoot(Paths.root).catch((err: unknown) => console.error('error', err)),
+        );
+      });
+  }
+
+  private createOrder(choice: Pick<OrderDraft, 'cardId' | 'token'>): Observable<unknown> {
+    return defer(() => {
+      this.orderTemp = { ...this.orderTemp, ...choice, chargeMethod: ChargeMethod.CB };
+      return this.orderApi.create({ ...this.orderTemp });
+    });
+  }
+
+  /** A refused charge is the card service's word, which the customer needs to choose again. */
+  private orderFailed(err: unknown, tag: string): Observable<never> {
+    showFailure(this.toastService, err, { tag, serverMessage: true });
+    return EMPTY;
+  }
+
+  /** A token, or nothing after the refusal was told; the refusal never holds the card data. */
+  private tokenize(params: CardParams) {
+    return this.tokenizer.createCardToken(params).pipe(
+      catchError((refusal: CardRefusal) => {
+        console.error('error', refusal);
+        void (refusal?.message
+          ? this.toastService.presentToast(refusal.message, 'danger')
+          : this.toastService.presentKey('message.Error', 'danger'));
+        return EMPTY;
+      }),
+    );
+  }
+
+  private keyMissing(): void {
+    void this.toastService.presentKey('message.Error', 'danger');
+    this.close();
+  }
+
+  /** Closes this modal, even while the month picker stands above it. */
+  private close(result?: PaymentFormResult): Promise<unknown> {
+    return this.modalController
+      .dismiss(result, undefined, this.modal?.id)
+      .catch((err: unknown) => console.error('error', err));
+  }
+
+  /** An asynchronous check by the tokeniser's rule: the refusal's reason goes to the console. */
+  private tokenizerCheck(
+    error: string,
+    refusal: (value: string) => string | null,
+  ): AsyncValidatorFn {
+    return (control) =>
+      defer(() => of(refusal(String(control.value ?? '')))).pipe(
+        map((reason) => {
+          if (reason === null) return null;
+          console.error('error', reason);
+          return { [error]: true };
+        }),
+      );
+  }
+}
