@@ -26,7 +26,10 @@ import { toastFailure } from '../../shell/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/paths';
 import { ToastService } from '../../shell/toast.service';
+import type { PaymentFormResult } from '../../checkout/payment-form/payment-form.component';
 import { accountCardLine } from './card-line';
+
+type ModalOptions = Parameters<ModalController['create']>[0];
 
 /** The customer's own data, the saved card and the way to the order history. */
 @Component({
@@ -40,6 +43,8 @@ import { accountCardLine } from './card-line';
     BusySpinnerComponent,
     TranslatePipe,
   ],
+  // The toolkit leaves each screen that opens a popup to provide the controller itself.
+  providers: [ModalController],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
 })
@@ -69,6 +74,7 @@ export class AccountPage implements ViewWillEnter {
   /** Whose cards `listAllCard` holds: the next customer on this phone never sees them. */
   private owner: number | null = null;
   private readonly cardLoads = new Subject<void>();
+  private modalOpen = false;
 
   constructor() {
     addIcons({ chevronForward });
@@ -95,12 +101,29 @@ export class AccountPage implements ViewWillEnter {
     this.cardLoads.next();
   }
 
+  /** The list is read again only when the form reports a saved card. */
   showPopup(): void {
-    void this.toastService.presentKey('message.CommingSoon', 'warning');
+    void this.openModal<PaymentFormResult>(async () => ({
+      // Fetched on the first tap: the form brings the card tokeniser and the month picker.
+      component: (await import('../../checkout/payment-form/payment-form.component'))
+        .PaymentFormComponent,
+      componentProps: { method: 'CREATE_CARD' },
+      cssClass: 'custom-modal-payment',
+      backdropDismiss: false,
+      htmlAttributes: { 'aria-label': this.translate.instant('paymentForm.title') as string },
+    })).then((result) => {
+      if (result?.isCancel === false) this.getCard();
+    });
   }
 
   showInfoCart(card: SavedCard): void {
-    this.openInfo(card).catch((err: unknown) => console.error('error', err));
+    void this.openModal(() => ({
+      component: ShowInfoComponent,
+      componentProps: { card },
+      cssClass: 'custom-modal',
+      // The dialog takes its name for screen readers when it is made.
+      htmlAttributes: { 'aria-label': this.translate.instant('popup.info') as string },
+    }));
   }
 
   openModify(): void {
@@ -149,14 +172,22 @@ export class AccountPage implements ViewWillEnter {
     );
   }
 
-  private async openInfo(card: SavedCard): Promise<void> {
-    const modal = await this.modalController.create({
-      component: ShowInfoComponent,
-      componentProps: { card },
-      cssClass: 'custom-modal',
-      // The dialog takes its name for screen readers when it is made.
-      htmlAttributes: { 'aria-label': this.translate.instant('popup.info') as string },
-    });
-    await modal.present();
+  /** One popup at a time; resolves with what it closed with, nothing when it could not open. */
+  private async openModal<R>(
+    options: () => ModalOptions | Promise<ModalOptions>,
+  ): Promise<R | undefined> {
+    if (this.modalOpen) return undefined;
+    this.modalOpen = true;
+    try {
+      const modal = await this.modalController.create(await options());
+      await modal.present();
+      const { data } = await modal.onDidDismiss<R>();
+      return data;
+    } catch (err) {
+      console.error('error', err);
+      return undefined;
+    } finally {
+      this.modalOpen = false;
+    }
   }
 }
