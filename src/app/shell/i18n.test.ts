@@ -188,6 +188,8 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
   popupQuantity: ['message'],
   // The new-version offer of the service worker.
   update: ['ready', 'reload', 'later'],
+  // The shell's own texts: the tab bar's name, the offline notice, the failure state, stock words.
+  shell: ['tabs', 'offlineDevice', 'offlineServer', 'loadFailed', 'retry', 'inStock'],
 };
 
 const FRENCH_ONLY = 'signup.registrationPayment';
@@ -221,10 +223,10 @@ describe('translation tables', () => {
         key === 'signup.buttonAddImage' ? [key, FRENCH_ONLY] : [key],
       ),
     );
-    // The shipped 154/155 keys plus message.ErrorUpload, the cart's control labels and the
-    // three of the new-version offer.
-    expect(keysOf(en)).toHaveLength(162);
-    expect(keysOf(fr)).toHaveLength(163);
+    // The shipped 154/155 keys plus message.ErrorUpload, the cart's control labels, the three of
+    // the new-version offer and the shell's.
+    expect(keysOf(en)).toHaveLength(168);
+    expect(keysOf(fr)).toHaveLength(169);
   });
 
   it.each([

@@ -16,8 +16,8 @@ const GROUPS = Object.entries(table('en'))
 
 /**
  * Where a key is written as text: a template's pipe, a lookup, a toast, a failure reaction
- * (or its default), a tab caption, and any quoted "group.name" of a group of the tables (a
- * key handed through a screen's own helper).
+ * (or its default), a tab caption, a route's title, and any quoted "group.name" of a group of
+ * the tables (a key handed through a screen's own helper).
  */
 const KEY_PATTERNS: readonly RegExp[] = [
   /'([\w.]+)'\s*\|\s*translate\b/g,
@@ -26,6 +26,7 @@ const KEY_PATTERNS: readonly RegExp[] = [
   /\bkey\s*[:=]\s*'([\w.]+)'/g,
   /\blabel:\s*'([\w.]+)'/g,
   new RegExp(`'((?:${GROUPS.join('|')})\\.\\w+)'`, 'g'),
+  /\btitle:\s*'([\w.-]+)'/g,
 ];
 
 /** The keys a source text uses, in text order, with the line each stands on. */
