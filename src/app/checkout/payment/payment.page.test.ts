@@ -30,6 +30,8 @@ const EN = {
     cutlery: 'Without cutlery',
     fillAddress: 'Please fill to your address!',
   },
+  paymentForm: { title: 'Card information' },
+  popup: { Modify: 'Modify' },
   account: { contactInformation: 'Contact information', addressDelivery: 'Delivery address' },
   button: { Modifier: 'Modify', Pay: 'Pay', OK: 'OK' },
   message: { price0: 'Can not pay with price is 0!', chooseMethod: 'Please choose a method!' },
@@ -250,6 +252,7 @@ describe('PaymentPage', () => {
       component: ModifierComponent,
       componentProps: { type: 'ADDRESS', address: { address: '', city: 'Paris' } },
       cssClass: 'custom-modal',
+      htmlAttributes: { 'aria-label': 'Modify' },
     });
     expect(view().method).toBe(false);
     tap('pay');
@@ -287,6 +290,7 @@ describe('PaymentPage', () => {
       },
       cssClass: 'custom-modal-payment',
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': 'Card information' },
     });
   });
 

@@ -7,7 +7,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { card, logoEuro } from 'ionicons/icons';
 import { catchError, EMPTY, forkJoin, Subject, switchMap } from 'rxjs';
@@ -49,6 +49,7 @@ export class PaymentPage {
   private readonly toastService = inject(ToastService);
   private readonly modalController = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
 
   protected readonly account = signal<Account | null>(this.session.getCurrentUserData());
   protected readonly orderInfo = signal<CartTotal | null>(null);
@@ -152,6 +153,7 @@ export class PaymentPage {
       componentProps,
       cssClass: 'custom-modal-payment',
       backdropDismiss: false,
+      htmlAttributes: this.dialogName('paymentForm.title'),
     }));
   }
 
@@ -160,6 +162,7 @@ export class PaymentPage {
       component: ModifierComponent,
       componentProps: { type: 'ACCOUNT', account: this.account() },
       cssClass: 'custom-modal',
+      htmlAttributes: this.dialogName('popup.Modify'),
     })).then((result) => {
       if (result?.isSuccess) this.account.set(this.session.getCurrentUserData());
     });
@@ -174,6 +177,7 @@ export class PaymentPage {
         address: { ...this.addressDelivery() },
       },
       cssClass: 'custom-modal',
+      htmlAttributes: this.dialogName('popup.Modify'),
     })).then((result) => {
       if (result?.isSuccess) void this.setAddress();
     });
@@ -204,6 +208,11 @@ export class PaymentPage {
     }
     void this.toastService.presentKey('message.price0', 'danger');
     this.nav.navigateRoot(Paths.cart).catch((err: unknown) => console.error('error', err));
+  }
+
+  /** A dialog takes its name for screen readers when it is made. */
+  private dialogName(key: string): { 'aria-label': string } {
+    return { 'aria-label': this.translate.instant(key) as string };
   }
 
   private accountId(account: Account | null): number {
