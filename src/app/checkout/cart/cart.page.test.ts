@@ -331,6 +331,31 @@ describe('CartPage', () => {
     });
   });
 
+  describe('pull to refresh', () => {
+    it.each<[string, Answer<CartLineAnswer[]>, string[]]>([
+      ['an answer', () => of([line(1, 2), line(2, 1)]), ['Dish 1 × 2', 'Dish 2 × 1']],
+      ['a failure', () => throwError(() => 'Server error'), ['Dish 1 × 2']],
+    ])('reloads under its own spinner and closes it on %s', async (_case, answer, lines) => {
+      const t = setUp();
+      await t.enter();
+      const reload = held<CartLineAnswer[]>();
+      t.answers.carts.push(reload.answer);
+      const refresher = { complete: vi.fn(async () => undefined) };
+      (t.page as unknown as { refresh(event: Event): void }).refresh({
+        target: refresher,
+      } as unknown as Event);
+      await t.settle();
+      expect(t.view().busy).toBe(false);
+      expect(refresher.complete).not.toHaveBeenCalled();
+
+      answer().subscribe(reload.subject);
+      await t.settle();
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+      expect(t.view().lines).toEqual(lines);
+      expect(t.log.filter((l) => l.startsWith('getCarts'))).toHaveLength(2);
+    });
+  });
+
   describe('changing a quantity', () => {
     it('writes the whole line with its product, then shows the total the server answers', async () => {
       const t = setUp();

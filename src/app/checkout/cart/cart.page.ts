@@ -257,7 +257,8 @@ export class CartPage implements ViewWillEnter {
 
   private loadCart({ userId, refresher }: Load): Observable<unknown> {
     return defer(() => {
-      this.isShowLoading.set(true);
+      // A pull shows the refresher's own spinner; the list stays usable under it.
+      if (!refresher) this.isShowLoading.set(true);
       const ticket = ++this.totalTicket;
       return forkJoin({
         lines: this.accountApi.getCarts(userId, CART_WITH_PRODUCTS),
