@@ -373,6 +373,27 @@ test.describe('the cart without the server', () => {
     await expect(quantityField(page, 'Blanquette de veau')).toHaveValue('1');
     await expect(total(page)).toHaveText('TOTAL: €17.00');
   });
+
+  test('a first entry that cannot reach the server offers "Try again", which loads the cart', async ({
+    page,
+    api,
+  }) => {
+    const session = await apiLogin(api);
+    await clearCart(api, session);
+    await addLines(api, session, [await productIdNamed(api, 'Blanquette de veau')]);
+    await storeSession(page, session);
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/main/cart');
+    await expect(toast(page, 'Error!')).toBeVisible();
+    await expect(cartScreen(page).getByText('This could not be loaded.')).toBeVisible();
+    await expect(cartScreen(page).getByTestId('cart-placeholders')).toHaveCount(0);
+    await expect(cartScreen(page).getByTestId('cart-busy')).toHaveCount(0);
+
+    await page.unroute('**/api/**');
+    await cartScreen(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(line(page, 'Blanquette de veau')).toBeVisible();
+    await expect(total(page)).toHaveText('TOTAL: €17.00');
+  });
 });
 
 test.describe('the cart and the customer on the phone', () => {
