@@ -149,7 +149,17 @@ function setUp() {
           }),
         },
       },
-      { provide: NavController, useValue: { navigateForward: async () => true } },
+      {
+        provide: NavController,
+        useValue: {
+          navigateForward: async (path: string, extras?: { queryParams?: object }) => {
+            log.push(
+              `navigate ${path}${extras?.queryParams ? ' ' + JSON.stringify(extras.queryParams) : ''}`,
+            );
+            return true;
+          },
+        },
+      },
     ],
   });
   TestBed.overrideComponent(CartPage, {
@@ -213,6 +223,13 @@ function setUp() {
     refresher.dispatchEvent(new CustomEvent('ionRefresh'));
     return { complete };
   };
+  const press = async (label: string) => {
+    const button = [...el.querySelectorAll('ion-button')].find(
+      (b) => text(b) === label,
+    ) as HTMLElement;
+    button.click();
+    await settle();
+  };
   const retry = () =>
     (el.querySelector('[data-testid="load-failed"] ion-button') as HTMLElement).click();
   const doneness = async (name: string) => {
@@ -242,6 +259,7 @@ function setUp() {
     commit,
     pull,
     retry,
+    press,
   };
 }
 
@@ -354,6 +372,35 @@ describe('CartPage', () => {
       reload.subject.complete();
       await t.settle();
       expect(t.view()).toMatchObject({ lines: ['Dish 1 × 4'], busy: false });
+    });
+  });
+
+  describe('going on', () => {
+    it('"Add a drink" opens the drinks of the restaurant the cart is named after', async () => {
+      const t = setUp();
+      t.answers.carts.push(() =>
+        of([line(1, 1, { restaurantId: 1 }), line(2, 1, { restaurantId: 2 })]),
+      );
+      await t.enter();
+      await t.press('carts.addBoisson');
+      expect(t.log.at(-1)).toBe('navigate /main/cart/menu-drink {"restaurantId":2}');
+    });
+
+    it('"Place my order" opens the payment, but not while a change is being written', async () => {
+      const t = setUp();
+      await t.enter();
+      const write = held<Partial<CartLineAnswer>>();
+      t.answers.replace.push(write.answer);
+      await t.tap('Dish 1', 'increase');
+      await t.press('carts.payment');
+      expect(t.log.filter((l) => l.startsWith('navigate'))).toEqual([]);
+      write.subject.next({ ...line(1, 3) });
+      write.subject.complete();
+      await t.settle();
+      await t.press('carts.payment');
+      expect(t.log.filter((l) => l.startsWith('navigate'))).toEqual([
+        'navigate /main/cart/payment',
+      ]);
     });
   });
 

@@ -255,7 +255,9 @@ export class CartPage implements ViewWillEnter {
       .catch((err: unknown) => console.error('error', err));
   }
 
+  /** Not while a change is being written: the payment reads the cart the server holds. */
   protected placeOrder(): void {
+    if (this.saving() > 0) return;
     this.nav.navigateForward(Paths.payment).catch((err: unknown) => console.error('error', err));
   }
 
