@@ -167,23 +167,23 @@ export class CartPage implements ViewWillEnter {
   }
 
   protected decreaseQuantity(line: Line): void {
-    if (!this.startChange(line.id)) return;
-    const previous = line.quanlity;
+    const previous = this.startChange(line.id);
+    if (previous === null) return;
     this.showQuantity(line.id, previous - 1);
     if (previous - 1 <= 0) void this.showAlert(line.id, previous);
     else this.updateCart(line.id, previous);
   }
 
   protected increaseQuantity(line: Line): void {
-    if (!this.startChange(line.id)) return;
-    const previous = line.quanlity;
+    const previous = this.startChange(line.id);
+    if (previous === null) return;
     this.showQuantity(line.id, previous + 1);
     this.updateCart(line.id, previous);
   }
 
   protected removeLine(line: Line): void {
-    if (!this.startChange(line.id)) return;
-    void this.showAlert(line.id, line.quanlity);
+    const previous = this.startChange(line.id);
+    if (previous !== null) void this.showAlert(line.id, previous);
   }
 
   /** What the quantity field of a line shows: the text being typed, else the quantity held. */
@@ -204,7 +204,7 @@ export class CartPage implements ViewWillEnter {
     if (!held) return;
     const edit = readQuantity(value, held.quanlity);
     if (edit.kind === 'same' || edit.kind === 'refuse') return;
-    if (!this.startChange(held.id)) return;
+    if (this.startChange(held.id) === null) return;
     if (edit.kind === 'remove') {
       this.showQuantity(held.id, 0);
       void this.showAlert(held.id, held.quanlity);
@@ -219,7 +219,7 @@ export class CartPage implements ViewWillEnter {
   }
 
   protected async showPopupForMeat(line: Line): Promise<void> {
-    if (!this.startChange(line.id)) return;
+    if (this.startChange(line.id) === null) return;
     const generation = this.generation;
     const label = await this.chooseDoneness(line.cuisson);
     if (generation !== this.generation) return;
@@ -459,11 +459,15 @@ export class CartPage implements ViewWillEnter {
     }
   }
 
-  /** Marks a line as changing; false when a change of it is already under way. */
-  private startChange(lineId: number): boolean {
-    if (this.changing.has(lineId)) return false;
+  /**
+   * Marks a line as changing and answers the quantity it holds now; null when a change of it
+   * is already under way, or the line is no longer shown.
+   */
+  private startChange(lineId: number): number | null {
+    const held = this.lineById(lineId);
+    if (!held || this.changing.has(lineId)) return null;
     this.changing.add(lineId);
-    return true;
+    return held.quanlity;
   }
 
   private endChange(lineId: number): void {
