@@ -88,6 +88,8 @@ interface Draft {
     IonSkeletonText,
     TranslatePipe,
   ],
+  // Not provided for the whole app (see provideIonic): the modals it opens find it here.
+  providers: [ModalController],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
 })

@@ -36,6 +36,8 @@ const FEE_SETTING = { where: { name: 'feeShip' } };
 @Component({
   selector: 'app-payment',
   imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonSpinner, IonToggle, TranslatePipe],
+  // Not provided for the whole app (see provideIonic): the modals it opens find it here.
+  providers: [ModalController],
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.scss',
 })
