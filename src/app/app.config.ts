@@ -1,6 +1,6 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { routes } from './app.routes';
@@ -17,7 +17,9 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideAppTranslation(),
     provideStartup(),
-    provideRouter(routes),
+    // History entries numbered, so that a tab tap can step back (TabHistory) and a refused
+    // back or forward leaves the browser on the entry shown.
+    provideRouter(routes, withRouterConfig({ canceledNavigationResolution: 'computed' })),
     provideAppUpdates(),
   ],
 };
