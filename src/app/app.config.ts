@@ -6,7 +6,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { provideIonic } from './shell/ionic';
 import { provideStartup } from './shell/startup';
-import { provideAppUpdates } from './shell/updates/app-updates';
+import { provideAppUpdates } from './shell/updates/provide-updates';
 import { provideAppTranslation } from './shell/translation';
 
 export const appConfig: ApplicationConfig = {
