@@ -194,6 +194,7 @@ function setUp() {
     ),
     total: text(el.querySelector('[data-testid="cart-total"] strong')),
     placeholders: el.querySelector('[data-testid="cart-placeholders"]') !== null,
+    failed: el.querySelector('[data-testid="load-failed"]') !== null,
     empty: text(el.querySelector('.empty')),
     busy: el.querySelector('[data-testid="cart-busy"]') !== null,
     doneness: [...el.querySelectorAll('.doneness-button')].map(text),
@@ -204,6 +205,16 @@ function setUp() {
     (lineEl(name).querySelector(`ion-button.${control}`) as HTMLElement).click();
     await settle();
   };
+  /** Pulls the list down, as the refresher reports it; answers the refresher's `complete`. */
+  const pull = () => {
+    const refresher = el.querySelector('ion-refresher') as HTMLElement & { complete: () => void };
+    const complete = vi.fn(async () => undefined);
+    refresher.complete = complete;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    return { complete };
+  };
+  const retry = () =>
+    (el.querySelector('[data-testid="load-failed"] ion-button') as HTMLElement).click();
   const doneness = async (name: string) => {
     (lineEl(name).querySelector('.doneness-button') as HTMLElement).click();
     await settle();
@@ -229,6 +240,8 @@ function setUp() {
     tap,
     doneness,
     commit,
+    pull,
+    retry,
   };
 }
 
@@ -284,14 +297,27 @@ describe('CartPage', () => {
         'warning Database busy',
       ],
       ['"Error!" for a failure without message', 'Server error', 'warning message.Error'],
-    ])('a failed first load shows %s and keeps the placeholders', async (_case, failure, toast) => {
-      const t = setUp();
-      t.answers.total.push(() => throwError(() => failure));
-      await t.enter();
-      expect(t.toasts).toEqual([toast]);
-      expect(t.view()).toMatchObject({ placeholders: true, lines: [], busy: false });
-      expect(consoleError).toHaveBeenCalledWith('error', failure);
-    });
+    ])(
+      'a failed first load shows %s, then "Try again" in place of the placeholders',
+      async (_case, failure, toast) => {
+        const t = setUp();
+        t.answers.total.push(() => throwError(() => failure));
+        await t.enter();
+        expect(t.toasts).toEqual([toast]);
+        expect(t.view()).toMatchObject({
+          placeholders: false,
+          failed: true,
+          lines: [],
+          busy: false,
+        });
+        expect(consoleError).toHaveBeenCalledWith('error', failure);
+
+        t.retry();
+        await t.settle();
+        expect(t.view()).toMatchObject({ failed: false, lines: ['Dish 1 × 2'] });
+        expect(t.log.filter((l) => l.startsWith('getCarts'))).toHaveLength(2);
+      },
+    );
 
     it('a failed reload keeps the lines shown; a failed restaurant read keeps the title', async () => {
       const t = setUp();
@@ -328,6 +354,28 @@ describe('CartPage', () => {
       reload.subject.complete();
       await t.settle();
       expect(t.view()).toMatchObject({ lines: ['Dish 1 × 4'], busy: false });
+    });
+  });
+
+  describe('pull to refresh', () => {
+    it.each<[string, Answer<CartLineAnswer[]>, string[]]>([
+      ['an answer', () => of([line(1, 2), line(2, 1)]), ['Dish 1 × 2', 'Dish 2 × 1']],
+      ['a failure', () => throwError(() => 'Server error'), ['Dish 1 × 2']],
+    ])('reloads under its own spinner and closes it on %s', async (_case, answer, lines) => {
+      const t = setUp();
+      await t.enter();
+      const reload = held<CartLineAnswer[]>();
+      t.answers.carts.push(reload.answer);
+      const refresher = t.pull();
+      await t.settle();
+      expect(t.view().busy).toBe(false);
+      expect(refresher.complete).not.toHaveBeenCalled();
+
+      answer().subscribe(reload.subject);
+      await t.settle();
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+      expect(t.view().lines).toEqual(lines);
+      expect(t.log.filter((l) => l.startsWith('getCarts'))).toHaveLength(2);
     });
   });
 
