@@ -43,7 +43,7 @@ type ModalOptions = Parameters<ModalController['create']>[0];
     BusySpinnerComponent,
     TranslatePipe,
   ],
-  // The toolkit leaves each screen that opens a popup to provide the controller itself.
+  // Not provided for the whole app (see provideIonic): the modals it opens find it here.
   providers: [ModalController],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
