@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -30,7 +29,6 @@ const ABOVE_THE_FOLD = 6;
     IonGrid,
     IonRow,
     IonCol,
-    IonSkeletonText,
     IonRippleEffect,
     ImageViewDirective,
     TranslatePipe,
