@@ -1,10 +1,13 @@
 import { Routes } from '@angular/router';
 
 import { AuthGuard } from './shell/auth.guard';
+import { TITLE_PARAM } from './shell/screen-title/screen-title';
 import { MainPage } from './shell/main/main.page';
 
 // Each tab branch keeps its own child stack; the guard stands on the branch, so moving
-// between screens of a branch already shown does not consult it again.
+// between screens of a branch already shown does not consult it again. A screen's `title` is a
+// translation key (ScreenTitleStrategy); `TITLE_PARAM` names the query parameter that holds a
+// more precise one.
 export const routes: Routes = [
   { path: '', redirectTo: 'main', pathMatch: 'full' },
   {
@@ -17,22 +20,29 @@ export const routes: Routes = [
         children: [
           {
             path: '',
+            title: 'main.home',
             loadComponent: () => import('./catalogue/home/home.page').then((m) => m.HomePage),
           },
           {
             path: 'choice',
+            title: 'main.home',
+            data: { [TITLE_PARAM]: 'nameFood' },
             loadComponent: () => import('./catalogue/choice/choice.page').then((m) => m.ChoicePage),
           },
           {
             path: 'menu',
+            title: 'menu.title',
+            data: { [TITLE_PARAM]: 'restaurantName' },
             loadComponent: () => import('./catalogue/menu/menu.page').then((m) => m.MenuPage),
           },
           {
             path: 'login',
+            title: 'login.Title',
             loadComponent: () => import('./account/login/login.page').then((m) => m.LoginPage),
           },
           {
             path: 'sign-up',
+            title: 'signup.title',
             loadComponent: () => import('./account/sign-up/sign-up.page').then((m) => m.SignUpPage),
           },
         ],
@@ -43,16 +53,19 @@ export const routes: Routes = [
         children: [
           {
             path: '',
+            title: 'main.account',
             loadComponent: () =>
               import('./account/account/account.page').then((m) => m.AccountPage),
           },
           {
             path: 'history',
+            title: 'account.history',
             loadComponent: () =>
               import('./account/history/history.page').then((m) => m.HistoryPage),
           },
           {
             path: 'modify-account',
+            title: 'modify-account.title',
             loadComponent: () =>
               import('./account/modify-account/modify-account.page').then(
                 (m) => m.ModifyAccountPage,
@@ -65,6 +78,7 @@ export const routes: Routes = [
         children: [
           {
             path: '',
+            title: 'main.contact',
             loadComponent: () =>
               import('./account/contact/contact.page').then((m) => m.ContactPage),
           },
@@ -76,15 +90,18 @@ export const routes: Routes = [
         children: [
           {
             path: '',
+            title: 'main.cart',
             loadComponent: () => import('./checkout/cart/cart.page').then((m) => m.CartPage),
           },
           {
             path: 'menu-drink',
+            title: 'menu.title',
             loadComponent: () =>
               import('./catalogue/menu-drink/menu-drink.page').then((m) => m.MenuDrinkPage),
           },
           {
             path: 'payment',
+            title: 'payment.title',
             loadComponent: () =>
               import('./checkout/payment/payment.page').then((m) => m.PaymentPage),
           },

@@ -1,18 +1,46 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ToastService } from './toast.service';
 
+@Component({ template: '' })
+class Blank {}
+
 describe('ToastService', () => {
   const present = vi.fn(async () => undefined);
-  const create = vi.fn(async (_options: object) => ({ present }));
+  /** What each toast created was told, in order: its text and then "dismissed" once taken down. */
+  let shown: string[] = [];
+  const create = vi.fn(async (options: { message?: string }) => {
+    let gone: () => void = () => undefined;
+    const dismissed = new Promise<void>((resolve) => (gone = resolve));
+    shown.push(options.message ?? '');
+    return {
+      present,
+      onDidDismiss: () => dismissed,
+      dismiss: async () => {
+        shown.push(`${options.message} dismissed`);
+        gone();
+        return true;
+      },
+    };
+  });
   let service: ToastService;
 
   beforeEach(() => {
     present.mockClear();
     create.mockClear();
+    shown = [];
     TestBed.configureTestingModule({
-      providers: [provideTranslateService(), { provide: ToastController, useValue: { create } }],
+      providers: [
+        provideTranslateService(),
+        provideRouter([
+          { path: 'home', component: Blank },
+          { path: 'menu', component: Blank },
+        ]),
+        { provide: ToastController, useValue: { create } },
+      ],
     });
     service = TestBed.inject(ToastService);
   });
@@ -62,5 +90,43 @@ describe('ToastService', () => {
     create.mockRejectedValueOnce(new Error('no toast'));
     await expect(service.presentToast('x', 'warning')).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledWith('error', expect.any(Error));
+  });
+
+  describe('a failure toast that is still up', () => {
+    it.each([
+      ['a success toast', () => service.presentToast('Success!', 'success')],
+      ['dismissFailure()', async () => service.dismissFailure()],
+    ])('is taken down by %s', async (_what, end) => {
+      await service.presentToast('Error!', 'danger');
+      await end();
+      expect(shown.slice(0, 2)).toEqual(['Error!', 'Error! dismissed']);
+    });
+
+    it('is not taken down by advice, nor twice', async () => {
+      await service.presentToast('Error!', 'danger');
+      await service.presentToast('Restaurant closed!', 'warning');
+      service.dismissFailure();
+      service.dismissFailure();
+      expect(shown).toEqual(['Error!', 'Restaurant closed!', 'Error! dismissed']);
+    });
+
+    it('goes with a new screen, stays for another query of the same one', async () => {
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/home');
+      await service.presentToast('Error!', 'danger');
+      await router.navigateByUrl('/home?retry=1');
+      expect(shown).toEqual(['Error!']);
+      await router.navigateByUrl('/menu');
+      expect(shown).toEqual(['Error!', 'Error! dismissed']);
+    });
+
+    it('stays when it was raised while the navigation ran', async () => {
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/home');
+      const navigation = router.navigateByUrl('/menu');
+      await service.presentToast('Can not pay with price is 0!', 'danger');
+      await navigation;
+      expect(shown).toEqual(['Can not pay with price is 0!']);
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { inject, Injectable, Injector } from '@angular/core';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -16,20 +17,82 @@ export type ToastColor = 'success' | 'warning' | 'danger';
  * ```
  *
  * For a failed call, pipe it through `toastFailure` (failure-toast.ts) instead.
+ *
+ * A failure toast does not outlive what it reported: a success toast, `dismissFailure()` (a
+ * screen whose load succeeded after all) or a new screen takes it down.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private controller?: Promise<ToastController>;
+  /** The failure toast shown last, while it may still be up. */
+  private failure: HTMLIonToastElement | undefined;
+
+  constructor() {
+    // Only a toast shown before the navigation began is stale: one that a screen raises on its
+    // way to another (a refused payment, say) stays.
+    let before: HTMLIonToastElement | undefined;
+    let from = '';
+    const router = inject(Router);
+    router.events.subscribe((event) => {
+      if (event instanceof NavigationStart) {
+        before = this.failure;
+        from = router.url;
+      } else if (
+        event instanceof NavigationEnd &&
+        screenOf(event.urlAfterRedirects) !== screenOf(from)
+      ) {
+        if (before && before === this.failure) this.dismissFailure();
+        before = undefined;
+      }
+    });
+  }
+
+  /** Takes down the failure toast still showing, if any. */
+  dismissFailure(): void {
+    const toast = this.failure;
+    this.failure = undefined;
+    toast?.dismiss().catch((err: unknown) => console.error('error', err));
+  }
 
   /** The text of a translation key in the current language, with its parameters filled in. */
   presentKey(key: string, color: ToastColor, params?: Record<string, unknown>): Promise<void> {
     return this.presentToast(this.translate.instant(key, params) as string, color);
   }
 
+  /**
+   * A message that stays until the customer answers: `action` runs on a tap on the button
+   * named by `actionKey`; the second button, named by `laterKey`, only closes it.
+   */
+  async presentChoice(
+    key: string,
+    actionKey: string,
+    laterKey: string,
+    action: () => void,
+  ): Promise<void> {
+    const text = (k: string) => this.translate.instant(k) as string;
+    try {
+      const controller = await this.loadController();
+      const toast = await controller.create({
+        message: text(key),
+        color: 'dark',
+        cssClass: 'custom-toast',
+        position: 'top',
+        buttons: [
+          { text: text(actionKey), role: 'confirm', handler: action },
+          { text: text(laterKey), role: 'cancel' },
+        ],
+      });
+      await toast.present();
+    } catch (err) {
+      console.error('error', err);
+    }
+  }
+
   /** Resolves once the toast is shown; never rejects, a toast is only display. */
   async presentToast(message: string, color: ToastColor): Promise<void> {
+    if (color === 'success') this.dismissFailure();
     try {
       const controller = await this.loadController();
       const toast = await controller.create({
@@ -40,6 +103,12 @@ export class ToastService {
         position: 'bottom',
         positionAnchor: visibleTabBar(),
       });
+      if (color === 'danger') {
+        this.failure = toast;
+        void toast.onDidDismiss().then(() => {
+          if (this.failure === toast) this.failure = undefined;
+        });
+      }
       await toast.present();
     } catch (err) {
       console.error('error', err);
@@ -60,6 +129,11 @@ export class ToastService {
     );
     return this.controller;
   }
+}
+
+/** The screen of a URL: its path, without query or fragment. */
+function screenOf(url: string): string {
+  return url.split(/[?#]/)[0] ?? '';
 }
 
 /** Bottom toasts sit just above the tab bar instead of covering it. */

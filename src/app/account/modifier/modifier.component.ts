@@ -126,9 +126,9 @@ export class ModifierComponent implements OnInit {
     const { accountName, email, telephone } = this.accountForm.getRawValue();
     this.saving = true;
     this.accountApi.patchAttributes(this.account.id, { accountName, email, telephone }).subscribe({
-      next: (answer) => {
-        // The server answers with the whole updated record.
-        this.session.setUser(answer as Account);
+      // The server answers with the whole updated record.
+      next: (updated) => {
+        this.session.setUser(updated as Account);
         this.dismissModal(true);
       },
       error: (err: unknown) => {

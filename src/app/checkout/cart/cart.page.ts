@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -44,7 +44,9 @@ import { BusySpinnerComponent } from '../../shell/busy-spinner/busy-spinner.comp
 import { EventEmitterService } from '../../shell/event-emitter.service';
 import { serverMessageOf, showFailure } from '../../shell/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
+import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { ToastService } from '../../shell/toast.service';
 import { caculatePrice, cartRestaurantId, existingLines } from './cart-lines';
 import { readQuantity } from './quantity-input';
@@ -57,8 +59,10 @@ const PLACEHOLDERS = [0, 1, 2, 3];
 
 interface Load {
   userId: number;
-  /** The pull-to-refresh that asked for it, to be closed when the load ends. */
-  refresher?: HTMLIonRefresherElement;
+  /** Without the in-page spinner: a pull shows the refresher's own. */
+  quiet: boolean;
+  /** Called when the load ends, whichever way. */
+  done?: () => void;
 }
 
 /** The text being typed into one line's quantity field, not yet committed. */
@@ -86,14 +90,16 @@ interface Draft {
     IonRefresher,
     IonRefresherContent,
     IonSkeletonText,
+    LoadFailedComponent,
+    PullRefreshDirective,
     TranslatePipe,
   ],
-  // Not provided for the whole app (see provideIonic): the modals it opens find it here.
+  // The app registers no modal controller of its own; the doneness popup finds this one.
   providers: [ModalController],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
 })
-export class CartPage implements OnInit, ViewWillEnter {
+export class CartPage implements ViewWillEnter {
   private readonly session = inject(AuthSession);
   private readonly accountApi = inject(AccountApi);
   private readonly cartApi = inject(CartApi);
@@ -113,6 +119,8 @@ export class CartPage implements OnInit, ViewWillEnter {
   protected readonly restaurantName = signal('');
   /** A load is running. */
   protected readonly isShowLoading = signal(false);
+  /** The cart was never shown and its last load failed. */
+  protected readonly loadFailed = signal(false);
   /** Writes in flight. */
   private readonly saving = signal(0);
   protected readonly busy = computed(() => this.isShowLoading() || this.saving() > 0);
@@ -132,9 +140,6 @@ export class CartPage implements OnInit, ViewWillEnter {
 
   constructor() {
     addIcons({ add, cartOutline, closeCircle, remove });
-  }
-
-  ngOnInit(): void {
     // A newer load drops the answer of the one before.
     this.loads
       .pipe(
@@ -151,8 +156,14 @@ export class CartPage implements OnInit, ViewWillEnter {
     this.getCarts();
   }
 
-  protected refresh(event: Event): void {
-    this.getCarts(event.target as HTMLIonRefresherElement);
+  /** Pull-to-refresh and the offline notice's "Try again": the same load, ending when it does. */
+  protected readonly reload = (): Observable<void> =>
+    new Observable<void>((subscriber) =>
+      this.getCarts({ quiet: true, done: () => subscriber.complete() }),
+    );
+
+  protected retry(): void {
+    this.getCarts();
   }
 
   protected decreaseQuantity(line: Line): void {
@@ -248,19 +259,20 @@ export class CartPage implements OnInit, ViewWillEnter {
     this.nav.navigateForward(Paths.payment).catch((err: unknown) => console.error('error', err));
   }
 
-  private getCarts(refresher?: HTMLIonRefresherElement): void {
+  private getCarts({ quiet = false, done }: Partial<Omit<Load, 'userId'>> = {}): void {
     const userId = this.currentUserId;
     if (userId === null) {
       this.loads.next(null);
-      void refresher?.complete();
+      done?.();
       return;
     }
-    this.loads.next({ userId, refresher });
+    this.loads.next({ userId, quiet, done });
   }
 
-  private loadCart({ userId, refresher }: Load): Observable<unknown> {
+  private loadCart({ userId, quiet, done }: Load): Observable<unknown> {
     return defer(() => {
-      this.isShowLoading.set(true);
+      if (!quiet) this.isShowLoading.set(true);
+      this.loadFailed.set(false);
       const ticket = ++this.totalTicket;
       return forkJoin({
         lines: this.accountApi.getCarts(userId, CART_WITH_PRODUCTS),
@@ -273,14 +285,15 @@ export class CartPage implements OnInit, ViewWillEnter {
           this.events.countCart(kept.length);
           return kept.length > 0 ? this.checkListCart(kept) : EMPTY;
         }),
-        // The screen keeps what it showed: the placeholders on a first load.
+        // The screen keeps what it showed; a cart never shown gives way to "Try again".
         catchError((err: unknown) => {
           this.showLoadFailure(err);
+          if (this.carts() === null) this.loadFailed.set(true);
           return EMPTY;
         }),
         finalize(() => {
           this.isShowLoading.set(false);
-          void refresher?.complete();
+          done?.();
         }),
       );
     });
@@ -322,12 +335,11 @@ export class CartPage implements OnInit, ViewWillEnter {
       this.cartApi.replaceById(lineId, line).pipe(
         switchMap((saved) => {
           written = true;
-          if (generation === this.generation) {
-            this.showQuantity(
-              lineId,
-              typeof saved.quanlity === 'number' ? saved.quanlity : line.quanlity,
-            );
-          }
+          if (generation !== this.generation) return EMPTY;
+          this.showQuantity(
+            lineId,
+            typeof saved.quanlity === 'number' ? saved.quanlity : line.quanlity,
+          );
           return this.askTotal();
         }),
       ),
@@ -433,6 +445,8 @@ export class CartPage implements OnInit, ViewWillEnter {
         component: ChooseMeatPopupComponent,
         cssClass: 'custom-modal',
         componentProps,
+        // The dialog is named for screen readers by the popup's own title.
+        htmlAttributes: { 'aria-label': this.translate.instant('popupMeat.title') as string },
       });
       await modal.present();
       const { data } = await modal.onWillDismiss<string>();
@@ -481,6 +495,7 @@ export class CartPage implements OnInit, ViewWillEnter {
     this.saving.set(0);
     this.draft.set(null);
     this.carts.set(null);
+    this.loadFailed.set(false);
     this.totalPrice.set(0);
     this.restaurant.set(new Restaurant());
     this.restaurantName.set('');

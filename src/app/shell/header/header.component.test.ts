@@ -21,10 +21,17 @@ interface Setup {
   userId?: number | null;
   logout?: () => Observable<unknown>;
   inputs?: Record<string, unknown>;
+  /** Stands the bar on a toolkit page, whose element receives the page's lifecycle events. */
+  onPage?: boolean;
 }
 
 /** Every collaborator writes what it was asked into one log, so the order can be read back. */
-async function createBar({ userId = 12, logout = () => of({}), inputs = {} }: Setup = {}) {
+async function createBar({
+  userId = 12,
+  logout = () => of({}),
+  inputs = {},
+  onPage = false,
+}: Setup = {}) {
   const log: string[] = [];
   let currentUserId = userId;
   const created: { bar?: HeaderComponent } = {};
@@ -92,6 +99,7 @@ async function createBar({ userId = 12, logout = () => of({}), inputs = {} }: Se
   for (const [name, value] of Object.entries(inputs)) {
     fixture.componentRef.setInput(name, value);
   }
+  if (onPage) (fixture.nativeElement as HTMLElement).classList.add('ion-page');
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const caption = () => el.querySelector('[data-testid="header-login"]')?.textContent?.trim() ?? '';
@@ -103,7 +111,8 @@ async function createBar({ userId = 12, logout = () => of({}), inputs = {} }: Se
     await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
   };
-  return { fixture, el, log, caption, tap, settle, signalLogin };
+  const logOut = () => (currentUserId = null);
+  return { fixture, el, log, caption, tap, settle, signalLogin, logOut };
 }
 
 afterEach(() => {
@@ -131,6 +140,15 @@ describe('HeaderComponent caption', () => {
     expect(signalLogin.observed).toBe(true);
     fixture.destroy();
     expect(signalLogin.observed).toBe(false);
+  });
+
+  it('reads the session again when its screen comes back, after a logout elsewhere', async () => {
+    const { el, fixture, caption, logOut } = await createBar({ userId: 12, onPage: true });
+    expect(caption()).toBe('Logout');
+    logOut();
+    el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await fixture.whenStable();
+    expect(caption()).toBe('Login');
   });
 
   it('opens the login screen when nobody is logged in, whatever the caption says', async () => {
@@ -162,7 +180,7 @@ describe('HeaderComponent logout', () => {
     expect(caption()).toBe('Login');
   });
 
-  it('on failure shows the error toast, takes the overlay down and changes nothing else', async () => {
+  it('on failure shows the error toast, and the logged-out caption and badge the cleared session means', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { tap, settle, log, caption } = await createBar({
       userId: 12,
@@ -171,8 +189,14 @@ describe('HeaderComponent logout', () => {
     await tap('header-login');
     await settle();
 
-    expect(log).toEqual(['loading', 'logout call', 'toast danger Error!', 'dismiss (signout)']);
-    expect(caption()).toBe('Logout');
+    expect(log).toEqual([
+      'loading',
+      'logout call',
+      'countCart 0',
+      'toast danger Error!',
+      'dismiss (signin)',
+    ]);
+    expect(caption()).toBe('Login');
     expect(errors).toHaveBeenCalledWith('error', 'Server error');
   });
 

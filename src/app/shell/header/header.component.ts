@@ -1,6 +1,7 @@
 import {
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
   computed,
   inject,
@@ -19,7 +20,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, search } from 'ionicons/icons';
-import { finalize } from 'rxjs';
+import { finalize, tap } from 'rxjs';
 
 import { AccountApi, AuthSession, isSetId } from '../../api';
 import { DataStorageService } from '../data-storage.service';
@@ -65,6 +66,7 @@ export class HeaderComponent implements OnInit {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly isShowBackButton = input<boolean | undefined>(undefined);
   readonly hrefBack = input<string | undefined>(undefined);
@@ -82,6 +84,14 @@ export class HeaderComponent implements OnInit {
     this.events.signalLogin
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.rightText.set('signout'));
+    // No signal announces a logout: a bar kept alive on a hidden screen reads the session again
+    // when its screen comes back, so it never offers a logout that is already done.
+    const page = this.host.closest('.ion-page');
+    if (page) {
+      const resync = () => this.rightText.set(this.currentCaption());
+      page.addEventListener('ionViewWillEnter', resync);
+      this.destroyRef.onDestroy(() => page.removeEventListener('ionViewWillEnter', resync));
+    }
   }
 
   // The tables have no key for it; screen readers still get it in the screen's language.
@@ -117,12 +127,20 @@ export class HeaderComponent implements OnInit {
   /**
    * Not tied to the bar's life: once started, a logout finishes even if its screen goes away.
    * The overlay comes down in `during`'s finalize; the caption and the root navigation wait for that.
+   * The request layer clears the session before the request leaves, so a failed logout is still
+   * a logout on this phone: the caption and the badge say so at once, beside the failure toast.
    */
   logout(): void {
     let loggedOut = false;
     this.loadingService
       .during(() => this.accountApi.logout())
       .pipe(
+        tap({
+          error: () => {
+            this.events.countCart(0);
+            this.rightText.set(this.currentCaption());
+          },
+        }),
         finalize(() => {
           if (loggedOut) {
             this.rightText.set('signin');

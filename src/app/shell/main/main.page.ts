@@ -12,13 +12,24 @@ import { cart, home, mail, person } from 'ionicons/icons';
 
 import { AccountApi, AuthSession, isSetId } from '../../api';
 import { EventEmitterService } from '../event-emitter.service';
+import { OfflineNoticeComponent } from '../offline/offline-notice.component';
+import { Paths } from '../paths';
 import { followBackButton } from '../phone/back-button';
 import { countLinesWithProduct } from './cart-count';
 
 /** The tab shell. Its badge shows whatever `signalCountCart` last said; it decides a count only once, at start. */
 @Component({
   selector: 'app-main',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+  imports: [
+    IonTabs,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    OfflineNoticeComponent,
+    TranslatePipe,
+  ],
   templateUrl: './main.page.html',
   styleUrl: './main.page.scss',
 })
@@ -29,6 +40,16 @@ export class MainPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly countProduct = signal(0);
+  /**
+   * A tab button takes keyboard focus only as a link. The toolkit selects the tab on the click
+   * and keeps the browser from following the link.
+   */
+  protected readonly hrefs = {
+    account: Paths.account,
+    cart: Paths.cart,
+    home: Paths.home,
+    contact: Paths.contact,
+  };
   private readonly tabs = viewChild(IonTabs);
 
   constructor() {

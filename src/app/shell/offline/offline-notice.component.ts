@@ -1,0 +1,78 @@
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline } from 'ionicons/icons';
+
+import { ScreenReload } from '../reload/screen-reload';
+import { Reachability } from './reachability';
+
+/**
+ * The app-wide notice while the phone is offline or the server does not answer. It sits above
+ * the tab bar; "Try again" reloads the screen shown.
+ */
+@Component({
+  selector: 'app-offline-notice',
+  imports: [IonButton, IonIcon, TranslatePipe],
+  // The live region stays in the page, so that a notice appearing in it is announced.
+  host: { role: 'status' },
+  template: `
+    @if (outage(); as kind) {
+      <div class="notice" data-testid="offline-notice">
+        <ion-icon name="cloud-offline-outline" aria-hidden="true" />
+        <p>
+          {{ (kind === 'device' ? 'shell.offlineDevice' : 'shell.offlineServer') | translate }}
+        </p>
+        <ion-button size="small" fill="outline" (click)="retry()">
+          {{ 'shell.retry' | translate }}
+        </ion-button>
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .notice {
+      display: flex;
+      align-items: center;
+      gap: 0.5rem;
+      padding: 0.375rem 0.75rem;
+      background: var(--vorko-notice-background);
+      color: var(--vorko-notice-text);
+      font-size: 0.875rem;
+      font-weight: 600;
+      line-height: 1.3;
+    }
+    ion-icon {
+      flex: 0 0 auto;
+      font-size: 1.25rem;
+    }
+    p {
+      flex: 1 1 auto;
+      margin: 0;
+    }
+    ion-button {
+      --color: var(--vorko-notice-text);
+      --border-color: var(--vorko-notice-text);
+      flex: 0 0 auto;
+      min-height: 2.75rem;
+      margin: 0;
+      text-transform: none;
+      font-weight: 700;
+    }
+  `,
+})
+export class OfflineNoticeComponent {
+  private readonly reload = inject(ScreenReload);
+  protected readonly outage = inject(Reachability).outage;
+
+  constructor() {
+    addIcons({ cloudOfflineOutline });
+  }
+
+  protected retry(): void {
+    this.reload.request();
+  }
+}

@@ -1,0 +1,57 @@
+import { HttpErrorResponse, type HttpInterceptorFn, HttpResponse } from '@angular/common/http';
+import { computed, inject, Injectable, signal } from '@angular/core';
+import { tap } from 'rxjs';
+
+/** What the offline notice says: nothing, the phone is offline, or the server does not answer. */
+export type Outage = 'device' | 'server' | null;
+
+/** The phone's own state comes first: with no network every server looks unreachable. */
+export function outageOf(deviceOnline: boolean, serverReachable: boolean): Outage {
+  if (!deviceOnline) return 'device';
+  return serverReachable ? null : 'server';
+}
+
+/**
+ * Whether an answer shows the server reachable: any HTTP status is an answer, even a refusal;
+ * status 0 is a request that got none (refused connection, lost network, cut off mid-way).
+ */
+export function answered(status: number): boolean {
+  return status !== 0;
+}
+
+/**
+ * Whether the phone is online and the server answers, as the app last saw it. The server's side
+ * is learnt from the app's own requests (`reachabilityInterceptor`), never by polling.
+ */
+@Injectable({ providedIn: 'root' })
+export class Reachability {
+  private readonly deviceOnline = signal(globalThis.navigator?.onLine ?? true);
+  private readonly serverReachable = signal(true);
+
+  readonly outage = computed(() => outageOf(this.deviceOnline(), this.serverReachable()));
+
+  constructor() {
+    globalThis.addEventListener?.('online', () => this.deviceOnline.set(true));
+    globalThis.addEventListener?.('offline', () => this.deviceOnline.set(false));
+  }
+
+  /** The status of an answer, or 0 for a request that got none. */
+  sawStatus(status: number): void {
+    this.serverReachable.set(answered(status));
+  }
+}
+
+/** Reports every API answer, and every request that got none, to `Reachability`. */
+export const reachabilityInterceptor: HttpInterceptorFn = (request, next) => {
+  const reachability = inject(Reachability);
+  return next(request).pipe(
+    tap({
+      next: (event) => {
+        if (event instanceof HttpResponse) reachability.sawStatus(event.status);
+      },
+      error: (err: unknown) => {
+        if (err instanceof HttpErrorResponse) reachability.sawStatus(err.status);
+      },
+    }),
+  );
+};

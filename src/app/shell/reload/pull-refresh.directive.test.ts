@@ -1,0 +1,72 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Subject, throwError, type Observable } from 'rxjs';
+
+import { PullRefreshDirective } from './pull-refresh.directive';
+import { ScreenReload } from './screen-reload';
+
+@Component({
+  imports: [PullRefreshDirective],
+  template: `<div class="ion-page" [class.ion-page-hidden]="hidden()">
+    <ion-refresher slot="fixed" [appPullRefresh]="reload" />
+  </div>`,
+})
+class Screen {
+  readonly hidden = signal(false);
+  loads: Subject<void>[] = [];
+  fail = false;
+  readonly reload = (): Observable<void> => {
+    if (this.fail) return throwError(() => 'Server error');
+    const load = new Subject<void>();
+    this.loads.push(load);
+    return load;
+  };
+}
+
+async function setup() {
+  const fixture = TestBed.createComponent(Screen);
+  await fixture.whenStable();
+  const refresher = fixture.nativeElement.querySelector('ion-refresher') as HTMLElement & {
+    complete: () => Promise<void>;
+  };
+  const completed = vi.fn(async () => undefined);
+  refresher.complete = completed;
+  const pull = () => refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+  return { fixture, screen: fixture.componentInstance, completed, pull };
+}
+
+describe('PullRefreshDirective', () => {
+  it('keeps the spinner until the load ends, and a second pull meanwhile starts no load', async () => {
+    const { screen, completed, pull } = await setup();
+    pull();
+    pull();
+    expect(screen.loads).toHaveLength(1);
+    expect(completed).not.toHaveBeenCalled();
+    screen.loads[0]!.complete();
+    expect(completed).toHaveBeenCalledTimes(2);
+    pull();
+    expect(screen.loads).toHaveLength(2);
+  });
+
+  it('takes the spinner down after a load that fails', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { screen, completed, pull } = await setup();
+    screen.fail = true;
+    pull();
+    expect(completed).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith('error', 'Server error');
+  });
+
+  it('reloads on a request from outside only while its screen is shown', async () => {
+    const { fixture, screen } = await setup();
+    const reload = TestBed.inject(ScreenReload);
+    screen.hidden.set(true);
+    await fixture.whenStable();
+    reload.request();
+    expect(screen.loads).toHaveLength(0);
+    screen.hidden.set(false);
+    await fixture.whenStable();
+    reload.request();
+    expect(screen.loads).toHaveLength(1);
+  });
+});
