@@ -78,6 +78,8 @@ interface Draft {
  */
 @Component({
   selector: 'app-cart',
+  // The modals this screen opens find the controller here.
+  providers: [ModalController],
   imports: [
     AmountPipe,
     BusySpinnerComponent,
@@ -94,8 +96,6 @@ interface Draft {
     PullRefreshDirective,
     TranslatePipe,
   ],
-  // The app registers no modal controller of its own; the doneness popup finds this one.
-  providers: [ModalController],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
 })
