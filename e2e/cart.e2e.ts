@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   addLines,
@@ -68,6 +69,22 @@ function cartTraffic(page: Page): string[] {
 const writes = (traffic: string[]) =>
   traffic.filter((r) => !r.startsWith('GET ') && !r.includes('totalCart'));
 
+/** No serious or critical accessibility finding in what is shown, light and dark. */
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const findings = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    expect(findings, `${what} in ${colorScheme}`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** Lets an overlay finish its entrance, so colours are measured as they end up. */
+const settled = (page: Page) => page.waitForTimeout(500);
+
 async function openCart(page: Page): Promise<void> {
   await page.goto('/main/cart');
   await expect(cartScreen(page).locator('li.line').first()).toBeVisible();
@@ -126,6 +143,8 @@ test.describe('the cart screen', () => {
     await minusBread.click();
     await expect(alert(page).getByText('Are you sure you want to remove this item?')).toBeVisible();
     await expect(alert(page).getByText('Confirm')).toBeVisible();
+    await settled(page);
+    await expectAccessible(page, 'the removal question');
     await alert(page).getByRole('button', { name: 'No' }).click();
     await expect(alert(page)).toHaveCount(0);
     await expect(quantityField(page, 'Pain de campagne')).toHaveValue('1');
@@ -210,6 +229,8 @@ test.describe('the cart screen', () => {
     const popup = page.locator('app-choose-meat-popup');
     await expect(popup.getByRole('heading', { name: 'Doneness' })).toBeVisible();
     await expect(popup.getByRole('radio', { name: 'Medium' })).toBeChecked();
+    await settled(page);
+    await expectAccessible(page, 'the doneness popup');
     // Closed with its icon: nothing changes.
     await popup.getByRole('radio', { name: 'Rare', exact: true }).click();
     await popup.getByRole('button', { name: 'Close' }).click();
@@ -231,6 +252,7 @@ test.describe('the cart screen', () => {
       await expect(line(frPage, 'Onglet')).toContainText('Cuisson:');
       await expect(line(frPage, 'Onglet')).toContainText(`16,00${NBSP}€`);
       await expect(total(frPage)).toHaveText(`TOTAL: 16,00${NBSP}€`);
+      await expectAccessible(frPage, 'the cart in French');
       await line(frPage, 'Onglet').getByRole('button', { name: 'Bien cuit' }).click();
       const frPopup = frPage.locator('app-choose-meat-popup');
       await expect(frPopup.getByRole('heading', { name: 'Cuisson' })).toBeVisible();
@@ -371,6 +393,27 @@ test.describe('the cart without the server', () => {
       .click();
     await expect(cartScreen(page).getByTestId('cart-busy')).toHaveCount(0);
     await expect(quantityField(page, 'Blanquette de veau')).toHaveValue('1');
+    await expect(total(page)).toHaveText('TOTAL: €17.00');
+  });
+
+  test('a first entry that cannot reach the server offers "Try again", which loads the cart', async ({
+    page,
+    api,
+  }) => {
+    const session = await apiLogin(api);
+    await clearCart(api, session);
+    await addLines(api, session, [await productIdNamed(api, 'Blanquette de veau')]);
+    await storeSession(page, session);
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/main/cart');
+    await expect(toast(page, 'Error!')).toBeVisible();
+    await expect(cartScreen(page).getByText('This could not be loaded.')).toBeVisible();
+    await expect(cartScreen(page).getByTestId('cart-placeholders')).toHaveCount(0);
+    await expect(cartScreen(page).getByTestId('cart-busy')).toHaveCount(0);
+
+    await page.unroute('**/api/**');
+    await cartScreen(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(line(page, 'Blanquette de veau')).toBeVisible();
     await expect(total(page)).toHaveText('TOTAL: €17.00');
   });
 });

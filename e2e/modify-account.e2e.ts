@@ -1,11 +1,16 @@
 import type { Page } from '@playwright/test';
-import { apiLogin, storedSession, storeSession } from './customer-api.ts';
+import { apiLogin, CUSTOMER, storedSession, storeSession } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
 import { choosePhoto, confirmedCustomer } from './new-customer.ts';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+// Ionic keeps the pages of a stack in the DOM: each screen is found by its own element.
+const accountPage = (page: Page) => page.locator('app-account');
+const modifyPage = (page: Page) => page.locator('app-modify-account');
 
-test('modifying the account: a new name, telephone and photo reach the server and the session', async ({
+const field = (page: Page, label: string) => modifyPage(page).getByLabel(label, { exact: true });
+
+test('modifying the account: a new name, telephone and photo show on the account page and reach the server', async ({
   page,
   api,
   waitForMail,
@@ -13,26 +18,30 @@ test('modifying the account: a new name, telephone and photo reach the server an
   const customer = await confirmedCustomer(api, waitForMail, 'modify');
   const session = await apiLogin(api, { email: customer.email, password: customer.password });
   await storeSession(page, session);
-  await page.goto('/main/account/modify-account');
+  await page.goto('/main/account');
+  await expect(
+    accountPage(page).getByRole('heading', { name: customer.accountName }),
+  ).toBeVisible();
+  await accountPage(page).getByTestId('account-modify').click();
+  await expect(page).toHaveURL(/\/main\/account\/modify-account$/);
 
-  const form = shown(page);
+  const form = modifyPage(page);
   await expect(form.getByRole('heading', { name: 'Modify information' })).toBeVisible();
-  const field = (label: string) => form.getByLabel(label, { exact: true });
-  await expect(field('Name')).toHaveValue(customer.accountName);
-  await expect(field('Email')).toHaveValue(customer.email);
-  await expect(field('Telephone')).toHaveValue(customer.telephone);
-  await expect(field('City')).toHaveValue(customer.city);
-  await expect(field('Address')).toHaveValue(customer.address);
+  await expect(field(page, 'Name')).toHaveValue(customer.accountName);
+  await expect(field(page, 'Email')).toHaveValue(customer.email);
+  await expect(field(page, 'Telephone')).toHaveValue(customer.telephone);
+  await expect(field(page, 'City')).toHaveValue(customer.city);
+  await expect(field(page, 'Address')).toHaveValue(customer.address);
 
   // A refused telephone is marked only once "Modify" was pressed.
-  await field('Telephone').fill('0012345678');
+  await field(page, 'Telephone').fill('0012345678');
   await expect(form.getByText('Invalid telephone number')).toHaveCount(0);
   await form.getByRole('button', { name: 'Modify', exact: true }).click();
   await expect(form.getByText('Invalid telephone number')).toBeVisible();
 
-  await field('Name').fill('Renamed customer');
+  await field(page, 'Name').fill('Renamed customer');
   // Nine digits pass on this screen.
-  await field('Telephone').fill('047812345');
+  await field(page, 'Telephone').fill('047812345');
   await expect(form.getByText('Invalid telephone number')).toHaveCount(0);
 
   const upload = page.waitForResponse('**/api/Containers/avatars/upload');
@@ -41,13 +50,16 @@ test('modifying the account: a new name, telephone and photo reach the server an
     result: { files: { file: { name: string }[] } };
   };
   const name = answer.result.files.file[0]!.name;
-  const avatar = form.getByTestId('modify-avatar');
-  await expect(avatar).toHaveAttribute('src', new RegExp(`/avatars/download/${name}$`));
+  const photo = new RegExp(`/avatars/download/${name}$`);
+  await expect(form.getByTestId('modify-avatar')).toHaveAttribute('src', photo);
 
   await form.getByRole('button', { name: 'Modify', exact: true }).click();
   await expect(page.getByText('Success!')).toBeVisible();
   await expect(page).toHaveURL(/\/main\/account$/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  const account = accountPage(page);
+  await expect(account.getByRole('heading', { name: 'Renamed customer' })).toBeVisible();
+  await expect(account.locator('img.avatar')).toHaveAttribute('src', photo);
 
   const expected = {
     accountName: 'Renamed customer',
@@ -63,4 +75,34 @@ test('modifying the account: a new name, telephone and photo reach the server an
   expect(await held.json()).toMatchObject(expected);
   const stored = await storedSession(page);
   expect(JSON.parse(stored['$VorkoSession$user'] ?? 'null')).toMatchObject(expected);
+});
+
+test("after a logout and another customer's login, the form holds only the new customer's data", async ({
+  page,
+  api,
+  waitForMail,
+}) => {
+  const first = await confirmedCustomer(api, waitForMail, 'first');
+  await storeSession(page, await apiLogin(api, { email: first.email, password: first.password }));
+  await page.goto('/main/account');
+  await accountPage(page).getByTestId('account-modify').click();
+  await expect(field(page, 'Name')).toHaveValue(first.accountName);
+  // Typed, never saved.
+  await field(page, 'Name').fill('Half-typed by the first customer');
+
+  await modifyPage(page).getByTestId('header-login').click();
+  await expect(page.getByTestId('header-login').filter({ visible: true })).toHaveText('Login');
+  await page.goto('/main/home/login');
+  const login = shown(page);
+  await login.getByLabel('Email').fill(CUSTOMER.email);
+  await login.getByLabel('Password').fill(CUSTOMER.password);
+  await login.locator('form').getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).toHaveURL(/\/main\/home$/);
+
+  const demo = (await apiLogin(api)).user;
+  await page.locator('ion-tab-button', { hasText: 'Account' }).click();
+  await accountPage(page).getByTestId('account-modify').click();
+  await expect(field(page, 'Name')).toHaveValue(String(demo['accountName']));
+  await expect(field(page, 'Email')).toHaveValue(CUSTOMER.email);
+  await expect(field(page, 'Telephone')).toHaveValue(String(demo['telephone']));
 });

@@ -54,7 +54,7 @@ test.describe('ordering from a menu', () => {
       .locator('app-product-item')
       .filter({ hasText: 'Bruschetta tomate basilic' });
     await expect(bruschetta).toContainText('6.50 €');
-    await expect(bruschetta.getByTestId('stock-badge')).toHaveText('30');
+    await expect(bruschetta.getByTestId('stock-badge')).toContainText('30 in stock');
     await expect(page.getByText('Alcohol abuse is harmful')).toBeHidden();
 
     await tab(page, 'Wine').click();

@@ -80,6 +80,8 @@ test('a forgotten password: the mailed code, typed box by box, leads to a new pa
   await expect(page.getByText('Success!')).toBeVisible();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The login screen is back, for screen readers too.
+  await expect(shown(page).getByRole('heading', { name: 'Login' })).toBeVisible();
   // The reset token does not stay on the device.
   const stored = await storedSession(page);
   for (const key of SESSION_KEYS) expect(stored[key], key).toBeNull();

@@ -1,42 +1,49 @@
-import { inject, signal, type WritableSignal } from '@angular/core';
+import { DestroyRef, inject, signal, type WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable, Subject, switchMap } from 'rxjs';
+import { catchError, EMPTY, finalize, Observable, Subject, Subscription, tap } from 'rxjs';
 
 import type { Product } from '../api';
-import { toastFailure } from '../shell/failure-toast';
+import { showFailure } from '../shell/failure-toast';
 import { ToastService } from '../shell/toast.service';
 
 /**
  * The loading side of a screen of product tabs, the menu and the drinks list: the tab shown,
- * its products (null while they load, so the placeholders show), the error toast, and the
- * reload of the tab shown when the screen comes back. Create it in a field initialiser.
+ * its products (null while they load, so the placeholders show), the error toast, the failure
+ * state, and the reload of the tab shown when the screen comes back or is pulled down. Create it
+ * in a field initialiser.
  */
 export class ProductTabs<K> {
   readonly selected: WritableSignal<K>;
   /** Null until the answer for the tab shown arrives; a failure leaves it so. */
   readonly products = signal<Product[] | null>(null);
+  /** The last load of the tab shown failed. */
+  readonly failed = signal(false);
 
-  private readonly requests = new Subject<K>();
+  private readonly toasts = inject(ToastService);
+  private readonly destroyRef = inject(DestroyRef);
+  /** The load on its way; a newer one drops it, so only the answer for the tab last asked for shows. */
+  private current: Subscription | undefined;
   private shown = false;
   private entered = false;
 
-  constructor(initial: K, load: (tab: K) => Observable<Product[]>) {
-    const toasts = inject(ToastService);
+  constructor(
+    initial: K,
+    private readonly load: (tab: K) => Observable<Product[]>,
+  ) {
     this.selected = signal(initial);
-    // Only the answer for the tab last asked for is shown; an earlier one is dropped.
-    this.requests
-      .pipe(
-        switchMap((tab) => load(tab).pipe(toastFailure(toasts))),
-        takeUntilDestroyed(),
-      )
-      .subscribe((products) => this.products.set(products));
   }
 
   show(tab: K): void {
     this.shown = true;
     this.selected.set(tab);
     this.products.set(null);
-    this.requests.next(tab);
+    this.failed.set(false);
+    this.fetch(tab);
+  }
+
+  /** For pull-to-refresh: the products shown stay until the new answer replaces them. */
+  reload(): Observable<unknown> {
+    return this.shown ? this.fetch(this.selected()) : EMPTY;
   }
 
   /**
@@ -46,5 +53,28 @@ export class ProductTabs<K> {
   entering(): void {
     if (this.entered && this.shown) this.show(this.selected());
     this.entered = true;
+  }
+
+  /** Starts the load at once; the answer completes when it ends, whether it loaded, failed or was dropped. */
+  private fetch(tab: K): Observable<void> {
+    this.current?.unsubscribe();
+    const ended = new Subject<void>();
+    this.current = this.load(tab)
+      .pipe(
+        tap((products) => {
+          this.products.set(products);
+          this.failed.set(false);
+          this.toasts.dismissFailure();
+        }),
+        catchError((err: unknown) => {
+          showFailure(this.toasts, err);
+          this.failed.set(true);
+          return EMPTY;
+        }),
+        finalize(() => ended.complete()),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
+    return ended;
   }
 }

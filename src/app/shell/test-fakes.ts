@@ -12,12 +12,13 @@ import { ToastService } from './toast.service';
 export function recordingToasts(log: string[], prefix = ''): Provider {
   return {
     provide: ToastService,
-    useFactory: (): Pick<ToastService, 'presentKey' | 'presentToast'> => {
+    useFactory: (): Pick<ToastService, 'presentKey' | 'presentToast' | 'dismissFailure'> => {
       const translate = inject(TranslateService, { optional: true });
       const presentToast = async (message: string, color: string) =>
         void log.push(`${prefix}${color} ${message}`);
       return {
         presentToast,
+        dismissFailure: () => undefined,
         presentKey: (key, color, params) =>
           presentToast(translate ? (translate.instant(key, params) as string) : key, color),
       };

@@ -34,6 +34,8 @@ type ModalOptions = Parameters<ModalController['create']>[0];
 /** The customer's own data, the saved card and the way to the order history. */
 @Component({
   selector: 'app-account',
+  // The modals this screen opens find the controller here.
+  providers: [ModalController],
   imports: [
     HeaderComponent,
     IonContent,
@@ -43,8 +45,6 @@ type ModalOptions = Parameters<ModalController['create']>[0];
     BusySpinnerComponent,
     TranslatePipe,
   ],
-  // The toolkit leaves each screen that opens a popup to provide the controller itself.
-  providers: [ModalController],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
 })

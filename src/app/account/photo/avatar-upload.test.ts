@@ -13,10 +13,11 @@ interface SheetButton {
   text: string;
   icon: string;
   role?: string;
-  handler?: () => void;
+  data?: unknown;
 }
 
-function setUp(picked: PickedPhoto | null) {
+/** `tap` is the index of the button the customer taps once the sheet is shown. */
+function setUp(picked: PickedPhoto | null, tap?: number) {
   const sheets: { header: string; buttons: SheetButton[] }[] = [];
   const sources: CameraSource[] = [];
   const uploads: unknown[][] = [];
@@ -30,7 +31,11 @@ function setUp(picked: PickedPhoto | null) {
         useValue: {
           create: async (options: { header: string; buttons: SheetButton[] }) => {
             sheets.push(options);
-            return { present: async () => undefined };
+            const tapped = tap === undefined ? undefined : options.buttons[tap];
+            return {
+              present: async () => undefined,
+              onDidDismiss: async () => ({ data: tapped?.data, role: tapped?.role }),
+            };
           },
         },
       },
@@ -72,7 +77,7 @@ function setUp(picked: PickedPhoto | null) {
 
 describe('the photo sheet', () => {
   it('offers the library, the camera and cancel, in this order', async () => {
-    const { upload, sheets, settle } = setUp(null);
+    const { upload, sheets, sources, settle } = setUp(null, 2);
     upload.actionUpload();
     await settle();
     expect(sheets).toHaveLength(1);
@@ -82,6 +87,8 @@ describe('the photo sheet', () => {
       ['Take a photo', 'camera', undefined],
       ['Cancel', 'close', 'cancel'],
     ]);
+    // "Cancel" asks nothing of the camera.
+    expect(sources).toEqual([]);
   });
 
   it.each([
@@ -92,10 +99,8 @@ describe('the photo sheet', () => {
       fileAddress: 'file:///tmp/p.jpg?1',
       readable: 'http://localhost/_file_/tmp/p.jpg',
     };
-    const { upload, sheets, sources, uploads, settle } = setUp(photo);
+    const { upload, sources, uploads, settle } = setUp(photo, index);
     upload.actionUpload();
-    await settle();
-    sheets[0].buttons[index].handler?.();
     await settle();
     expect(sources).toEqual([source]);
     expect(uploads).toHaveLength(1);

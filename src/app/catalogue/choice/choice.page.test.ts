@@ -66,7 +66,10 @@ async function setup(
       recordingToasts(toasts),
       {
         provide: NavController,
-        useValue: { navigateForward: async (...args: unknown[]) => navigations.push(args) },
+        useValue: {
+          navigateForward: async (...args: unknown[]) => navigations.push(args),
+          navigateBack: async (...args: unknown[]) => navigations.push(['back', ...args]),
+        },
       },
     ],
   });
@@ -154,15 +157,35 @@ describe('ChoicePage', () => {
     expect(el.querySelector('ion-icon[name="happy-outline"]')).not.toBeNull();
   });
 
-  it('keeps the placeholders, logs and toasts when the list cannot be read', async () => {
+  it('logs, toasts and offers to try again when the list cannot be read', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { el, fixture, calls, toasts } = await setup();
+    const { el, fixture, calls, toasts, answer, panel } = await setup();
     const failure = { statusCode: 500, message: 'boom' };
     calls[0].answer.error(failure);
     await fixture.whenStable();
     expect(errors).toHaveBeenCalledWith('error', failure);
     expect(toasts).toEqual(['danger Error!']);
+    expect(el.querySelectorAll('[data-testid="restaurant-placeholder"]')).toHaveLength(0);
+
+    el.querySelector<HTMLElement>('[data-testid="load-failed"] ion-button')?.click();
+    await fixture.whenStable();
     expect(el.querySelectorAll('[data-testid="restaurant-placeholder"]')).toHaveLength(4);
+    expect(calls.map((call) => call.id)).toEqual(['4', '4']);
+    await answer([ALWAYS_OPEN]);
+    expect(panel('Chez Paul')).toBeDefined();
+  });
+
+  it('takes the name and picture from the answer when the link carried only the category', async () => {
+    const { el, answer } = await setup({ categoryID: '4' });
+    await answer([ALWAYS_OPEN]);
+    expect(el.querySelector('h1')?.textContent).toContain('Asiatique');
+    expect(document.title).toBe('Asiatique – VORKO');
+  });
+
+  it('goes back to the kinds of food when opened without one', async () => {
+    const { calls, navigations } = await setup({});
+    expect(calls).toEqual([]);
+    expect(navigations).toEqual([['back', '/main/home']]);
   });
 
   it('keeps the last list when a reload fails, and ignores parameters without a category', async () => {

@@ -9,18 +9,23 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { happyOutline, timeOutline } from 'ionicons/icons';
-import { filter, map, switchMap, tap } from 'rxjs';
+import { catchError, EMPTY, map, Observable, tap } from 'rxjs';
 
-import { CategoryApi, Restaurant } from '../../api';
-import { toastFailure } from '../../shell/failure-toast';
+import { Category, CategoryApi, Restaurant } from '../../api';
+import { showFailure } from '../../shell/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
+import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { ScreenTitleStrategy } from '../../shell/screen-title/screen-title';
 import { ToastService } from '../../shell/toast.service';
 import { ImageViewDirective } from '../image-view/image-view.directive';
 import { isRestaurantClosed } from './opening-hours';
@@ -44,6 +49,10 @@ const PLACEHOLDER_PANELS = [0, 1, 2, 3];
   imports: [
     HeaderComponent,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    LoadFailedComponent,
+    PullRefreshDirective,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -63,6 +72,7 @@ export class ChoicePage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly categoryApi = inject(CategoryApi);
   private readonly nav = inject(NavController);
   private readonly toastService = inject(ToastService);
+  private readonly screenTitle = inject(ScreenTitleStrategy);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly food = signal<Food | undefined>(undefined);
@@ -74,6 +84,13 @@ export class ChoicePage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly now = signal(new Date());
   protected readonly placeholders = PLACEHOLDER_PANELS;
   protected readonly hrefBack = Paths.home;
+  /** The last load failed: before any list, the failure state stands in for the placeholders. */
+  protected readonly loadFailed = signal(false);
+  protected readonly reload = (): Observable<unknown> => {
+    const id = this.food()?.categoryID;
+    return id ? this.load(id) : EMPTY;
+  };
+  private loads = 0;
 
   protected readonly panels = computed<Panel[] | undefined>(() => {
     const now = this.now();
@@ -98,17 +115,54 @@ export class ChoicePage implements OnInit, ViewWillEnter, ViewWillLeave {
           imageFood: params.get('imageFood') ?? '',
           nameFood: params.get('nameFood') ?? '',
         })),
-        filter((food) => food.categoryID !== ''),
-        tap((food) => this.food.set(food)),
-        // A newer choice of food drops the answer still on its way for the previous one.
-        switchMap((food) =>
-          this.categoryApi
-            .findById(food.categoryID, { include: { relation: 'restaurants' } })
-            .pipe(toastFailure(this.toastService)),
-        ),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe((category) => this.restaurants.set(category.restaurants ?? []));
+      .subscribe((food) => {
+        if (food.categoryID !== '') {
+          this.food.set(food);
+          this.load(food.categoryID).pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
+        } else if (!this.food()) {
+          // A link without a kind of food has nothing to list: the kinds are on the home screen.
+          this.nav.navigateBack(Paths.home).catch((err: unknown) => console.error('error', err));
+        }
+      });
+  }
+
+  protected retry(): void {
+    this.loadFailed.set(false);
+    this.reload().pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
+  }
+
+  /**
+   * Only the answer for the latest load is drawn: a newer choice of food, or a reload, makes
+   * the answer still on its way for an earlier one worthless.
+   */
+  private load(categoryID: string): Observable<unknown> {
+    const load = ++this.loads;
+    return this.categoryApi.findById(categoryID, { include: { relation: 'restaurants' } }).pipe(
+      tap((category) => {
+        if (load !== this.loads) return;
+        this.restaurants.set(category.restaurants ?? []);
+        this.loadFailed.set(false);
+        this.toastService.dismissFailure();
+        this.nameFromAnswer(category);
+      }),
+      catchError((err: unknown) => {
+        if (load === this.loads) {
+          showFailure(this.toastService, err);
+          this.loadFailed.set(true);
+        }
+        return EMPTY;
+      }),
+    );
+  }
+
+  /** A link that carried only the category (the menu's back link) takes name and picture from it. */
+  private nameFromAnswer(category: Category): void {
+    const food = this.food();
+    if (!food || food.nameFood !== '' || !category.categoryName) return;
+    this.food.set({ ...food, nameFood: category.categoryName, imageFood: category.image ?? '' });
+    this.screenTitle.nameScreen(category.categoryName);
   }
 
   ionViewWillEnter(): void {

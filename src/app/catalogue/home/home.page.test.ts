@@ -2,10 +2,11 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 
 import { Category, CategoryApi, Filter } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { recordingToasts } from '../../shell/test-fakes';
 import { HomePage } from './home.page';
 
 @Component({ selector: 'app-header', template: '' })
@@ -32,6 +33,7 @@ async function setup(answers: (() => Observable<Category[]>)[]) {
           },
         },
       },
+      recordingToasts([]),
       {
         provide: NavController,
         useValue: { navigateForward: async (...args: unknown[]) => navigations.push(args) },
@@ -56,7 +58,8 @@ async function setup(answers: (() => Observable<Category[]>)[]) {
   const names = () =>
     [...el.querySelectorAll('button.category .name')].map((n) => n.textContent?.trim());
   const placeholders = () => el.querySelectorAll('[data-testid="category-placeholder"]').length;
-  return { fixture, el, enter, names, placeholders, filters, navigations };
+  const failureShown = () => el.querySelector('[data-testid="load-failed"]') !== null;
+  return { fixture, el, enter, names, placeholders, failureShown, filters, navigations };
 }
 
 describe('HomePage', () => {
@@ -79,22 +82,41 @@ describe('HomePage', () => {
 
   it('reloads on every entry and keeps what it shows when a load fails', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { enter, names, placeholders, filters } = await setup([
+    const { enter, names, placeholders, failureShown, filters } = await setup([
       () => throwError(() => 'Server error'),
       () => of([PIZZAS]),
       () => throwError(() => ({ statusCode: 500 })),
     ]);
     await enter();
-    expect(placeholders()).toBe(9);
+    // Before any list, a failure gives way to words and a retry instead of placeholders.
+    expect(placeholders()).toBe(0);
+    expect(failureShown()).toBe(true);
     await enter();
     await enter();
     expect(filters).toHaveLength(3);
     expect(names()).toEqual(['Pizzas']);
+    expect(failureShown()).toBe(false);
     expect(errors.mock.calls).toEqual([
       ['error', 'Server error'],
       ['error', { statusCode: 500 }],
     ]);
     errors.mockRestore();
+  });
+
+  it('tries again from the failure state, with placeholders while the answer is on its way', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const answer = new Subject<Category[]>();
+    const { fixture, el, enter, names, placeholders, failureShown } = await setup([
+      () => throwError(() => 'Server error'),
+      () => answer,
+    ]);
+    await enter();
+    (el.querySelector('[data-testid="load-failed"] ion-button') as HTMLElement).click();
+    await fixture.whenStable();
+    expect([failureShown(), placeholders()]).toEqual([false, 9]);
+    answer.next([PIZZAS]);
+    await fixture.whenStable();
+    expect(names()).toEqual(['Pizzas']);
   });
 
   it.each<[string, Category, unknown[]]>([

@@ -3,17 +3,22 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { catchError, EMPTY, Observable, tap } from 'rxjs';
 
 import { Category, CategoryApi } from '../../api';
 import { DrinksCategoryId, DrinksRestaurantId } from '../../shell/constants';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
+import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { ToastService } from '../../shell/toast.service';
 import { ImageViewDirective } from '../image-view/image-view.directive';
 
 /** Three rows of three while the first list is on its way. */
@@ -27,10 +32,13 @@ const ABOVE_THE_FOLD = 6;
   imports: [
     HeaderComponent,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    LoadFailedComponent,
+    PullRefreshDirective,
     IonGrid,
     IonRow,
     IonCol,
-    IonSkeletonText,
     IonRippleEffect,
     ImageViewDirective,
     TranslatePipe,
@@ -41,22 +49,40 @@ const ABOVE_THE_FOLD = 6;
 export class HomePage implements ViewWillEnter {
   private readonly categoryApi = inject(CategoryApi);
   private readonly nav = inject(NavController);
+  private readonly toastService = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
 
   /** Absent until the first successful load, then only ever replaced, never cleared. */
   protected readonly categories = signal<Category[] | undefined>(undefined);
+  /** The last load failed: before any list, the failure state stands in for the placeholders. */
+  protected readonly loadFailed = signal(false);
   protected readonly placeholders = PLACEHOLDER_CELLS;
   protected readonly aboveTheFold = ABOVE_THE_FOLD;
+  protected readonly reload = () => this.load();
 
   ionViewWillEnter(): void {
-    this.categoryApi
-      .find()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (categories) => this.categories.set(categories),
-        // Nothing for the customer to act on: the placeholders or the last list stay.
-        error: (err: unknown) => console.error('error', err),
-      });
+    this.load().pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
+  }
+
+  protected retry(): void {
+    this.loadFailed.set(false);
+    this.ionViewWillEnter();
+  }
+
+  private load(): Observable<unknown> {
+    return this.categoryApi.find().pipe(
+      tap((categories) => {
+        this.categories.set(categories);
+        this.loadFailed.set(false);
+        this.toastService.dismissFailure();
+      }),
+      // No toast: the offline notice tells why, and the last list stays.
+      catchError((err: unknown) => {
+        console.error('error', err);
+        this.loadFailed.set(true);
+        return EMPTY;
+      }),
+    );
   }
 
   protected choiceFood(category: Category): void {

@@ -3,6 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -14,6 +16,7 @@ import { CategoryCode, DrinksRestaurantId } from '../../shell/constants';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/paths';
 import { queryState } from '../../shell/query-state';
+import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { CartAdder, DRINK_ADD } from '../cart-adder';
 import { idParam } from '../id-param';
 import { MenuTabsComponent, type MenuTab } from '../menu-tabs/menu-tabs.component';
@@ -40,6 +43,9 @@ const SOFT_DRINKS_TAB: MenuTab = { value: DrinkKind.SOFTDRINK, label: 'menu.soft
     HeaderComponent,
     IonButton,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    PullRefreshDirective,
     IonSkeletonText,
     MenuTabsComponent,
     ProductListComponent,
@@ -69,6 +75,8 @@ export class MenuDrinkPage implements OnInit {
   protected readonly VorkoID = DrinksRestaurantId;
   /** Null while the drinks are loading. */
   protected readonly products = this.drinks.products;
+  protected readonly loadFailed = this.drinks.failed;
+  protected readonly reload = () => this.drinks.reload();
   protected readonly isShowLoading = this.adder.isShowLoading;
   protected readonly wines = DrinkKind.WINES;
 

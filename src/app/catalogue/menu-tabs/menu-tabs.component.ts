@@ -4,6 +4,8 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { ScrollHintDirective } from './scroll-hint';
+
 export interface MenuTab {
   readonly value: number;
   /** Translation key of the caption. */
@@ -13,7 +15,7 @@ export interface MenuTab {
 /** The "Menu" panel: one tab per course or kind of drink, and the wine notice under it. */
 @Component({
   selector: 'app-menu-tabs',
-  imports: [IonSegment, IonSegmentButton, IonLabel, TranslatePipe],
+  imports: [IonSegment, IonSegmentButton, IonLabel, ScrollHintDirective, TranslatePipe],
   templateUrl: './menu-tabs.component.html',
   styleUrl: './menu-tabs.component.scss',
 })

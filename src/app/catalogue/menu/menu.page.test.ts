@@ -1,6 +1,7 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -22,6 +23,7 @@ function setup() {
   const searches: { filter: Filter; answer: Subject<Product[]> }[] = [];
   const toasts: string[] = [];
   const params = new BehaviorSubject(convertToParamMap({}));
+  const navigations: string[] = [];
   TestBed.configureTestingModule({
     imports: [MenuPage],
     providers: [
@@ -38,6 +40,10 @@ function setup() {
         },
       },
       recordingToasts(toasts),
+      {
+        provide: NavController,
+        useValue: { navigateBack: async (url: string) => navigations.push(`back ${url}`) },
+      },
     ],
   });
   TestBed.overrideComponent(MenuPage, {
@@ -59,7 +65,7 @@ function setup() {
     return fixture.nativeElement.querySelector('[data-testid="product-placeholders"]') !== null;
   };
   const navigate = (query: Params) => params.next(convertToParamMap(query));
-  return { fixture, page, searches, toasts, names, placeholders, navigate };
+  return { fixture, page, searches, toasts, names, placeholders, navigate, navigations };
 }
 
 const product = (id: number, productName: string) =>
@@ -105,16 +111,33 @@ describe('MenuPage', () => {
     expect(fixture.nativeElement.textContent).toContain('home.noFood');
   });
 
-  it('keeps the placeholders and shows the error toast when the search fails', () => {
-    const { searches, navigate, toasts, placeholders, page } = setup();
+  it('shows the failure state and the error toast when the search fails, and tries again', () => {
+    const { searches, navigate, toasts, placeholders, page, fixture, names } = setup();
     navigate({ restaurantID: '2' });
     searches[0].answer.error('Server error');
-    expect(placeholders()).toBe(true);
+    expect(placeholders()).toBe(false);
+    const retry = fixture.nativeElement.querySelector('[data-testid="load-failed"] ion-button');
     expect(toasts).toEqual(['danger message.Error']);
+    retry.click();
+    expect(placeholders()).toBe(true);
+    searches[1].answer.next([product(6, 'Soupe')]);
+    expect(names()).toEqual(['Soupe']);
     expect(consoleError).toHaveBeenCalledWith('error', 'Server error');
     // A failed course does not stop the next one from loading.
     page.activeTab(3);
-    expect(searches).toHaveLength(2);
+    expect(searches).toHaveLength(3);
+  });
+
+  it('opened cold, names the category in its back link; without a restaurant, goes back home', () => {
+    const { fixture, navigate, navigations, searches } = setup();
+    navigate({});
+    expect(navigations).toEqual(['back /main/home']);
+    expect(searches).toHaveLength(0);
+
+    navigate({ restaurantID: '2', categoryID: '1', restaurantName: 'Le Petit Bistrot' });
+    fixture.componentInstance.ionViewWillEnter();
+    const page = fixture.componentInstance as unknown as { hrefBack(): string };
+    expect(page.hrefBack()).toBe('/main/home/choice?categoryID=1');
   });
 
   it('shows the wine notice only on the wines tab', () => {

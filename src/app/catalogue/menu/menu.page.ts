@@ -2,6 +2,10 @@ import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { Observable } from 'rxjs';
 
 import { ProductApi, type Product } from '../../api';
@@ -10,6 +14,7 @@ import { CategoryCode } from '../../shell/constants';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/paths';
 import { queryState } from '../../shell/query-state';
+import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { CartAdder, MENU_ADD } from '../cart-adder';
 import { idParam } from '../id-param';
 import { MenuTabsComponent, type MenuTab } from '../menu-tabs/menu-tabs.component';
@@ -31,6 +36,9 @@ const COURSES: readonly MenuTab[] = [
     BusySpinnerComponent,
     HeaderComponent,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    PullRefreshDirective,
     MenuTabsComponent,
     ProductListComponent,
   ],
@@ -55,9 +63,14 @@ export class MenuPage implements OnInit {
   protected readonly categoryID = signal(0);
   /** Null while the course is loading. */
   protected readonly products = this.tabs.products;
+  protected readonly loadFailed = this.tabs.failed;
+  protected readonly reload = () => this.tabs.reload();
   protected readonly isShowLoading = this.adder.isShowLoading;
   protected readonly wines = CategoryCode.VINS;
-  protected readonly hrefBack = Paths.choice;
+  protected readonly hrefBack = signal<string>(Paths.choice);
+
+  private readonly nav = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   ngOnInit(): void {
     queryState(this.route, (params) => ({
@@ -67,7 +80,13 @@ export class MenuPage implements OnInit {
     }))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(({ restaurantId, categoryId, restaurantName }) => {
-        if (restaurantId === null) return;
+        if (restaurantId === null) {
+          // A link without a restaurant has no menu to show: the kinds of food are the start.
+          if (this.restaurantID() === 0) {
+            this.nav.navigateBack(Paths.home).catch((err: unknown) => console.error('error', err));
+          }
+          return;
+        }
         this.restaurantID.set(restaurantId);
         this.categoryID.set(categoryId);
         this.restaurantName.set(restaurantName);
@@ -76,7 +95,19 @@ export class MenuPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
+    this.hrefBack.set(this.backLink());
     this.tabs.entering();
+  }
+
+  /**
+   * Opened cold (a reload, a shared link), the menu has no restaurant choice behind it: its
+   * back link then names the category, so that the choice it opens can load its restaurants.
+   */
+  private backLink(): string {
+    const categoryID = this.categoryID();
+    return this.outlet?.canGoBack() || categoryID <= 0
+      ? Paths.choice
+      : `${Paths.choice}?categoryID=${categoryID}`;
   }
 
   protected activeTab(code: number): void {

@@ -1,7 +1,10 @@
 import { Component, input, output } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cubeOutline } from 'ionicons/icons';
 
 import type { Product } from '../../api';
 import { EuroPipe } from '../../shell/euro.pipe';
@@ -10,7 +13,7 @@ import { ImageViewDirective } from '../image-view/image-view.directive';
 /** One product of a menu or of the drinks list, with its stock and its "Choose" button. */
 @Component({
   selector: 'app-product-item',
-  imports: [IonBadge, IonButton, TranslatePipe, EuroPipe, ImageViewDirective],
+  imports: [IonBadge, IonButton, IonIcon, TranslatePipe, EuroPipe, ImageViewDirective],
   templateUrl: './product-item.component.html',
   styleUrl: './product-item.component.scss',
 })
@@ -19,4 +22,8 @@ export class ProductItemComponent {
   /** Seen without scrolling on the first screen: its picture is fetched first. */
   readonly priority = input(false);
   readonly choose = output<Product>();
+
+  constructor() {
+    addIcons({ cubeOutline });
+  }
 }

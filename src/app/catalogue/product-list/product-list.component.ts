@@ -6,18 +6,24 @@ import { addIcons } from 'ionicons';
 import { happyOutline } from 'ionicons/icons';
 
 import type { Product } from '../../api';
+import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { ProductItemComponent } from '../product-item/product-item.component';
 
-/** Placeholders while `products` is null, the empty mark when it is [], else the products. */
+/**
+ * Placeholders while `products` is null (the failure state once its load failed), the empty
+ * mark when it is [], else the products.
+ */
 @Component({
   selector: 'app-product-list',
-  imports: [IonIcon, IonSkeletonText, TranslatePipe, ProductItemComponent],
+  imports: [IonIcon, IonSkeletonText, LoadFailedComponent, TranslatePipe, ProductItemComponent],
   templateUrl: './product-list.component.html',
   styleUrl: './product-list.component.scss',
 })
 export class ProductListComponent {
   readonly products = input<readonly Product[] | null>(null);
   readonly choose = output<Product>();
+  readonly failed = input(false);
+  readonly retry = output<void>();
 
   protected readonly placeholders = [0, 1, 2, 3];
   /** The products a phone shows before scrolling: their pictures load first. */

@@ -149,7 +149,17 @@ function setUp() {
           }),
         },
       },
-      { provide: NavController, useValue: { navigateForward: async () => true } },
+      {
+        provide: NavController,
+        useValue: {
+          navigateForward: async (path: string, extras?: { queryParams?: object }) => {
+            log.push(
+              `navigate ${path}${extras?.queryParams ? ' ' + JSON.stringify(extras.queryParams) : ''}`,
+            );
+            return true;
+          },
+        },
+      },
     ],
   });
   TestBed.overrideComponent(CartPage, {
@@ -194,6 +204,7 @@ function setUp() {
     ),
     total: text(el.querySelector('[data-testid="cart-total"] strong')),
     placeholders: el.querySelector('[data-testid="cart-placeholders"]') !== null,
+    failed: el.querySelector('[data-testid="load-failed"]') !== null,
     empty: text(el.querySelector('.empty')),
     busy: el.querySelector('[data-testid="cart-busy"]') !== null,
     doneness: [...el.querySelectorAll('.doneness-button')].map(text),
@@ -204,6 +215,23 @@ function setUp() {
     (lineEl(name).querySelector(`ion-button.${control}`) as HTMLElement).click();
     await settle();
   };
+  /** Pulls the list down, as the refresher reports it; answers the refresher's `complete`. */
+  const pull = () => {
+    const refresher = el.querySelector('ion-refresher') as HTMLElement & { complete: () => void };
+    const complete = vi.fn(async () => undefined);
+    refresher.complete = complete;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    return { complete };
+  };
+  const press = async (label: string) => {
+    const button = [...el.querySelectorAll('ion-button')].find(
+      (b) => text(b) === label,
+    ) as HTMLElement;
+    button.click();
+    await settle();
+  };
+  const retry = () =>
+    (el.querySelector('[data-testid="load-failed"] ion-button') as HTMLElement).click();
   const doneness = async (name: string) => {
     (lineEl(name).querySelector('.doneness-button') as HTMLElement).click();
     await settle();
@@ -229,6 +257,9 @@ function setUp() {
     tap,
     doneness,
     commit,
+    pull,
+    retry,
+    press,
   };
 }
 
@@ -284,14 +315,27 @@ describe('CartPage', () => {
         'warning Database busy',
       ],
       ['"Error!" for a failure without message', 'Server error', 'warning message.Error'],
-    ])('a failed first load shows %s and keeps the placeholders', async (_case, failure, toast) => {
-      const t = setUp();
-      t.answers.total.push(() => throwError(() => failure));
-      await t.enter();
-      expect(t.toasts).toEqual([toast]);
-      expect(t.view()).toMatchObject({ placeholders: true, lines: [], busy: false });
-      expect(consoleError).toHaveBeenCalledWith('error', failure);
-    });
+    ])(
+      'a failed first load shows %s, then "Try again" in place of the placeholders',
+      async (_case, failure, toast) => {
+        const t = setUp();
+        t.answers.total.push(() => throwError(() => failure));
+        await t.enter();
+        expect(t.toasts).toEqual([toast]);
+        expect(t.view()).toMatchObject({
+          placeholders: false,
+          failed: true,
+          lines: [],
+          busy: false,
+        });
+        expect(consoleError).toHaveBeenCalledWith('error', failure);
+
+        t.retry();
+        await t.settle();
+        expect(t.view()).toMatchObject({ failed: false, lines: ['Dish 1 × 2'] });
+        expect(t.log.filter((l) => l.startsWith('getCarts'))).toHaveLength(2);
+      },
+    );
 
     it('a failed reload keeps the lines shown; a failed restaurant read keeps the title', async () => {
       const t = setUp();
@@ -328,6 +372,57 @@ describe('CartPage', () => {
       reload.subject.complete();
       await t.settle();
       expect(t.view()).toMatchObject({ lines: ['Dish 1 × 4'], busy: false });
+    });
+  });
+
+  describe('going on', () => {
+    it('"Add a drink" opens the drinks of the restaurant the cart is named after', async () => {
+      const t = setUp();
+      t.answers.carts.push(() =>
+        of([line(1, 1, { restaurantId: 1 }), line(2, 1, { restaurantId: 2 })]),
+      );
+      await t.enter();
+      await t.press('carts.addBoisson');
+      expect(t.log.at(-1)).toBe('navigate /main/cart/menu-drink {"restaurantId":2}');
+    });
+
+    it('"Place my order" opens the payment, but not while a change is being written', async () => {
+      const t = setUp();
+      await t.enter();
+      const write = held<Partial<CartLineAnswer>>();
+      t.answers.replace.push(write.answer);
+      await t.tap('Dish 1', 'increase');
+      await t.press('carts.payment');
+      expect(t.log.filter((l) => l.startsWith('navigate'))).toEqual([]);
+      write.subject.next({ ...line(1, 3) });
+      write.subject.complete();
+      await t.settle();
+      await t.press('carts.payment');
+      expect(t.log.filter((l) => l.startsWith('navigate'))).toEqual([
+        'navigate /main/cart/payment',
+      ]);
+    });
+  });
+
+  describe('pull to refresh', () => {
+    it.each<[string, Answer<CartLineAnswer[]>, string[]]>([
+      ['an answer', () => of([line(1, 2), line(2, 1)]), ['Dish 1 × 2', 'Dish 2 × 1']],
+      ['a failure', () => throwError(() => 'Server error'), ['Dish 1 × 2']],
+    ])('reloads under its own spinner and closes it on %s', async (_case, answer, lines) => {
+      const t = setUp();
+      await t.enter();
+      const reload = held<CartLineAnswer[]>();
+      t.answers.carts.push(reload.answer);
+      const refresher = t.pull();
+      await t.settle();
+      expect(t.view().busy).toBe(false);
+      expect(refresher.complete).not.toHaveBeenCalled();
+
+      answer().subscribe(reload.subject);
+      await t.settle();
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+      expect(t.view().lines).toEqual(lines);
+      expect(t.log.filter((l) => l.startsWith('getCarts'))).toHaveLength(2);
     });
   });
 

@@ -44,7 +44,9 @@ import { BusySpinnerComponent } from '../../shell/busy-spinner/busy-spinner.comp
 import { EventEmitterService } from '../../shell/event-emitter.service';
 import { serverMessageOf, showFailure } from '../../shell/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
+import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { ToastService } from '../../shell/toast.service';
 import { caculatePrice, cartRestaurantId, existingLines } from './cart-lines';
 import { readQuantity } from './quantity-input';
@@ -57,8 +59,10 @@ const PLACEHOLDERS = [0, 1, 2, 3];
 
 interface Load {
   userId: number;
-  /** The pull-to-refresh that asked for it, to be closed when the load ends. */
-  refresher?: HTMLIonRefresherElement;
+  /** Without the in-page spinner: a pull shows the refresher's own. */
+  quiet: boolean;
+  /** Called when the load ends, whichever way. */
+  done?: () => void;
 }
 
 /** The text being typed into one line's quantity field, not yet committed. */
@@ -74,6 +78,8 @@ interface Draft {
  */
 @Component({
   selector: 'app-cart',
+  // The modals this screen opens find the controller here.
+  providers: [ModalController],
   imports: [
     AmountPipe,
     BusySpinnerComponent,
@@ -86,10 +92,10 @@ interface Draft {
     IonRefresher,
     IonRefresherContent,
     IonSkeletonText,
+    LoadFailedComponent,
+    PullRefreshDirective,
     TranslatePipe,
   ],
-  // The app registers no modal controller of its own; the doneness popup finds this one.
-  providers: [ModalController],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
 })
@@ -113,6 +119,8 @@ export class CartPage implements ViewWillEnter {
   protected readonly restaurantName = signal('');
   /** A load is running. */
   protected readonly isShowLoading = signal(false);
+  /** The cart was never shown and its last load failed. */
+  protected readonly loadFailed = signal(false);
   /** Writes in flight. */
   private readonly saving = signal(0);
   protected readonly busy = computed(() => this.isShowLoading() || this.saving() > 0);
@@ -148,28 +156,34 @@ export class CartPage implements ViewWillEnter {
     this.getCarts();
   }
 
-  protected refresh(event: Event): void {
-    this.getCarts(event.target as HTMLIonRefresherElement);
+  /** Pull-to-refresh and the offline notice's "Try again": the same load, ending when it does. */
+  protected readonly reload = (): Observable<void> =>
+    new Observable<void>((subscriber) =>
+      this.getCarts({ quiet: true, done: () => subscriber.complete() }),
+    );
+
+  protected retry(): void {
+    this.getCarts();
   }
 
   protected decreaseQuantity(line: Line): void {
-    if (!this.startChange(line.id)) return;
-    const previous = line.quanlity;
+    const previous = this.startChange(line.id);
+    if (previous === null) return;
     this.showQuantity(line.id, previous - 1);
     if (previous - 1 <= 0) void this.showAlert(line.id, previous);
     else this.updateCart(line.id, previous);
   }
 
   protected increaseQuantity(line: Line): void {
-    if (!this.startChange(line.id)) return;
-    const previous = line.quanlity;
+    const previous = this.startChange(line.id);
+    if (previous === null) return;
     this.showQuantity(line.id, previous + 1);
     this.updateCart(line.id, previous);
   }
 
   protected removeLine(line: Line): void {
-    if (!this.startChange(line.id)) return;
-    void this.showAlert(line.id, line.quanlity);
+    const previous = this.startChange(line.id);
+    if (previous !== null) void this.showAlert(line.id, previous);
   }
 
   /** What the quantity field of a line shows: the text being typed, else the quantity held. */
@@ -190,7 +204,7 @@ export class CartPage implements ViewWillEnter {
     if (!held) return;
     const edit = readQuantity(value, held.quanlity);
     if (edit.kind === 'same' || edit.kind === 'refuse') return;
-    if (!this.startChange(held.id)) return;
+    if (this.startChange(held.id) === null) return;
     if (edit.kind === 'remove') {
       this.showQuantity(held.id, 0);
       void this.showAlert(held.id, held.quanlity);
@@ -205,7 +219,7 @@ export class CartPage implements ViewWillEnter {
   }
 
   protected async showPopupForMeat(line: Line): Promise<void> {
-    if (!this.startChange(line.id)) return;
+    if (this.startChange(line.id) === null) return;
     const generation = this.generation;
     const label = await this.chooseDoneness(line.cuisson);
     if (generation !== this.generation) return;
@@ -241,23 +255,26 @@ export class CartPage implements ViewWillEnter {
       .catch((err: unknown) => console.error('error', err));
   }
 
+  /** Not while a change is being written: the payment reads the cart the server holds. */
   protected placeOrder(): void {
+    if (this.saving() > 0) return;
     this.nav.navigateForward(Paths.payment).catch((err: unknown) => console.error('error', err));
   }
 
-  private getCarts(refresher?: HTMLIonRefresherElement): void {
+  private getCarts({ quiet = false, done }: Partial<Omit<Load, 'userId'>> = {}): void {
     const userId = this.currentUserId;
     if (userId === null) {
       this.loads.next(null);
-      void refresher?.complete();
+      done?.();
       return;
     }
-    this.loads.next({ userId, refresher });
+    this.loads.next({ userId, quiet, done });
   }
 
-  private loadCart({ userId, refresher }: Load): Observable<unknown> {
+  private loadCart({ userId, quiet, done }: Load): Observable<unknown> {
     return defer(() => {
-      this.isShowLoading.set(true);
+      if (!quiet) this.isShowLoading.set(true);
+      this.loadFailed.set(false);
       const ticket = ++this.totalTicket;
       return forkJoin({
         lines: this.accountApi.getCarts(userId, CART_WITH_PRODUCTS),
@@ -270,14 +287,15 @@ export class CartPage implements ViewWillEnter {
           this.events.countCart(kept.length);
           return kept.length > 0 ? this.checkListCart(kept) : EMPTY;
         }),
-        // The screen keeps what it showed: the placeholders on a first load.
+        // The screen keeps what it showed; a cart never shown gives way to "Try again".
         catchError((err: unknown) => {
           this.showLoadFailure(err);
+          if (this.carts() === null) this.loadFailed.set(true);
           return EMPTY;
         }),
         finalize(() => {
           this.isShowLoading.set(false);
-          void refresher?.complete();
+          done?.();
         }),
       );
     });
@@ -441,11 +459,15 @@ export class CartPage implements ViewWillEnter {
     }
   }
 
-  /** Marks a line as changing; false when a change of it is already under way. */
-  private startChange(lineId: number): boolean {
-    if (this.changing.has(lineId)) return false;
+  /**
+   * Marks a line as changing and answers the quantity it holds now; null when a change of it
+   * is already under way, or the line is no longer shown.
+   */
+  private startChange(lineId: number): number | null {
+    const held = this.lineById(lineId);
+    if (!held || this.changing.has(lineId)) return null;
     this.changing.add(lineId);
-    return true;
+    return held.quanlity;
   }
 
   private endChange(lineId: number): void {
@@ -479,6 +501,7 @@ export class CartPage implements ViewWillEnter {
     this.saving.set(0);
     this.draft.set(null);
     this.carts.set(null);
+    this.loadFailed.set(false);
     this.totalPrice.set(0);
     this.restaurant.set(new Restaurant());
     this.restaurantName.set('');

@@ -35,9 +35,9 @@ const FEE_SETTING = { where: { name: 'feeShip' } };
  */
 @Component({
   selector: 'app-payment',
-  imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonSpinner, IonToggle, TranslatePipe],
-  // Not provided for the whole app (see provideIonic): the modals it opens find it here.
+  // The modals this screen opens find the controller here.
   providers: [ModalController],
+  imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonSpinner, IonToggle, TranslatePipe],
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.scss',
 })

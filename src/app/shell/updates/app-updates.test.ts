@@ -34,6 +34,7 @@ describe('AppUpdates', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([{ path: '**', children: [] }]),
+        AppUpdates,
         { provide: SwUpdate, useValue: { isEnabled, versionUpdates } },
         { provide: RELOAD, useValue: reload },
         {

@@ -1,12 +1,12 @@
 import { DOCUMENT } from '@angular/common';
 import {
-  EnvironmentProviders,
+  APP_INITIALIZER,
+  createEnvironmentInjector,
+  EnvironmentInjector,
   inject,
   Injectable,
   InjectionToken,
-  isDevMode,
-  makeEnvironmentProviders,
-  provideAppInitializer,
+  runInInjectionContext,
 } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
@@ -33,7 +33,7 @@ export const RELOAD = new InjectionToken<() => void>('reload', {
  * on their tap: never unasked, and never offered while an order is being made (the offer
  * waits until the customer has left the payment screen).
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class AppUpdates {
   private readonly updates = inject(SwUpdate);
   private readonly router = inject(Router);
@@ -66,23 +66,21 @@ export class AppUpdates {
   }
 }
 
-/** Inside the phone's app shell the app's files come with the app; no worker is needed. */
-function inAppShell(): boolean {
-  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return shell?.isNativePlatform?.() === true;
-}
-
 /**
- * The service worker keeps the app's files, translation tables and category pictures, so a
- * repeat visit starts from the phone, offline too. It registers once the first screen has
- * settled, so it never competes with it.
+ * Registers the service worker and starts offering its updates. Loaded once the first screen
+ * has settled (see provideAppUpdates), so that neither the worker nor this code competes with it.
  */
-export function provideAppUpdates(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !inAppShell(),
-      registrationStrategy: 'registerWhenStable:10000',
-    }),
-    provideAppInitializer(() => inject(AppUpdates).watch()),
-  ]);
+export function startUpdates(parent: EnvironmentInjector): void {
+  const injector = createEnvironmentInjector(
+    [
+      provideServiceWorker('ngsw-worker.js', { registrationStrategy: 'registerImmediately' }),
+      AppUpdates,
+    ],
+    parent,
+  );
+  // An injector made after start-up runs no initialisers by itself; the worker's registers it.
+  for (const initializer of injector.get(APP_INITIALIZER, [])) {
+    runInInjectionContext(injector, initializer);
+  }
+  injector.get(AppUpdates).watch();
 }
