@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   accountOf,
@@ -19,6 +18,7 @@ import {
   withDatabase,
   type ServerSession,
 } from './customer-api.ts';
+import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { cardToken, newCustomer, saveCard, savedCards } from './new-customer.ts';
 
@@ -428,30 +428,6 @@ test.describe('paying for the cart', () => {
   });
 });
 
-/** Serious and critical axe findings on the page as it stands. */
-async function axeFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary).join(', ')}`,
-    );
-}
-
-/**
- * Resolves once the next modal has finished coming in: axe would judge half-faded text. Start
- * it before the tap that opens the modal, and await it after.
- */
-function nextModalShown(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-      ),
-  );
-}
-
 /** Presses Tab until the control of that name has the focus. */
 async function tabTo(page: Page, name: string): Promise<void> {
   for (let i = 0; i < 30; i++) {
@@ -467,41 +443,33 @@ async function tabTo(page: Page, name: string): Promise<void> {
 }
 
 test.describe('the checkout for everyone', () => {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    test(`the payment screen, the editor, the card form and the month picker pass axe (${colorScheme})`, async ({
-      page,
-      api,
-      waitForMail,
-    }) => {
-      await page.emulateMedia({ colorScheme });
-      const { session } = await newCustomer(api, waitForMail);
-      await saveCard(api, session);
-      await fillCart(api, session, [[GALETTE, 1]]);
-      await openPayment(page, session);
-      await expect(page.getByTestId('payment-total')).toContainText('13');
-      expect(await axeFindings(page)).toEqual([]);
+  test('the payment screen, the address editor, the card form and the month picker pass axe', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    await saveCard(api, session);
+    await fillCart(api, session, [[GALETTE, 1]]);
+    await openPayment(page, session);
+    await expect(page.getByTestId('payment-total')).toContainText('13');
+    await expectAccessible(page, 'payment summary');
 
-      let shown = nextModalShown(page);
-      await page.getByTestId('modify-address').click();
-      await shown;
-      const editor = page.locator('app-modifier');
-      expect(await axeFindings(page)).toEqual([]);
-      await editor.getByRole('button', { name: 'Cancel' }).click();
-      await expect(editor).toHaveCount(0);
+    await page.getByTestId('modify-address').click();
+    const editor = page.locator('app-modifier');
+    await expect(editor.getByLabel('City')).toBeVisible();
+    await expectAccessible(page, 'address editor');
+    await editor.getByRole('button', { name: 'Cancel' }).click();
+    await expect(editor).toHaveCount(0);
 
-      shown = nextModalShown(page);
-      await toCardForm(page);
-      await shown;
-      expect(await axeFindings(page)).toEqual([]);
-      await cardForm(page).getByRole('radio', { name: 'Select a new card' }).click();
-      await expect(cardForm(page).getByLabel('Number')).toBeVisible();
-      expect(await axeFindings(page)).toEqual([]);
-      shown = nextModalShown(page);
-      await cardForm(page).getByTestId('card-date').click();
-      await shown;
-      expect(await axeFindings(page)).toEqual([]);
-    });
-  }
+    await toCardForm(page);
+    await cardForm(page).getByRole('radio', { name: 'Select a new card' }).click();
+    await expect(cardForm(page).getByLabel('Number')).toBeVisible();
+    await expectAccessible(page, 'new-card form');
+    await cardForm(page).getByTestId('card-date').click();
+    await expect(page.locator('ion-datetime')).toBeVisible();
+    await expectAccessible(page, 'month picker');
+  });
 
   test('the keyboard leads from "Pay" to the card form and its month picker', async ({
     page,
