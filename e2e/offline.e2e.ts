@@ -38,6 +38,8 @@ test.describe('the installed app', () => {
     await expect(tabBar.getByText('Home')).toBeVisible();
     await expect(page.getByText('What do you want')).toBeVisible();
     await expect(page.locator('app-header').first()).toBeVisible();
+    // The app itself tells why the list does not come, instead of a blank screen.
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
     await context.setOffline(false);
   });
 
