@@ -44,6 +44,8 @@ for (const locale of ['en-US', 'fr-FR'] as const) {
 
   test.describe(`accessibility (${locale})`, () => {
     test.use({ locale });
+    // Each test sweeps a dozen screens through axe twice (light and dark).
+    test.describe.configure({ timeout: 120_000 });
 
     test('the screens and modals a visitor meets', async ({ page }) => {
       await page.goto('/');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { storeSession } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
-import { newCustomer, saveCard, savedCards } from './new-customer.ts';
+import { newCustomer, saveCard, savedCards, VISA_OK } from './new-customer.ts';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
@@ -37,11 +37,40 @@ test.describe('the account page', () => {
     await expect(account.locator('app-busy-spinner')).toHaveCount(0);
   });
 
-  test.fixme(
-    '"Add another payment method" saves a card with the month-year picker',
-    // The card form is being built apart; this step follows when it lands.
-    async () => {},
-  );
+  test('"Add another payment method" saves a card picked with the month-year picker', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    await storeSession(page, session);
+    await page.goto('/main/account');
+    await expect(addButton(page)).toBeVisible();
+    await expect(cardLine(page)).toHaveCount(0);
+
+    await addButton(page).click();
+    const form = page.locator('ion-modal.custom-modal-payment');
+    await expect(form.getByText('Card information')).toBeVisible();
+    // Saving a card is no order: nothing to remember for later, no cart to check.
+    await expect(form.getByText('Remember me')).toHaveCount(0);
+    await form.getByLabel('Name').fill('Ana Dupont');
+    await form.getByLabel('Number').fill(VISA_OK);
+    await form.getByTestId('card-date').click();
+    const picker = page.locator('ion-datetime');
+    await picker.locator('ion-picker-column-option', { hasText: 'April' }).click();
+    await picker.locator('ion-picker-column-option', { hasText: '2031' }).click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(form.getByTestId('card-date')).toContainText('04/31');
+    await form.getByLabel('Code').fill('123');
+    await form.getByRole('button', { name: 'Submit' }).click();
+
+    await expect(toast(page, 'Success!')).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(cardLine(page)).toHaveText('Carte Visa : XXXX XXXX XXXX 4242');
+    expect(await savedCards(api, session)).toMatchObject([
+      { last4: '4242', exp_month: 4, exp_year: 2031 },
+    ]);
+  });
 
   test('a saved card: its line, its details on a tap, and "Remove" at once', async ({
     page,

@@ -1,4 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import {
   addLines,
   apiLogin,
@@ -9,6 +10,7 @@ import {
   withDatabase,
 } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
+import { newCustomer } from './new-customer.ts';
 
 const BISTROT = 2;
 const NBSP = '\u00a0';
@@ -66,6 +68,22 @@ function cartTraffic(page: Page): string[] {
 
 const writes = (traffic: string[]) =>
   traffic.filter((r) => !r.startsWith('GET ') && !r.includes('totalCart'));
+
+/** No serious or critical accessibility finding in what is shown, light and dark. */
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const findings = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    expect(findings, `${what} in ${colorScheme}`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** Lets an overlay finish its entrance, so colours are measured as they end up. */
+const settled = (page: Page) => page.waitForTimeout(500);
 
 async function openCart(page: Page): Promise<void> {
   await page.goto('/main/cart');
@@ -125,6 +143,8 @@ test.describe('the cart screen', () => {
     await minusBread.click();
     await expect(alert(page).getByText('Are you sure you want to remove this item?')).toBeVisible();
     await expect(alert(page).getByText('Confirm')).toBeVisible();
+    await settled(page);
+    await expectAccessible(page, 'the removal question');
     await alert(page).getByRole('button', { name: 'No' }).click();
     await expect(alert(page)).toHaveCount(0);
     await expect(quantityField(page, 'Pain de campagne')).toHaveValue('1');
@@ -209,6 +229,8 @@ test.describe('the cart screen', () => {
     const popup = page.locator('app-choose-meat-popup');
     await expect(popup.getByRole('heading', { name: 'Doneness' })).toBeVisible();
     await expect(popup.getByRole('radio', { name: 'Medium' })).toBeChecked();
+    await settled(page);
+    await expectAccessible(page, 'the doneness popup');
     // Closed with its icon: nothing changes.
     await popup.getByRole('radio', { name: 'Rare', exact: true }).click();
     await popup.getByRole('button', { name: 'Close' }).click();
@@ -230,6 +252,7 @@ test.describe('the cart screen', () => {
       await expect(line(frPage, 'Onglet')).toContainText('Cuisson:');
       await expect(line(frPage, 'Onglet')).toContainText(`16,00${NBSP}€`);
       await expect(total(frPage)).toHaveText(`TOTAL: 16,00${NBSP}€`);
+      await expectAccessible(frPage, 'the cart in French');
       await line(frPage, 'Onglet').getByRole('button', { name: 'Bien cuit' }).click();
       const frPopup = frPage.locator('app-choose-meat-popup');
       await expect(frPopup.getByRole('heading', { name: 'Cuisson' })).toBeVisible();
@@ -346,16 +369,65 @@ test.describe('the cart screen', () => {
   });
 });
 
+test.describe('the cart without the server', () => {
+  test('an entry that cannot reach the server says so, keeps the lines and leaves no spinner', async ({
+    page,
+    api,
+  }) => {
+    const session = await apiLogin(api);
+    await clearCart(api, session);
+    await addLines(api, session, [await productIdNamed(api, 'Blanquette de veau')]);
+    await storeSession(page, session);
+    await openCart(page);
+
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await page.locator('ion-tab-button', { hasText: 'Cart' }).click();
+    await expect(toast(page, 'Error!')).toBeVisible();
+    await expect(cartScreen(page).getByTestId('cart-busy')).toHaveCount(0);
+    await expect(line(page, 'Blanquette de veau')).toBeVisible();
+
+    // A change that cannot be written comes back to what the server holds.
+    await line(page, 'Blanquette de veau')
+      .getByRole('button', { name: /^One more/ })
+      .click();
+    await expect(cartScreen(page).getByTestId('cart-busy')).toHaveCount(0);
+    await expect(quantityField(page, 'Blanquette de veau')).toHaveValue('1');
+    await expect(total(page)).toHaveText('TOTAL: €17.00');
+  });
+
+  test('a first entry that cannot reach the server offers "Try again", which loads the cart', async ({
+    page,
+    api,
+  }) => {
+    const session = await apiLogin(api);
+    await clearCart(api, session);
+    await addLines(api, session, [await productIdNamed(api, 'Blanquette de veau')]);
+    await storeSession(page, session);
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/main/cart');
+    await expect(toast(page, 'Error!')).toBeVisible();
+    await expect(cartScreen(page).getByText('This could not be loaded.')).toBeVisible();
+    await expect(cartScreen(page).getByTestId('cart-placeholders')).toHaveCount(0);
+    await expect(cartScreen(page).getByTestId('cart-busy')).toHaveCount(0);
+
+    await page.unroute('**/api/**');
+    await cartScreen(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(line(page, 'Blanquette de veau')).toBeVisible();
+    await expect(total(page)).toHaveText('TOTAL: €17.00');
+  });
+});
+
 test.describe('the cart and the customer on the phone', () => {
   test('after another customer logs in on the same phone, the cart shows only theirs', async ({
     page,
     api,
-    server,
+    waitForMail,
   }) => {
     const first = await apiLogin(api);
     await clearCart(api, first);
     await addLines(api, first, [await productIdNamed(api, 'Blanquette de veau')]);
-    const second = await newCustomer(api, server.dbPath);
+    const { customer: second } = await newCustomer(api, waitForMail);
     await storeSession(page, first);
     await openCart(page);
     await expect(line(page, 'Blanquette de veau')).toBeVisible();
@@ -371,7 +443,7 @@ test.describe('the cart and the customer on the phone', () => {
     // The second customer's lines come late, so what the screen shows meanwhile is seen.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`**/api/Accounts/${second.userId}/carts*`, async (route) => {
+    await page.route(`**/api/Accounts/${second.id}/carts*`, async (route) => {
       await held;
       await route.continue();
     });
@@ -387,25 +459,6 @@ test.describe('the cart and the customer on the phone', () => {
     expect((await cartLines(api, await apiLogin(api))).length).toBe(1);
   });
 });
-
-/** A second customer account, verified, with a password of its own. */
-async function newCustomer(
-  api: APIRequestContext,
-  dbPath: string,
-): Promise<{ email: string; password: string; userId: number }> {
-  const email = `second.${Date.now()}.${Math.floor(Math.random() * 1e6)}@vorko.test`;
-  const password = 'second-customer';
-  const response = await api.post('api/Accounts', {
-    data: { accountName: 'Second', email, password, confirmPassword: password, acceptTerms: true },
-  });
-  if (!response.ok())
-    throw new Error(`Sign-up failed: ${response.status()} ${await response.text()}`);
-  const { id } = (await response.json()) as { id: number };
-  withDatabase(dbPath, (db) =>
-    db.prepare(`UPDATE "Account" SET emailVerified = 1 WHERE id = ?`).run(id),
-  );
-  return { email, password, userId: id };
-}
 
 /** Drags the list down with a finger, as a phone user refreshes it. */
 async function pullToRefresh(page: Page): Promise<void> {

@@ -22,6 +22,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
+    // Requests a service worker makes never reach page.route; the offline journey allows it.
+    serviceWorkers: 'block',
     hasTouch: true,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

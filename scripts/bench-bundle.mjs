@@ -1,14 +1,23 @@
 // Measures what a phone downloads before the first screen: the initial JavaScript and CSS
-// (raw and gzip), and the lazy chunk of each screen. Run after `ng build --stats-json`,
-// or let it build: node scripts/bench-bundle.mjs [--no-build]
+// (raw and gzip), and the lazy chunk of each screen; exits non-zero above the budgets.
+// Builds as `npm run build` does, or reads the last build: node scripts/bench-bundle.mjs [--no-build]
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dist = 'dist/app';
+
+/**
+ * Gzip budgets. The goal is the first download of a bare Angular + Ionic app with four tabs
+ * (scripts/bench-web/floor) plus 15%; these hold what has been reached, so that it cannot grow
+ * back unnoticed. The raw budget of the first download is angular.json's, which `ng build`
+ * enforces too.
+ */
+const GZIP_BUDGET = { initial: 185 * 1024, screen: 25 * 1024 };
+
 if (!process.argv.includes('--no-build')) {
-  execFileSync('node_modules/.bin/ng', ['build', '--stats-json'], { stdio: 'inherit' });
+  execFileSync('npm', ['run', 'build', '--silent'], { stdio: 'inherit' });
 }
 
 const { outputs } = JSON.parse(readFileSync(path.join(dist, 'stats.json'), 'utf8'));
@@ -37,13 +46,47 @@ const total = [...initial]
   .reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }));
 console.log(`initial: ${initial.size} files, ${kb(total.raw)} raw, ${kb(total.gzip)} gzip`);
 
-const screens = Object.entries(outputs)
-  .filter(
-    ([file, meta]) =>
-      file.endsWith('.js') && !initial.has(file) && meta.entryPoint?.includes('.page.'),
-  )
-  .map(([file, meta]) => ({ screen: path.basename(meta.entryPoint, '.ts'), ...sizeOf(file) }))
+// A screen's chunk is the one that defines its page component (found by the component's
+// selector: the builder's chunk optimizer leaves no entry names).
+const pages = readdirSync('src/app', { recursive: true })
+  .filter((file) => file.endsWith('.page.ts'))
+  .map((file) => ({
+    screen: path.basename(file, '.ts'),
+    selector: /selector: '([^']+)'/.exec(readFileSync(path.join('src/app', file), 'utf8'))?.[1],
+  }));
+const lazy = Object.keys(outputs).filter((file) => file.endsWith('.js') && !initial.has(file));
+const screens = pages
+  .map(({ screen, selector }) => {
+    const definition = new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]\\]`);
+    const file = lazy.find((chunk) =>
+      definition.test(readFileSync(path.join(dist, 'browser', chunk), 'utf8')),
+    );
+    return file ? { screen, ...sizeOf(file) } : null;
+  })
+  .filter((screen) => screen !== null)
   .sort((a, b) => b.gzip - a.gzip);
 for (const { screen, raw, gzip } of screens) {
   console.log(`  ${screen.padEnd(28)} ${kb(raw).padStart(9)} raw ${kb(gzip).padStart(9)} gzip`);
 }
+
+// The raw budget of the first download, as angular.json states it (kB = 1000 bytes there).
+const project = JSON.parse(readFileSync('angular.json', 'utf8')).projects.vorko;
+const budgets = project.architect.build.configurations.production.budgets ?? [];
+const rawLimit = budgets.find((budget) => budget.type === 'initial')?.maximumError;
+const unit = { kb: 1000, mb: 1000 * 1000, b: 1 };
+const rawBudget = rawLimit
+  ? Number.parseFloat(rawLimit) * unit[/[a-z]+$/i.exec(rawLimit)[0].toLowerCase()]
+  : Infinity;
+
+const over = [];
+if (total.raw > rawBudget) over.push(`initial ${kb(total.raw)} raw > ${rawLimit}`);
+if (total.gzip > GZIP_BUDGET.initial)
+  over.push(`initial ${kb(total.gzip)} gzip > ${kb(GZIP_BUDGET.initial)}`);
+for (const { screen, gzip } of screens)
+  if (gzip > GZIP_BUDGET.screen)
+    over.push(`${screen} ${kb(gzip)} gzip > ${kb(GZIP_BUDGET.screen)}`);
+if (over.length > 0) {
+  console.error(`over budget:\n  ${over.join('\n  ')}`);
+  process.exit(1);
+}
+console.log('within budget');

@@ -4,10 +4,12 @@
 //    and with the chunks of the screen the page opens on, instead of in a second wave;
 // 2. takes the inline `onload` handler off the non-blocking stylesheet link (index.html's own
 //    script switches it on; the content-security policy allows no inline handlers);
-// 3. writes a brotli (.br) and a gzip (.gz) copy beside every text file, at the strongest
+// 3. gives the service worker's manifest the new index.html's hash;
+// 4. writes a brotli (.br) and a gzip (.gz) copy beside every text file, at the strongest
 //    settings, which the server sends as they are.
-//   node scripts/postbuild.mjs [dist folder]   (default dist/app; needs its stats.json)
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+//   node scripts/postbuild.mjs [dist folder]   (default dist/app)
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -34,28 +36,38 @@ function screenEntries() {
   return entries;
 }
 
-function chunks() {
-  const { outputs } = JSON.parse(readFileSync(path.join(dist, 'stats.json'), 'utf8'));
-  const statics = (file, seen = new Set()) => {
-    if (seen.has(file)) return seen;
-    seen.add(file);
-    for (const dependency of outputs[file]?.imports ?? [])
-      if (dependency.kind === 'import-statement') statics(dependency.path, seen);
-    return seen;
-  };
-  const initial = new Set();
-  for (const file of Object.keys(outputs))
-    if (/^(main|polyfills)-.*\.js$/.test(file)) statics(file, initial);
-  const byEntry = new Map(
-    Object.entries(outputs)
-      .filter(([file, meta]) => file.endsWith('.js') && meta.entryPoint)
-      .map(([file, meta]) => [meta.entryPoint, file]),
+/** The chunks a script imports statically, read from its own import statements. */
+function staticImports(file) {
+  const code = readFileSync(path.join(browser, file), 'utf8');
+  return [
+    ...code.matchAll(/(?:import|export)\s*(?:[\w*${},\s]*?from\s*)?["'`]\.\/([\w-]+\.js)["'`]/g),
+  ].map((match) => match[1]);
+}
+
+function closure(file, seen = new Set()) {
+  if (seen.has(file)) return seen;
+  seen.add(file);
+  for (const dependency of staticImports(file)) closure(dependency, seen);
+  return seen;
+}
+
+/** The chunk that defines a screen's component, found by the component's selector. */
+function chunkOf(entry, scripts) {
+  const selector = /selector: '([^']+)'/.exec(readFileSync(entry, 'utf8'))?.[1];
+  const definition = new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]\\]`);
+  const found = scripts.filter((file) =>
+    definition.test(readFileSync(path.join(browser, file), 'utf8')),
   );
+  if (!selector || found.length !== 1) throw new Error(`No single chunk for ${entry}: ${found}`);
+  return found[0];
+}
+
+function chunks(main) {
+  const scripts = readdirSync(browser).filter((file) => file.endsWith('.js'));
+  const initial = closure(main);
   const table = {};
   for (const [screen, entry] of Object.entries(screenEntries())) {
-    const chunk = byEntry.get(entry);
-    if (!chunk) throw new Error(`No chunk for the screen ${screen} (${entry}).`);
-    table[screen] = [...statics(chunk)].filter((file) => !initial.has(file));
+    table[screen] = [...closure(chunkOf(entry, scripts))].filter((file) => !initial.has(file));
   }
   return { initial, table };
 }
@@ -64,17 +76,24 @@ function finishIndex() {
   let html = readFileSync(indexFile, 'utf8');
   const marker = '/* chunks */ {}';
   if (!html.includes(marker)) throw new Error(`index.html lacks the marker ${marker}.`);
-  const { initial, table } = chunks();
-  html = html.replace(marker, JSON.stringify(table));
   // The page's script starts the app after the first paint, with every first chunk preloaded.
-  const main = /<script src="(main-[A-Z0-9]+\.js)" type="module"><\/script>/.exec(html);
+  const main = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/.exec(html);
   if (!main || !html.includes('/* boot */ null')) throw new Error('index.html: no main script.');
+  const { initial, table } = chunks(main[1]);
+  html = html.replace(marker, JSON.stringify(table));
   html = html.replace(main[0], '').replace(/<link rel="modulepreload" href="[^"]+">/g, '');
   const preload = [...initial].filter((file) => file !== main[1]);
   html = html.replace('/* boot */ null', JSON.stringify({ main: main[1], preload }));
   html = html.replace(/ onload="this\.media='all'"/g, '');
   if (/\son[a-z]+="/i.test(html)) throw new Error('index.html still has an inline handler.');
   writeFileSync(indexFile, html);
+  // The service worker checks every file against the hash the build wrote for it.
+  const manifestFile = path.join(browser, 'ngsw.json');
+  if (existsSync(manifestFile)) {
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+  }
 }
 
 const TEXT = /\.(html|js|mjs|css|json|webmanifest|svg|txt|ico)$/;

@@ -1,6 +1,11 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { provideRouter, RouteReuseStrategy, TitleStrategy } from '@angular/router';
+import {
+  provideRouter,
+  RouteReuseStrategy,
+  TitleStrategy,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { routes } from './app.routes';
@@ -8,6 +13,7 @@ import { provideIonic } from './shell/ionic';
 import { reachabilityInterceptor } from './shell/offline/reachability';
 import { ScreenTitleStrategy } from './shell/screen-title/screen-title';
 import { provideStartup } from './shell/startup';
+import { provideAppUpdates } from './shell/updates/provide-updates';
 import { provideAppTranslation } from './shell/translation';
 
 export const appConfig: ApplicationConfig = {
@@ -18,7 +24,10 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch(), withInterceptors([reachabilityInterceptor])),
     provideAppTranslation(),
     provideStartup(),
-    provideRouter(routes),
+    // History entries numbered, so that a tab tap can step back (TabHistory) and a refused
+    // back or forward leaves the browser on the entry shown.
+    provideRouter(routes, withRouterConfig({ canceledNavigationResolution: 'computed' })),
+    provideAppUpdates(),
     { provide: TitleStrategy, useExisting: ScreenTitleStrategy },
   ],
 };

@@ -9,8 +9,8 @@ import { languageOf, translate } from '../messages.ts';
 
 const PUBLIC_DIR = path.join(SERVER_ROOT, 'public');
 
-/** The build names its scripts and styles after their content (main-ABCD1234.js). */
-const HASHED = /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/;
+/** The build names its scripts and styles after their content (main-ABCD1234.js, chunk-a_B-c3D4.js). */
+const HASHED = /^(main|polyfills|styles|chunk)-[\w-]{8}\.(js|css)(\.br|\.gz)?$/;
 
 /**
  * A hashed file never changes under its name, so the phone keeps it for a year; everything

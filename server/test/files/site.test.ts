@@ -83,9 +83,12 @@ describe('the built app as it is sent', () => {
   it.each([
     ['main-ABCD1234.js', 'public, max-age=31536000, immutable'],
     ['chunk-Q2W3E4R5.js.br', 'public, max-age=31536000, immutable'],
+    ['chunk-B-Pq3K_E.js', 'public, max-age=31536000, immutable'],
     ['styles-ZXCV0987.css.gz', 'public, max-age=31536000, immutable'],
     ['index.html', 'no-cache'],
     ['ngsw-worker.js', 'no-cache'],
+    ['safety-worker.js', 'no-cache'],
+    ['assets/images/icon-maskable-512.png', 'no-cache'],
     ['ngsw.json', 'no-cache'],
     ['assets/i18n/en.json', 'no-cache'],
     ['assets/images/logo.svg', 'no-cache'],

@@ -1,30 +1,27 @@
-import { Preferences } from '@capacitor/preferences';
-import { DataStorageService } from './data-storage.service';
+import { TestBed } from '@angular/core/testing';
+import { DataStorageService, DEVICE_PREFERENCES } from './data-storage.service';
 
-vi.mock('@capacitor/preferences', () => {
-  const store = new Map<string, string>();
-  return {
-    Preferences: {
-      store,
-      get: vi.fn(async ({ key }: { key: string }) => ({ value: store.get(key) ?? null })),
-      set: vi.fn(async ({ key, value }: { key: string; value: string }) => {
-        store.set(key, value);
-      }),
-      remove: vi.fn(async ({ key }: { key: string }) => {
-        store.delete(key);
-      }),
-    },
-  };
-});
-
-const store = (Preferences as unknown as { store: Map<string, string> }).store;
+const store = new Map<string, string>();
+const preferences = {
+  get: vi.fn(async ({ key }: { key: string }) => ({ value: store.get(key) ?? null })),
+  set: vi.fn(async ({ key, value }: { key: string; value: string }) => {
+    store.set(key, value);
+  }),
+  remove: vi.fn(async ({ key }: { key: string }) => {
+    store.delete(key);
+  }),
+};
 
 describe('DataStorageService', () => {
-  const service = new DataStorageService();
+  let service: DataStorageService;
   const home = { address: '12 rue de la Paix', city: 'Paris' };
 
   beforeEach(() => {
     store.clear();
+    TestBed.configureTestingModule({
+      providers: [{ provide: DEVICE_PREFERENCES, useValue: preferences }],
+    });
+    service = TestBed.inject(DataStorageService);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
@@ -49,14 +46,14 @@ describe('DataStorageService', () => {
 
   it('absorbs a failed write and tells only the console', async () => {
     const failure = new Error('quota');
-    vi.mocked(Preferences.set).mockRejectedValueOnce(failure);
+    vi.mocked(preferences.set).mockRejectedValueOnce(failure);
     await expect(service.setDataDelivery(home)).resolves.toBeUndefined();
     expect(console.error).toHaveBeenCalledWith('error set data', failure);
   });
 
   it('absorbs a failed removal and tells only the console', async () => {
     const failure = new Error('locked');
-    vi.mocked(Preferences.remove).mockRejectedValueOnce(failure);
+    vi.mocked(preferences.remove).mockRejectedValueOnce(failure);
     await expect(service.removeDataDelivery()).resolves.toBeUndefined();
     expect(console.error).toHaveBeenCalledWith('error', failure);
     expect(console.log).not.toHaveBeenCalledWith('remove');
@@ -64,7 +61,7 @@ describe('DataStorageService', () => {
 
   it('passes a failed read on to the caller', async () => {
     const failure = new Error('unavailable');
-    vi.mocked(Preferences.get).mockRejectedValueOnce(failure);
+    vi.mocked(preferences.get).mockRejectedValueOnce(failure);
     await expect(service.getDataDelivery()).rejects.toBe(failure);
   });
 

@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 
 export interface DeliveryAddress {
   address: string;
@@ -8,13 +8,30 @@ export interface DeliveryAddress {
 
 const ADDRESS_KEY = 'address';
 
+type DevicePreferences = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
+
+/**
+ * The device's asynchronous key-value store; tests give their own. The plugin itself is a proxy
+ * that answers every name (Angular would take it for a destroyable service), hence the wrapper.
+ */
+export const DEVICE_PREFERENCES = new InjectionToken<DevicePreferences>('device preferences', {
+  providedIn: 'root',
+  factory: (): DevicePreferences => ({
+    get: (options) => Preferences.get(options),
+    set: (options) => Preferences.set(options),
+    remove: (options) => Preferences.remove(options),
+  }),
+});
+
 /** The delivery address chosen on this device, kept apart from the server-side account. */
 @Injectable({ providedIn: 'root' })
 export class DataStorageService {
+  private readonly preferences = inject(DEVICE_PREFERENCES);
+
   /** Never fails: the address editor closes as saved even when the device store refuses. */
   async setDataDelivery(address: DeliveryAddress): Promise<void> {
     try {
-      await Preferences.set({ key: ADDRESS_KEY, value: JSON.stringify(address) });
+      await this.preferences.set({ key: ADDRESS_KEY, value: JSON.stringify(address) });
     } catch (err) {
       console.error('error set data', err);
     }
@@ -22,7 +39,7 @@ export class DataStorageService {
 
   /** Null when none is stored; a failing store reaches the caller. */
   async getDataDelivery(): Promise<DeliveryAddress | null> {
-    const { value } = await Preferences.get({ key: ADDRESS_KEY });
+    const { value } = await this.preferences.get({ key: ADDRESS_KEY });
     if (value === null) {
       return null;
     }
@@ -37,7 +54,7 @@ export class DataStorageService {
   /** Never fails: logout goes on whatever the device store says. */
   async removeDataDelivery(): Promise<void> {
     try {
-      await Preferences.remove({ key: ADDRESS_KEY });
+      await this.preferences.remove({ key: ADDRESS_KEY });
       console.log('remove');
     } catch (err) {
       console.error('error', err);

@@ -186,6 +186,8 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
   resetPassword: ['title'],
   popupMeat: ['title', 'blue', 'underDone', 'point', 'wellDone', 'close'],
   popupQuantity: ['message'],
+  // The new-version offer of the service worker.
+  update: ['ready', 'reload', 'later'],
   // The shell's own texts: the tab bar's name, the offline notice, the failure state, stock words.
   shell: ['tabs', 'offlineDevice', 'offlineServer', 'loadFailed', 'retry', 'inStock'],
 };
@@ -221,9 +223,10 @@ describe('translation tables', () => {
         key === 'signup.buttonAddImage' ? [key, FRENCH_ONLY] : [key],
       ),
     );
-    // The shipped 154/155 keys plus message.ErrorUpload, the cart's control labels and the shell's.
-    expect(keysOf(en)).toHaveLength(165);
-    expect(keysOf(fr)).toHaveLength(166);
+    // The shipped 154/155 keys plus message.ErrorUpload, the cart's control labels, the three of
+    // the new-version offer and the shell's.
+    expect(keysOf(en)).toHaveLength(168);
+    expect(keysOf(fr)).toHaveLength(169);
   });
 
   it.each([

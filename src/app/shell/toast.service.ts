@@ -66,6 +66,35 @@ export class ToastService {
     return this.presentToast(this.translate.instant(key, params) as string, color);
   }
 
+  /**
+   * A message that stays until the customer answers: `action` runs on a tap on the button
+   * named by `actionKey`; the second button, named by `laterKey`, only closes it.
+   */
+  async presentChoice(
+    key: string,
+    actionKey: string,
+    laterKey: string,
+    action: () => void,
+  ): Promise<void> {
+    const text = (k: string) => this.translate.instant(k) as string;
+    try {
+      const controller = await this.loadController();
+      const toast = await controller.create({
+        message: text(key),
+        color: 'dark',
+        cssClass: 'custom-toast',
+        position: 'top',
+        buttons: [
+          { text: text(actionKey), role: 'confirm', handler: action },
+          { text: text(laterKey), role: 'cancel' },
+        ],
+      });
+      await toast.present();
+    } catch (err) {
+      console.error('error', err);
+    }
+  }
+
   /** Resolves once the toast is shown; never rejects, a toast is only display. */
   async presentToast(message: string, color: ToastColor): Promise<void> {
     if (color === 'success') this.dismissFailure();

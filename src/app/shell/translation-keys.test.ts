@@ -5,9 +5,19 @@ import { join, relative, resolve } from 'node:path';
 
 const ROOT = resolve(process.cwd(), 'src/app');
 
+function table(lang: 'en' | 'fr'): Record<string, unknown> {
+  const path = resolve(process.cwd(), `public/assets/i18n/${lang}.json`);
+  return JSON.parse(readFileSync(path, 'utf8'));
+}
+
+const GROUPS = Object.entries(table('en'))
+  .filter(([, value]) => typeof value === 'object')
+  .map(([group]) => group);
+
 /**
  * Where a key is written as text: a template's pipe, a lookup, a toast, a failure reaction
- * (or its default), a tab caption, a route's title.
+ * (or its default), a tab caption, a route's title, and any quoted "group.name" of a group of
+ * the tables (a key handed through a screen's own helper).
  */
 const KEY_PATTERNS: readonly RegExp[] = [
   /'([\w.]+)'\s*\|\s*translate\b/g,
@@ -15,17 +25,21 @@ const KEY_PATTERNS: readonly RegExp[] = [
   /\bpresentKey\(\s*'([\w.]+)'/g,
   /\bkey\s*[:=]\s*'([\w.]+)'/g,
   /\blabel:\s*'([\w.]+)'/g,
+  new RegExp(`'((?:${GROUPS.join('|')})\\.\\w+)'`, 'g'),
   /\btitle:\s*'([\w.-]+)'/g,
 ];
 
-/** The keys a source text uses, with the line each stands on. */
+/** The keys a source text uses, in text order, with the line each stands on. */
 function keysIn(text: string): { key: string; line: number }[] {
-  return KEY_PATTERNS.flatMap((pattern) =>
-    [...text.matchAll(pattern)].map((match) => ({
-      key: match[1],
-      line: text.slice(0, match.index).split('\n').length,
-    })),
-  );
+  const found = new Map<number, string>();
+  for (const pattern of KEY_PATTERNS) {
+    for (const match of text.matchAll(pattern)) {
+      found.set(match.index + match[0].indexOf(match[1]), match[1]);
+    }
+  }
+  return [...found]
+    .sort(([a], [b]) => a - b)
+    .map(([index, key]) => ({ key, line: text.slice(0, index).split('\n').length }));
 }
 
 function sources(dir: string): string[] {
@@ -35,11 +49,6 @@ function sources(dir: string): string[] {
     const source = /\.(html|ts)$/.test(entry.name) && !entry.name.endsWith('.test.ts');
     return source ? [path] : [];
   });
-}
-
-function table(lang: 'en' | 'fr'): Record<string, unknown> {
-  const path = resolve(process.cwd(), `public/assets/i18n/${lang}.json`);
-  return JSON.parse(readFileSync(path, 'utf8'));
 }
 
 function hasText(root: Record<string, unknown>, key: string): boolean {
@@ -54,14 +63,15 @@ function hasText(root: Record<string, unknown>, key: string): boolean {
 }
 
 describe('translation keys in use', () => {
-  it('are found in templates, lookups, toasts, failure reactions and tab captions', () => {
+  it('are found in templates, lookups, toasts, failure reactions, tab captions and helpers', () => {
     const text = [
       `<p>{{ 'home.noFood' | translate }}</p> [attr.aria-label]="('button.Choose' | translate)"`,
       `header: this.translate.instant('popup.warning'),`,
       `void this.toastService.presentKey('message.outOfStock', 'warning');`,
       `.pipe(toastFailure(this.toastService, { key: 'message.messageNotEnough' }))`,
       `{ value: CategoryCode.ENTREE, label: 'menu.entrance' },`,
-      `'not a key' | uppercase; translate('nor this')`,
+      `header: text('popup.uploadImage'), import('./main/main.page')`,
+      `'not a key' | uppercase; translate('nor this'); 'other.group'`,
     ].join('\n');
     expect(keysIn(text)).toEqual([
       { key: 'home.noFood', line: 1 },
@@ -70,6 +80,7 @@ describe('translation keys in use', () => {
       { key: 'message.outOfStock', line: 3 },
       { key: 'message.messageNotEnough', line: 4 },
       { key: 'menu.entrance', line: 5 },
+      { key: 'popup.uploadImage', line: 6 },
     ]);
   });
 

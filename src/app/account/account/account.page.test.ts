@@ -8,6 +8,7 @@ import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { AccountApi, AuthSession, type Account, type SavedCard, type SavedCards } from '../../api';
 import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
+import { PaymentFormComponent } from '../../checkout/payment-form/payment-form.component';
 import { ShowInfoComponent } from '../../checkout/show-info/show-info.component';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { recordingToasts } from '../../shell/test-fakes';
@@ -27,6 +28,8 @@ class ImageViewStub {
 
 const EN = {
   main: { account: 'Account' },
+  popup: { info: 'Information' },
+  paymentForm: { title: 'Card information' },
   account: {
     meansOfPayment: 'Payment method',
     addAnotherPaymentMethod: 'Add another payment method',
@@ -71,6 +74,9 @@ function setUp(
   const log: string[] = [];
   const calls = { list: [] as unknown[], remove: [] as unknown[][], modals: [] as unknown[] };
   const { list = [], remove = () => of({ deleted: true }) } = answers;
+  /** Settles what the open popup closes with. */
+  const closed = { resolve: (_data: unknown) => {}, promise: Promise.resolve<unknown>(undefined) };
+  closed.promise = new Promise<unknown>((resolve) => (closed.resolve = resolve));
   TestBed.configureTestingModule({
     imports: [AccountPage],
     providers: [
@@ -111,7 +117,10 @@ function setUp(
     useValue: {
       create: async (options: unknown) => {
         calls.modals.push(options);
-        return { present: async () => log.push('modal shown') };
+        return {
+          present: async () => log.push('modal shown'),
+          onDidDismiss: () => closed.promise.then((data) => ({ data })),
+        };
       },
     },
   });
@@ -151,7 +160,7 @@ function setUp(
   });
   const avatar = () =>
     fixture.debugElement.query(By.directive(ImageViewStub)).injector.get(ImageViewStub);
-  return { fixture, page, el, log, calls, settle, enter, click, shown, avatar };
+  return { fixture, page, el, log, calls, closed, settle, enter, click, shown, avatar };
 }
 
 describe('AccountPage', () => {
@@ -298,9 +307,51 @@ describe('AccountPage', () => {
     await enter();
     await click('account-card');
     expect(calls.modals).toEqual([
-      { component: ShowInfoComponent, componentProps: { card: VISA }, cssClass: 'custom-modal' },
+      {
+        component: ShowInfoComponent,
+        componentProps: { card: VISA },
+        cssClass: 'custom-modal',
+        htmlAttributes: { 'aria-label': 'Information' },
+      },
     ]);
     expect(log).toEqual(['list', 'modal shown']);
+  });
+
+  describe('"Add another payment method"', () => {
+    it.each<[string, unknown, string[]]>([
+      ['a saved card reloads the list', { isCancel: false }, ['list', 'modal shown', 'list']],
+      ['the close icon changes nothing', undefined, ['list', 'modal shown']],
+      ['a cancelled form changes nothing', { isCancel: true }, ['list', 'modal shown']],
+    ])('%s', async (_case, result, entries) => {
+      const { enter, click, settle, calls, closed, log } = setUp({ userId: 1, user: CAMILLE });
+      await enter();
+      await click('account-add-card');
+      await vi.waitFor(() => expect(calls.modals).toHaveLength(1));
+      expect(calls.modals[0]).toEqual({
+        component: PaymentFormComponent,
+        componentProps: { method: 'CREATE_CARD' },
+        cssClass: 'custom-modal-payment',
+        backdropDismiss: false,
+        htmlAttributes: { 'aria-label': 'Card information' },
+      });
+      closed.resolve(result);
+      await settle();
+      expect(log).toEqual(entries);
+    });
+
+    it('opens one form however often it is tapped', async () => {
+      const { enter, click, calls, closed, settle } = setUp({ userId: 1, user: CAMILLE });
+      await enter();
+      await click('account-add-card');
+      await vi.waitFor(() => expect(calls.modals).toHaveLength(1));
+      await click('account-add-card');
+      await click('account-card');
+      expect(calls.modals).toHaveLength(1);
+      closed.resolve(undefined);
+      await settle();
+      await click('account-add-card');
+      await vi.waitFor(() => expect(calls.modals).toHaveLength(2));
+    });
   });
 
   it.each([

@@ -3,9 +3,12 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
 import { catchError, EMPTY, finalize, Subject, switchMap, tap } from 'rxjs';
 
 import {
@@ -23,7 +26,10 @@ import { toastFailure } from '../../shell/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/paths';
 import { ToastService } from '../../shell/toast.service';
+import type { PaymentFormResult } from '../../checkout/payment-form/payment-form.component';
 import { accountCardLine } from './card-line';
+
+type ModalOptions = Parameters<ModalController['create']>[0];
 
 /** The customer's own data, the saved card and the way to the order history. */
 @Component({
@@ -34,6 +40,7 @@ import { accountCardLine } from './card-line';
     HeaderComponent,
     IonContent,
     IonButton,
+    IonIcon,
     ImageViewDirective,
     BusySpinnerComponent,
     TranslatePipe,
@@ -47,6 +54,7 @@ export class AccountPage implements ViewWillEnter {
   private readonly toastService = inject(ToastService);
   private readonly modalController = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
 
   /** The session's user record, reread at every entry. */
   readonly account = signal<Account>(new Account());
@@ -66,8 +74,10 @@ export class AccountPage implements ViewWillEnter {
   /** Whose cards `listAllCard` holds: the next customer on this phone never sees them. */
   private owner: number | null = null;
   private readonly cardLoads = new Subject<void>();
+  private modalOpen = false;
 
   constructor() {
+    addIcons({ chevronForward });
     // Only the answer to the latest load counts, so a slow one cannot bring a removed card back.
     this.cardLoads
       .pipe(
@@ -91,12 +101,29 @@ export class AccountPage implements ViewWillEnter {
     this.cardLoads.next();
   }
 
+  /** The list is read again only when the form reports a saved card. */
   showPopup(): void {
-    void this.toastService.presentKey('message.CommingSoon', 'warning');
+    void this.openModal<PaymentFormResult>(async () => ({
+      // Fetched on the first tap: the form brings the card tokeniser and the month picker.
+      component: (await import('../../checkout/payment-form/payment-form.component'))
+        .PaymentFormComponent,
+      componentProps: { method: 'CREATE_CARD' },
+      cssClass: 'custom-modal-payment',
+      backdropDismiss: false,
+      htmlAttributes: { 'aria-label': this.translate.instant('paymentForm.title') as string },
+    })).then((result) => {
+      if (result?.isCancel === false) this.getCard();
+    });
   }
 
   showInfoCart(card: SavedCard): void {
-    this.openInfo(card).catch((err: unknown) => console.error('error', err));
+    void this.openModal(() => ({
+      component: ShowInfoComponent,
+      componentProps: { card },
+      cssClass: 'custom-modal',
+      // The dialog takes its name for screen readers when it is made.
+      htmlAttributes: { 'aria-label': this.translate.instant('popup.info') as string },
+    }));
   }
 
   openModify(): void {
@@ -145,12 +172,22 @@ export class AccountPage implements ViewWillEnter {
     );
   }
 
-  private async openInfo(card: SavedCard): Promise<void> {
-    const modal = await this.modalController.create({
-      component: ShowInfoComponent,
-      componentProps: { card },
-      cssClass: 'custom-modal',
-    });
-    await modal.present();
+  /** One popup at a time; resolves with what it closed with, nothing when it could not open. */
+  private async openModal<R>(
+    options: () => ModalOptions | Promise<ModalOptions>,
+  ): Promise<R | undefined> {
+    if (this.modalOpen) return undefined;
+    this.modalOpen = true;
+    try {
+      const modal = await this.modalController.create(await options());
+      await modal.present();
+      const { data } = await modal.onDidDismiss<R>();
+      return data;
+    } catch (err) {
+      console.error('error', err);
+      return undefined;
+    } finally {
+      this.modalOpen = false;
+    }
   }
 }

@@ -249,6 +249,25 @@ describe('ContactPage', () => {
     });
   });
 
+  it('marks only the e-mail and the telephone, and only from a send tap to a successful send', async () => {
+    const { page, enter, send } = setUp({ userId: null, user: null });
+    await enter();
+    const touched = () =>
+      Object.entries(page.f)
+        .filter(([, control]) => control.touched)
+        .map(([name]) => name);
+    // Leaving a field, as the toolkit reports it, marks nothing yet.
+    for (const control of Object.values(page.f)) control.markAsTouched();
+    expect(touched()).toEqual([]);
+    await send();
+    expect(touched()).toEqual(['email', 'telephone']);
+    page.f.accountName.markAsTouched();
+    expect(touched()).toEqual(['email', 'telephone']);
+    page.contactForm.patchValue(FILLED);
+    await send();
+    expect(touched()).toEqual([]);
+  });
+
   it('sends the conversation, then the message, under one overlay; empties only the text', async () => {
     const { page, enter, send, log, sent, feedback } = setUp({ userId: null, user: null });
     await enter();

@@ -1,5 +1,12 @@
 import { Component, ElementRef, inject, signal, viewChildren } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  FormBuilder,
+  ReactiveFormsModule,
+  TouchedChangeEvent,
+  Validators,
+  type AbstractControl,
+} from '@angular/forms';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +16,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { finalize, switchMap } from 'rxjs';
+import { filter, finalize, switchMap } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import {
@@ -78,6 +85,21 @@ export class ContactPage implements ViewWillEnter {
     return this.contactForm.controls;
   }
 
+  constructor() {
+    // A field shows its state only after a send tap, and only the e-mail and the telephone:
+    // leaving a field does not mark it, as the toolkit otherwise would.
+    for (const control of Object.values(this.f)) {
+      control.events
+        .pipe(
+          filter((event) => event instanceof TouchedChangeEvent && event.touched),
+          takeUntilDestroyed(),
+        )
+        .subscribe(() => {
+          if (!this.mayShowState(control)) control.markAsUntouched();
+        });
+    }
+  }
+
   /** Each entry follows the session: a customer's own details, or a blank form for a visitor. */
   ionViewWillEnter(): void {
     const account = this.session.getCurrentUserData();
@@ -96,6 +118,10 @@ export class ContactPage implements ViewWillEnter {
       for (const toggle of this.toggles())
         (toggle.nativeElement as HTMLIonToggleElement).checked = false;
     }
+  }
+
+  private mayShowState(control: AbstractControl): boolean {
+    return this.isSubmited() && (control === this.f.email || control === this.f.telephone);
   }
 
   protected showPatternError(field: 'email' | 'telephone'): boolean {
@@ -133,6 +159,8 @@ export class ContactPage implements ViewWillEnter {
         void this.toastService.presentKey('contact.messageSent', 'success');
         this.f.message.reset('');
         this.isSubmited.set(false);
+        this.f.email.markAsUntouched();
+        this.f.telephone.markAsUntouched();
       });
   }
 }

@@ -33,6 +33,7 @@ const EN = {
     PasswordInvalid: 'Invalid password!',
   },
   signup: { register: 'Register' },
+  resetPassword: { title: 'Reset Password' },
   message: { Success: 'Success!', Error: 'Error!', PleaseWait: 'Please wait!' },
 };
 
@@ -347,7 +348,12 @@ describe('LoginPage', () => {
     (el.querySelector('[data-testid="register"]') as HTMLElement).click();
     await settle();
     expect(calls.modals).toEqual([
-      { component: ResetPasswordComponent, cssClass: 'custom-modal', backdropDismiss: false },
+      {
+        component: ResetPasswordComponent,
+        cssClass: 'custom-modal',
+        backdropDismiss: false,
+        htmlAttributes: { 'aria-label': 'Reset Password' },
+      },
     ]);
     expect(log).toEqual(['forward /main/home/sign-up', 'modal shown']);
   });

@@ -7,7 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { catchError, finalize, switchMap, throwError } from 'rxjs';
 
 import { Account, AccountApi, AuthSession, CartApi, Credentials, Id } from '../../api';
@@ -51,6 +51,7 @@ export class LoginPage {
   private readonly toastService = inject(ToastService);
   private readonly modalController = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
 
   readonly loginForm = inject(FormBuilder).nonNullable.group({
     email: ['', emailValidators],
@@ -139,6 +140,8 @@ export class LoginPage {
       component: ResetPasswordComponent,
       cssClass: 'custom-modal',
       backdropDismiss: false,
+      // The dialog's name for screen readers; the heading inside it changes with the stage.
+      htmlAttributes: { 'aria-label': this.translate.instant('resetPassword.title') as string },
     });
     await modal.present();
   }

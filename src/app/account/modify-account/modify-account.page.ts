@@ -144,9 +144,7 @@ export class ModifyAccountPage {
         // A refusal such as an address another account holds says why.
         toastFailure(this.toastService, { serverMessage: true }),
       )
-      .subscribe((answer) => {
-        // The server answers with the whole updated record.
-        const updated = answer as Account;
+      .subscribe((updated) => {
         this.session.setUser(updated);
         this.account.set(updated);
         this.nav.navigateBack(Paths.account).catch((err: unknown) => console.error('error', err));

@@ -104,19 +104,15 @@ export class AvatarUpload {
     const sheet = await this.sheets.create({
       header: text('popup.uploadImage'),
       buttons: [
-        {
-          text: text('popup.chooosePhoto'),
-          icon: 'images',
-          handler: () => void this.takePhoto(CameraSource.Photos),
-        },
-        {
-          text: text('popup.takePhoto'),
-          icon: 'camera',
-          handler: () => void this.takePhoto(CameraSource.Camera),
-        },
+        { text: text('popup.chooosePhoto'), icon: 'images', data: CameraSource.Photos },
+        { text: text('popup.takePhoto'), icon: 'camera', data: CameraSource.Camera },
         { text: text('popup.Cancel'), icon: 'close', role: 'cancel' },
       ],
     });
     await sheet.present();
+    // The camera opens once the sheet is gone: overlays that overlap can leave the screen
+    // hidden from screen readers when the last one closes.
+    const { data } = await sheet.onDidDismiss<CameraSource>();
+    if (data === CameraSource.Photos || data === CameraSource.Camera) await this.takePhoto(data);
   }
 }

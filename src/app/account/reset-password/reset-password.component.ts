@@ -224,12 +224,8 @@ export class ResetPasswordComponent {
   }
 
   /** Typing into a box that holds a digit replaces the digit. */
-  protected selectBox(index: number): void {
-    const box = this.boxes()[index];
-    box
-      ?.getInputElement()
-      .then((input) => input.select())
-      .catch((err: unknown) => console.error('error', err));
+  protected selectBox(event: FocusEvent): void {
+    if (event.target instanceof HTMLInputElement) event.target.select();
   }
 
   private showCodeStage(): void {
@@ -238,8 +234,12 @@ export class ResetPasswordComponent {
   }
 
   private focusBox(index: number): void {
+    // Waits for the box to be drawn: the code stage is new when its first box is focused.
     const box = this.boxes()[index];
-    box?.setFocus().catch((err: unknown) => console.error('error', err));
+    box
+      ?.getInputElement()
+      .then((input) => input.focus())
+      .catch((err: unknown) => console.error('error', err));
   }
 
   /** A reset token left in the session could still change the password; it goes with the modal. */

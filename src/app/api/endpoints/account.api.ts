@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 
 import type { Count, Filter, HeaderHook, Where } from '../base-model-api';
+import type { Account } from '../models/account';
 import type { CartLineAnswer } from '../models/cart';
 import type { Id } from '../models/model';
 import { userModelApi } from './user-model-api';
@@ -34,6 +35,18 @@ export class AccountApi extends userModelApi('Account', {
   toMany: ['orders', 'restaurants', 'accessTokens', 'conversations1', 'conversations2'],
   link: ['roles'],
 }) {
+  /**
+   * The server answers with the whole updated account, which the editors store as the
+   * session's user; it comes as sent, not as a record.
+   */
+  override patchAttributes(
+    id: Id,
+    data: Partial<Account> = {},
+    customHeaders?: HeaderHook,
+  ): Observable<Account> {
+    return this.request('PATCH', this.url(':id'), { id }, {}, { data }, customHeaders);
+  }
+
   /** Lines of a deleted product come without `product`, even when the filter includes it. */
   getCarts(
     id: Id,

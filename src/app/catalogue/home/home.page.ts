@@ -8,7 +8,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, EMPTY, Observable, tap } from 'rxjs';
@@ -40,7 +39,6 @@ const ABOVE_THE_FOLD = 6;
     IonGrid,
     IonRow,
     IonCol,
-    IonSkeletonText,
     IonRippleEffect,
     ImageViewDirective,
     TranslatePipe,

@@ -1,7 +1,6 @@
-import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -43,10 +42,11 @@ import { AmountPipe } from '../../shell/amount.pipe';
 import { BusySpinnerComponent } from '../../shell/busy-spinner/busy-spinner.component';
 import { EventEmitterService } from '../../shell/event-emitter.service';
 import { serverMessageOf, showFailure } from '../../shell/failure-toast';
-import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
-import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
+import { ConfirmService } from '../../shell/confirm';
 import { Paths } from '../../shell/paths';
+import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { ToastService } from '../../shell/toast.service';
 import { caculatePrice, cartRestaurantId, existingLines } from './cart-lines';
 import { readQuantity } from './quantity-input';
@@ -59,7 +59,9 @@ const PLACEHOLDERS = [0, 1, 2, 3];
 
 interface Load {
   userId: number;
-  /** Told when the load ends, whichever way (a pull-to-refresh waits for it). */
+  /** Without the in-page spinner: a pull shows the refresher's own. */
+  quiet: boolean;
+  /** Called when the load ends, whichever way. */
   done?: () => void;
 }
 
@@ -89,15 +91,15 @@ interface Draft {
     IonInput,
     IonRefresher,
     IonRefresherContent,
+    IonSkeletonText,
     LoadFailedComponent,
     PullRefreshDirective,
-    IonSkeletonText,
     TranslatePipe,
   ],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
 })
-export class CartPage implements OnInit, ViewWillEnter {
+export class CartPage implements ViewWillEnter {
   private readonly session = inject(AuthSession);
   private readonly accountApi = inject(AccountApi);
   private readonly cartApi = inject(CartApi);
@@ -105,7 +107,7 @@ export class CartPage implements OnInit, ViewWillEnter {
   private readonly events = inject(EventEmitterService);
   private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly confirm = inject(ConfirmService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -117,15 +119,13 @@ export class CartPage implements OnInit, ViewWillEnter {
   protected readonly restaurantName = signal('');
   /** A load is running. */
   protected readonly isShowLoading = signal(false);
+  /** The cart was never shown and its last load failed. */
+  protected readonly loadFailed = signal(false);
   /** Writes in flight. */
   private readonly saving = signal(0);
   protected readonly busy = computed(() => this.isShowLoading() || this.saving() > 0);
   protected readonly draft = signal<Draft | null>(null);
   protected readonly placeholders = PLACEHOLDERS;
-  /** The last load failed: before any lines, the failure state stands in for the placeholders. */
-  protected readonly loadFailed = signal(false);
-  protected readonly reload = () =>
-    new Observable<void>((subscriber) => this.getCarts(() => subscriber.complete()));
 
   /** The customer whose cart is shown; read again at every entry, since another may have logged in. */
   private currentUserId: number | null = null;
@@ -140,9 +140,6 @@ export class CartPage implements OnInit, ViewWillEnter {
 
   constructor() {
     addIcons({ add, cartOutline, closeCircle, remove });
-  }
-
-  ngOnInit(): void {
     // A newer load drops the answer of the one before.
     this.loads
       .pipe(
@@ -159,29 +156,34 @@ export class CartPage implements OnInit, ViewWillEnter {
     this.getCarts();
   }
 
+  /** Pull-to-refresh and the offline notice's "Try again": the same load, ending when it does. */
+  protected readonly reload = (): Observable<void> =>
+    new Observable<void>((subscriber) =>
+      this.getCarts({ quiet: true, done: () => subscriber.complete() }),
+    );
+
   protected retry(): void {
-    this.loadFailed.set(false);
     this.getCarts();
   }
 
   protected decreaseQuantity(line: Line): void {
-    if (!this.startChange(line.id)) return;
-    const previous = line.quanlity;
+    const previous = this.startChange(line.id);
+    if (previous === null) return;
     this.showQuantity(line.id, previous - 1);
     if (previous - 1 <= 0) void this.showAlert(line.id, previous);
     else this.updateCart(line.id, previous);
   }
 
   protected increaseQuantity(line: Line): void {
-    if (!this.startChange(line.id)) return;
-    const previous = line.quanlity;
+    const previous = this.startChange(line.id);
+    if (previous === null) return;
     this.showQuantity(line.id, previous + 1);
     this.updateCart(line.id, previous);
   }
 
   protected removeLine(line: Line): void {
-    if (!this.startChange(line.id)) return;
-    void this.showAlert(line.id, line.quanlity);
+    const previous = this.startChange(line.id);
+    if (previous !== null) void this.showAlert(line.id, previous);
   }
 
   /** What the quantity field of a line shows: the text being typed, else the quantity held. */
@@ -202,7 +204,7 @@ export class CartPage implements OnInit, ViewWillEnter {
     if (!held) return;
     const edit = readQuantity(value, held.quanlity);
     if (edit.kind === 'same' || edit.kind === 'refuse') return;
-    if (!this.startChange(held.id)) return;
+    if (this.startChange(held.id) === null) return;
     if (edit.kind === 'remove') {
       this.showQuantity(held.id, 0);
       void this.showAlert(held.id, held.quanlity);
@@ -217,7 +219,7 @@ export class CartPage implements OnInit, ViewWillEnter {
   }
 
   protected async showPopupForMeat(line: Line): Promise<void> {
-    if (!this.startChange(line.id)) return;
+    if (this.startChange(line.id) === null) return;
     const generation = this.generation;
     const label = await this.chooseDoneness(line.cuisson);
     if (generation !== this.generation) return;
@@ -253,23 +255,26 @@ export class CartPage implements OnInit, ViewWillEnter {
       .catch((err: unknown) => console.error('error', err));
   }
 
+  /** Not while a change is being written: the payment reads the cart the server holds. */
   protected placeOrder(): void {
+    if (this.saving() > 0) return;
     this.nav.navigateForward(Paths.payment).catch((err: unknown) => console.error('error', err));
   }
 
-  private getCarts(done?: () => void): void {
+  private getCarts({ quiet = false, done }: Partial<Omit<Load, 'userId'>> = {}): void {
     const userId = this.currentUserId;
     if (userId === null) {
       this.loads.next(null);
       done?.();
       return;
     }
-    this.loads.next({ userId, done });
+    this.loads.next({ userId, quiet, done });
   }
 
-  private loadCart({ userId, done }: Load): Observable<unknown> {
+  private loadCart({ userId, quiet, done }: Load): Observable<unknown> {
     return defer(() => {
-      this.isShowLoading.set(true);
+      if (!quiet) this.isShowLoading.set(true);
+      this.loadFailed.set(false);
       const ticket = ++this.totalTicket;
       return forkJoin({
         lines: this.accountApi.getCarts(userId, CART_WITH_PRODUCTS),
@@ -278,16 +283,14 @@ export class CartPage implements OnInit, ViewWillEnter {
         switchMap(({ lines, total }) => {
           const kept = existingLines(lines) as Line[];
           this.carts.set(kept);
-          this.loadFailed.set(false);
-          this.toastService.dismissFailure();
           if (ticket === this.totalTicket) this.totalPrice.set(total.totalPriceWithoutFee);
           this.events.countCart(kept.length);
           return kept.length > 0 ? this.checkListCart(kept) : EMPTY;
         }),
-        // The screen keeps what it showed: the placeholders on a first load.
+        // The screen keeps what it showed; a cart never shown gives way to "Try again".
         catchError((err: unknown) => {
           this.showLoadFailure(err);
-          this.loadFailed.set(true);
+          if (this.carts() === null) this.loadFailed.set(true);
           return EMPTY;
         }),
         finalize(() => {
@@ -334,12 +337,11 @@ export class CartPage implements OnInit, ViewWillEnter {
       this.cartApi.replaceById(lineId, line).pipe(
         switchMap((saved) => {
           written = true;
-          if (generation === this.generation) {
-            this.showQuantity(
-              lineId,
-              typeof saved.quanlity === 'number' ? saved.quanlity : line.quanlity,
-            );
-          }
+          if (generation !== this.generation) return EMPTY;
+          this.showQuantity(
+            lineId,
+            typeof saved.quanlity === 'number' ? saved.quanlity : line.quanlity,
+          );
           return this.askTotal();
         }),
       ),
@@ -354,7 +356,7 @@ export class CartPage implements OnInit, ViewWillEnter {
   /** Asks whether to remove a line; "No" puts `previous` back. */
   private async showAlert(lineId: number, previous: number): Promise<void> {
     const generation = this.generation;
-    const confirmed = await this.confirmRemoval();
+    const confirmed = await this.confirm.ask('popup.Confirm', 'popup.SureRemove');
     if (generation !== this.generation) return;
     if (confirmed) {
       this.removeCart(lineId, previous);
@@ -414,28 +416,6 @@ export class CartPage implements OnInit, ViewWillEnter {
     );
   }
 
-  /** Resolves true for "Yes"; "No", the backdrop or an alert that cannot open mean no. */
-  private async confirmRemoval(): Promise<boolean> {
-    try {
-      const alert = await this.alerts.create({
-        header: this.translate.instant('popup.Confirm'),
-        message: this.translate.instant('popup.SureRemove'),
-        mode: 'ios',
-        cssClass: 'custom-alert',
-        buttons: [
-          { text: this.translate.instant('popup.No'), role: 'cancel' },
-          { text: this.translate.instant('popup.Yes'), role: 'confirm' },
-        ],
-      });
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
-      return role === 'confirm';
-    } catch (err) {
-      console.error('error', err);
-      return false;
-    }
-  }
-
   /** The label chosen in the doneness popup, or undefined when it was closed without one. */
   private async chooseDoneness(current: string | undefined): Promise<string | undefined> {
     try {
@@ -445,6 +425,8 @@ export class CartPage implements OnInit, ViewWillEnter {
         component: ChooseMeatPopupComponent,
         cssClass: 'custom-modal',
         componentProps,
+        // The dialog is named for screen readers by the popup's own title.
+        htmlAttributes: { 'aria-label': this.translate.instant('popupMeat.title') as string },
       });
       await modal.present();
       const { data } = await modal.onWillDismiss<string>();
@@ -455,11 +437,15 @@ export class CartPage implements OnInit, ViewWillEnter {
     }
   }
 
-  /** Marks a line as changing; false when a change of it is already under way. */
-  private startChange(lineId: number): boolean {
-    if (this.changing.has(lineId)) return false;
+  /**
+   * Marks a line as changing and answers the quantity it holds now; null when a change of it
+   * is already under way, or the line is no longer shown.
+   */
+  private startChange(lineId: number): number | null {
+    const held = this.lineById(lineId);
+    if (!held || this.changing.has(lineId)) return null;
     this.changing.add(lineId);
-    return true;
+    return held.quanlity;
   }
 
   private endChange(lineId: number): void {
@@ -493,6 +479,7 @@ export class CartPage implements OnInit, ViewWillEnter {
     this.saving.set(0);
     this.draft.set(null);
     this.carts.set(null);
+    this.loadFailed.set(false);
     this.totalPrice.set(0);
     this.restaurant.set(new Restaurant());
     this.restaurantName.set('');

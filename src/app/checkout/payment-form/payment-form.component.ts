@@ -15,7 +15,6 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -64,6 +63,13 @@ export interface OrderDraft {
 const NEW_CARD = '__new-card__';
 const PUBLISHABLE_KEY = { where: { name: 'pkStripe', id: 5 } };
 const YEARS = { min: '2018-01', max: '2050-12' } as const;
+/** The role the picker closes with on its "OK". */
+const PICKER_CONFIRM = 'datetime-confirm';
+
+/** This month as the picker writes a month, in local time. */
+function currentMonth(now: Date): string {
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+}
 
 /**
  * The card modal. "PAY" pays the cart with a saved card or a new one (remembered on request)
@@ -76,7 +82,6 @@ const YEARS = { min: '2018-01', max: '2050-12' } as const;
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
-    IonTitle,
     IonButtons,
     IonButton,
     IonIcon,
@@ -136,6 +141,8 @@ export class PaymentFormComponent implements OnInit {
   protected readonly pickerOpen = signal(false);
   protected readonly newCard = NEW_CARD;
   protected readonly years = YEARS;
+  /** What the month picker shows while it is open. */
+  protected pickerValue = '';
 
   readonly cardForm = inject(FormBuilder).nonNullable.group({
     name: ['', Validators.required],
@@ -315,17 +322,20 @@ export class PaymentFormComponent implements OnInit {
     return control.touched && (error ? control.hasError(error) : control.invalid);
   }
 
+  /** The picker opens on the picked month, or on this one: its "OK" then confirms what it shows. */
   protected openPicker(): void {
+    this.pickerValue = this.cardForm.controls.date.value || currentMonth(new Date());
     this.pickerOpen.set(true);
   }
 
   protected pickDate(value: unknown): void {
     const picked = Array.isArray(value) ? value[0] : value;
-    if (typeof picked === 'string') this.cardForm.controls.date.setValue(picked);
+    if (typeof picked === 'string') this.pickerValue = picked;
   }
 
-  protected pickerClosed(): void {
+  protected pickerClosed(role: string | undefined): void {
     this.pickerOpen.set(false);
+    if (role === PICKER_CONFIRM) this.cardForm.controls.date.setValue(this.pickerValue);
     this.cardForm.controls.date.markAsTouched();
   }
 

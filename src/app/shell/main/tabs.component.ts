@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -5,17 +6,24 @@ import {
   ContentChildren,
   QueryList,
   ViewChild,
+  inject,
 } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { TabHistory } from './tab-history';
 
 /**
  * The toolkit's tab container, declared here with per-component imports. The packaged one
  * imports the barrel of every component proxy, which pulls every component that any lazy
  * screen uses into the first download (about 120 kB of script before the home screen).
- * Template, queries and behaviour are the packaged ones; the base class does the work.
+ * Template, queries and behaviour are the packaged ones, but for the history a tab tap leaves:
+ * the packaged one adds an entry on every tap, so the back button would step through dozens
+ * of home screens. Here a tap on the shown tab steps back to its root entry, and a tap on the
+ * tab of the entry just before steps back to it.
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- stands in for the toolkit's own element
@@ -60,4 +68,41 @@ export class IonTabs extends IonTabsBase {
   @ContentChild(IonTabBar, { static: false }) tabBar!: IonTabBar;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
+
+  private readonly navigation = inject(NavController);
+  private readonly location = inject(Location);
+  private readonly history = inject(TabHistory);
+
+  override select(tabOrEvent: string | CustomEvent): Promise<boolean> | undefined {
+    // Tabs without the router (ion-tab children) keep the packaged behaviour.
+    if (this.tabs.length > 0) return super.select(tabOrEvent);
+    const tab: string = typeof tabOrEvent === 'string' ? tabOrEvent : tabOrEvent.detail.tab;
+    // A tab bar inside a tab must not reach the outer tabs.
+    if (typeof tabOrEvent !== 'string') tabOrEvent.stopPropagation();
+    const root = `${this.outlet.tabsPrefix}/${tab}`;
+    // Never replaceUrl: the toolkit would drop the shown screen from its tab's stack.
+    const back = { animated: true, animationDirection: 'back' as const };
+
+    if (this.outlet.getActiveStackId() === tab) {
+      if (this.outlet.getLastRouteView(tab)?.url === root) return undefined;
+      const steps = this.history.stepsBackTo(root);
+      if (steps > 0) return this.goBack(steps);
+      const rootView = this.outlet.getRootView(tab);
+      const extras = rootView?.url === root ? rootView.savedExtras : undefined;
+      return this.navigation.navigateRoot(root, { ...extras, ...back });
+    }
+    const last = this.outlet.getLastRouteView(tab);
+    const url = last?.url || root;
+    // Back and forth between two tabs walks back instead of piling up entries.
+    // The entry before is the screen this tab showed when it was left (its address carries the
+    // query, the toolkit's view keeps that apart).
+    if (this.history.previous()?.split(/[?#]/)[0] === url) return this.goBack(1);
+    return this.navigation.navigateRoot(url, { ...last?.savedExtras, ...back });
+  }
+
+  /** The browser's own back: the toolkit pops or switches stacks as it does for it. */
+  private goBack(steps: number): Promise<boolean> {
+    this.location.historyGo(-steps);
+    return Promise.resolve(true);
+  }
 }

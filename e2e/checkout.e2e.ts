@@ -1,0 +1,504 @@
+import type { Page } from '@playwright/test';
+import {
+  accountOf,
+  DECLINED_CARD,
+  fillCart,
+  ordersOf,
+  saveCardNumber,
+  serverRequests,
+  stockOf,
+  TEST_CARD,
+} from './checkout-api.ts';
+import {
+  ADDRESS_KEY,
+  cartLines,
+  productIdNamed,
+  storedSession,
+  storeSession,
+  withDatabase,
+  type ServerSession,
+} from './customer-api.ts';
+import { expectAccessible } from './axe.ts';
+import { expect, test } from './fixtures.ts';
+import { cardToken, newCustomer, saveCard, savedCards } from './new-customer.ts';
+
+const GALETTE = 'Galette complète';
+const CIDER = 'Cidre brut fermier 75 cl';
+const ICED_TEA = 'Thé glacé à la pêche 33 cl';
+const SALAD = 'Salade bretonne';
+
+const cardForm = (page: Page) => page.locator('app-payment-form');
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const badge = (page: Page) => page.getByTestId('cart-badge');
+
+async function openPayment(page: Page, session: ServerSession): Promise<void> {
+  await storeSession(page, session);
+  await page.goto('/main/cart/payment');
+  await expect(page.getByRole('heading', { name: 'Your order' })).toBeVisible();
+}
+
+/** From the summary to the card form, with a complete address. */
+async function toCardForm(page: Page): Promise<void> {
+  await page.getByTestId('pay').click();
+  await expect(page.getByRole('heading', { name: 'Payment method' })).toBeVisible();
+  await page.getByTestId('method-ok').click();
+  await expect(cardForm(page).getByText('Card information')).toBeVisible();
+  // The saved cards load under the waiting overlay.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Fills the new-card form; the picker's own month (this one) is a valid expiry. */
+async function fillNewCard(page: Page, number: string, cvc = '123'): Promise<void> {
+  const form = cardForm(page);
+  await form.getByLabel('Name').fill('Ana Dupont');
+  await form.getByLabel('Number').fill(number);
+  await form.getByTestId('card-date').click();
+  await page.locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
+  await expect(form.getByTestId('card-date')).toHaveText(/\d\d\/\d\d/);
+  await form.getByLabel('Code').fill(cvc);
+}
+
+/** The one order the page sent, as it travelled. */
+function orderBodies(sent: ReturnType<typeof serverRequests>): Record<string, unknown>[] {
+  return sent
+    .filter((r) => r.method === 'POST' && r.path === '/api/Orders')
+    .map((r) => JSON.parse(r.body) as Record<string, unknown>);
+}
+
+function chargedCards(dbPath: string, accountId: number): (string | null)[] {
+  return withDatabase(dbPath, (db) =>
+    (
+      db.prepare('SELECT card_id FROM card_charge WHERE account_id = ?').all(accountId) as {
+        card_id: string | null;
+      }[]
+    ).map((row) => row.card_id),
+  );
+}
+
+test.describe('paying for the cart', () => {
+  test('one order with a saved card: the first card is charged, the cart empties, the stock goes down', async ({
+    page,
+    api,
+    waitForMail,
+    server,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    const first = await saveCard(api, session);
+    await saveCardNumber(api, session, '5555555555554444');
+    await fillCart(api, session, [
+      [GALETTE, 2],
+      [CIDER, 1],
+      [ICED_TEA, 1],
+    ]);
+    const galettes = await stockOf(api, GALETTE);
+
+    // From the cart tab, titled by the restaurant of the food (the iced tea is a soft drink).
+    await storeSession(page, session);
+    await page.goto('/main/cart');
+    await expect(page.getByRole('heading', { name: 'La Crêperie du Port' })).toBeVisible();
+    await expect(page.getByTestId('cart-total')).toContainText('33.00');
+    await page.getByRole('button', { name: 'Place my order' }).click();
+    await expect(page).toHaveURL(/\/main\/cart\/payment$/);
+    // 2 × 10.5 + 9 + 3, and the delivery fee of 2.5, as the server adds it up.
+    await expect(page.getByTestId('payment-total')).toHaveText(/^TOTAL : 35\.5\s*€$/);
+    await expect(page.getByTestId('contact-block')).toContainText('Ana Dupont');
+    await expect(page.getByTestId('contact-block')).toContainText('0698765432');
+    await expect(page.getByTestId('address-block')).toContainText('Nantes');
+    await expect(page.getByTestId('address-block')).toContainText('3 rue du Port');
+    await page.getByTestId('cutlery').click();
+    await expect(page.getByTestId('cutlery')).toHaveJSProperty('checked', true);
+
+    await toCardForm(page);
+    const form = cardForm(page);
+    await expect(form.getByRole('radio', { name: 'Visa: XXXX XXXX XXXX 4242' })).toBeChecked();
+    await expect(
+      form.getByRole('radio', { name: 'Mastercard: XXXX XXXX XXXX 4444' }),
+    ).not.toBeChecked();
+    await expect(form.getByRole('radio', { name: 'Select a new card' })).not.toBeChecked();
+    await expect(form.getByLabel('Number')).toHaveCount(0);
+
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(page, 'Success!')).toBeVisible();
+    await expect(page).toHaveURL(/\/main\/home$/);
+    await expect(form).toHaveCount(0);
+    await expect(badge(page)).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    const [order, ...others] = await ordersOf(api, session);
+    expect(others).toEqual([]);
+    expect(order).toMatchObject({
+      isCutlery: true,
+      addressReceipt: '3 rue du Port',
+      city: 'Nantes',
+      totalPrice: 35.5,
+    });
+    expect(order!.detailOrders.map(({ productName, quanlity }) => [productName, quanlity])).toEqual(
+      [
+        [GALETTE, 2],
+        [CIDER, 1],
+        [ICED_TEA, 1],
+      ],
+    );
+    expect(chargedCards(server.dbPath, session.userId)).toEqual([first]);
+    expect(await cartLines(api, session)).toEqual([]);
+    expect(await stockOf(api, GALETTE)).toBe(galettes - 2);
+    // The home screen is the only entry of the history now.
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/payment/);
+  });
+
+  test('a new card without "Remember me" pays with its token; the number never reaches our server', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    await saveCard(api, session);
+    await fillCart(api, session, [[GALETTE, 1]]);
+    const sent = serverRequests(page);
+    const tokenRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/card-service/')) tokenRequests.push(request.postData() ?? '');
+    });
+
+    await openPayment(page, session);
+    await toCardForm(page);
+    await cardForm(page).getByRole('radio', { name: 'Select a new card' }).click();
+    await fillNewCard(page, TEST_CARD, '');
+    await cardForm(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(page, 'Success!')).toBeVisible();
+    await expect(page).toHaveURL(/\/main\/home$/);
+
+    const [body] = orderBodies(sent);
+    expect(Object.keys(body!)).toEqual([
+      'accountId',
+      'cardId',
+      'token',
+      'chargeMethod',
+      'isCutlery',
+      'addressReceipt',
+      'city',
+    ]);
+    expect(body).toEqual({
+      accountId: session.userId,
+      cardId: null,
+      token: expect.stringMatching(/^tok_/),
+      chargeMethod: 1,
+      isCutlery: false,
+      addressReceipt: '3 rue du Port',
+      city: 'Nantes',
+    });
+    // An empty security code travels as an empty text, to the card service only.
+    expect(tokenRequests).toEqual([expect.stringMatching(/card%5Bcvc%5D=$/)]);
+    for (const request of sent) {
+      expect(request.path + request.body).not.toContain(TEST_CARD);
+      expect(request.path).not.toContain('tokens');
+    }
+    expect(await savedCards(api, session)).toHaveLength(1);
+    expect(await ordersOf(api, session)).toHaveLength(1);
+  });
+
+  test('a new card with "Remember me" is saved first, and the order names it', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    await fillCart(api, session, [[GALETTE, 1]]);
+    const sent = serverRequests(page);
+
+    await openPayment(page, session);
+    await toCardForm(page);
+    // Without saved cards the form is there at once.
+    await expect(cardForm(page).getByRole('radio', { name: 'Select a new card' })).toBeChecked();
+    await fillNewCard(page, '5555555555554444');
+    await cardForm(page).getByText('Remember me').click();
+    await cardForm(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(page, 'Success!')).toBeVisible();
+
+    const [saved] = await savedCards(api, session);
+    expect(saved).toMatchObject({ last4: '4444' });
+    const saving = sent.findIndex((r) => r.path.includes('/createSource?token=tok_'));
+    const ordering = sent.findIndex((r) => r.path === '/api/Orders' && r.method === 'POST');
+    expect(saving).toBeGreaterThan(-1);
+    expect(saving).toBeLessThan(ordering);
+    expect(orderBodies(sent)).toEqual([
+      expect.objectContaining({ cardId: saved!.id, token: null, chargeMethod: 1 }),
+    ]);
+  });
+
+  test('a declined card shows the card service refusal and changes nothing', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    await fillCart(api, session, [[GALETTE, 1]]);
+    const lines = await cartLines(api, session);
+    const galettes = await stockOf(api, GALETTE);
+
+    await openPayment(page, session);
+    await toCardForm(page);
+    await fillNewCard(page, DECLINED_CARD);
+    await cardForm(page).getByRole('button', { name: 'Submit' }).click();
+
+    const refusal = toast(page, 'Your card was declined.');
+    await expect(refusal).toBeVisible();
+    await expect(refusal).toHaveAttribute('color', 'danger');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The form stays, with what was typed, for another card.
+    await expect(cardForm(page).getByLabel('Number')).toHaveValue(DECLINED_CARD);
+    await expect(cardForm(page).getByRole('button', { name: 'Submit' })).toBeEnabled();
+    expect(await ordersOf(api, session)).toEqual([]);
+    expect(await cartLines(api, session)).toEqual(lines);
+    expect(await stockOf(api, GALETTE)).toBe(galettes);
+  });
+
+  test('another buyer takes the stock meanwhile: the warning names the product and leads to the cart', async ({
+    page,
+    api,
+    waitForMail,
+    server,
+  }) => {
+    const stock = await stockOf(api, SALAD);
+    try {
+      const { session } = await newCustomer(api, waitForMail);
+      await fillCart(api, session, [
+        [GALETTE, 1],
+        [SALAD, 2],
+      ]);
+      await openPayment(page, session);
+      await toCardForm(page);
+
+      // Someone else orders all but one salad while the form is open.
+      const { session: other } = await newCustomer(api, waitForMail, { accountName: 'Hugo Petit' });
+      await fillCart(api, other, [[SALAD, stock - 1]]);
+      const bought = await api.post('api/Orders', {
+        headers: { Authorization: other.id },
+        data: {
+          accountId: other.userId,
+          token: await cardToken(api),
+          cardId: null,
+          chargeMethod: 1,
+          addressReceipt: '1 rue de Rivoli',
+          city: 'Paris',
+        },
+      });
+      expect(bought.ok()).toBe(true);
+
+      await fillNewCard(page, TEST_CARD);
+      await cardForm(page).getByRole('button', { name: 'Submit' }).click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.getByText('Warning')).toBeVisible();
+      await expect(alert.locator('.list-product')).toHaveText(SALAD);
+      await expect(alert).toContainText('This quantity of food is not enough to supply');
+      await expect(cardForm(page)).toHaveCount(0);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(page).toHaveURL(/\/main\/cart$/);
+      expect(await ordersOf(api, session)).toEqual([]);
+      expect((await cartLines(api, session)).map((l) => l.quanlity)).toEqual([1, 2]);
+    } finally {
+      const id = await productIdNamed(api, SALAD);
+      withDatabase(server.dbPath, (db) =>
+        db.prepare('UPDATE "Product" SET quantity = ? WHERE id = ?').run(stock, id),
+      );
+    }
+  });
+
+  test('a double tap on "Submit" makes one order', async ({ page, api, waitForMail }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    await saveCard(api, session);
+    await fillCart(api, session, [[GALETTE, 1]]);
+    const sent = serverRequests(page);
+
+    await openPayment(page, session);
+    await toCardForm(page);
+    sent.splice(0);
+    await cardForm(page).getByRole('button', { name: 'Submit' }).dblclick();
+    await expect(toast(page, 'Success!')).toBeVisible();
+    await expect(page).toHaveURL(/\/main\/home$/);
+
+    expect(orderBodies(sent)).toHaveLength(1);
+    expect(
+      sent.filter((r) => r.path.includes('/carts?') || r.path.endsWith('/carts')),
+    ).toHaveLength(1);
+    expect(await ordersOf(api, session)).toHaveLength(1);
+  });
+
+  test('Enter pressed twice in the card form makes one order', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    await fillCart(api, session, [[GALETTE, 1]]);
+    const sent = serverRequests(page);
+
+    await openPayment(page, session);
+    await toCardForm(page);
+    await fillNewCard(page, TEST_CARD);
+    const code = cardForm(page).getByLabel('Code');
+    await code.press('Enter');
+    await code.press('Enter');
+    await expect(toast(page, 'Success!')).toBeVisible();
+    await expect(page).toHaveURL(/\/main\/home$/);
+    expect(orderBodies(sent)).toHaveLength(1);
+    expect(await ordersOf(api, session)).toHaveLength(1);
+  });
+
+  test('an empty cart cannot be paid: "Can not pay with price is 0!" and back to the cart', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    await openPayment(page, session);
+    await expect(toast(page, 'Can not pay with price is 0!')).toBeVisible();
+    await expect(page).toHaveURL(/\/main\/cart$/);
+  });
+
+  test('no address anywhere: the editor opens, and the address saved on the phone wins from then on', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail, { address: '', city: '' });
+    await fillCart(api, session, [[GALETTE, 1]]);
+    await openPayment(page, session);
+    await expect(page.getByTestId('payment-total')).toContainText('13');
+
+    await page.getByTestId('pay').click();
+    await expect(toast(page, 'Please fill to your address!')).toHaveAttribute('color', 'warning');
+    const editor = page.locator('app-modifier');
+    await expect(editor.getByText('Modify').first()).toBeVisible();
+    await editor.getByLabel('Address').fill('12 quai de Jemmapes');
+    await editor.getByLabel('City').fill('Paris');
+    await editor.getByRole('button', { name: 'Modify' }).click();
+    await expect(editor).toHaveCount(0);
+    await expect(page.getByTestId('address-block')).toContainText('12 quai de Jemmapes');
+    expect(await page.evaluate((key) => localStorage.getItem(key), ADDRESS_KEY)).toBe(
+      JSON.stringify({ address: '12 quai de Jemmapes', city: 'Paris' }),
+    );
+    await page.getByTestId('pay').click();
+    await expect(page.getByRole('heading', { name: 'Payment method' })).toBeVisible();
+
+    // The account gets an address of its own later: the phone's still wins.
+    const patched = await api.patch(`api/Accounts/${session.userId}`, {
+      headers: { Authorization: session.id },
+      data: { address: '1 avenue Foch', city: 'Lyon' },
+    });
+    expect(patched.ok()).toBe(true);
+    await page.reload();
+    await expect(page.getByTestId('address-block')).toContainText('12 quai de Jemmapes');
+    await expect(page.getByTestId('address-block')).not.toContainText('Foch');
+  });
+
+  test('the contact editor saves the name and telephone on the server and in the session', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    await fillCart(api, session, [[GALETTE, 1]]);
+    await openPayment(page, session);
+
+    await page.getByTestId('modify-contact').click();
+    const editor = page.locator('app-modifier');
+    await editor.getByLabel('Telephone').fill('612');
+    await editor.getByRole('button', { name: 'Modify' }).click();
+    await expect(editor.getByText('Invalid telephone number')).toBeVisible();
+
+    await editor.getByLabel('Name').fill('Léa Dubois-Martin');
+    await editor.getByLabel('Telephone').fill('0799887766');
+    await editor.getByLabel('Telephone').press('Enter');
+    await expect(editor).toHaveCount(0);
+    await expect(page.getByTestId('contact-block')).toContainText('Léa Dubois-Martin');
+    await expect(page.getByTestId('contact-block')).toContainText('0799887766');
+
+    expect(await accountOf(api, session)).toMatchObject({
+      accountName: 'Léa Dubois-Martin',
+      telephone: '0799887766',
+    });
+    const stored = await storedSession(page);
+    expect(JSON.parse(stored['$VorkoSession$user'] ?? 'null')).toMatchObject({
+      id: session.userId,
+      accountName: 'Léa Dubois-Martin',
+      telephone: '0799887766',
+    });
+  });
+});
+
+/** Presses Tab until the control of that name has the focus. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const active = document.activeElement;
+      const host = active?.closest('ion-button') ?? active;
+      return host?.textContent?.trim() ?? '';
+    });
+    if (focused === name) return;
+  }
+  throw new Error(`"${name}" cannot be reached with the Tab key`);
+}
+
+test.describe('the checkout for everyone', () => {
+  test('the payment screen, the address editor, the card form and the month picker pass axe', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    await saveCard(api, session);
+    await fillCart(api, session, [[GALETTE, 1]]);
+    await openPayment(page, session);
+    await expect(page.getByTestId('payment-total')).toContainText('13');
+    await expectAccessible(page, 'payment summary');
+
+    await page.getByTestId('modify-address').click();
+    const editor = page.locator('app-modifier');
+    await expect(editor.getByLabel('City')).toBeVisible();
+    await expectAccessible(page, 'address editor');
+    await editor.getByRole('button', { name: 'Cancel' }).click();
+    await expect(editor).toHaveCount(0);
+
+    await toCardForm(page);
+    await cardForm(page).getByRole('radio', { name: 'Select a new card' }).click();
+    await expect(cardForm(page).getByLabel('Number')).toBeVisible();
+    await expectAccessible(page, 'new-card form');
+    await cardForm(page).getByTestId('card-date').click();
+    await expect(page.locator('ion-datetime')).toBeVisible();
+    await expectAccessible(page, 'month picker');
+  });
+
+  test('the keyboard leads from "Pay" to the card form and its month picker', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    await fillCart(api, session, [[GALETTE, 1]]);
+    await openPayment(page, session);
+    await expect(page.getByTestId('payment-total')).toContainText('13');
+
+    await tabTo(page, 'Pay');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Payment method' })).toBeVisible();
+    await tabTo(page, 'OK');
+    await page.keyboard.press('Enter');
+    const form = cardForm(page);
+    await expect(form.getByLabel('Name')).toBeVisible();
+
+    await form.getByLabel('Name').focus();
+    await page.keyboard.type('Ana Dupont');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(TEST_CARD);
+    await page.keyboard.press('Tab');
+    await expect(form.getByTestId('card-date')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-datetime')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-datetime')).toHaveCount(0);
+    await expect(form.getByTestId('card-date')).toHaveText(/MM \/ YY/);
+  });
+});

@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
+const shownHome = (page: Page) => page.locator('app-home:not(.ion-page-hidden)');
+const historyLength = (page: Page) => page.evaluate(() => history.length);
+
+test.describe('tab taps and the back button', () => {
+  test('browsing back to the home tab leaves no trail of home screens', async ({ page }) => {
+    // Noon in Paris: the pizzeria is open.
+    await page.clock.setFixedTime(new Date('2026-06-15T12:00:00+02:00'));
+    await page.goto('/');
+    await expect(shownHome(page).getByTestId('category-2')).toBeVisible();
+    const start = await historyLength(page);
+
+    for (let round = 0; round < 4; round += 1) {
+      await shownHome(page).getByTestId('category-2').click();
+      await page.getByRole('button', { name: 'Choose Pizzeria Bella Notte' }).click();
+      await expect(page).toHaveURL(/\/main\/home\/menu\?/);
+      await tab(page, 'Home').click();
+      await expect(page).toHaveURL(/\/main\/home$/);
+      await expect(shownHome(page).getByTestId('category-2')).toBeVisible();
+    }
+    // The choice and the menu of the last round stay ahead; nothing piled up behind.
+    expect(await historyLength(page)).toBe(start + 2);
+
+    // Back and forth between two tabs walks the same two entries.
+    for (let round = 0; round < 3; round += 1) {
+      await tab(page, 'Contact').click();
+      await expect(page).toHaveURL(/\/main\/contact$/);
+      await tab(page, 'Home').click();
+      await expect(page).toHaveURL(/\/main\/home$/);
+    }
+    expect(await historyLength(page)).toBe(start + 1);
+
+    // The browser's back and forward still follow the screens.
+    await page.goForward();
+    await expect(page).toHaveURL(/\/main\/contact$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/main\/home$/);
+    await expect(shownHome(page).getByTestId('category-2')).toBeVisible();
+  });
+
+  test('a tab left on an inner screen comes back to it', async ({ page }) => {
+    await page.goto('/main/home/menu?categoryID=1&restaurantID=3&restaurantName=Pizzeria');
+    await expect(page.getByText('Bruschetta tomate basilic')).toBeVisible();
+    await tab(page, 'Contact').click();
+    await expect(page).toHaveURL(/\/main\/contact$/);
+    await tab(page, 'Home').click();
+    await expect(page).toHaveURL(/\/main\/home\/menu\?.*restaurantID=3/);
+    await expect(page.getByText('Bruschetta tomate basilic')).toBeVisible();
+    // A tap on the shown tab opened cold on a menu shows the tab's first screen.
+    await tab(page, 'Home').click();
+    await expect(page).toHaveURL(/\/main\/home$/);
+    await expect(shownHome(page).getByTestId('category-2')).toBeVisible();
+  });
+});

@@ -1,0 +1,497 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { defer, of, Subject, throwError, type Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import {
+  AccountApi,
+  AuthSession,
+  OrderApi,
+  Product,
+  SettingApi,
+  type SavedCard,
+  type SavedCards,
+} from '../../api';
+import { EventEmitterService } from '../../shell/event-emitter.service';
+import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
+import { cardNumberRefusal, expiryRefusal } from '../card-rules';
+import { CardTokenizer, type CardParams, type CardToken } from '../card-tokenizer';
+import { ManageQuantityProductService } from '../stock-check/manage-quantity-product.service';
+import { PaymentFormComponent } from './payment-form.component';
+
+const EN = {
+  button: { Submit: 'Submit', OK: 'OK' },
+  message: { Success: 'Success!', Error: 'Error!', PleaseWait: 'Please wait!' },
+  paymentForm: {
+    title: 'Card information',
+    name: 'Name',
+    cardNumber: 'Number',
+    date: 'Date',
+    code: 'Code',
+    rememberCard: 'Remember me',
+    invalidCardNumber: 'Invalid card number!',
+    expiredYear: 'Card has expired',
+    selectNewCard: 'Select a new card',
+  },
+};
+
+const card = (id: string, brand: string, last4: string): SavedCard => ({
+  id,
+  brand,
+  last4,
+  country: 'FR',
+  exp_month: 4,
+  exp_year: 2030,
+});
+const VISA = card('card_1', 'Visa', '4242');
+const MASTERCARD = card('card_2', 'Mastercard', '4444');
+
+const nextYear = new Date().getFullYear() + 1;
+/** A new card as the form holds it; the picker's value is the wall time it shows. */
+const NEW_CARD = {
+  name: 'Léa Dubois',
+  number: '4242424242424242',
+  date: `${nextYear}-04-15T10:20:00`,
+  cvc: '',
+  rememberCard: false,
+};
+
+interface Fakes {
+  method?: string;
+  key?: () => Observable<object>;
+  cards?: () => Observable<SavedCards>;
+  shortage?: () => Observable<Product[]>;
+  token?: (params: CardParams) => Observable<CardToken>;
+  source?: () => Observable<{ sourceId: string }>;
+  order?: () => Observable<object>;
+}
+
+/** Every collaborator writes into one log, so what ran, with what, and in which order reads back. */
+function setup(fakes: Fakes = {}) {
+  const {
+    method = 'PAY',
+    key = () => of({ id: 5, name: 'pkStripe', description: 'pk_test_key' }),
+    cards = () => of({ source: [VISA, MASTERCARD] }),
+    shortage = () => of([]),
+    token = () => of({ id: 'tok_1' }),
+    source = () => of({ sourceId: 'card_saved' }),
+    order = () => of({ id: 30 }),
+  } = fakes;
+  const log: string[] = [];
+  const track =
+    <A extends unknown[], T>(name: (...args: A) => string, answer: (...args: A) => Observable<T>) =>
+    (...args: A) =>
+      defer(() => {
+        log.push(name(...args));
+        return answer(...args);
+      });
+  TestBed.configureTestingModule({
+    imports: [PaymentFormComponent],
+    providers: [
+      provideTranslateService(),
+      recordingToasts(log, 'toast '),
+      recordingOverlay(log, () => 'overlay down'),
+      { provide: AuthSession, useValue: { getCurrentUserId: () => 12 } },
+      {
+        provide: SettingApi,
+        useValue: { findOne: track((f: object) => `setting ${JSON.stringify(f)}`, key) },
+      },
+      {
+        provide: AccountApi,
+        useValue: {
+          listAllCard: track((id: number) => `cards ${id}`, cards),
+          createSource: track((id: number, t: string) => `save ${id} ${t}`, source),
+        },
+      },
+      {
+        provide: OrderApi,
+        useValue: { create: track((o: object) => `order ${JSON.stringify(o)}`, order) },
+      },
+      {
+        provide: CardTokenizer,
+        useValue: {
+          setPublishableKey: (k: string) => log.push(`key ${k}`),
+          validateCardNumber: cardNumberRefusal,
+          validateExpiryDate: (m: string, y: string) => expiryRefusal(m, y, new Date()),
+          createCardToken: track((p: CardParams) => `token ${JSON.stringify(p)}`, token),
+        },
+      },
+      {
+        provide: ManageQuantityProductService,
+        useValue: {
+          checkProductInCarts: track(() => 'stock check', shortage),
+          showNotEnoughProduct: async (products: Product[]) =>
+            void log.push(`shortage ${products.map((p) => p.productName).join(', ')}`),
+        },
+      },
+      {
+        provide: EventEmitterService,
+        useValue: { countCart: (n: number) => log.push(`count ${n}`) },
+      },
+      {
+        provide: ModalController,
+        useValue: {
+          dismiss: async (data: unknown, _role: unknown, id: unknown) =>
+            log.push(`close ${JSON.stringify(data) ?? 'nothing'} ${id}`),
+        },
+      },
+      {
+        provide: NavController,
+        useValue: { navigateRoot: async (url: string) => log.push(`root ${url}`) },
+      },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', EN);
+  translate.use('en');
+  const fixture = TestBed.createComponent(PaymentFormComponent);
+  const form = fixture.componentInstance;
+  // As the modal facility hands them over, with this modal's own element.
+  Object.assign(form, {
+    method,
+    isCutlery: true,
+    addressDelivery: { address: '5 rue Oberkampf', city: 'Paris' },
+    modal: { id: 'ion-overlay-3' },
+  });
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const view = () => {
+    fixture.detectChanges();
+    const radios = [...root.querySelectorAll('ion-radio')] as HTMLIonRadioElement[];
+    const group = root.querySelector('ion-radio-group') as HTMLIonRadioGroupElement | null;
+    return {
+      radios: radios.map((r) => r.textContent?.trim()),
+      checked: radios.find((r) => r.value === group?.value)?.textContent?.trim() ?? null,
+      hasForm: root.querySelector('form') !== null,
+      remember: root.querySelector('ion-checkbox') !== null,
+      errors: [...root.querySelectorAll('.field-error')].map((e) => e.textContent?.trim()),
+      submitDisabled: (root.querySelector('[data-testid="payment-submit"]') as HTMLIonButtonElement)
+        .disabled,
+      spinner: root.querySelector('.busy ion-spinner') !== null,
+    };
+  };
+  const press = () => (root.querySelector('[data-testid="payment-submit"]') as HTMLElement).click();
+  const pick = (value: string) => {
+    const group = root.querySelector('ion-radio-group') as HTMLElement;
+    group.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+  };
+  /** Lets the overlay come up and the calls under it answer, up to the given entry. */
+  const settle = (until = 'overlay down') => vi.waitFor(() => expect(log).toContain(until));
+  return { form, log, view, press, pick, settle, root };
+}
+
+const ORDER = (change: object) =>
+  'order ' +
+  JSON.stringify({
+    accountId: 12,
+    cardId: null,
+    token: null,
+    chargeMethod: 1,
+    isCutlery: true,
+    addressReceipt: '5 rue Oberkampf',
+    city: 'Paris',
+    ...change,
+  });
+const SUCCESS = [
+  'toast success Success!',
+  'count 0',
+  'close nothing ion-overlay-3',
+  'overlay down',
+  'root /main',
+];
+
+describe('PaymentFormComponent, "PAY"', () => {
+  let consoleError: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => consoleError.mockRestore());
+
+  it('loads the key and the saved cards, the first card picked, the order prepared', async () => {
+    const { form, log, view, settle } = setup();
+    await settle();
+    expect(log).toEqual([
+      'setting {"where":{"name":"pkStripe","id":5}}',
+      'key pk_test_key',
+      'loading',
+      'cards 12',
+      'overlay down',
+    ]);
+    expect(view()).toMatchObject({
+      radios: ['Visa: XXXX XXXX XXXX 4242', 'Mastercard: XXXX XXXX XXXX 4444', 'Select a new card'],
+      checked: 'Visa: XXXX XXXX XXXX 4242',
+      hasForm: false,
+      submitDisabled: false,
+    });
+    expect(form.orderTemp).toEqual({
+      accountId: 12,
+      cardId: 'card_1',
+      token: null,
+      chargeMethod: 0,
+      isCutlery: true,
+      addressReceipt: '5 rue Oberkampf',
+      city: 'Paris',
+    });
+  });
+
+  it.each<[string, Partial<Fakes>, boolean, string | null]>([
+    [
+      'no saved card: the new-card form at once',
+      { cards: () => of({ source: [] }) },
+      true,
+      'Select a new card',
+    ],
+    [
+      'a failed card list: neither form nor pick',
+      { cards: () => throwError(() => 'Server error') },
+      false,
+      null,
+    ],
+  ])('%s', async (_label, fakes, hasForm, checked) => {
+    const { view, settle } = setup(fakes);
+    await settle();
+    expect(view()).toMatchObject({ hasForm, checked, remember: hasForm });
+  });
+
+  it.each<[string, () => Observable<object>]>([
+    ['an answer without id', () => of({})],
+    ['a failed read', () => throwError(() => ({ statusCode: 500 }))],
+  ])('closes with "Error!" on %s for the key', async (_label, key) => {
+    const { log } = setup({ key });
+    expect(log.slice(0, 3)).toEqual([
+      expect.stringMatching(/^setting/),
+      'toast danger Error!',
+      'close nothing ion-overlay-3',
+    ]);
+  });
+
+  it('charges the first card when none was picked, then ends the checkout on the home tab', async () => {
+    const { log, press, settle } = setup();
+    await settle();
+    log.length = 0;
+    press();
+    await settle('root /main');
+    expect(log).toEqual(['stock check', 'loading', ORDER({ cardId: 'card_1' }), ...SUCCESS]);
+  });
+
+  it('charges the picked card, and ignores the new-card form once a saved card is picked again', async () => {
+    const { form, log, press, pick, view, settle } = setup();
+    await settle();
+    pick('__new-card__');
+    expect(view().hasForm).toBe(true);
+    form.cardForm.setValue({ ...NEW_CARD, number: '123' });
+    pick('card_2');
+    expect(view()).toMatchObject({ hasForm: false, submitDisabled: false });
+    log.length = 0;
+    press();
+    await settle('root /main');
+    expect(log.slice(0, 3)).toEqual(['stock check', 'loading', ORDER({ cardId: 'card_2' })]);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['without "Remember me" the order carries the token', false, [ORDER({ token: 'tok_1' })]],
+    [
+      'with "Remember me" the card is saved first and the order names it',
+      true,
+      ['save 12 tok_1', ORDER({ cardId: 'card_saved' })],
+    ],
+  ])('a new card: %s', async (_label, rememberCard, calls) => {
+    const { form, log, press, pick, settle } = setup();
+    await settle();
+    pick('__new-card__');
+    form.cardForm.setValue({ ...NEW_CARD, rememberCard });
+    log.length = 0;
+    press();
+    await settle('root /main');
+    expect(log).toEqual([
+      'stock check',
+      'loading',
+      `token {"number":"4242424242424242","expMonth":4,"expYear":${nextYear},"cvc":""}`,
+      ...calls,
+      ...SUCCESS,
+    ]);
+  });
+
+  it.each<[string, { message: string | null }, string]>([
+    [
+      'its text',
+      { message: 'Your card number is incorrect.' },
+      'toast danger Your card number is incorrect.',
+    ],
+    ['"Error!" when it gives none', { message: null }, 'toast danger Error!'],
+  ])(
+    'a refused token shows %s, orders nothing and lets the customer try again',
+    async (_l, refusal, shown) => {
+      let refuse = true;
+      const { form, log, press, settle, view } = setup({
+        cards: () => of({ source: [] }),
+        token: () => (refuse ? throwError(() => refusal) : of({ id: 'tok_2' })),
+      });
+      await settle();
+      form.cardForm.setValue(NEW_CARD);
+      log.length = 0;
+      press();
+      await vi.waitFor(() => expect(log).toContain(shown));
+      expect(log.some((entry) => entry.startsWith('order'))).toBe(false);
+      expect(view().hasForm).toBe(true);
+      refuse = false;
+      press();
+      await vi.waitFor(() => expect(log).toContain('root /main'));
+      expect(log.filter((entry) => entry.startsWith('order'))).toEqual([ORDER({ token: 'tok_2' })]);
+    },
+  );
+
+  it.each<[string, Partial<Fakes>, boolean, string, string]>([
+    [
+      'a declined saved card shows the service text',
+      { order: () => throwError(() => ({ statusCode: 402, message: 'Your card was declined.' })) },
+      false,
+      'error save',
+      'toast danger Your card was declined.',
+    ],
+    [
+      'an order refused without a text shows "Error!"',
+      { order: () => throwError(() => 'Server error') },
+      true,
+      'error',
+      'toast danger Error!',
+    ],
+    [
+      'a card that cannot be saved shows "Error!"',
+      { source: () => throwError(() => 'Server error') },
+      true,
+      'error save',
+      'toast danger Error!',
+    ],
+  ])('%s and keeps the modal open', async (_label, fakes, newCard, tag, shown) => {
+    const { form, log, press, pick, settle } = setup(fakes);
+    await settle();
+    if (newCard) {
+      pick('__new-card__');
+      form.cardForm.setValue({ ...NEW_CARD, rememberCard: fakes.source !== undefined });
+    }
+    log.length = 0;
+    press();
+    await vi.waitFor(() => expect(log).toContain('overlay down'));
+    expect(log).toContain(shown);
+    expect(log.some((entry) => /^(close|root|count)/.test(entry))).toBe(false);
+    expect(consoleError).toHaveBeenCalledWith(tag, expect.anything());
+  });
+
+  it('names the products of a shortage in the warning and closes, with no token and no order', async () => {
+    const { form, log, press, pick, settle } = setup({
+      shortage: () => of([new Product({ id: 3, productName: 'Salade bretonne' })]),
+    });
+    await settle();
+    pick('__new-card__');
+    form.cardForm.setValue(NEW_CARD);
+    log.length = 0;
+    press();
+    await vi.waitFor(() => expect(log).toHaveLength(3));
+    expect(log).toEqual(['stock check', 'shortage Salade bretonne', 'close nothing ion-overlay-3']);
+  });
+
+  it('orders nothing when the cart cannot be checked, and lets the customer try again', async () => {
+    let fail = true;
+    const { log, press, settle } = setup({
+      shortage: () => (fail ? throwError(() => 'Server error') : of([])),
+    });
+    await settle();
+    log.length = 0;
+    press();
+    expect(log).toEqual(['stock check', 'toast danger Error!']);
+    fail = false;
+    press();
+    await settle('root /main');
+    expect(log.filter((entry) => entry.startsWith('order'))).toHaveLength(1);
+  });
+
+  it('makes one order for presses while the first runs: during the stock check and the order', async () => {
+    const check = new Subject<Product[]>();
+    const placed = new Subject<object>();
+    const { log, press, settle, view } = setup({ shortage: () => check, order: () => placed });
+    await settle();
+    log.length = 0;
+    press();
+    press();
+    expect(view().submitDisabled).toBe(true);
+    check.next([]);
+    check.complete();
+    await vi.waitFor(() => expect(log).toContain(ORDER({ cardId: 'card_1' })));
+    press();
+    placed.next({ id: 1 });
+    placed.complete();
+    await vi.waitFor(() => expect(log).toContain('root /main'));
+    press();
+    expect(log.filter((entry) => entry === 'stock check')).toHaveLength(1);
+    expect(log.filter((entry) => entry.startsWith('order'))).toHaveLength(1);
+  });
+
+  it('disables Submit while the shown form is invalid, and tells why once a field was left', async () => {
+    const { form, view, settle, press, log } = setup({ cards: () => of({ source: [] }) });
+    await settle();
+    expect(view()).toMatchObject({ submitDisabled: true, errors: [] });
+    form.cardForm.setValue({
+      ...NEW_CARD,
+      number: '4242424242424241',
+      date: `${nextYear - 3}-04-15T10:20:00`,
+    });
+    form.cardForm.markAllAsTouched();
+    expect(view()).toMatchObject({
+      submitDisabled: true,
+      errors: ['Invalid card number!', 'Card has expired'],
+    });
+    log.length = 0;
+    press();
+    expect(log).toEqual([]);
+    form.cardForm.patchValue({ number: NEW_CARD.number, date: NEW_CARD.date });
+    expect(view()).toMatchObject({ submitDisabled: false, errors: [] });
+  });
+});
+
+describe('PaymentFormComponent, "CREATE_CARD"', () => {
+  let consoleError: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => consoleError.mockRestore());
+
+  it('shows the form alone, saves the card without stock check or order, and closes with isCancel false', async () => {
+    const saved = new Subject<{ sourceId: string }>();
+    const { form, log, press, view } = setup({ method: 'CREATE_CARD', source: () => saved });
+    expect(view()).toMatchObject({ radios: [], hasForm: true, remember: false });
+    form.cardForm.setValue(NEW_CARD);
+    log.length = 0;
+    press();
+    press();
+    expect(view().spinner).toBe(true);
+    saved.next({ sourceId: 'card_9' });
+    saved.complete();
+    expect(log).toEqual([
+      expect.stringMatching(/^token /),
+      'save 12 tok_1',
+      'close {"isCancel":false} ion-overlay-3',
+      'toast success Success!',
+    ]);
+    expect(view().spinner).toBe(false);
+  });
+
+  it.each<[string, () => Observable<never>, string]>([
+    [
+      "the server's text",
+      () => throwError(() => ({ statusCode: 400, message: 'This card token is unknown.' })),
+      'toast danger This card token is unknown.',
+    ],
+    ['"Error!" without one', () => throwError(() => 'Server error'), 'toast danger Error!'],
+  ])('a card that cannot be saved shows %s and the modal stays', (_label, source, shown) => {
+    const { form, log, press, view } = setup({ method: 'CREATE_CARD', source });
+    form.cardForm.setValue(NEW_CARD);
+    log.length = 0;
+    press();
+    expect(log).toEqual([expect.stringMatching(/^token /), 'save 12 tok_1', shown]);
+    expect(view()).toMatchObject({ spinner: false, submitDisabled: false });
+    expect(consoleError).toHaveBeenCalledWith('error save', expect.anything());
+  });
+});

@@ -1,0 +1,356 @@
+import { Component, input, output } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { defer, of, Subject, throwError, type Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Account, AuthSession, CartApi, SettingApi, type CartTotal } from '../../api';
+import { ModifierComponent } from '../../account/modifier/modifier.component';
+import { DataStorageService, type DeliveryAddress } from '../../shell/data-storage.service';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { recordingToasts } from '../../shell/test-fakes';
+import { PaymentFormComponent } from '../payment-form/payment-form.component';
+import { PaymentPage } from './payment.page';
+
+@Component({ selector: 'app-header', template: '' })
+class HeaderStub {
+  readonly isShowBackButton = input<boolean | undefined>();
+  readonly hrefBack = input<string | undefined>();
+  readonly handleBack = output<boolean>();
+}
+
+const EN = {
+  payment: {
+    title: 'Payment',
+    total: 'TOTAL',
+    method: 'Payment method',
+    CB: 'Credit card',
+    cutlery: 'Without cutlery',
+    fillAddress: 'Please fill to your address!',
+  },
+  paymentForm: { title: 'Card information' },
+  popup: { Modify: 'Modify' },
+  account: { contactInformation: 'Contact information', addressDelivery: 'Delivery address' },
+  button: { Modifier: 'Modify', Pay: 'Pay', OK: 'OK' },
+  message: { price0: 'Can not pay with price is 0!', chooseMethod: 'Please choose a method!' },
+};
+
+const CAMILLE = new Account({
+  id: 7,
+  accountName: 'Camille Martin',
+  telephone: '0612345678',
+  address: '8 rue des Lilas',
+  city: 'Paris',
+});
+const total = (totalPrice: number, totalPriceWithoutFee = totalPrice - 2.5): CartTotal => ({
+  count: 2,
+  totalPrice,
+  totalPriceWithoutFee,
+});
+
+interface ModalCall {
+  component: unknown;
+  componentProps: Record<string, unknown>;
+  cssClass: string;
+  backdropDismiss?: boolean;
+}
+
+interface Fakes {
+  totals?: (id: number) => Observable<CartTotal | null>;
+  fee?: () => Observable<object>;
+  stored?: () => Promise<DeliveryAddress | null>;
+  /** What each modal closes with, in the order they open. */
+  results?: unknown[];
+}
+
+function setup(fakes: Fakes = {}) {
+  const {
+    totals = () => of(total(35.5)),
+    fee = () => of({ id: 1, name: 'feeShip', description: '2.5' }),
+    stored = async () => null,
+    results = [],
+  } = fakes;
+  const log: string[] = [];
+  const modals: ModalCall[] = [];
+  const session = { user: CAMILLE as Account | null };
+  const modalFake = {
+    create: async (options: ModalCall) => {
+      modals.push(options);
+      log.push(
+        `modal ${(options.componentProps as { type?: string; method?: string }).type ?? options.componentProps['method']}`,
+      );
+      const result = results.shift();
+      return {
+        present: async () => undefined,
+        onWillDismiss: async () => ({ data: result }),
+      };
+    },
+  };
+  TestBed.configureTestingModule({
+    imports: [PaymentPage],
+    providers: [
+      provideTranslateService(),
+      recordingToasts(log, 'toast '),
+      {
+        provide: AuthSession,
+        useValue: {
+          getCurrentUserData: () => session.user,
+          getCurrentUserId: () => session.user?.id ?? null,
+        },
+      },
+      {
+        provide: CartApi,
+        useValue: {
+          totalPrice: (id: number) =>
+            defer(() => {
+              log.push(`total ${id}`);
+              return totals(id);
+            }),
+        },
+      },
+      {
+        provide: SettingApi,
+        useValue: {
+          findOne: (filter: object) =>
+            defer(() => {
+              log.push(`setting ${JSON.stringify(filter)}`);
+              return fee();
+            }),
+        },
+      },
+      { provide: DataStorageService, useValue: { getDataDelivery: () => stored() } },
+      {
+        provide: NavController,
+        useValue: { navigateRoot: async (url: string) => log.push(`root ${url}`) },
+      },
+    ],
+  });
+  TestBed.overrideComponent(PaymentPage, {
+    remove: { imports: [HeaderComponent], providers: [ModalController] },
+    add: { imports: [HeaderStub], providers: [{ provide: ModalController, useValue: modalFake }] },
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', EN);
+  translate.use('en');
+  const fixture = TestBed.createComponent(PaymentPage);
+  const page = fixture.componentInstance;
+  const root = fixture.nativeElement as HTMLElement;
+  const text = (testId: string) =>
+    root.querySelector(`[data-testid="${testId}"]`)?.textContent?.replace(/\s+/g, ' ').trim();
+  /** A block's lines: heading, the two values and the link. */
+  const lines = (testId: string) =>
+    [...(root.querySelector(`[data-testid="${testId}"]`)?.children ?? [])]
+      .map((line) => line.textContent?.trim())
+      .join(' | ');
+  const view = () => {
+    fixture.detectChanges();
+    const header = fixture.debugElement.query((d) => d.componentInstance instanceof HeaderStub)
+      .componentInstance as HeaderStub;
+    return {
+      total: text('payment-total'),
+      contact: lines('contact-block'),
+      address: lines('address-block'),
+      method: root.querySelector('[data-testid="method-card"]') !== null,
+      cardOn: (root.querySelector('[data-testid="method-card"]') as HTMLIonToggleElement | null)
+        ?.checked,
+      spinner: root.querySelector('.loading-cover') !== null,
+      failed: root.querySelector('app-load-failed') !== null,
+      back: header.hrefBack(),
+    };
+  };
+  const enter = async () => {
+    page.ionViewWillEnter();
+    await new Promise((resolve) => setTimeout(resolve));
+    return view();
+  };
+  const tap = (testId: string) =>
+    (root.querySelector(`[data-testid="${testId}"]`) as HTMLElement).click();
+  const header = () =>
+    fixture.debugElement.query((d) => d.componentInstance instanceof HeaderStub)
+      .componentInstance as HeaderStub;
+  return { page, log, modals, session, view, enter, tap, header, fixture };
+}
+
+describe('PaymentPage', () => {
+  let consoleError: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => consoleError.mockRestore());
+
+  it("shows the server's total as the shortest decimal, the contact details and the account's address", async () => {
+    const { log, enter } = setup();
+    expect(await enter()).toMatchObject({
+      total: 'TOTAL : 35.5€',
+      contact: 'Contact information | Camille Martin | 0612345678 | Modify',
+      address: 'Delivery address | Paris | 8 rue des Lilas | Modify',
+      spinner: false,
+      back: '/main/cart',
+    });
+    expect(log).toEqual(['total 7', 'setting {"where":{"name":"feeShip"}}']);
+  });
+
+  it('shows the address saved on this phone over the account one', async () => {
+    const { enter } = setup({ stored: async () => ({ address: '3 quai Voltaire', city: 'Lyon' }) });
+    expect((await enter()).address).toBe('Delivery address | Lyon | 3 quai Voltaire | Modify');
+  });
+
+  it.each<[string, () => Observable<CartTotal | null>]>([
+    ['an empty cart', () => of(total(0, 0))],
+    ['no total at all', () => of(null)],
+  ])('sends %s back to the cart with "Can not pay with price is 0!"', async (_label, totals) => {
+    const { log, enter } = setup({ totals });
+    await enter();
+    expect(log.slice(2)).toEqual(['toast danger Can not pay with price is 0!', 'root /main/cart']);
+  });
+
+  it.each<[string, (fail: () => boolean) => Partial<Fakes>]>([
+    [
+      'the total',
+      (fail) => ({ totals: () => (fail() ? throwError(() => 'Server error') : of(total(12))) }),
+    ],
+    [
+      'the fee setting',
+      (fail) => ({
+        totals: () => of(total(12)),
+        fee: () => (fail() ? throwError(() => ({ statusCode: 404 })) : of({ id: 1 })),
+      }),
+    ],
+  ])(
+    'says nothing when %s cannot be read: no spinner stays, and "Try again" loads again',
+    async (_label, fakes) => {
+      let failing = true;
+      const { log, enter, view, fixture } = setup(fakes(() => failing));
+      expect(await enter()).toMatchObject({ spinner: false, failed: true, total: 'TOTAL : €' });
+      expect(log).toHaveLength(2);
+      expect(consoleError).toHaveBeenCalledWith('error', expect.anything());
+      failing = false;
+      const root = fixture.nativeElement as HTMLElement;
+      (root.querySelector('app-load-failed ion-button') as HTMLElement).click();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(view()).toMatchObject({ spinner: false, failed: false, total: 'TOTAL : 12€' });
+      expect(log).toHaveLength(4);
+    },
+  );
+
+  it('reads the session at every entry: another customer on this phone pays for their own cart', async () => {
+    const { log, session, enter } = setup();
+    await enter();
+    session.user = new Account({ id: 9, accountName: 'Hugo Petit', telephone: '0700000000' });
+    const seen = await enter();
+    expect(seen.contact).toContain('Hugo Petit');
+    expect(seen.address).toBe('Delivery address |  |  | Modify');
+    expect(log.filter((entry) => entry.startsWith('total'))).toEqual(['total 7', 'total 9']);
+  });
+
+  it('shows only the latest entry total when an earlier answer comes late', async () => {
+    const answers = [new Subject<CartTotal>(), new Subject<CartTotal>()];
+    const { enter, view } = setup({ totals: () => answers.shift() ?? of(total(1)) });
+    const [first, second] = answers;
+    await enter();
+    await enter();
+    second!.next(total(20.25));
+    second!.complete();
+    first!.next(total(99));
+    expect(view().total).toBe('TOTAL : 20.25€');
+  });
+
+  it('asks for an address at "Pay" when the street or the city is missing, and rereads it once saved', async () => {
+    let stored: DeliveryAddress | null = { address: '', city: 'Paris' };
+    const { log, modals, tap, enter, view } = setup({
+      stored: async () => stored,
+      results: [{ isSuccess: true }],
+    });
+    await enter();
+    stored = { address: '12 quai de Jemmapes', city: 'Paris' };
+    tap('pay');
+    await vi.waitFor(() => expect(view().address).toContain('12 quai de Jemmapes'));
+    expect(log.slice(2)).toEqual(['toast warning Please fill to your address!', 'modal ADDRESS']);
+    expect(modals[0]).toMatchObject({
+      component: ModifierComponent,
+      componentProps: { type: 'ADDRESS', address: { address: '', city: 'Paris' } },
+      cssClass: 'custom-modal',
+      htmlAttributes: { 'aria-label': 'Modify' },
+    });
+    expect(view().method).toBe(false);
+    tap('pay');
+    expect(view()).toMatchObject({ method: true, cardOn: true, back: '/main/cart/payment' });
+  });
+
+  it('returns to the summary from the header back link of the method view', async () => {
+    const { tap, enter, view, header } = setup();
+    await enter();
+    tap('pay');
+    expect(view().method).toBe(true);
+    header().handleBack.emit(false);
+    expect(view()).toMatchObject({ method: false, back: '/main/cart' });
+  });
+
+  it('opens one card form for a double tap on "OK", with the cutlery choice and the address', async () => {
+    const { modals, tap, enter, fixture } = setup();
+    await enter();
+    (fixture.nativeElement as HTMLElement)
+      .querySelector('[data-testid="cutlery"]')
+      ?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    tap('pay');
+    fixture.detectChanges();
+    tap('method-ok');
+    tap('method-ok');
+    await vi.waitFor(() => expect(modals).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(modals).toHaveLength(1);
+    expect(modals[0]).toEqual({
+      component: PaymentFormComponent,
+      componentProps: {
+        method: 'PAY',
+        isCutlery: true,
+        addressDelivery: { address: '8 rue des Lilas', city: 'Paris' },
+      },
+      cssClass: 'custom-modal-payment',
+      backdropDismiss: false,
+      htmlAttributes: { 'aria-label': 'Card information' },
+    });
+  });
+
+  it('refuses "OK" with the card switched off; a new entry switches it on again, and keeps the cutlery', async () => {
+    const { log, modals, tap, enter, view, fixture } = setup();
+    await enter();
+    const root = fixture.nativeElement as HTMLElement;
+    root
+      .querySelector('[data-testid="cutlery"]')
+      ?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    tap('pay');
+    fixture.detectChanges();
+    root
+      .querySelector('[data-testid="method-card"]')
+      ?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    tap('method-ok');
+    expect(log.at(-1)).toBe('toast warning Please choose a method!');
+    expect(view().cardOn).toBe(false);
+    // The total arriving again puts the page back to the summary.
+    await enter();
+    expect(view().method).toBe(false);
+    tap('pay');
+    expect(view().cardOn).toBe(true);
+    tap('method-ok');
+    await vi.waitFor(() => expect(modals).toHaveLength(1));
+    expect(modals[0]!.componentProps['isCutlery']).toBe(true);
+  });
+
+  it('shows the new contact details from the session after a successful edit only', async () => {
+    const { session, tap, enter, view, modals } = setup({
+      results: [{ isSuccess: false }, { isSuccess: true }],
+    });
+    await enter();
+    session.user = new Account({ ...CAMILLE, accountName: 'Camille M.' });
+    tap('modify-contact');
+    await vi.waitFor(() => expect(modals).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(view().contact).toContain('Camille Martin');
+    expect(modals[0]!.componentProps).toEqual({ type: 'ACCOUNT', account: CAMILLE });
+    tap('modify-contact');
+    await vi.waitFor(() => expect(view().contact).toContain('Camille M.'));
+  });
+});
