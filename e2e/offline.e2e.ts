@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
+import { addLines, apiLogin, clearCart, productIdNamed, storeSession } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
 import { pullToRefresh, shown } from './gestures.ts';
 
@@ -40,6 +41,28 @@ test.describe('when the server or the network goes away', () => {
     await expect(notice(page)).toHaveCount(0);
     await expect(page.locator('ion-toast').filter({ hasText: 'Error!' })).toHaveCount(0);
     await expectNothingWaiting(page);
+  });
+
+  test('a logout whose call gets no answer: the error toast, and the logged-out caption and badge at once', async ({
+    page,
+    api,
+  }) => {
+    const session = await apiLogin(api);
+    await clearCart(api, session);
+    await addLines(api, session, [await productIdNamed(api, 'Blanquette de veau')]);
+    await storeSession(page, session);
+    await page.goto('/');
+    await expect(page.getByTestId('cart-badge')).toHaveText('1');
+    await page.route('**/api/Accounts/logout**', (route) => route.abort('connectionrefused'));
+
+    await shown(page).getByRole('button', { name: 'Logout' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Error!' })).toBeVisible();
+    await expect(shown(page).getByTestId('header-login')).toHaveText('Login');
+    await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+    await expectNothingWaiting(page);
+    // The session is gone on the phone: the cart tab asks for a login.
+    await page.locator('ion-tab-button').filter({ hasText: 'Cart' }).click();
+    await expect(page).toHaveURL(/\/main\/home\/login$/);
   });
 
   test.describe('in French', () => {
