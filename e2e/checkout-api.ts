@@ -1,22 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { randomUUID } from 'node:crypto';
-import { apiLogin, productIdNamed, type ServerSession } from './customer-api.ts';
-import type { OutboxMail } from './fixtures.ts';
+import { productIdNamed, type ServerSession } from './customer-api.ts';
+import { cardToken } from './new-customer.ts';
 
-// A checkout changes stock, orders and saved cards: each journey pays as a customer of its own,
-// so journeys that share a worker's database never see each other's carts.
+// A checkout changes stock, orders and saved cards: each journey pays as a customer of its own
+// (newCustomer), so journeys that share a worker's database never see each other's carts.
 
-export const TEST_CARD = '4242424242424242';
+export { VISA_OK as TEST_CARD } from './new-customer.ts';
 export const DECLINED_CARD = '4000000000000002';
-
-export interface NewCustomer {
-  accountName?: string;
-  telephone?: string;
-  /** Without one, the account has neither address nor city. */
-  address?: { address: string; city: string } | null;
-}
-
-type WaitForMail = (to: string, subject?: RegExp) => Promise<OutboxMail>;
 
 const auth = (session: ServerSession) => ({ Authorization: session.id });
 
@@ -24,39 +14,6 @@ async function ok<T>(what: string, response: Awaited<ReturnType<APIRequestContex
   if (!response.ok()) throw new Error(`${what}: ${response.status()} ${await response.text()}`);
   const text = await response.text();
   return (text ? JSON.parse(text) : null) as T;
-}
-
-/** Signs a customer up, confirms the e-mail from the outbox and logs in through the API. */
-export async function signUpCustomer(
-  api: APIRequestContext,
-  waitForMail: WaitForMail,
-  { accountName = 'Léa Dubois', telephone = '0611223344', address }: NewCustomer = {},
-): Promise<ServerSession> {
-  const email = `buyer-${randomUUID().slice(0, 8)}@vorko.test`;
-  const password = 'checkout-pass';
-  const where = address === null ? {} : (address ?? { address: '5 rue Oberkampf', city: 'Paris' });
-  await ok(
-    'Sign-up',
-    await api.post('api/Accounts', {
-      data: {
-        accountName,
-        email,
-        password,
-        confirmPassword: password,
-        telephone,
-        acceptTerms: true,
-        ...where,
-      },
-    }),
-  );
-  const mail = await waitForMail(email, /confirm/i);
-  const link = /https?:\/\/\S+\/api\/Accounts\/confirm\?\S+/.exec(mail.text)?.[0];
-  if (!link) throw new Error(`No confirmation link in: ${mail.text}`);
-  const confirmed = await api.get(new URL(link).pathname.slice(1) + new URL(link).search, {
-    maxRedirects: 0,
-  });
-  if (confirmed.status() >= 400) throw new Error(`Confirmation: ${confirmed.status()}`);
-  return apiLogin(api, { email, password });
 }
 
 /** Puts lines into the customer's cart: product name and quantity. */
@@ -83,41 +40,17 @@ export async function fillCart(
   }
 }
 
-/** A one-time card token from the card service, made with the app's publishable key. */
-export async function cardToken(api: APIRequestContext, number = TEST_CARD): Promise<string> {
-  const setting = await ok<{ description: string }>(
-    'Publishable key',
-    await api.get('api/Settings/findOne', {
-      headers: { filter: JSON.stringify({ where: { name: 'pkStripe' } }) },
-    }),
-  );
-  const token = await ok<{ id: string }>(
-    'Card token',
-    await api.post('card-service/v1/tokens', {
-      headers: { Authorization: `Bearer ${setting.description}` },
-      form: {
-        'card[number]': number,
-        'card[exp_month]': '12',
-        'card[exp_year]': String(new Date().getFullYear() + 3),
-        'card[cvc]': '123',
-      },
-    }),
-  );
-  return token.id;
-}
-
-/** Saves a card for the customer at the card service; answers the saved card's id. */
-export async function saveCard(
+/** Saves a card of the given number for the customer; answers the saved card's id. */
+export async function saveCardNumber(
   api: APIRequestContext,
   session: ServerSession,
-  number = TEST_CARD,
+  number: string,
 ): Promise<string> {
   const token = await cardToken(api, number);
   const saved = await ok<{ sourceId: string }>(
     'Saving a card',
     await api.post(`api/Accounts/${session.userId}/createSource?token=${token}`, {
       headers: auth(session),
-      data: {},
     }),
   );
   return saved.sourceId;
@@ -150,18 +83,6 @@ export async function ordersOf(
       },
     }),
   );
-}
-
-/** The saved cards of the customer. */
-export async function cardsOf(
-  api: APIRequestContext,
-  session: ServerSession,
-): Promise<{ id: string; last4: string }[]> {
-  const answer = await ok<{ source: { id: string; last4: string }[] }>(
-    'Cards',
-    await api.get(`api/Accounts/${session.userId}/listAllCard`, { headers: auth(session) }),
-  );
-  return answer.source;
 }
 
 /** The remaining stock of a product. */

@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test';
 import {
   accountOf,
-  cardsOf,
-  cardToken,
   DECLINED_CARD,
   fillCart,
   ordersOf,
-  saveCard,
+  saveCardNumber,
   serverRequests,
-  signUpCustomer,
   stockOf,
   TEST_CARD,
 } from './checkout-api.ts';
@@ -21,7 +18,9 @@ import {
   withDatabase,
   type ServerSession,
 } from './customer-api.ts';
+import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
+import { cardToken, newCustomer, saveCard, savedCards } from './new-customer.ts';
 
 const GALETTE = 'Galette complète';
 const CIDER = 'Cidre brut fermier 75 cl';
@@ -44,12 +43,14 @@ async function toCardForm(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Payment method' })).toBeVisible();
   await page.getByTestId('method-ok').click();
   await expect(cardForm(page).getByText('Card information')).toBeVisible();
+  // The saved cards load under the waiting overlay.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 /** Fills the new-card form; the picker's own month (this one) is a valid expiry. */
 async function fillNewCard(page: Page, number: string, cvc = '123'): Promise<void> {
   const form = cardForm(page);
-  await form.getByLabel('Name').fill('Léa Dubois');
+  await form.getByLabel('Name').fill('Ana Dupont');
   await form.getByLabel('Number').fill(number);
   await form.getByTestId('card-date').click();
   await page.locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
@@ -81,9 +82,9 @@ test.describe('paying for the cart', () => {
     waitForMail,
     server,
   }) => {
-    const session = await signUpCustomer(api, waitForMail);
+    const { session } = await newCustomer(api, waitForMail);
     const first = await saveCard(api, session);
-    await saveCard(api, session, '5555555555554444');
+    await saveCardNumber(api, session, '5555555555554444');
     await fillCart(api, session, [
       [GALETTE, 2],
       [CIDER, 1],
@@ -100,10 +101,10 @@ test.describe('paying for the cart', () => {
     await expect(page).toHaveURL(/\/main\/cart\/payment$/);
     // 2 × 10.5 + 9 + 3, and the delivery fee of 2.5, as the server adds it up.
     await expect(page.getByTestId('payment-total')).toHaveText(/^TOTAL : 35\.5\s*€$/);
-    await expect(page.getByTestId('contact-block')).toContainText('Léa Dubois');
-    await expect(page.getByTestId('contact-block')).toContainText('0611223344');
-    await expect(page.getByTestId('address-block')).toContainText('Paris');
-    await expect(page.getByTestId('address-block')).toContainText('5 rue Oberkampf');
+    await expect(page.getByTestId('contact-block')).toContainText('Ana Dupont');
+    await expect(page.getByTestId('contact-block')).toContainText('0698765432');
+    await expect(page.getByTestId('address-block')).toContainText('Nantes');
+    await expect(page.getByTestId('address-block')).toContainText('3 rue du Port');
     await page.getByTestId('cutlery').click();
     await expect(page.getByTestId('cutlery')).toHaveJSProperty('checked', true);
 
@@ -127,8 +128,8 @@ test.describe('paying for the cart', () => {
     expect(others).toEqual([]);
     expect(order).toMatchObject({
       isCutlery: true,
-      addressReceipt: '5 rue Oberkampf',
-      city: 'Paris',
+      addressReceipt: '3 rue du Port',
+      city: 'Nantes',
       totalPrice: 35.5,
     });
     expect(order!.detailOrders.map(({ productName, quanlity }) => [productName, quanlity])).toEqual(
@@ -151,7 +152,7 @@ test.describe('paying for the cart', () => {
     api,
     waitForMail,
   }) => {
-    const session = await signUpCustomer(api, waitForMail);
+    const { session } = await newCustomer(api, waitForMail);
     await saveCard(api, session);
     await fillCart(api, session, [[GALETTE, 1]]);
     const sent = serverRequests(page);
@@ -184,8 +185,8 @@ test.describe('paying for the cart', () => {
       token: expect.stringMatching(/^tok_/),
       chargeMethod: 1,
       isCutlery: false,
-      addressReceipt: '5 rue Oberkampf',
-      city: 'Paris',
+      addressReceipt: '3 rue du Port',
+      city: 'Nantes',
     });
     // An empty security code travels as an empty text, to the card service only.
     expect(tokenRequests).toEqual([expect.stringMatching(/card%5Bcvc%5D=$/)]);
@@ -193,7 +194,7 @@ test.describe('paying for the cart', () => {
       expect(request.path + request.body).not.toContain(TEST_CARD);
       expect(request.path).not.toContain('tokens');
     }
-    expect(await cardsOf(api, session)).toHaveLength(1);
+    expect(await savedCards(api, session)).toHaveLength(1);
     expect(await ordersOf(api, session)).toHaveLength(1);
   });
 
@@ -202,7 +203,7 @@ test.describe('paying for the cart', () => {
     api,
     waitForMail,
   }) => {
-    const session = await signUpCustomer(api, waitForMail);
+    const { session } = await newCustomer(api, waitForMail);
     await fillCart(api, session, [[GALETTE, 1]]);
     const sent = serverRequests(page);
 
@@ -215,7 +216,7 @@ test.describe('paying for the cart', () => {
     await cardForm(page).getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page, 'Success!')).toBeVisible();
 
-    const [saved] = await cardsOf(api, session);
+    const [saved] = await savedCards(api, session);
     expect(saved).toMatchObject({ last4: '4444' });
     const saving = sent.findIndex((r) => r.path.includes('/createSource?token=tok_'));
     const ordering = sent.findIndex((r) => r.path === '/api/Orders' && r.method === 'POST');
@@ -231,7 +232,7 @@ test.describe('paying for the cart', () => {
     api,
     waitForMail,
   }) => {
-    const session = await signUpCustomer(api, waitForMail);
+    const { session } = await newCustomer(api, waitForMail);
     await fillCart(api, session, [[GALETTE, 1]]);
     const lines = await cartLines(api, session);
     const galettes = await stockOf(api, GALETTE);
@@ -261,7 +262,7 @@ test.describe('paying for the cart', () => {
   }) => {
     const stock = await stockOf(api, SALAD);
     try {
-      const session = await signUpCustomer(api, waitForMail);
+      const { session } = await newCustomer(api, waitForMail);
       await fillCart(api, session, [
         [GALETTE, 1],
         [SALAD, 2],
@@ -270,7 +271,7 @@ test.describe('paying for the cart', () => {
       await toCardForm(page);
 
       // Someone else orders all but one salad while the form is open.
-      const other = await signUpCustomer(api, waitForMail, { accountName: 'Hugo Petit' });
+      const { session: other } = await newCustomer(api, waitForMail, { accountName: 'Hugo Petit' });
       await fillCart(api, other, [[SALAD, stock - 1]]);
       const bought = await api.post('api/Orders', {
         headers: { Authorization: other.id },
@@ -305,7 +306,7 @@ test.describe('paying for the cart', () => {
   });
 
   test('a double tap on "Submit" makes one order', async ({ page, api, waitForMail }) => {
-    const session = await signUpCustomer(api, waitForMail);
+    const { session } = await newCustomer(api, waitForMail);
     await saveCard(api, session);
     await fillCart(api, session, [[GALETTE, 1]]);
     const sent = serverRequests(page);
@@ -329,7 +330,7 @@ test.describe('paying for the cart', () => {
     api,
     waitForMail,
   }) => {
-    const session = await signUpCustomer(api, waitForMail);
+    const { session } = await newCustomer(api, waitForMail);
     await fillCart(api, session, [[GALETTE, 1]]);
     const sent = serverRequests(page);
 
@@ -350,7 +351,7 @@ test.describe('paying for the cart', () => {
     api,
     waitForMail,
   }) => {
-    const session = await signUpCustomer(api, waitForMail);
+    const { session } = await newCustomer(api, waitForMail);
     await openPayment(page, session);
     await expect(toast(page, 'Can not pay with price is 0!')).toBeVisible();
     await expect(page).toHaveURL(/\/main\/cart$/);
@@ -361,7 +362,7 @@ test.describe('paying for the cart', () => {
     api,
     waitForMail,
   }) => {
-    const session = await signUpCustomer(api, waitForMail, { address: null });
+    const { session } = await newCustomer(api, waitForMail, { address: '', city: '' });
     await fillCart(api, session, [[GALETTE, 1]]);
     await openPayment(page, session);
     await expect(page.getByTestId('payment-total')).toContainText('13');
@@ -397,7 +398,7 @@ test.describe('paying for the cart', () => {
     api,
     waitForMail,
   }) => {
-    const session = await signUpCustomer(api, waitForMail);
+    const { session } = await newCustomer(api, waitForMail);
     await fillCart(api, session, [[GALETTE, 1]]);
     await openPayment(page, session);
 
@@ -424,5 +425,80 @@ test.describe('paying for the cart', () => {
       accountName: 'Léa Dubois-Martin',
       telephone: '0799887766',
     });
+  });
+});
+
+/** Presses Tab until the control of that name has the focus. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const active = document.activeElement;
+      const host = active?.closest('ion-button') ?? active;
+      return host?.textContent?.trim() ?? '';
+    });
+    if (focused === name) return;
+  }
+  throw new Error(`"${name}" cannot be reached with the Tab key`);
+}
+
+test.describe('the checkout for everyone', () => {
+  test('the payment screen, the address editor, the card form and the month picker pass axe', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    await saveCard(api, session);
+    await fillCart(api, session, [[GALETTE, 1]]);
+    await openPayment(page, session);
+    await expect(page.getByTestId('payment-total')).toContainText('13');
+    await expectAccessible(page, 'payment summary');
+
+    await page.getByTestId('modify-address').click();
+    const editor = page.locator('app-modifier');
+    await expect(editor.getByLabel('City')).toBeVisible();
+    await expectAccessible(page, 'address editor');
+    await editor.getByRole('button', { name: 'Cancel' }).click();
+    await expect(editor).toHaveCount(0);
+
+    await toCardForm(page);
+    await cardForm(page).getByRole('radio', { name: 'Select a new card' }).click();
+    await expect(cardForm(page).getByLabel('Number')).toBeVisible();
+    await expectAccessible(page, 'new-card form');
+    await cardForm(page).getByTestId('card-date').click();
+    await expect(page.locator('ion-datetime')).toBeVisible();
+    await expectAccessible(page, 'month picker');
+  });
+
+  test('the keyboard leads from "Pay" to the card form and its month picker', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    await fillCart(api, session, [[GALETTE, 1]]);
+    await openPayment(page, session);
+    await expect(page.getByTestId('payment-total')).toContainText('13');
+
+    await tabTo(page, 'Pay');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Payment method' })).toBeVisible();
+    await tabTo(page, 'OK');
+    await page.keyboard.press('Enter');
+    const form = cardForm(page);
+    await expect(form.getByLabel('Name')).toBeVisible();
+
+    await form.getByLabel('Name').focus();
+    await page.keyboard.type('Ana Dupont');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(TEST_CARD);
+    await page.keyboard.press('Tab');
+    await expect(form.getByTestId('card-date')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-datetime')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-datetime')).toHaveCount(0);
+    await expect(form.getByTestId('card-date')).toHaveText(/MM \/ YY/);
   });
 });

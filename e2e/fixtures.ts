@@ -26,6 +26,15 @@ interface WorkerFixtures {
   server: Server;
 }
 
+/** A server of the test's own, which the test may stop and start again at the same address. */
+export interface StoppableServer {
+  url: string;
+  /** Ends the server; the page's requests get no answer until `start`. */
+  stop: () => Promise<void>;
+  /** Starts it again on the same port and database. */
+  start: () => Promise<void>;
+}
+
 interface TestFixtures {
   /** Request context at the server's root; paths are relative, such as "api/Categories". */
   api: APIRequestContext;
@@ -33,6 +42,8 @@ interface TestFixtures {
   outbox: (to?: string) => Promise<OutboxMail[]>;
   /** Waits until a mail to `to` whose subject matches arrives, and answers the newest such mail. */
   waitForMail: (to: string, subject?: RegExp) => Promise<OutboxMail>;
+  /** For the few journeys that stop the server mid-session, apart from the worker's. */
+  stoppableServer: StoppableServer;
 }
 
 /**
@@ -77,39 +88,54 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
+/** A running reference server on its own data folder; `port` 0 lets it choose a free one. */
+async function launchServer(
+  dataDir: string,
+  port: number,
+): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: path.join(dataDir, 'vorko.db'),
+      FILES_DIR: path.join(dataDir, 'containers'),
+      STATIC_DIR: staticDir,
+      SMTP_URL: '',
+      OUTBOX: '1',
+      LOG_LEVEL: process.env['E2E_LOG_LEVEL'] ?? 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + String(chunk)).slice(-8_000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  try {
+    return { url: await waitForAddress(child, () => output), child };
+  } catch (err) {
+    await stop(child);
+    throw err;
+  }
+}
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Each worker has its own server and database, so journeys in parallel never meet.
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const dataDir = mkdtempSync(path.join(os.tmpdir(), `vorko-e2e-${workerInfo.workerIndex}-`));
-      const dbPath = path.join(dataDir, 'vorko.db');
-      const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
-        cwd: root,
-        env: {
-          ...process.env,
-          PORT: '0',
-          HOST: '127.0.0.1',
-          DB_PATH: dbPath,
-          FILES_DIR: path.join(dataDir, 'containers'),
-          STATIC_DIR: staticDir,
-          SMTP_URL: '',
-          OUTBOX: '1',
-          LOG_LEVEL: process.env['E2E_LOG_LEVEL'] ?? 'warn',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let output = '';
-      const keep = (chunk: Buffer) => {
-        output = (output + String(chunk)).slice(-8_000);
-      };
-      child.stdout?.on('data', keep);
-      child.stderr?.on('data', keep);
       try {
-        const url = await waitForAddress(child, () => output);
-        await use({ url, pid: child.pid ?? 0, dbPath });
+        const { url, child } = await launchServer(dataDir, 0);
+        try {
+          await use({ url, pid: child.pid ?? 0, dbPath: path.join(dataDir, 'vorko.db') });
+        } finally {
+          await stop(child);
+        }
       } finally {
-        await stop(child);
         rmSync(dataDir, { recursive: true, force: true });
       }
     },
@@ -125,6 +151,27 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
     await use(page);
     expect(refusals, 'console messages about the Content Security Policy').toEqual([]);
+  },
+
+  // eslint-disable-next-line no-empty-pattern
+  stoppableServer: async ({}, use, testInfo) => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), `vorko-e2e-own-${testInfo.workerIndex}-`));
+    const first = await launchServer(dataDir, 0);
+    const url = first.url;
+    let child = first.child;
+    const port = Number(new URL(url).port);
+    try {
+      await use({
+        url,
+        stop: () => stop(child),
+        start: async () => {
+          ({ child } = await launchServer(dataDir, port));
+        },
+      });
+    } finally {
+      await stop(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   },
 
   baseURL: async ({ server }, use) => {

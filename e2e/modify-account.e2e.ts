@@ -91,7 +91,7 @@ test("after a logout and another customer's login, the form holds only the new c
   await field(page, 'Name').fill('Half-typed by the first customer');
 
   await modifyPage(page).getByTestId('header-login').click();
-  await expect(page.getByTestId('header-login').filter({ visible: true })).toHaveText('Login');
+  await expect.poll(async () => (await storedSession(page))['$VorkoSession$id']).toBeNull();
   await page.goto('/main/home/login');
   const login = shown(page);
   await login.getByLabel('Email').fill(CUSTOMER.email);

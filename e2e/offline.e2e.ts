@@ -1,4 +1,74 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
+import { pullToRefresh, shown } from './gestures.ts';
+
+const notice = (page: Page) => page.getByTestId('offline-notice');
+const restaurant = (page: Page, name: string) =>
+  shown(page).locator('ion-card').filter({ hasText: name });
+
+/** Nothing stands in the customer's way: no waiting overlay, no spinner of a refresher or screen. */
+async function expectNothingWaiting(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(shown(page).locator('app-busy-spinner')).toHaveCount(0);
+  await expect(shown(page).locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+}
+
+test.describe('when the server or the network goes away', () => {
+  test('a server stopped mid-session: the toast, the notice, the failure state; a pull after the restart brings the screen back', async ({
+    page,
+    stoppableServer,
+  }) => {
+    await page.goto(`${stoppableServer.url}/`);
+    await shown(page).getByRole('button', { name: 'Bistrot français' }).click();
+    await expect(restaurant(page, 'Le Petit Bistrot')).toBeVisible();
+    await shown(page).getByRole('button', { name: 'Return' }).click();
+    await expect(page).toHaveURL(/\/main\/home$/);
+
+    await stoppableServer.stop();
+    await shown(page).getByRole('button', { name: 'Pizzas' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Error!' })).toBeVisible();
+    await expect(notice(page)).toContainText('VORKO cannot be reached right now.');
+    await expect(shown(page).getByTestId('load-failed')).toContainText('This could not be loaded.');
+    await expect(shown(page).getByTestId('restaurant-placeholder')).toHaveCount(0);
+    await expectNothingWaiting(page);
+    await expectAccessible(page, 'a failed screen with the offline notice');
+
+    await stoppableServer.start();
+    await pullToRefresh(page);
+    await expect(restaurant(page, 'Pizzeria Bella Notte')).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast').filter({ hasText: 'Error!' })).toHaveCount(0);
+    await expectNothingWaiting(page);
+  });
+
+  test.describe('in French', () => {
+    test.use({ locale: 'fr-FR' });
+
+    test('a phone gone offline: the notice says so, and "Réessayer" reloads once it is back', async ({
+      page,
+      context,
+    }) => {
+      await page.goto(
+        '/main/home/menu?categoryID=1&restaurantID=2&restaurantName=Le%20Petit%20Bistrot',
+      );
+      await expect(shown(page).getByText("Soupe à l'oignon gratinée")).toBeVisible();
+
+      await context.setOffline(true);
+      await expect(notice(page)).toContainText('Vous êtes hors ligne. Vérifiez votre connexion.');
+      await shown(page).locator('ion-segment-button').filter({ hasText: 'Desserts' }).click();
+      await expect(shown(page).getByTestId('load-failed')).toContainText('Le chargement a échoué.');
+      await expectNothingWaiting(page);
+
+      await context.setOffline(false);
+      // Back on the network, the server has not answered yet.
+      await expect(notice(page)).toContainText('VORKO est injoignable pour le moment.');
+      await notice(page).getByRole('button', { name: 'Réessayer' }).click();
+      await expect(shown(page).getByText('Crème brûlée')).toBeVisible();
+      await expect(notice(page)).toHaveCount(0);
+    });
+  });
+});
 
 test.describe('the installed app', () => {
   test.use({ serviceWorkers: 'allow' });

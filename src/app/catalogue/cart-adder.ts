@@ -1,7 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import {
@@ -13,6 +11,7 @@ import {
   type Id,
   type Product,
 } from '../api';
+import { ConfirmService } from '../shell/confirm';
 import { CuissonCode, CuissonLabels } from '../shell/constants';
 import { EventEmitterService } from '../shell/event-emitter.service';
 import { showFailure } from '../shell/failure-toast';
@@ -44,8 +43,7 @@ export class CartAdder {
   private readonly cartApi = inject(CartApi);
   private readonly events = inject(EventEmitterService);
   private readonly toastService = inject(ToastService);
-  private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly confirm = inject(ConfirmService);
   private readonly nav = inject(NavController);
 
   /** The screen's in-page spinner. */
@@ -68,7 +66,8 @@ export class CartAdder {
           await this.addToCart(product, policy);
           break;
         case CheckResult.DIFFERRESTAURANT:
-          if (await this.showAlert()) await this.replaceProductInCart(userId, product, policy);
+          if (await this.confirm.ask('popup.warning', 'popup.existedRestaurant'))
+            await this.replaceProductInCart(userId, product, policy);
           break;
         case CheckResult.REDUNTDANT:
           void this.toastService.presentKey('message.outOfStock', 'warning');
@@ -109,28 +108,6 @@ export class CartAdder {
     } catch (err) {
       // No toast: the line may or may not exist now, and the cart screen will tell.
       console.error('error', err);
-    }
-  }
-
-  /** Resolves true when the customer agrees to empty a cart of another restaurant. */
-  private async showAlert(): Promise<boolean> {
-    try {
-      const alert = await this.alerts.create({
-        header: this.translate.instant('popup.warning'),
-        message: this.translate.instant('popup.existedRestaurant'),
-        mode: 'ios',
-        cssClass: 'custom-alert',
-        buttons: [
-          { text: this.translate.instant('popup.No'), role: 'cancel' },
-          { text: this.translate.instant('popup.Yes'), role: 'confirm' },
-        ],
-      });
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
-      return role === 'confirm';
-    } catch (err) {
-      console.error('error', err);
-      return false;
     }
   }
 

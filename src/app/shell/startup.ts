@@ -6,6 +6,7 @@ import {
 
 import { environment } from '../../environments/environment';
 import { ApiConfig } from '../api';
+import { nameModalsByHeading } from './modal-name';
 import { startPhoneShell } from './phone/phone-shell';
 import { initTranslation } from './translation';
 
@@ -24,5 +25,6 @@ export function provideStartup(): EnvironmentProviders {
     provideAppInitializer(configureApi),
     provideAppInitializer(initTranslation),
     provideAppInitializer(startPhoneShell),
+    provideAppInitializer(nameModalsByHeading),
   ]);
 }

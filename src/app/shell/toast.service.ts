@@ -30,6 +30,11 @@ export class ToastService {
   private failure: HTMLIonToastElement | undefined;
 
   constructor() {
+    // A failure toast must show when the network is gone, so the toolkit's toast is fetched
+    // once the first screen has settled rather than with the first failure.
+    globalThis.requestIdleCallback?.(() => {
+      this.loadController().catch((err: unknown) => console.error('error', err));
+    });
     // Only a toast shown before the navigation began is stale: one that a screen raises on its
     // way to another (a refused payment, say) stays.
     let before: HTMLIonToastElement | undefined;

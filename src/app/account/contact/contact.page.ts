@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, ElementRef, inject, signal, viewChildren } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   FormBuilder,
@@ -78,6 +78,9 @@ export class ContactPage implements ViewWillEnter {
   /** A second tap while a message is on its way sends nothing. */
   private readonly busy = signal(false);
 
+  /** The toggles as drawn; a cleared form's null would read to screen readers as "null". */
+  private readonly toggles = viewChildren(IonToggle, { read: ElementRef });
+
   get f() {
     return this.contactForm.controls;
   }
@@ -111,6 +114,9 @@ export class ContactPage implements ViewWillEnter {
       }
     } else {
       this.contactForm.reset();
+      // The form keeps null to send; the switches show what null means, off.
+      for (const toggle of this.toggles())
+        (toggle.nativeElement as HTMLIonToggleElement).checked = false;
     }
   }
 

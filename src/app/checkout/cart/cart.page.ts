@@ -1,7 +1,6 @@
 import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -45,6 +44,7 @@ import { EventEmitterService } from '../../shell/event-emitter.service';
 import { serverMessageOf, showFailure } from '../../shell/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
+import { ConfirmService } from '../../shell/confirm';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { ToastService } from '../../shell/toast.service';
@@ -107,7 +107,7 @@ export class CartPage implements ViewWillEnter {
   private readonly events = inject(EventEmitterService);
   private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly confirm = inject(ConfirmService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -356,7 +356,7 @@ export class CartPage implements ViewWillEnter {
   /** Asks whether to remove a line; "No" puts `previous` back. */
   private async showAlert(lineId: number, previous: number): Promise<void> {
     const generation = this.generation;
-    const confirmed = await this.confirmRemoval();
+    const confirmed = await this.confirm.ask('popup.Confirm', 'popup.SureRemove');
     if (generation !== this.generation) return;
     if (confirmed) {
       this.removeCart(lineId, previous);
@@ -414,28 +414,6 @@ export class CartPage implements ViewWillEnter {
         if (ticket === this.totalTicket) this.totalPrice.set(total.totalPriceWithoutFee);
       }),
     );
-  }
-
-  /** Resolves true for "Yes"; "No", the backdrop or an alert that cannot open mean no. */
-  private async confirmRemoval(): Promise<boolean> {
-    try {
-      const alert = await this.alerts.create({
-        header: this.translate.instant('popup.Confirm'),
-        message: this.translate.instant('popup.SureRemove'),
-        mode: 'ios',
-        cssClass: 'custom-alert',
-        buttons: [
-          { text: this.translate.instant('popup.No'), role: 'cancel' },
-          { text: this.translate.instant('popup.Yes'), role: 'confirm' },
-        ],
-      });
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
-      return role === 'confirm';
-    } catch (err) {
-      console.error('error', err);
-      return false;
-    }
   }
 
   /** The label chosen in the doneness popup, or undefined when it was closed without one. */

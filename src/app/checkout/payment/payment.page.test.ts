@@ -30,6 +30,8 @@ const EN = {
     cutlery: 'Without cutlery',
     fillAddress: 'Please fill to your address!',
   },
+  paymentForm: { title: 'Card information' },
+  popup: { Modify: 'Modify' },
   account: { contactInformation: 'Contact information', addressDelivery: 'Delivery address' },
   button: { Modifier: 'Modify', Pay: 'Pay', OK: 'OK' },
   message: { price0: 'Can not pay with price is 0!', chooseMethod: 'Please choose a method!' },
@@ -154,6 +156,7 @@ function setup(fakes: Fakes = {}) {
       cardOn: (root.querySelector('[data-testid="method-card"]') as HTMLIonToggleElement | null)
         ?.checked,
       spinner: root.querySelector('.loading-cover') !== null,
+      failed: root.querySelector('app-load-failed') !== null,
       back: header.hrefBack(),
     };
   };
@@ -203,15 +206,34 @@ describe('PaymentPage', () => {
     expect(log.slice(2)).toEqual(['toast danger Can not pay with price is 0!', 'root /main/cart']);
   });
 
-  it.each<[string, Partial<Fakes>]>([
-    ['the total', { totals: () => throwError(() => 'Server error') }],
-    ['the fee setting', { fee: () => throwError(() => ({ statusCode: 404 })) }],
-  ])('keeps the spinner and says nothing when %s cannot be read', async (_label, fakes) => {
-    const { log, enter } = setup(fakes);
-    expect(await enter()).toMatchObject({ spinner: true, total: 'TOTAL : €' });
-    expect(log).toHaveLength(2);
-    expect(consoleError).toHaveBeenCalledWith('error', expect.anything());
-  });
+  it.each<[string, (fail: () => boolean) => Partial<Fakes>]>([
+    [
+      'the total',
+      (fail) => ({ totals: () => (fail() ? throwError(() => 'Server error') : of(total(12))) }),
+    ],
+    [
+      'the fee setting',
+      (fail) => ({
+        totals: () => of(total(12)),
+        fee: () => (fail() ? throwError(() => ({ statusCode: 404 })) : of({ id: 1 })),
+      }),
+    ],
+  ])(
+    'says nothing when %s cannot be read: no spinner stays, and "Try again" loads again',
+    async (_label, fakes) => {
+      let failing = true;
+      const { log, enter, view, fixture } = setup(fakes(() => failing));
+      expect(await enter()).toMatchObject({ spinner: false, failed: true, total: 'TOTAL : €' });
+      expect(log).toHaveLength(2);
+      expect(consoleError).toHaveBeenCalledWith('error', expect.anything());
+      failing = false;
+      const root = fixture.nativeElement as HTMLElement;
+      (root.querySelector('app-load-failed ion-button') as HTMLElement).click();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(view()).toMatchObject({ spinner: false, failed: false, total: 'TOTAL : 12€' });
+      expect(log).toHaveLength(4);
+    },
+  );
 
   it('reads the session at every entry: another customer on this phone pays for their own cart', async () => {
     const { log, session, enter } = setup();
@@ -250,6 +272,7 @@ describe('PaymentPage', () => {
       component: ModifierComponent,
       componentProps: { type: 'ADDRESS', address: { address: '', city: 'Paris' } },
       cssClass: 'custom-modal',
+      htmlAttributes: { 'aria-label': 'Modify' },
     });
     expect(view().method).toBe(false);
     tap('pay');
@@ -287,6 +310,7 @@ describe('PaymentPage', () => {
       },
       cssClass: 'custom-modal-payment',
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': 'Card information' },
     });
   });
 

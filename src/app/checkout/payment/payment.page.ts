@@ -3,21 +3,25 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { card, logoEuro } from 'ionicons/icons';
-import { catchError, EMPTY, forkJoin, Subject, switchMap } from 'rxjs';
+import { catchError, EMPTY, forkJoin, Subject, switchMap, tap, type Observable } from 'rxjs';
 
 import { AuthSession, CartApi, isSetId, SettingApi, type Account, type CartTotal } from '../../api';
 import { ModifierComponent, type ModifierResult } from '../../account/modifier/modifier.component';
 import { ChargeMethod } from '../../shell/constants';
 import { DataStorageService, type DeliveryAddress } from '../../shell/data-storage.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
+import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { ToastService } from '../../shell/toast.service';
 import { amountText } from './amount-text';
 
@@ -37,7 +41,19 @@ const FEE_SETTING = { where: { name: 'feeShip' } };
   selector: 'app-payment',
   // The modals this screen opens find the controller here.
   providers: [ModalController],
-  imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonSpinner, IonToggle, TranslatePipe],
+  imports: [
+    HeaderComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    PullRefreshDirective,
+    LoadFailedComponent,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonToggle,
+    TranslatePipe,
+  ],
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.scss',
 })
@@ -49,6 +65,7 @@ export class PaymentPage {
   private readonly toastService = inject(ToastService);
   private readonly modalController = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
 
   protected readonly account = signal<Account | null>(this.session.getCurrentUserData());
   protected readonly orderInfo = signal<CartTotal | null>(null);
@@ -61,6 +78,9 @@ export class PaymentPage {
   protected readonly cardIndex = CARD_INDEX;
   protected readonly paths = Paths;
   protected readonly amountText = amountText;
+  /** The last load of the total failed: a way to try again stands where the spinner was. */
+  protected readonly loadFailed = signal(false);
+  protected readonly reload = () => this.loadTotal(this.account());
 
   private readonly totals = new Subject<Account | null>();
   /** One modal from this page at a time: a double tap opens one editor or one card form. */
@@ -73,20 +93,10 @@ export class PaymentPage {
     // An entry's answers replace an earlier entry's that are still on their way.
     this.totals
       .pipe(
-        switchMap((account) =>
-          forkJoin([
-            this.cartApi.totalPrice(this.accountId(account)),
-            this.settingApi.findOne(FEE_SETTING),
-          ]).pipe(
-            catchError((err: unknown) => {
-              console.error('error', err);
-              return EMPTY;
-            }),
-          ),
-        ),
+        switchMap((account) => this.loadTotal(account)),
         takeUntilDestroyed(inject(DestroyRef)),
       )
-      .subscribe(([total]) => this.showTotal(total));
+      .subscribe();
   }
 
   /** Another customer may have logged in on this phone since the last visit: read afresh. */
@@ -99,6 +109,11 @@ export class PaymentPage {
 
   getTotalPrice(): void {
     this.totals.next(this.account());
+  }
+
+  protected retry(): void {
+    this.loadFailed.set(false);
+    this.getTotalPrice();
   }
 
   /** An address saved on this phone wins over the account's own. */
@@ -152,6 +167,7 @@ export class PaymentPage {
       componentProps,
       cssClass: 'custom-modal-payment',
       backdropDismiss: false,
+      htmlAttributes: this.dialogName('paymentForm.title'),
     }));
   }
 
@@ -160,6 +176,7 @@ export class PaymentPage {
       component: ModifierComponent,
       componentProps: { type: 'ACCOUNT', account: this.account() },
       cssClass: 'custom-modal',
+      htmlAttributes: this.dialogName('popup.Modify'),
     })).then((result) => {
       if (result?.isSuccess) this.account.set(this.session.getCurrentUserData());
     });
@@ -174,6 +191,7 @@ export class PaymentPage {
         address: { ...this.addressDelivery() },
       },
       cssClass: 'custom-modal',
+      htmlAttributes: this.dialogName('popup.Modify'),
     })).then((result) => {
       if (result?.isSuccess) void this.setAddress();
     });
@@ -196,6 +214,24 @@ export class PaymentPage {
     this.changeStatus(index);
   }
 
+  /** Both answers, or no message at all: the amount stays as it was, and a retry is offered. */
+  private loadTotal(account: Account | null): Observable<unknown> {
+    return forkJoin([
+      this.cartApi.totalPrice(this.accountId(account)),
+      this.settingApi.findOne(FEE_SETTING),
+    ]).pipe(
+      tap(([total]) => {
+        this.loadFailed.set(false);
+        this.showTotal(total);
+      }),
+      catchError((err: unknown) => {
+        console.error('error', err);
+        this.loadFailed.set(true);
+        return EMPTY;
+      }),
+    );
+  }
+
   private showTotal(total: CartTotal | null): void {
     if (total && total.totalPriceWithoutFee > 0) {
       this.orderInfo.set(total);
@@ -204,6 +240,11 @@ export class PaymentPage {
     }
     void this.toastService.presentKey('message.price0', 'danger');
     this.nav.navigateRoot(Paths.cart).catch((err: unknown) => console.error('error', err));
+  }
+
+  /** A dialog takes its name for screen readers when it is made. */
+  private dialogName(key: string): { 'aria-label': string } {
+    return { 'aria-label': this.translate.instant(key) as string };
   }
 
   private accountId(account: Account | null): number {

@@ -1,0 +1,25 @@
+import type { Page } from '@playwright/test';
+
+/** The page in front: Ionic keeps earlier pages of the stack in the DOM, hidden. */
+export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** Drags the shown screen's list down with a finger, as a phone user refreshes it. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const box = await shown(page).locator('ion-content').boundingBox();
+  if (!box) throw new Error('The screen has no content box');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 10; dy <= 300; dy += 10) {
+    await touch('touchMove', dy);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 300);
+  await cdp.detach();
+}
