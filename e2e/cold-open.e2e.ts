@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addLines, apiLogin, clearCart, productIdNamed, storeSession } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
-import { shown } from './gestures.ts';
+import { shown } from './screen.ts';
 
 const MENU = `/main/home/menu?${new URLSearchParams({
   categoryID: '1',
