@@ -75,6 +75,19 @@ describe('ToastService', () => {
     expect(create.mock.lastCall?.[0]).toMatchObject({ positionAnchor: bar });
   });
 
+  it('sits above the offline notice while it shows on the tab bar', async () => {
+    const bar = document.createElement('ion-tab-bar');
+    const host = document.createElement('app-offline-notice');
+    const notice = document.createElement('div');
+    notice.className = 'notice';
+    host.append(notice);
+    document.body.append(host, bar);
+    vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue({ height: 56 } as DOMRect);
+    vi.spyOn(notice, 'getBoundingClientRect').mockReturnValue({ height: 44 } as DOMRect);
+    await service.presentToast('Error!', 'danger');
+    expect(create.mock.lastCall?.[0]).toMatchObject({ positionAnchor: notice });
+  });
+
   it('shows the text of a key in the current language, its parameters filled in', async () => {
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('fr', { stock: { short: 'Plus que {{left}} pour {{name}}' } });

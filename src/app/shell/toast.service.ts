@@ -143,6 +143,10 @@ function screenOf(url: string): string {
 
 /** Bottom toasts sit just above the tab bar instead of covering it. */
 function visibleTabBar(): HTMLElement | undefined {
-  const bar = globalThis.document?.querySelector<HTMLElement>('ion-tab-bar');
-  return bar && bar.getBoundingClientRect().height > 0 ? bar : undefined;
+  // The offline notice sits on the tab bar while it shows: the toast goes above both.
+  for (const selector of ['app-offline-notice .notice', 'ion-tab-bar']) {
+    const bar = globalThis.document?.querySelector<HTMLElement>(selector);
+    if (bar && bar.getBoundingClientRect().height > 0) return bar;
+  }
+  return undefined;
 }
