@@ -1,4 +1,4 @@
-import { inject, type Provider } from '@angular/core';
+import { Component, inject, input, output, type Provider } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { defer, finalize, from, type Observable, switchMap } from 'rxjs';
 
@@ -42,4 +42,15 @@ export function recordingOverlay(log: string[], dismissEntry = () => 'dismiss'):
       }),
   };
   return { provide: LoadingService, useValue: fake };
+}
+
+/**
+ * The header bar's inputs and output without its session, cart count and navigation: a screen's
+ * test swaps it in (remove `HeaderComponent`, add this) so the screen is tested alone.
+ */
+@Component({ selector: 'app-header', template: '' })
+export class HeaderStub {
+  readonly isShowBackButton = input<boolean | undefined>();
+  readonly hrefBack = input<string | undefined>();
+  readonly handleBack = output<boolean>();
 }

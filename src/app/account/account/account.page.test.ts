@@ -1,4 +1,4 @@
-import { Component, Directive, input } from '@angular/core';
+import { Directive, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -11,14 +11,8 @@ import { ImageViewDirective } from '../../catalogue/image-view/image-view.direct
 import { PaymentFormComponent } from '../../checkout/payment-form/payment-form.component';
 import { ShowInfoComponent } from '../../checkout/show-info/show-info.component';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { recordingToasts } from '../../shell/test-fakes';
+import { HeaderStub, recordingToasts } from '../../shell/test-fakes';
 import { AccountPage } from './account.page';
-
-@Component({ selector: 'app-header', template: '' })
-class HeaderStub {
-  readonly isShowBackButton = input<boolean | undefined>();
-  readonly hrefBack = input<string | undefined>();
-}
 
 @Directive({ selector: 'img[appImageView]' })
 class ImageViewStub {

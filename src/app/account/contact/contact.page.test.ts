@@ -1,4 +1,3 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
@@ -6,11 +5,8 @@ import { defer, Observable, of, Subject, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthSession, ConversationApi, MessageApi, type Account } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
+import { HeaderStub, recordingOverlay, recordingToasts } from '../../shell/test-fakes';
 import { ContactPage } from './contact.page';
-
-@Component({ selector: 'app-header', template: '' })
-class HeaderStub {}
 
 const EN = {
   contact: { messageSent: 'Message was sent' },
