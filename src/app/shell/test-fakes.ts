@@ -2,6 +2,7 @@ import { Component, inject, input, output, type Provider } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { defer, finalize, from, type Observable, switchMap } from 'rxjs';
 
+import { AuthSession, type Account } from '../api';
 import { LoadingService } from './loading.service';
 import { ToastService } from './toast.service';
 
@@ -53,4 +54,19 @@ export class HeaderStub {
   readonly isShowBackButton = input<boolean | undefined>();
   readonly hrefBack = input<string | undefined>();
   readonly handleBack = output<boolean>();
+}
+
+/** Who the session holds; a test changes it between entries as a logout and a login would. */
+export interface TestSession {
+  userId: number | null;
+  user: Account | null;
+}
+
+/** A session that answers from `session` as it stands at each call. */
+export function sessionOf(session: TestSession): Provider {
+  const fake: Pick<AuthSession, 'getCurrentUserId' | 'getCurrentUserData'> = {
+    getCurrentUserId: () => session.userId,
+    getCurrentUserData: () => session.user,
+  };
+  return { provide: AuthSession, useValue: fake };
 }
