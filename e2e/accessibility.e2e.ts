@@ -4,29 +4,13 @@ import {
   addLines,
   apiLogin,
   clearCart,
+  newProduct,
   productIdNamed,
   storeSession,
-  withDatabase,
 } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
-import { shown } from './gestures.ts';
 import { newCustomer, saveCard } from './new-customer.ts';
-
-/** A meat product of the bistrot for this journey alone, so the doneness popup can be opened. */
-function meatProduct(dbPath: string): number {
-  return withDatabase(dbPath, (db) => {
-    const stamp = new Date().toISOString();
-    return Number(
-      db
-        .prepare(
-          `INSERT INTO "Product" (productName, description, image, price, cuisson, quantity, available,
-             categoryId, restaurantId, typeOfMealId, createdAt, updatedAt)
-           VALUES ('Bavette du parcours', '', 'steak.svg', 15, 1, 10, 1, 2, 2, 2, ?, ?)`,
-        )
-        .run(stamp, stamp).lastInsertRowid,
-    );
-  });
-}
+import { shown } from './screen.ts';
 
 const MENU = `/main/home/menu?${new URLSearchParams({
   categoryID: '1',
@@ -90,7 +74,16 @@ for (const locale of ['en-US', 'fr-FR'] as const) {
 
     test('the popups of a cart and of an account', async ({ page, api, server, waitForMail }) => {
       const { session } = await newCustomer(api, waitForMail);
-      await addLines(api, session, [meatProduct(server.dbPath)]);
+      await addLines(api, session, [
+        // A meat product for this journey alone, so the doneness popup can be opened.
+        newProduct(server.dbPath, {
+          name: 'Bavette du parcours',
+          description: '',
+          price: 15,
+          stock: 10,
+          meat: true,
+        }),
+      ]);
       await saveCard(api, session);
       await storeSession(page, session);
 

@@ -2,13 +2,11 @@ import type { Page } from '@playwright/test';
 import { storeSession } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
 import { newCustomer, saveCard, savedCards, VISA_OK } from './new-customer.ts';
+import { shown, tab, toast } from './screen.ts';
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
 const cardLine = (page: Page) => shown(page).getByTestId('account-card');
 const addButton = (page: Page) =>
   shown(page).getByRole('button', { name: 'Add another payment method' });
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 test.describe('the account page', () => {
   test("shows the customer's record and, without a saved card, only the add button", async ({

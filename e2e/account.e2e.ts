@@ -10,11 +10,9 @@ import {
   storedSession,
 } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
+import { shown } from './screen.ts';
 
 const PIZZERIA = 3;
-
-/** The page in front: Ionic keeps earlier pages of the stack in the DOM, hidden. */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 /** The form's own "Login" button; the header bar's caption reads "Login" too. */
 const submitButton = (page: Page) =>

@@ -1,58 +1,29 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   addLines,
   apiLogin,
   cartLines,
   clearCart,
+  newProduct,
   productIdNamed,
   storeSession,
-  withDatabase,
 } from './customer-api.ts';
+import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
+import { pullToRefresh } from './gestures.ts';
 import { newCustomer } from './new-customer.ts';
+import { badge, shown, toast } from './screen.ts';
 
 const BISTROT = 2;
 const NBSP = '\u00a0';
 
-/** The page in front: Ionic keeps earlier pages of the stack in the DOM, hidden. */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const cartScreen = (page: Page) => page.locator('app-cart');
 const line = (page: Page, productName: string) =>
   cartScreen(page).locator('li.line').filter({ hasText: productName });
 const quantityField = (page: Page, productName: string) =>
   line(page, productName).locator('ion-input input');
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const alert = (page: Page) => page.locator('ion-alert');
-const badge = (page: Page) => page.getByTestId('cart-badge');
 const total = (page: Page) => cartScreen(page).getByTestId('cart-total');
-
-/**
- * A meat product of the bistrot that no other journey buys or sells out, so its stock is the
- * one this file sets.
- */
-function newProduct(
-  dbPath: string,
-  {
-    name,
-    price,
-    stock,
-    meat = false,
-  }: { name: string; price: number; stock: number; meat?: boolean },
-): number {
-  return withDatabase(dbPath, (db) => {
-    const stamp = new Date().toISOString();
-    return Number(
-      db
-        .prepare(
-          `INSERT INTO "Product" (productName, description, image, price, cuisson, quantity, available,
-             categoryId, restaurantId, typeOfMealId, createdAt, updatedAt)
-           VALUES (?, 'Préparé pour ce parcours.', 'steak.svg', ?, ?, ?, 1, 2, ?, 2, ?, ?)`,
-        )
-        .run(name, price, meat ? 1 : 0, stock, BISTROT, stamp, stamp).lastInsertRowid,
-    );
-  });
-}
 
 /** Cart writes and reads the page sends from now on, as "METHOD path". */
 function cartTraffic(page: Page): string[] {
@@ -68,19 +39,6 @@ function cartTraffic(page: Page): string[] {
 
 const writes = (traffic: string[]) =>
   traffic.filter((r) => !r.startsWith('GET ') && !r.includes('totalCart'));
-
-/** No serious or critical accessibility finding in what is shown, light and dark. */
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    const findings = violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-    expect(findings, `${what} in ${colorScheme}`).toEqual([]);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 /** Lets an overlay finish its entrance, so colours are measured as they end up. */
 const settled = (page: Page) => page.waitForTimeout(500);
@@ -459,25 +417,3 @@ test.describe('the cart and the customer on the phone', () => {
     expect((await cartLines(api, await apiLogin(api))).length).toBe(1);
   });
 });
-
-/** Drags the list down with a finger, as a phone user refreshes it. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const content = cartScreen(page).locator('ion-content');
-  const box = await content.boundingBox();
-  if (!box) throw new Error('The cart has no content box');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-    });
-  await touch('touchStart', 0);
-  for (let dy = 10; dy <= 300; dy += 10) {
-    await touch('touchMove', dy);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 300);
-  await cdp.detach();
-}

@@ -21,6 +21,7 @@ import {
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { cardToken, newCustomer, saveCard, savedCards } from './new-customer.ts';
+import { badge, toast } from './screen.ts';
 
 const GALETTE = 'Galette complète';
 const CIDER = 'Cidre brut fermier 75 cl';
@@ -28,8 +29,6 @@ const ICED_TEA = 'Thé glacé à la pêche 33 cl';
 const SALAD = 'Salade bretonne';
 
 const cardForm = (page: Page) => page.locator('app-payment-form');
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-const badge = (page: Page) => page.getByTestId('cart-badge');
 
 async function openPayment(page: Page, session: ServerSession): Promise<void> {
   await storeSession(page, session);

@@ -2,12 +2,11 @@ import type { Page, Request } from '@playwright/test';
 import { storeSession } from './customer-api.ts';
 import { expect, test, type OutboxMail } from './fixtures.ts';
 import { newCustomer } from './new-customer.ts';
+import { shown, tab } from './screen.ts';
 
 /** The reference server's demo ADMIN_EMAIL, which the app's build names as the receiver. */
 const ADMIN_EMAIL = 'contact@vorko.test';
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
 const field = (page: Page, label: string) =>
   shown(page).getByRole('textbox', { name: label, exact: true });
 const toggle = (page: Page, label: string) => shown(page).getByRole('switch', { name: label });

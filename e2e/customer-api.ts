@@ -138,3 +138,31 @@ export function withDatabase<T>(dbPath: string, work: (db: Database.Database) =>
     db.close();
   }
 }
+
+/**
+ * A product of the bistrot that no other journey buys or sells out, so its stock is the one the
+ * journey sets; a meat product opens the doneness popup.
+ */
+export function newProduct(
+  dbPath: string,
+  {
+    name,
+    price,
+    stock,
+    meat = false,
+    description = 'Préparé pour ce parcours.',
+  }: { name: string; price: number; stock: number; meat?: boolean; description?: string },
+): number {
+  return withDatabase(dbPath, (db) => {
+    const stamp = new Date().toISOString();
+    return Number(
+      db
+        .prepare(
+          `INSERT INTO "Product" (productName, description, image, price, cuisson, quantity, available,
+             categoryId, restaurantId, typeOfMealId, createdAt, updatedAt)
+           VALUES (?, ?, 'steak.svg', ?, ?, ?, 1, 2, 2, 2, ?, ?)`,
+        )
+        .run(name, description, price, meat ? 1 : 0, stock, stamp, stamp).lastInsertRowid,
+    );
+  });
+}

@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-
-/** The page in front: Ionic keeps earlier pages of the stack in the DOM, hidden. */
-export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+import { shown } from './screen.ts';
 
 /** Drags the shown screen's list down with a finger, as a phone user refreshes it. */
 export async function pullToRefresh(page: Page): Promise<void> {

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { productIdNamed, storeSession } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
+import { pullToRefresh } from './gestures.ts';
 import { newCustomer, placeOrder } from './new-customer.ts';
-
-/** The page in front: Ionic keeps earlier pages of the stack in the DOM, hidden. */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+import { shown } from './screen.ts';
 
 /** The order list requests the page sends from now on. */
 function orderRequests(page: Page): string[] {
@@ -25,17 +24,6 @@ function localDate(instant: string): string {
   }).formatToParts(new Date(instant));
   const part = (type: string) => parts.find((p) => p.type === type)?.value;
   return `${part('year')}/${part('month')}/${part('day')}`;
-}
-
-/** Pulls the list down with the mouse, as a finger would on a phone. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = await shown(page).locator('ion-content').boundingBox();
-  if (!box) throw new Error('No content to pull');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 25);
-  await page.mouse.up();
 }
 
 test.describe('the order history', () => {

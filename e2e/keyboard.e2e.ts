@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { addLines, productIdNamed } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
-import { shown } from './gestures.ts';
 import { newCustomer } from './new-customer.ts';
+import { shown } from './screen.ts';
 
 /** A moment in the journeys' time zone (Europe/Paris, winter time). */
 const paris = (dateTime: string) => new Date(`${dateTime}+01:00`);

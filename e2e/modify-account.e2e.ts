@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { apiLogin, CUSTOMER, storedSession, storeSession } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
 import { choosePhoto, confirmedCustomer } from './new-customer.ts';
+import { shown } from './screen.ts';
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 // Ionic keeps the pages of a stack in the DOM: each screen is found by its own element.
 const accountPage = (page: Page) => page.locator('app-account');
 const modifyPage = (page: Page) => page.locator('app-modify-account');

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
-import { pullToRefresh, shown } from './gestures.ts';
+import { pullToRefresh } from './gestures.ts';
+import { shown } from './screen.ts';
 
 const notice = (page: Page) => page.getByTestId('offline-notice');
 const restaurant = (page: Page, name: string) =>

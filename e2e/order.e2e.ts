@@ -8,6 +8,7 @@ import {
   productIdNamed,
 } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
+import { badge, toast } from './screen.ts';
 
 const menuOf = (restaurantID: number, restaurantName: string) =>
   `/main/home/menu?${new URLSearchParams({ categoryID: '1', restaurantID: String(restaurantID), restaurantName })}`;
@@ -37,8 +38,6 @@ async function logIn(page: Page) {
 
 const choose = (page: Page, productName: string) =>
   page.getByRole('button', { name: `Choose ${productName}` }).click();
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-const badge = (page: Page) => page.getByTestId('cart-badge');
 const tab = (page: Page, name: string) =>
   page.locator('ion-segment-button').filter({ hasText: name });
 

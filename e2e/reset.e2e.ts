@@ -2,8 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { SESSION_KEYS, storedSession } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
 import { confirmedCustomer } from './new-customer.ts';
-
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+import { shown } from './screen.ts';
 
 /** Types a code digit by digit, checking that each digit hands the focus to the next box. */
 async function typeCode(page: Page, boxes: Locator, code: string): Promise<void> {

@@ -11,10 +11,10 @@ import {
   withDatabase,
 } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
+import { tab } from './screen.ts';
 
 const PIZZERIA = 3;
 
-const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
 const headerAction = (page: Page) => page.getByTestId('header-login').filter({ visible: true });
 
 /** Collects the cart requests the page sends from now on. */

@@ -2,9 +2,7 @@ import type { Page } from '@playwright/test';
 import { CUSTOMER } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
 import { choosePhoto, confirmationLink, freshEmail } from './new-customer.ts';
-
-/** The page in front: Ionic keeps earlier pages of the stack in the DOM, hidden. */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+import { shown } from './screen.ts';
 
 async function fillForm(
   page: Page,

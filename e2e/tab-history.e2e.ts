@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { tab } from './screen.ts';
 
-const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
 const shownHome = (page: Page) => page.locator('app-home:not(.ion-page-hidden)');
 const historyLength = (page: Page) => page.evaluate(() => history.length);
 

@@ -25,11 +25,10 @@ import { BusySpinnerComponent } from '../../shell/busy-spinner/busy-spinner.comp
 import { toastFailure } from '../../shell/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/paths';
+import { SingleModal } from '../../shell/single-modal';
 import { ToastService } from '../../shell/toast.service';
 import type { PaymentFormResult } from '../../checkout/payment-form/payment-form.component';
 import { accountCardLine } from './card-line';
-
-type ModalOptions = Parameters<ModalController['create']>[0];
 
 /** The customer's own data, the saved card and the way to the order history. */
 @Component({
@@ -52,7 +51,7 @@ export class AccountPage implements ViewWillEnter {
   private readonly session = inject(AuthSession);
   private readonly accountApi = inject(AccountApi);
   private readonly toastService = inject(ToastService);
-  private readonly modalController = inject(ModalController);
+  private readonly modals = new SingleModal();
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
 
@@ -74,7 +73,6 @@ export class AccountPage implements ViewWillEnter {
   /** Whose cards `listAllCard` holds: the next customer on this phone never sees them. */
   private owner: number | null = null;
   private readonly cardLoads = new Subject<void>();
-  private modalOpen = false;
 
   constructor() {
     addIcons({ chevronForward });
@@ -103,21 +101,23 @@ export class AccountPage implements ViewWillEnter {
 
   /** The list is read again only when the form reports a saved card. */
   showPopup(): void {
-    void this.openModal<PaymentFormResult>(async () => ({
-      // Fetched on the first tap: the form brings the card tokeniser and the month picker.
-      component: (await import('../../checkout/payment-form/payment-form.component'))
-        .PaymentFormComponent,
-      componentProps: { method: 'CREATE_CARD' },
-      cssClass: 'custom-modal-payment',
-      backdropDismiss: false,
-      htmlAttributes: { 'aria-label': this.translate.instant('paymentForm.title') as string },
-    })).then((result) => {
-      if (result?.isCancel === false) this.getCard();
-    });
+    void this.modals
+      .show<PaymentFormResult>(async () => ({
+        // Fetched on the first tap: the form brings the card tokeniser and the month picker.
+        component: (await import('../../checkout/payment-form/payment-form.component'))
+          .PaymentFormComponent,
+        componentProps: { method: 'CREATE_CARD' },
+        cssClass: 'custom-modal-payment',
+        backdropDismiss: false,
+        htmlAttributes: { 'aria-label': this.translate.instant('paymentForm.title') as string },
+      }))
+      .then((result) => {
+        if (result?.isCancel === false) this.getCard();
+      });
   }
 
   showInfoCart(card: SavedCard): void {
-    void this.openModal(() => ({
+    void this.modals.show(() => ({
       component: ShowInfoComponent,
       componentProps: { card },
       cssClass: 'custom-modal',
@@ -170,24 +170,5 @@ export class AccountPage implements ViewWillEnter {
       }),
       finalize(() => this.loadingCards.set(false)),
     );
-  }
-
-  /** One popup at a time; resolves with what it closed with, nothing when it could not open. */
-  private async openModal<R>(
-    options: () => ModalOptions | Promise<ModalOptions>,
-  ): Promise<R | undefined> {
-    if (this.modalOpen) return undefined;
-    this.modalOpen = true;
-    try {
-      const modal = await this.modalController.create(await options());
-      await modal.present();
-      const { data } = await modal.onDidDismiss<R>();
-      return data;
-    } catch (err) {
-      console.error('error', err);
-      return undefined;
-    } finally {
-      this.modalOpen = false;
-    }
   }
 }

@@ -5,7 +5,7 @@ import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { AuthSession, Order, OrderApi, type Filter } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { recordingOverlay } from '../../shell/test-fakes';
+import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
 import { HistoryPage } from './history.page';
 
 @Component({ selector: 'app-header', template: '' })
@@ -38,6 +38,7 @@ function setUp(answers: (() => Observable<Order[]>)[]) {
     providers: [
       provideTranslateService(),
       recordingOverlay(log),
+      recordingToasts([]),
       {
         provide: OrderApi,
         useValue: {
@@ -79,7 +80,8 @@ function setUp(answers: (() => Observable<Order[]>)[]) {
       total: text(row.querySelector('.total')),
     }));
   const empty = () => text(el.querySelector('[data-testid="history-empty"]'));
-  return { fixture, el, log, filters, user, settle, enter, rows, empty };
+  const failureShown = () => el.querySelector('[data-testid="load-failed"]') !== null;
+  return { fixture, el, log, filters, user, settle, enter, rows, empty, failureShown };
 }
 
 describe('HistoryPage', () => {
@@ -128,16 +130,19 @@ describe('HistoryPage', () => {
 
   it('reloads on every entry; a failed load shows no toast and keeps the last list', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { enter, rows, empty, log } = setUp([
+    const { enter, rows, empty, log, failureShown } = setUp([
       () => throwError(() => 'Server error'),
       () => of([order(1)]),
       () => throwError(() => ({ statusCode: 500 })),
     ]);
     await enter();
-    expect(empty()).toBe('No order');
+    // A first load that failed says so and offers to try again: it does not claim there are none.
+    expect(failureShown()).toBe(true);
+    expect(empty()).toBe('');
     await enter();
     await enter();
     expect(rows().map((row) => row.title)).toEqual(['Restaurant 1']);
+    expect(failureShown()).toBe(false);
     expect(log.filter((entry) => entry === 'find')).toHaveLength(3);
     expect(log.filter((entry) => entry === 'loading')).toHaveLength(3);
     expect(log.filter((entry) => entry === 'dismiss')).toHaveLength(3);
@@ -149,7 +154,7 @@ describe('HistoryPage', () => {
 
   it("never shows the previous customer's orders to the next one, even when the load fails", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { enter, rows, empty, user, filters } = setUp([
+    const { enter, rows, user, filters, failureShown } = setUp([
       () => of([order(1)]),
       () => throwError(() => 'Server error'),
     ]);
@@ -162,7 +167,7 @@ describe('HistoryPage', () => {
       where: { accountId: 8 },
     });
     expect(rows()).toEqual([]);
-    expect(empty()).toBe('No order');
+    expect(failureShown()).toBe(true);
   });
 
   it('drops an older answer that arrives after a newer entry', async () => {
@@ -181,11 +186,10 @@ describe('HistoryPage', () => {
       () => of([order(3)]),
       () => throwError(() => 'Server error'),
     ]);
-    const page = fixture.componentInstance as unknown as { refresh(event: Event): void };
+    const page = fixture.componentInstance as unknown as { reload(): Observable<void> };
     const completed: string[] = [];
     const pull = async () => {
-      const target = { complete: async () => void completed.push('complete') };
-      page.refresh({ target } as unknown as Event);
+      page.reload().subscribe({ complete: () => void completed.push('complete') });
       await settle();
     };
     await pull();

@@ -14,7 +14,10 @@ import { catchError, EMPTY, finalize, Observable, Subject, switchMap, tap } from
 import { AuthSession, isSetId, Order, OrderApi, type Filter } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadingService } from '../../shell/loading.service';
+import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
+import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { ToastService } from '../../shell/toast.service';
 import { orderRow } from './order-row';
 
 /** One load: on entry under the waiting overlay, on a pull under the refresher's own spinner. */
@@ -32,6 +35,8 @@ interface Load {
     IonIcon,
     IonRefresher,
     IonRefresherContent,
+    LoadFailedComponent,
+    PullRefreshDirective,
     DatePipe,
     TranslatePipe,
   ],
@@ -42,12 +47,19 @@ export class HistoryPage implements ViewWillEnter {
   private readonly orderApi = inject(OrderApi);
   private readonly session = inject(AuthSession);
   private readonly loadingService = inject(LoadingService);
+  private readonly toastService = inject(ToastService);
 
   protected readonly hrefBack = Paths.account;
   readonly listOrders = signal<Order[]>([]);
   protected readonly rows = computed(() => this.listOrders().map(orderRow));
   /** False until a load has ended, so "No order" never shows before the answer. */
   protected readonly loaded = signal(false);
+  /** The last load failed: with no orders to show, the failure state stands in for "No order". */
+  protected readonly loadFailed = signal(false);
+  protected readonly reload = () =>
+    new Observable<void>((subscriber) =>
+      this.loads.next({ overlay: false, done: () => subscriber.complete() }),
+    );
 
   /** Whose orders `listOrders` holds: another customer's are never shown, not even briefly. */
   private owner: number | null = null;
@@ -72,9 +84,9 @@ export class HistoryPage implements ViewWillEnter {
     this.loads.next({ overlay: true });
   }
 
-  protected refresh(event: Event): void {
-    const refresher = event.target as HTMLIonRefresherElement | null;
-    this.loads.next({ overlay: false, done: () => void refresher?.complete() });
+  protected retry(): void {
+    this.loadFailed.set(false);
+    this.getAllOrder();
   }
 
   private load({ overlay, done }: Load): Observable<Order[]> {
@@ -98,11 +110,15 @@ export class HistoryPage implements ViewWillEnter {
       tap((orders) => {
         this.listOrders.set(orders);
         this.loaded.set(true);
+        this.loadFailed.set(false);
+        this.toastService.dismissFailure();
       }),
-      // No toast: the list of the last successful load, or "No order", stays.
+      // No toast: the list of the last successful load stays; without one, the failure state
+      // says the orders could not be read (not that there are none).
       catchError((err: unknown) => {
         console.error('error', err);
         this.loaded.set(true);
+        this.loadFailed.set(true);
         return EMPTY;
       }),
       finalize(() => done?.()),

@@ -8,7 +8,6 @@ import { Account, AccountApi, AuthSession } from '../../api';
 import { DataStorageService, type DeliveryAddress } from '../../shell/data-storage.service';
 import { recordingToasts } from '../../shell/test-fakes';
 import { ModifierComponent } from './modifier.component';
-import { TELEPHONE_PATTERN } from './telephone-rule';
 
 const EN = {
   form: {
@@ -98,22 +97,6 @@ function setup({ type = 'ACCOUNT', account = CAMILLE, address, patch }: Setup = 
   };
   return { editor, log, view, press, root };
 }
-
-describe('telephone rule', () => {
-  const pattern = new RegExp(TELEPHONE_PATTERN);
-  it.each([
-    ['0612345678', true],
-    ['0145000000', true],
-    ['061234567', false],
-    ['06123456789', false],
-    ['06 12 34 56 78', false],
-    ['0012345678', false],
-    ['+33612345678', false],
-    ['6123456780', false],
-  ])('%s: %s', (telephone, accepted) => {
-    expect(pattern.test(telephone)).toBe(accepted);
-  });
-});
 
 describe('ModifierComponent, contact details', () => {
   let consoleError: ReturnType<typeof vi.spyOn>;

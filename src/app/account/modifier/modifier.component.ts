@@ -16,7 +16,7 @@ import { DataStorageService, type DeliveryAddress } from '../../shell/data-stora
 import { showFailure } from '../../shell/failure-toast';
 import { ToastService } from '../../shell/toast.service';
 import { emailValidators } from '../email-pattern';
-import { telephoneValidators } from './telephone-rule';
+import { telephoneValidators } from '../telephone-patterns';
 
 /** What the editor closes with; closed by a tap outside, it closes with nothing. */
 export interface ModifierResult {

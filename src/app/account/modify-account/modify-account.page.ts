@@ -20,7 +20,7 @@ import { ToastService } from '../../shell/toast.service';
 import { emailValidators } from '../email-pattern';
 import { AvatarUpload } from '../photo/avatar-upload';
 import type { PickedPhoto } from '../photo/photo-camera';
-import { TELEPHONE_PATTERN_NINE_OR_TEN } from '../telephone-patterns';
+import { telephoneNineOrTenValidators } from '../telephone-patterns';
 
 type TextField = 'accountName' | 'email' | 'telephone' | 'city' | 'address';
 
@@ -84,7 +84,7 @@ export class ModifyAccountPage {
   readonly modifyForm = inject(FormBuilder).nonNullable.group({
     accountName: ['', Validators.required],
     email: ['', emailValidators],
-    telephone: ['', [Validators.required, Validators.pattern(TELEPHONE_PATTERN_NINE_OR_TEN)]],
+    telephone: ['', telephoneNineOrTenValidators],
     city: ['', Validators.required],
     address: ['', Validators.required],
     avatar: [''],

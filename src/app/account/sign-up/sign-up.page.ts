@@ -25,7 +25,7 @@ import { emailValidators } from '../email-pattern';
 import { passwordsMatch } from '../password-match';
 import { AvatarUpload } from '../photo/avatar-upload';
 import type { PickedPhoto } from '../photo/photo-camera';
-import { TELEPHONE_PATTERN } from '../telephone-patterns';
+import { telephoneValidators } from '../telephone-patterns';
 import { emailNotTaken } from './email-check';
 
 type TextField =
@@ -117,7 +117,7 @@ export class SignUpPage implements OnInit {
       }),
       password: ['', [Validators.required, Validators.minLength(3)]],
       confirmPassword: ['', [Validators.required, Validators.minLength(3)]],
-      telephone: ['', [Validators.required, Validators.pattern(TELEPHONE_PATTERN)]],
+      telephone: ['', telephoneValidators],
       address: ['', Validators.required],
       acceptNotify: [false],
       acceptTerms: [false, Validators.requiredTrue],

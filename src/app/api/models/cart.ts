@@ -1,5 +1,5 @@
 import type { Account } from './account';
-import { ApiRecord, belongsTo, defineModel } from './model';
+import { ApiRecord, belongsTo, defineModel, isSetId } from './model';
 import type { Product } from './product';
 
 /** One line of a customer's server-side cart. */
@@ -46,3 +46,20 @@ export type CartLineAnswer = Pick<
   product?: Partial<Product> | null;
   [key: string]: unknown;
 };
+
+/** A cart line whose product is still on the server. */
+export type LineWithProduct<L extends { product?: unknown }> = L & {
+  product: NonNullable<L['product']> & { id: number };
+};
+
+/**
+ * The lines whose product still exists, in the order received: a line of a deleted product
+ * comes without one, or without its id. The cart, its badge and the stock check all pass
+ * such lines over, so that none of them counts or checks a product that is gone.
+ */
+export function linesWithProduct<L extends { product?: { id?: unknown } | null }>(
+  lines: readonly L[] | null | undefined,
+): LineWithProduct<L>[] {
+  if (!Array.isArray(lines)) return [];
+  return lines.filter((line): line is LineWithProduct<L> => isSetId(line?.product?.id));
+}

@@ -1,32 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { caculatePrice, cartRestaurantId, existingLines, type CartLine } from './cart-lines';
+import { caculatePrice, cartRestaurantId, type CartLine } from './cart-lines';
 
 /** Line `id` of `quanlity` units of product `productId`, priced `price`, from `restaurantId`. */
 function line(id: number, quanlity: number, price: number, restaurantId = 2): CartLine {
   return { id, quanlity, product: { id: 100 + id, price, quantity: 10, restaurantId } };
 }
 const ofDeleted = (id: number, quanlity = 1): CartLine => ({ id, quanlity });
-
-describe('existingLines', () => {
-  it.each<[string, CartLine[] | null | undefined, number[]]>([
-    ['lines of existing products, in the order received', [line(3, 1, 5), line(1, 2, 4)], [3, 1]],
-    [
-      'a line of a deleted product is left out',
-      [line(1, 1, 5), ofDeleted(2), line(3, 1, 5)],
-      [1, 3],
-    ],
-    ['only deleted products: nothing', [ofDeleted(1), ofDeleted(2)], []],
-    ['a product embedded as null', [{ id: 1, quanlity: 1, product: null }], []],
-    ['a product without an id', [{ id: 1, quanlity: 1, product: { price: 4 } }], []],
-    ['a product whose id is 0', [{ id: 1, quanlity: 1, product: { id: 0, price: 4 } }], []],
-    ['an empty cart', [], []],
-    ['no list at all', null, []],
-    ['an answer that is not a list', undefined, []],
-  ])('%s', (_case, lines, kept) => {
-    expect(existingLines(lines).map((l) => l.id)).toEqual(kept);
-  });
-});
 
 describe('caculatePrice', () => {
   it.each<[string, CartLine[], number]>([

@@ -9,19 +9,6 @@ export type CartLine = Pick<Cart, 'id' | 'quanlity'> &
     > | null;
   };
 
-/** A line whose product is still on the server. */
-export type ShownLine<L extends CartLine = CartLine> = L & {
-  product: NonNullable<L['product']> & { id: number };
-};
-
-/** The lines the cart shows: a line whose product was deleted comes without one and is left out. */
-export function existingLines<L extends CartLine>(
-  lines: readonly L[] | null | undefined,
-): ShownLine<L>[] {
-  if (!Array.isArray(lines)) return [];
-  return lines.filter((line): line is ShownLine<L> => isSetId(line?.product?.id));
-}
-
 /**
  * The interim total, from the quantities shown and the products' current prices, until the
  * server answers with its own. A quantity or price that is not a number counts nothing.

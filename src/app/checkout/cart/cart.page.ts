@@ -30,6 +30,7 @@ import {
   AuthSession,
   CartApi,
   isSetId,
+  linesWithProduct,
   Restaurant,
   RestaurantApi,
   type CartLineAnswer,
@@ -48,7 +49,7 @@ import { ConfirmService } from '../../shell/confirm';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { ToastService } from '../../shell/toast.service';
-import { caculatePrice, cartRestaurantId, existingLines } from './cart-lines';
+import { caculatePrice, cartRestaurantId } from './cart-lines';
 import { readQuantity } from './quantity-input';
 
 /** A line of the cart as shown: its product is still on the server, which embeds it whole. */
@@ -281,7 +282,7 @@ export class CartPage implements ViewWillEnter {
         total: this.cartApi.totalPrice(userId),
       }).pipe(
         switchMap(({ lines, total }) => {
-          const kept = existingLines(lines) as Line[];
+          const kept = linesWithProduct(lines) as Line[];
           this.carts.set(kept);
           if (ticket === this.totalTicket) this.totalPrice.set(total.totalPriceWithoutFee);
           this.events.countCart(kept.length);

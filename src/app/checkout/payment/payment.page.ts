@@ -22,13 +22,12 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { SingleModal } from '../../shell/single-modal';
 import { ToastService } from '../../shell/toast.service';
 import { amountText } from './amount-text';
 
 /** One flag per payment method, indexed by its `ChargeMethod` value minus 1. */
 type MethodFlags = [boolean, boolean, boolean];
-
-type ModalOptions = Parameters<ModalController['create']>[0];
 
 const CARD_INDEX = ChargeMethod.CB - 1;
 const FEE_SETTING = { where: { name: 'feeShip' } };
@@ -63,7 +62,7 @@ export class PaymentPage {
   private readonly settingApi = inject(SettingApi);
   private readonly dataStorage = inject(DataStorageService);
   private readonly toastService = inject(ToastService);
-  private readonly modalController = inject(ModalController);
+  private readonly modals = new SingleModal();
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
 
@@ -83,8 +82,6 @@ export class PaymentPage {
   protected readonly reload = () => this.loadTotal(this.account());
 
   private readonly totals = new Subject<Account | null>();
-  /** One modal from this page at a time: a double tap opens one editor or one card form. */
-  private modalOpen = false;
   /** Only the latest device read fills the address. */
   private addressRead = 0;
 
@@ -162,39 +159,52 @@ export class PaymentPage {
       isCutlery: this.isCutlery(),
       addressDelivery: { ...this.addressDelivery() },
     };
-    void this.openModal(async () => ({
-      component: (await import('../payment-form/payment-form.component')).PaymentFormComponent,
-      componentProps,
-      cssClass: 'custom-modal-payment',
-      backdropDismiss: false,
-      htmlAttributes: this.dialogName('paymentForm.title'),
-    }));
+    void this.modals.show(
+      async () => ({
+        component: (await import('../payment-form/payment-form.component')).PaymentFormComponent,
+        componentProps,
+        cssClass: 'custom-modal-payment',
+        backdropDismiss: false,
+        htmlAttributes: this.dialogName('paymentForm.title'),
+      }),
+      'willDismiss',
+    );
   }
 
   modifyInformation(): void {
-    void this.openModal<ModifierResult>(() => ({
-      component: ModifierComponent,
-      componentProps: { type: 'ACCOUNT', account: this.account() },
-      cssClass: 'custom-modal',
-      htmlAttributes: this.dialogName('popup.Modify'),
-    })).then((result) => {
-      if (result?.isSuccess) this.account.set(this.session.getCurrentUserData());
-    });
+    void this.modals
+      .show<ModifierResult>(
+        () => ({
+          component: ModifierComponent,
+          componentProps: { type: 'ACCOUNT', account: this.account() },
+          cssClass: 'custom-modal',
+          htmlAttributes: this.dialogName('popup.Modify'),
+        }),
+        'willDismiss',
+      )
+      .then((result) => {
+        if (result?.isSuccess) this.account.set(this.session.getCurrentUserData());
+      });
   }
 
   modifyAddress(): void {
-    void this.openModal<ModifierResult>(() => ({
-      component: ModifierComponent,
-      componentProps: {
-        type: 'ADDRESS',
-        account: this.account(),
-        address: { ...this.addressDelivery() },
-      },
-      cssClass: 'custom-modal',
-      htmlAttributes: this.dialogName('popup.Modify'),
-    })).then((result) => {
-      if (result?.isSuccess) void this.setAddress();
-    });
+    void this.modals
+      .show<ModifierResult>(
+        () => ({
+          component: ModifierComponent,
+          componentProps: {
+            type: 'ADDRESS',
+            account: this.account(),
+            address: { ...this.addressDelivery() },
+          },
+          cssClass: 'custom-modal',
+          htmlAttributes: this.dialogName('popup.Modify'),
+        }),
+        'willDismiss',
+      )
+      .then((result) => {
+        if (result?.isSuccess) void this.setAddress();
+      });
   }
 
   back(flag: boolean): void {
@@ -249,24 +259,5 @@ export class PaymentPage {
 
   private accountId(account: Account | null): number {
     return Number(isSetId(account?.id) ? account.id : this.session.getCurrentUserId());
-  }
-
-  /** Resolves with what the modal closed with; nothing when it could not open. */
-  private async openModal<R>(
-    options: () => ModalOptions | Promise<ModalOptions>,
-  ): Promise<R | undefined> {
-    if (this.modalOpen) return undefined;
-    this.modalOpen = true;
-    try {
-      const modal = await this.modalController.create(await options());
-      await modal.present();
-      const { data } = await modal.onWillDismiss<R>();
-      return data;
-    } catch (err) {
-      console.error('error', err);
-      return undefined;
-    } finally {
-      this.modalOpen = false;
-    }
   }
 }

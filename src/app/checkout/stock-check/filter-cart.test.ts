@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { Cart, Product } from '../../api';
-import { filterCart, linesWithProduct } from './filter-cart';
+import { Cart, linesWithProduct, Product } from '../../api';
+import { filterCart } from './filter-cart';
 
 const product = (id: number, quantity: number, productName = `P${id}`) =>
   new Product({ id, quantity, productName });
@@ -31,12 +31,5 @@ describe('filterCart', () => {
     ],
   ])('%s', (_label, lines, names) => {
     expect(filterCart(linesWithProduct(lines)).map((p) => p.productName)).toEqual(names);
-  });
-});
-
-describe('linesWithProduct', () => {
-  it('drops the lines of deleted products, which come without a product or its id', () => {
-    const kept = line(1, product(7, 1));
-    expect(linesWithProduct([line(9), line(9, {}), line(9, { id: 0 }), kept])).toEqual([kept]);
   });
 });

@@ -8,12 +8,13 @@ import {
   AccountApi,
   AuthSession,
   isSetId,
+  linesWithProduct,
   SERVER_ERROR,
   type CartLineAnswer,
   type Product,
 } from '../../api';
 import { Paths } from '../../shell/paths';
-import { filterCart, linesWithProduct } from './filter-cart';
+import { filterCart, type StockLine } from './filter-cart';
 import { listProduct } from './not-enough-message';
 import { messageText, renderAlertMessage } from './rich-message';
 
@@ -37,7 +38,7 @@ export class ManageQuantityProductService {
   }
 
   filterCart(lines: readonly CartLineAnswer[]): Product[] {
-    return filterCart(linesWithProduct(lines));
+    return filterCart(linesWithProduct(lines) as StockLine[]);
   }
 
   /**

@@ -10,12 +10,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cart, home, mail, person } from 'ionicons/icons';
 
-import { AccountApi, AuthSession, isSetId } from '../../api';
+import { AccountApi, AuthSession, isSetId, linesWithProduct } from '../../api';
 import { EventEmitterService } from '../event-emitter.service';
 import { OfflineNoticeComponent } from '../offline/offline-notice.component';
 import { Paths } from '../paths';
 import { followBackButton } from '../phone/back-button';
-import { countLinesWithProduct } from './cart-count';
 
 /** The tab shell. Its badge shows whatever `signalCountCart` last said; it decides a count only once, at start. */
 @Component({
@@ -74,7 +73,7 @@ export class MainPage implements OnInit {
       .getCarts(userId, { include: 'product' })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (lines) => this.events.countCart(countLinesWithProduct(lines)),
+        next: (lines) => this.events.countCart(linesWithProduct(lines).length),
         error: (err: unknown) => console.error('error', err),
       });
   }
