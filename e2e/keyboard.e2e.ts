@@ -2,13 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { addLines, productIdNamed } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
 import { newCustomer } from './new-customer.ts';
-import { shown } from './screen.ts';
+import { shown, tab } from './screen.ts';
 
 /** A moment in the journeys' time zone (Europe/Paris, winter time). */
 const paris = (dateTime: string) => new Date(`${dateTime}+01:00`);
-
-const tabButton = (page: Page, label: string) =>
-  page.locator('ion-tab-button').filter({ hasText: label });
 
 /**
  * Presses Tab until `target` holds the focus, as a keyboard user moves through the screen, and
@@ -60,13 +57,13 @@ test.describe('with the keyboard alone', () => {
     await expect(shown(page).getByRole('button', { name: 'Pizzas' })).toBeVisible();
 
     for (const label of ['Account', 'Cart', 'Home', 'Contact']) {
-      await tabTo(page, tabButton(page, label));
+      await tabTo(page, tab(page, label));
     }
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/main\/contact$/);
     await tabTo(page, shown(page).getByRole('button', { name: 'Send' }));
 
-    await tabTo(page, tabButton(page, 'Home'));
+    await tabTo(page, tab(page, 'Home'));
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/main\/home$/);
     await tabTo(page, shown(page).getByRole('button', { name: 'Bistrot français' }));
@@ -103,7 +100,7 @@ test.describe('with the keyboard alone', () => {
     await expect(page).toHaveURL(/\/main\/home$/);
     await expect(shown(page).getByRole('button', { name: 'Logout' })).toBeVisible();
 
-    await tabTo(page, tabButton(page, 'Cart'));
+    await tabTo(page, tab(page, 'Cart'));
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/main\/cart$/);
     await expect(shown(page).getByText('Blanquette de veau')).toBeVisible();
@@ -113,7 +110,7 @@ test.describe('with the keyboard alone', () => {
     await expect(shown(page).getByTestId('payment-total')).toBeVisible();
     await tabTo(page, shown(page).getByTestId('pay'));
 
-    await tabTo(page, tabButton(page, 'Account'));
+    await tabTo(page, tab(page, 'Account'));
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/main\/account$/);
     await tabTo(page, shown(page).getByTestId('account-modify'));

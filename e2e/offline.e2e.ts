@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
+import { addLines, apiLogin, clearCart, productIdNamed, storeSession } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
 import { pullToRefresh } from './gestures.ts';
-import { shown } from './screen.ts';
+import { badge, shown, tab, toast } from './screen.ts';
 
 const notice = (page: Page) => page.getByTestId('offline-notice');
 const restaurant = (page: Page, name: string) =>
@@ -28,7 +29,7 @@ test.describe('when the server or the network goes away', () => {
 
     await stoppableServer.stop();
     await shown(page).getByRole('button', { name: 'Pizzas' }).click();
-    await expect(page.locator('ion-toast').filter({ hasText: 'Error!' })).toBeVisible();
+    await expect(toast(page, 'Error!')).toBeVisible();
     await expect(notice(page)).toContainText('VORKO cannot be reached right now.');
     await expect(shown(page).getByTestId('load-failed')).toContainText('This could not be loaded.');
     await expect(shown(page).getByTestId('restaurant-placeholder')).toHaveCount(0);
@@ -39,8 +40,30 @@ test.describe('when the server or the network goes away', () => {
     await pullToRefresh(page);
     await expect(restaurant(page, 'Pizzeria Bella Notte')).toBeVisible();
     await expect(notice(page)).toHaveCount(0);
-    await expect(page.locator('ion-toast').filter({ hasText: 'Error!' })).toHaveCount(0);
+    await expect(toast(page, 'Error!')).toHaveCount(0);
     await expectNothingWaiting(page);
+  });
+
+  test('a logout whose call gets no answer: the error toast, and the logged-out caption and badge at once', async ({
+    page,
+    api,
+  }) => {
+    const session = await apiLogin(api);
+    await clearCart(api, session);
+    await addLines(api, session, [await productIdNamed(api, 'Blanquette de veau')]);
+    await storeSession(page, session);
+    await page.goto('/');
+    await expect(badge(page)).toHaveText('1');
+    await page.route('**/api/Accounts/logout**', (route) => route.abort('connectionrefused'));
+
+    await shown(page).getByRole('button', { name: 'Logout' }).click();
+    await expect(toast(page, 'Error!')).toBeVisible();
+    await expect(shown(page).getByTestId('header-login')).toHaveText('Login');
+    await expect(badge(page)).toHaveCount(0);
+    await expectNothingWaiting(page);
+    // The session is gone on the phone: the cart tab asks for a login.
+    await tab(page, 'Cart').click();
+    await expect(page).toHaveURL(/\/main\/home\/login$/);
   });
 
   test.describe('in French', () => {
