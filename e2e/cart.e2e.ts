@@ -96,6 +96,8 @@ test.describe('the cart screen', () => {
     await expect(quantityField(page, 'Côte de bœuf')).toHaveValue('3');
     await expect(total(page)).toHaveText('TOTAL: €35.50');
     expect(writes(traffic)).toHaveLength(sent);
+    // The refusal's toast goes before the next question, which axe then sees alone.
+    await expect(toast(page, 'Oups! Over quantity!')).toBeHidden();
 
     const minusBread = line(page, 'Pain de campagne').getByRole('button', { name: /^One less/ });
     await minusBread.click();

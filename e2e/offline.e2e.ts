@@ -103,16 +103,24 @@ test.describe('the installed app', () => {
   }) => {
     await page.goto('/');
     await expect(page.getByTestId('category-1')).toBeVisible();
-    // The worker registers once the first screen has settled, then keeps the app's files.
+    // The worker registers once the first screen has settled, then keeps the app's files:
+    // wait until it holds every file of the app's group.
+    const files = await page.evaluate(async () => {
+      const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+        assetGroups: { name: string; urls: string[] }[];
+      };
+      return manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+    });
+    expect(files).toContain('/index.html');
     await page.waitForFunction(
-      async () => {
+      async (urls) => {
         const registration = await navigator.serviceWorker?.getRegistration();
         if (!registration?.active) return false;
-        const names = await caches.keys();
-        return names.some((name) => name.includes('assets:app:cache'));
+        const kept = await Promise.all(urls.map((url) => caches.match(url)));
+        return kept.every((response) => response !== undefined);
       },
-      undefined,
-      { timeout: 20_000 },
+      files,
+      { timeout: 20_000, polling: 250 },
     );
     // A first visit leaves a manifest the phone can install from.
     const manifest = await page.evaluate(async () => {

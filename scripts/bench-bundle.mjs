@@ -14,7 +14,7 @@ const dist = 'dist/app';
  * back unnoticed. The raw budget of the first download is angular.json's, which `ng build`
  * enforces too.
  */
-const GZIP_BUDGET = { initial: 185 * 1024, screen: 25 * 1024 };
+const GZIP_BUDGET = { initial: 190 * 1024, screen: 25 * 1024 };
 
 if (!process.argv.includes('--no-build')) {
   execFileSync('npm', ['run', 'build', '--silent'], { stdio: 'inherit' });

@@ -4,6 +4,7 @@ import localeFr from '@angular/common/locales/fr';
 import { inject, Pipe, PipeTransform } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
+import { amountOf } from './euro.pipe';
 import type { AppLanguage } from './translation';
 
 // Registered where amounts are formatted, so the French data travels only with the screens
@@ -19,8 +20,8 @@ export function formatAmount(
   value: number | string | null | undefined,
   language: string | null | undefined,
 ): string {
-  const amount = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) return '';
+  const amount = amountOf(value);
+  if (amount === null) return '';
   const locale: AppLanguage = language === 'fr' ? 'fr' : 'en';
   return formatCurrency(amount, locale, '€', 'EUR', '1.2-2');
 }

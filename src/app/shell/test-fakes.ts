@@ -1,7 +1,8 @@
-import { inject, type Provider } from '@angular/core';
+import { Component, inject, input, output, type Provider } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { defer, finalize, from, type Observable, switchMap } from 'rxjs';
 
+import { AuthSession, type Account } from '../api';
 import { LoadingService } from './loading.service';
 import { ToastService } from './toast.service';
 
@@ -42,4 +43,30 @@ export function recordingOverlay(log: string[], dismissEntry = () => 'dismiss'):
       }),
   };
   return { provide: LoadingService, useValue: fake };
+}
+
+/**
+ * The header bar's inputs and output without its session, cart count and navigation: a screen's
+ * test swaps it in (remove `HeaderComponent`, add this) so the screen is tested alone.
+ */
+@Component({ selector: 'app-header', template: '' })
+export class HeaderStub {
+  readonly isShowBackButton = input<boolean | undefined>();
+  readonly hrefBack = input<string | undefined>();
+  readonly handleBack = output<boolean>();
+}
+
+/** Who the session holds; a test changes it between entries as a logout and a login would. */
+export interface TestSession {
+  userId: number | null;
+  user: Account | null;
+}
+
+/** A session that answers from `session` as it stands at each call. */
+export function sessionOf(session: TestSession): Provider {
+  const fake: Pick<AuthSession, 'getCurrentUserId' | 'getCurrentUserData'> = {
+    getCurrentUserId: () => session.userId,
+    getCurrentUserData: () => session.user,
+  };
+  return { provide: AuthSession, useValue: fake };
 }

@@ -1,4 +1,4 @@
-import { Component, Directive, input } from '@angular/core';
+import { Directive, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -6,19 +6,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
-import { AccountApi, AuthSession, type Account, type SavedCard, type SavedCards } from '../../api';
+import { AccountApi, type Account, type SavedCard, type SavedCards } from '../../api';
 import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
 import { PaymentFormComponent } from '../../checkout/payment-form/payment-form.component';
 import { ShowInfoComponent } from '../../checkout/show-info/show-info.component';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { recordingToasts } from '../../shell/test-fakes';
+import { HeaderStub, recordingToasts, sessionOf, type TestSession } from '../../shell/test-fakes';
 import { AccountPage } from './account.page';
-
-@Component({ selector: 'app-header', template: '' })
-class HeaderStub {
-  readonly isShowBackButton = input<boolean | undefined>();
-  readonly hrefBack = input<string | undefined>();
-}
 
 @Directive({ selector: 'img[appImageView]' })
 class ImageViewStub {
@@ -59,13 +53,8 @@ const CAMILLE = {
   avatar: 'camille.jpg',
 } as Account;
 
-interface Session {
-  userId: number | null;
-  user: Account | null;
-}
-
 function setUp(
-  session: Session,
+  session: TestSession,
   answers: {
     list?: (() => Observable<SavedCards>)[];
     remove?: () => Observable<unknown>;
@@ -82,13 +71,7 @@ function setUp(
     providers: [
       provideTranslateService(),
       recordingToasts(log, 'toast '),
-      {
-        provide: AuthSession,
-        useValue: {
-          getCurrentUserId: () => session.userId,
-          getCurrentUserData: () => session.user,
-        },
-      },
+      sessionOf(session),
       {
         provide: AccountApi,
         useValue: {
@@ -205,7 +188,7 @@ describe('AccountPage', () => {
 
   it('rereads the session and the cards at every entry; a failed list shows no card and no toast', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const session: Session = { userId: 1, user: CAMILLE };
+    const session: TestSession = { userId: 1, user: CAMILLE };
     const { enter, shown, log } = setUp(session, {
       list: [() => of(cards(VISA)), () => throwError(() => 'Server error')],
     });
@@ -224,7 +207,7 @@ describe('AccountPage', () => {
   });
 
   it("never shows the previous customer's record or card to the next customer", async () => {
-    const session: Session = { userId: 1, user: CAMILLE };
+    const session: TestSession = { userId: 1, user: CAMILLE };
     const next = new Subject<SavedCards>();
     const { enter, shown, calls } = setUp(session, { list: [() => of(cards(VISA)), () => next] });
     await enter();

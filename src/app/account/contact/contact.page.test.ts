@@ -1,16 +1,18 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
-import { AuthSession, ConversationApi, MessageApi, type Account } from '../../api';
+import { ConversationApi, MessageApi, type Account } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
+import {
+  HeaderStub,
+  recordingOverlay,
+  recordingToasts,
+  sessionOf,
+  type TestSession,
+} from '../../shell/test-fakes';
 import { ContactPage } from './contact.page';
-
-@Component({ selector: 'app-header', template: '' })
-class HeaderStub {}
 
 const EN = {
   contact: { messageSent: 'Message was sent' },
@@ -32,13 +34,8 @@ const FILLED = {
   message: 'Hello',
 };
 
-interface Session {
-  userId: number | null;
-  user: Account | null;
-}
-
 function setUp(
-  session: Session,
+  session: TestSession,
   answers: {
     conversation?: () => Observable<{ id: number }>;
     message?: () => Observable<unknown>;
@@ -55,13 +52,7 @@ function setUp(
       provideTranslateService(),
       recordingOverlay(log),
       recordingToasts(log, 'toast '),
-      {
-        provide: AuthSession,
-        useValue: {
-          getCurrentUserId: () => session.userId,
-          getCurrentUserData: () => session.user,
-        },
-      },
+      sessionOf(session),
       {
         provide: ConversationApi,
         useValue: {
@@ -162,7 +153,7 @@ describe('ContactPage', () => {
   });
 
   it("fills a customer's details on every entry and keeps the flags and the text", async () => {
-    const session: Session = { userId: 1, user: CAMILLE };
+    const session: TestSession = { userId: 1, user: CAMILLE };
     const { page, enter, send, sent } = setUp(session);
     await enter();
     expect(page.contactForm.getRawValue()).toMatchObject({
@@ -199,7 +190,7 @@ describe('ContactPage', () => {
   });
 
   it('shows the next customer their own details, and a visitor none, on the same page', async () => {
-    const session: Session = { userId: 1, user: CAMILLE };
+    const session: TestSession = { userId: 1, user: CAMILLE };
     const { page, enter } = setUp(session);
     await enter();
     session.userId = 5;

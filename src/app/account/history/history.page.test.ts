@@ -1,18 +1,11 @@
-import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { AuthSession, Order, OrderApi, type Filter } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
+import { HeaderStub, recordingOverlay, recordingToasts } from '../../shell/test-fakes';
 import { HistoryPage } from './history.page';
-
-@Component({ selector: 'app-header', template: '' })
-class HeaderStub {
-  readonly isShowBackButton = input<boolean | undefined>();
-  readonly hrefBack = input<string | undefined>();
-}
 
 const EN = { history: { title: 'PURCHASE HISTORY', noOrder: 'No order' } };
 

@@ -70,7 +70,8 @@ export class ModifierComponent implements OnInit {
   private readonly session = inject(AuthSession);
   private readonly dataStorage = inject(DataStorageService);
   private readonly toastService = inject(ToastService);
-  private readonly modal = inject(ModalController);
+  // Not "modal": the toolkit reserves that name on a modal's component.
+  private readonly modalController = inject(ModalController);
 
   /** "ACCOUNT" or "ADDRESS"; any other value shows no form and saves nothing. */
   @Input() type?: string;
@@ -117,7 +118,7 @@ export class ModifierComponent implements OnInit {
 
   dismissModal(isSuccess: boolean): void {
     const result: ModifierResult = { isSuccess };
-    this.modal.dismiss(result).catch((err: unknown) => console.error('error', err));
+    this.modalController.dismiss(result).catch((err: unknown) => console.error('error', err));
   }
 
   private saveAccount(): void {

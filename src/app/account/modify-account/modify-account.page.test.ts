@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -7,7 +6,7 @@ import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { AccountApi, ApiConfig, AuthSession, SERVER_ERROR, type Account } from '../../api';
 import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
-import { AvatarUpload } from '../photo/avatar-upload';
+import { fakeAvatarUpload, fieldMessages, markedFields } from '../test-fakes';
 import { ModifyAccountPage } from './modify-account.page';
 
 const EN = {
@@ -43,12 +42,7 @@ function setUp(
   const log: string[] = [];
   const patches: [unknown, object][] = [];
   let current: Account | null = ANA;
-  const photos = {
-    isShowLoading: signal(false),
-    stored: new Subject<string>(),
-    actionUpload: vi.fn(),
-    cancel: vi.fn(),
-  };
+  const { photos, providers: photoProviders } = fakeAvatarUpload();
   TestBed.configureTestingModule({
     imports: [ModifyAccountPage],
     providers: [
@@ -85,7 +79,7 @@ function setUp(
     ],
   });
   TestBed.overrideComponent(ModifyAccountPage, {
-    set: { providers: [{ provide: AvatarUpload, useValue: photos }] },
+    set: { providers: photoProviders },
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', EN);
@@ -97,17 +91,8 @@ function setUp(
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
   };
-  const messages = () =>
-    Object.fromEntries(
-      Array.from(el.querySelectorAll('.field-error'), (p) => [
-        p.id.replace(/^modify-|-error$/g, ''),
-        p.textContent?.trim(),
-      ]),
-    );
-  const marked = () =>
-    Array.from(el.querySelectorAll('ion-input.marked'), (input) =>
-      input.getAttribute('data-testid')?.replace('modify-', ''),
-    );
+  const messages = () => fieldMessages(el, 'modify-');
+  const marked = () => markedFields(el, 'modify-');
   const avatarSrc = () => el.querySelector('[data-testid="modify-avatar"]')?.getAttribute('src');
   const logIn = (account: Account | null) => (current = account);
   return { fixture, page, log, patches, photos, settle, messages, marked, avatarSrc, logIn };

@@ -59,7 +59,8 @@ export class ResetPasswordComponent {
   private readonly session = inject(AuthSession);
   private readonly loadingService = inject(LoadingService);
   private readonly toastService = inject(ToastService);
-  private readonly modal = inject(ModalController);
+  // Not "modal": the toolkit reserves that name on a modal's component.
+  private readonly modalController = inject(ModalController);
   private readonly injector = inject(Injector);
   private readonly fb = inject(FormBuilder).nonNullable;
 
@@ -190,7 +191,7 @@ export class ResetPasswordComponent {
             // The reset token is spent: the customer now logs in with the new password.
             this.forgetResetToken();
             void this.toastService.presentKey('message.Success', 'success');
-            return from(this.modal.dismiss());
+            return from(this.modalController.dismiss());
           }),
         ),
       )
@@ -203,7 +204,7 @@ export class ResetPasswordComponent {
 
   dismissModal(): void {
     this.forgetResetToken();
-    this.modal.dismiss().catch((err: unknown) => console.error('error', err));
+    this.modalController.dismiss().catch((err: unknown) => console.error('error', err));
   }
 
   /** Under the e-mail once it was left and breaks a rule. */

@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -7,7 +6,7 @@ import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { AccountApi, RoleApi, type Role } from '../../api';
 import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
-import { AvatarUpload } from '../photo/avatar-upload';
+import { fakeAvatarUpload, fieldMessages, markedFields } from '../test-fakes';
 import { SignUpPage } from './sign-up.page';
 
 const EN = {
@@ -52,11 +51,7 @@ function setUp({
 }: Setup = {}) {
   const log: string[] = [];
   const created: unknown[] = [];
-  const photos = {
-    isShowLoading: signal(false),
-    stored: new Subject<string>(),
-    actionUpload: vi.fn(),
-  };
+  const { photos, providers: photoProviders } = fakeAvatarUpload();
   TestBed.configureTestingModule({
     imports: [SignUpPage],
     providers: [
@@ -86,7 +81,7 @@ function setUp({
     ],
   });
   TestBed.overrideComponent(SignUpPage, {
-    set: { providers: [{ provide: AvatarUpload, useValue: photos }] },
+    set: { providers: photoProviders },
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', EN);
@@ -100,17 +95,8 @@ function setUp({
     await new Promise((resolve) => setTimeout(resolve, 350));
     await fixture.whenStable();
   };
-  const messages = () =>
-    Object.fromEntries(
-      Array.from(el.querySelectorAll('.field-error'), (p) => [
-        p.id.replace(/^sign-up-|-error$/g, ''),
-        p.textContent?.trim(),
-      ]),
-    );
-  const marked = () =>
-    Array.from(el.querySelectorAll('ion-input.marked'), (input) =>
-      input.getAttribute('data-testid')?.replace('sign-up-', ''),
-    );
+  const messages = () => fieldMessages(el, 'sign-up-');
+  const marked = () => markedFields(el, 'sign-up-');
   const termsRed = () =>
     el.querySelector('[data-testid="terms-line"]')?.classList.contains('refused');
   const fill = (values: Partial<typeof VALID>) => page.signupForm.patchValue(values);

@@ -1,4 +1,3 @@
-import { Component, input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap, Params } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -7,7 +6,7 @@ import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { Category, CategoryApi, Filter, Restaurant } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { recordingToasts } from '../../shell/test-fakes';
+import { HeaderStub, recordingToasts } from '../../shell/test-fakes';
 import { ChoicePage } from './choice.page';
 
 const EN = {
@@ -16,12 +15,6 @@ const EN = {
   button: { Choose: 'Choose' },
   message: { Error: 'Error!', restaurantClose: 'Restaurant closed!' },
 };
-
-@Component({ selector: 'app-header', template: '' })
-class HeaderStub {
-  readonly isShowBackButton = input<boolean | undefined>();
-  readonly hrefBack = input<string | undefined>();
-}
 
 const restaurant = (fields: Partial<Restaurant>) =>
   ({ description: '', image: '', ...fields }) as Restaurant;

@@ -1,4 +1,3 @@
-import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -6,11 +5,8 @@ import { Observable, of, Subject, throwError } from 'rxjs';
 
 import { Category, CategoryApi, Filter } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { recordingToasts } from '../../shell/test-fakes';
+import { HeaderStub, recordingToasts } from '../../shell/test-fakes';
 import { HomePage } from './home.page';
-
-@Component({ selector: 'app-header', template: '' })
-class HeaderStub {}
 
 const category = (id: number, categoryName: string, image = `${id}.svg`) =>
   new Category({ id, categoryName, image });

@@ -1,4 +1,3 @@
-import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -8,15 +7,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Product, ProductApi, Restaurant, RestaurantApi, type Filter, type Id } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { recordingToasts } from '../../shell/test-fakes';
+import { HeaderStub, recordingToasts } from '../../shell/test-fakes';
 import { CartAdder } from '../cart-adder';
 import { MenuDrinkPage } from './menu-drink.page';
-
-@Component({ selector: 'app-header', template: '' })
-class HeaderStub {
-  readonly isShowBackButton = input<boolean | undefined>();
-  readonly hrefBack = input<string | undefined>();
-}
 
 const NAMES: Record<string, string> = { '1': 'VORKO', '2': 'Le Petit Bistrot' };
 

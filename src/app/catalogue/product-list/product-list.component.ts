@@ -1,12 +1,12 @@
 import { Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { happyOutline } from 'ionicons/icons';
 
 import type { Product } from '../../api';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
+import { RowPlaceholdersComponent } from '../../shell/row-placeholders/row-placeholders.component';
 import { ProductItemComponent } from '../product-item/product-item.component';
 
 /**
@@ -15,7 +15,13 @@ import { ProductItemComponent } from '../product-item/product-item.component';
  */
 @Component({
   selector: 'app-product-list',
-  imports: [IonIcon, IonSkeletonText, LoadFailedComponent, TranslatePipe, ProductItemComponent],
+  imports: [
+    IonIcon,
+    LoadFailedComponent,
+    RowPlaceholdersComponent,
+    TranslatePipe,
+    ProductItemComponent,
+  ],
   templateUrl: './product-list.component.html',
   styleUrl: './product-list.component.scss',
 })
@@ -25,7 +31,6 @@ export class ProductListComponent {
   readonly failed = input(false);
   readonly retry = output<void>();
 
-  protected readonly placeholders = [0, 1, 2, 3];
   /** The products a phone shows before scrolling: their pictures load first. */
   protected readonly aboveTheFold = 2;
 

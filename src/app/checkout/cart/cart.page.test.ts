@@ -1,4 +1,3 @@
-import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -20,14 +19,8 @@ import {
 } from '../../api';
 import { EventEmitterService } from '../../shell/event-emitter.service';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { recordingToasts } from '../../shell/test-fakes';
+import { HeaderStub, recordingToasts } from '../../shell/test-fakes';
 import { CartPage } from './cart.page';
-
-@Component({ selector: 'app-header', template: '' })
-class HeaderStub {
-  readonly isShowBackButton = input<boolean | undefined>();
-  readonly hrefBack = input<string | undefined>();
-}
 
 const NAMES: Record<number, string> = { 1: 'VORKO', 2: 'Le Petit Bistrot' };
 

@@ -48,6 +48,7 @@ import { LoadFailedComponent } from '../../shell/load-failed/load-failed.compone
 import { ConfirmService } from '../../shell/confirm';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { RowPlaceholdersComponent } from '../../shell/row-placeholders/row-placeholders.component';
 import { ToastService } from '../../shell/toast.service';
 import { caculatePrice, cartRestaurantId } from './cart-lines';
 import { readQuantity } from './quantity-input';
@@ -56,7 +57,6 @@ import { readQuantity } from './quantity-input';
 type Line = CartLineAnswer & { product: Product };
 
 const CART_WITH_PRODUCTS = { include: { relation: 'product' } };
-const PLACEHOLDERS = [0, 1, 2, 3];
 
 interface Load {
   userId: number;
@@ -95,6 +95,7 @@ interface Draft {
     IonSkeletonText,
     LoadFailedComponent,
     PullRefreshDirective,
+    RowPlaceholdersComponent,
     TranslatePipe,
   ],
   templateUrl: './cart.page.html',
@@ -126,7 +127,6 @@ export class CartPage implements ViewWillEnter {
   private readonly saving = signal(0);
   protected readonly busy = computed(() => this.isShowLoading() || this.saving() > 0);
   protected readonly draft = signal<Draft | null>(null);
-  protected readonly placeholders = PLACEHOLDERS;
 
   /** The customer whose cart is shown; read again at every entry, since another may have logged in. */
   private currentUserId: number | null = null;

@@ -1,4 +1,3 @@
-import { Component, input, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -10,16 +9,9 @@ import { Account, AuthSession, CartApi, SettingApi, type CartTotal } from '../..
 import { ModifierComponent } from '../../account/modifier/modifier.component';
 import { DataStorageService, type DeliveryAddress } from '../../shell/data-storage.service';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { recordingToasts } from '../../shell/test-fakes';
+import { HeaderStub, recordingToasts } from '../../shell/test-fakes';
 import { PaymentFormComponent } from '../payment-form/payment-form.component';
 import { PaymentPage } from './payment.page';
-
-@Component({ selector: 'app-header', template: '' })
-class HeaderStub {
-  readonly isShowBackButton = input<boolean | undefined>();
-  readonly hrefBack = input<string | undefined>();
-  readonly handleBack = output<boolean>();
-}
 
 const EN = {
   payment: {

@@ -1,0 +1,72 @@
+import { Component } from '@angular/core';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+
+/**
+ * Grey rows that stand for a list's rows while it loads: a picture and three lines of text
+ * each. The picture takes the size of the rows' own (`--vorko-placeholder-picture`), so the list
+ * does not move when its rows come. The rows are items of the list around them, which says
+ * that it is busy.
+ *
+ * ```html
+ * <div class="list" aria-busy="true"><app-row-placeholders /></div>
+ * ```
+ */
+@Component({
+  selector: 'app-row-placeholders',
+  imports: [IonSkeletonText],
+  template: `
+    @for (row of rows; track row) {
+      <div class="placeholder" aria-hidden="true">
+        <ion-skeleton-text class="picture" [animated]="true" />
+        <div class="lines">
+          <ion-skeleton-text class="name" [animated]="true" />
+          <ion-skeleton-text class="description" [animated]="true" />
+          <ion-skeleton-text class="price" [animated]="true" />
+        </div>
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .placeholder {
+      display: flex;
+      gap: 0.875rem;
+      padding: 0.75rem;
+      border-radius: var(--vorko-radius, 1rem);
+      background: var(--ion-item-background, var(--ion-card-background, #fff));
+    }
+    .picture {
+      flex: 0 0 var(--vorko-placeholder-picture);
+      width: var(--vorko-placeholder-picture);
+      height: var(--vorko-placeholder-picture);
+      margin: 0;
+      border-radius: calc(var(--vorko-radius, 1rem) * 0.75);
+    }
+    .lines {
+      display: flex;
+      flex: 1;
+      flex-direction: column;
+      gap: 0.5rem;
+      padding-top: 0.25rem;
+    }
+    .lines ion-skeleton-text {
+      height: 1rem;
+      margin: 0;
+      border-radius: 0.25rem;
+    }
+    .name {
+      width: 70%;
+    }
+    .description {
+      width: 90%;
+    }
+    .price {
+      width: 40%;
+    }
+  `,
+})
+export class RowPlaceholdersComponent {
+  protected readonly rows = [0, 1, 2, 3];
+}
