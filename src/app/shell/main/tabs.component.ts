@@ -8,6 +8,8 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
@@ -72,6 +74,24 @@ export class IonTabs extends IonTabsBase {
   private readonly navigation = inject(NavController);
   private readonly location = inject(Location);
   private readonly history = inject(TabHistory);
+  /**
+   * The tab whose move is under way. One key press can reach a tab button twice (as a click
+   * and through the button's own key handling): a second step back would leave the app.
+   */
+  private moving: string | undefined;
+
+  constructor() {
+    super(inject(NavController));
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        const settled =
+          event instanceof NavigationEnd ||
+          event instanceof NavigationCancel ||
+          event instanceof NavigationError;
+        if (settled) this.moving = undefined;
+      });
+  }
 
   override select(tabOrEvent: string | CustomEvent): Promise<boolean> | undefined {
     // Tabs without the router (ion-tab children) keep the packaged behaviour.
@@ -79,6 +99,7 @@ export class IonTabs extends IonTabsBase {
     const tab: string = typeof tabOrEvent === 'string' ? tabOrEvent : tabOrEvent.detail.tab;
     // A tab bar inside a tab must not reach the outer tabs.
     if (typeof tabOrEvent !== 'string') tabOrEvent.stopPropagation();
+    if (this.moving === tab) return undefined;
     const root = `${this.outlet.tabsPrefix}/${tab}`;
     // Never replaceUrl: the toolkit would drop the shown screen from its tab's stack.
     const back = { animated: true, animationDirection: 'back' as const };
@@ -86,6 +107,7 @@ export class IonTabs extends IonTabsBase {
     if (this.outlet.getActiveStackId() === tab) {
       if (this.outlet.getLastRouteView(tab)?.url === root) return undefined;
       const steps = this.history.stepsBackTo(root);
+      this.moving = tab;
       if (steps > 0) return this.goBack(steps);
       const rootView = this.outlet.getRootView(tab);
       const extras = rootView?.url === root ? rootView.savedExtras : undefined;
@@ -96,6 +118,7 @@ export class IonTabs extends IonTabsBase {
     // Back and forth between two tabs walks back instead of piling up entries.
     // The entry before is the screen this tab showed when it was left (its address carries the
     // query, the toolkit's view keeps that apart).
+    this.moving = tab;
     if (this.history.previous()?.split(/[?#]/)[0] === url) return this.goBack(1);
     return this.navigation.navigateRoot(url, { ...last?.savedExtras, ...back });
   }
