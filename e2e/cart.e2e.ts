@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   addLines,
   apiLogin,
@@ -18,6 +18,20 @@ const BISTROT = 2;
 const NBSP = '\u00a0';
 
 const cartScreen = (page: Page) => page.locator('app-cart');
+/** The doneness captions that take more lines than they have words: a word was cut. */
+const brokenCaptions = (popup: Locator) =>
+  popup.locator('ion-radio').evaluateAll((radios) =>
+    radios
+      .map((radio) => {
+        const text = radio.textContent?.trim() ?? '';
+        const range = document.createRange();
+        range.selectNodeContents(radio);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        return lines.size > text.split(/\s+/).length ? text : null;
+      })
+      .filter((text) => text !== null),
+  );
+
 const line = (page: Page, productName: string) =>
   cartScreen(page).locator('li.line').filter({ hasText: productName });
 const quantityField = (page: Page, productName: string) =>
@@ -204,7 +218,11 @@ test.describe('the cart screen', () => {
     await expect(line(page, 'Onglet').getByRole('button', { name: 'Bien cuit' })).toBeVisible();
     await expect.poll(async () => (await cartLines(api, session))[0]?.cuisson).toBe('Bien cuit');
 
-    const french = await browser.newContext({ baseURL, locale: 'fr-FR' });
+    const french = await browser.newContext({
+      baseURL,
+      locale: 'fr-FR',
+      viewport: { width: 390, height: 844 },
+    });
     try {
       const frPage = await french.newPage();
       await storeSession(frPage, session);
@@ -217,6 +235,8 @@ test.describe('the cart screen', () => {
       const frPopup = frPage.locator('app-choose-meat-popup');
       await expect(frPopup.getByRole('heading', { name: 'Cuisson' })).toBeVisible();
       await expect(frPopup.getByRole('radio', { name: 'Bien cuit' })).toBeChecked();
+      // At phone width no caption is broken inside a word ("Saignan-t").
+      expect(await brokenCaptions(frPopup)).toEqual([]);
       await frPopup.getByRole('radio', { name: 'Saignant' }).click();
       await frPopup.getByRole('button', { name: 'Valider' }).click();
       // The stored label, not the French caption.
