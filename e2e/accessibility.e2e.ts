@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
-import {
-  addLines,
-  apiLogin,
-  clearCart,
-  newProduct,
-  productIdNamed,
-  storeSession,
-} from './customer-api.ts';
+import { addLines, customerWithOneLine, newProduct, storeSession } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
 import { newCustomer, saveCard } from './new-customer.ts';
 import { shown } from './screen.ts';
@@ -106,10 +99,7 @@ for (const locale of ['en-US', 'fr-FR'] as const) {
     });
 
     test('the screens and modals a customer meets', async ({ page, api }) => {
-      const session = await apiLogin(api);
-      await clearCart(api, session);
-      await addLines(api, session, [await productIdNamed(api, 'Blanquette de veau')]);
-      await storeSession(page, session);
+      await customerWithOneLine(page, api);
 
       await page.goto('/main/cart');
       const cart = page.locator('app-cart');

@@ -4,6 +4,7 @@ import {
   apiLogin,
   cartLines,
   clearCart,
+  customerWithOneLine,
   newProduct,
   productIdNamed,
   storeSession,
@@ -294,10 +295,7 @@ test.describe('the cart screen', () => {
     page,
     api,
   }) => {
-    const session = await apiLogin(api);
-    await clearCart(api, session);
-    await addLines(api, session, [await productIdNamed(api, 'Blanquette de veau')]);
-    await storeSession(page, session);
+    const session = await customerWithOneLine(page, api);
     await page.goto('/main/home');
     await expect(badge(page)).toHaveText('1');
 
@@ -334,10 +332,7 @@ test.describe('the cart screen', () => {
   });
 
   test('pulling the list down reloads it from the server', async ({ page, api }) => {
-    const session = await apiLogin(api);
-    await clearCart(api, session);
-    await addLines(api, session, [await productIdNamed(api, 'Blanquette de veau')]);
-    await storeSession(page, session);
+    const session = await customerWithOneLine(page, api);
     await openCart(page);
 
     // Another device of the customer adds a line meanwhile.
@@ -354,10 +349,7 @@ test.describe('the cart without the server', () => {
     page,
     api,
   }) => {
-    const session = await apiLogin(api);
-    await clearCart(api, session);
-    await addLines(api, session, [await productIdNamed(api, 'Blanquette de veau')]);
-    await storeSession(page, session);
+    await customerWithOneLine(page, api);
     await openCart(page);
 
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
@@ -380,10 +372,7 @@ test.describe('the cart without the server', () => {
     page,
     api,
   }) => {
-    const session = await apiLogin(api);
-    await clearCart(api, session);
-    await addLines(api, session, [await productIdNamed(api, 'Blanquette de veau')]);
-    await storeSession(page, session);
+    await customerWithOneLine(page, api);
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await page.goto('/main/cart');
     await expect(toast(page, 'Error!')).toBeVisible();

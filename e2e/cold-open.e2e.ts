@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { addLines, apiLogin, clearCart, productIdNamed, storeSession } from './customer-api.ts';
+import { customerWithOneLine } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
 import { shown } from './screen.ts';
 
@@ -59,10 +59,7 @@ test.describe('a screen opened cold, as a reload or a shared link opens it', () 
   });
 
   test("a customer's screens opened cold show their content", async ({ page, api }) => {
-    const session = await apiLogin(api);
-    await clearCart(api, session);
-    await addLines(api, session, [await productIdNamed(api, 'Blanquette de veau')]);
-    await storeSession(page, session);
+    await customerWithOneLine(page, api);
     for (const [path, title] of [
       ['/main/cart', 'Cart – VORKO'],
       ['/main/cart/payment', 'Payment – VORKO'],

@@ -166,3 +166,19 @@ export function newProduct(
     );
   });
 }
+
+/**
+ * The demo customer, logged in on this page before the app starts, with one line of the
+ * given product (a blanquette unless named) as the whole cart.
+ */
+export async function customerWithOneLine(
+  page: Page,
+  api: APIRequestContext,
+  productName = 'Blanquette de veau',
+): Promise<ServerSession> {
+  const session = await apiLogin(api);
+  await clearCart(api, session);
+  await addLines(api, session, [await productIdNamed(api, productName)]);
+  await storeSession(page, session);
+  return session;
+}

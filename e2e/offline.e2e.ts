@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
-import { addLines, apiLogin, clearCart, productIdNamed, storeSession } from './customer-api.ts';
+import { customerWithOneLine } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
 import { pullToRefresh } from './gestures.ts';
 import { badge, shown, tab, toast } from './screen.ts';
@@ -48,10 +48,7 @@ test.describe('when the server or the network goes away', () => {
     page,
     api,
   }) => {
-    const session = await apiLogin(api);
-    await clearCart(api, session);
-    await addLines(api, session, [await productIdNamed(api, 'Blanquette de veau')]);
-    await storeSession(page, session);
+    await customerWithOneLine(page, api);
     await page.goto('/');
     await expect(badge(page)).toHaveText('1');
     await page.route('**/api/Accounts/logout**', (route) => route.abort('connectionrefused'));
