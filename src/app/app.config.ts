@@ -4,6 +4,7 @@ import {
   provideRouter,
   RouteReuseStrategy,
   TitleStrategy,
+  withDisabledInitialNavigation,
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -26,7 +27,12 @@ export const appConfig: ApplicationConfig = {
     provideStartup(),
     // History entries numbered, so that a tab tap can step back (TabHistory) and a refused
     // back or forward leaves the browser on the entry shown.
-    provideRouter(routes, withRouterConfig({ canceledNavigationResolution: 'computed' })),
+    // The first navigation starts one task after the app's root (provideStartup).
+    provideRouter(
+      routes,
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+      withDisabledInitialNavigation(),
+    ),
     provideAppUpdates(),
     { provide: TitleStrategy, useExisting: ScreenTitleStrategy },
   ],

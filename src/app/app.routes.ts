@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { AuthGuard } from './shell/auth.guard';
+import { inTurn } from './shell/first-screen';
 import { TITLE_PARAM } from './shell/screen-title/screen-title';
 import { MainPage } from './shell/main/main.page';
 
@@ -21,29 +22,34 @@ export const routes: Routes = [
           {
             path: '',
             title: 'main.home',
-            loadComponent: () => import('./catalogue/home/home.page').then((m) => m.HomePage),
+            loadComponent: () =>
+              import('./catalogue/home/home.page').then((m) => inTurn(m.HomePage)),
           },
           {
             path: 'choice',
             title: 'main.home',
             data: { [TITLE_PARAM]: 'nameFood' },
-            loadComponent: () => import('./catalogue/choice/choice.page').then((m) => m.ChoicePage),
+            loadComponent: () =>
+              import('./catalogue/choice/choice.page').then((m) => inTurn(m.ChoicePage)),
           },
           {
             path: 'menu',
             title: 'menu.title',
             data: { [TITLE_PARAM]: 'restaurantName' },
-            loadComponent: () => import('./catalogue/menu/menu.page').then((m) => m.MenuPage),
+            loadComponent: () =>
+              import('./catalogue/menu/menu.page').then((m) => inTurn(m.MenuPage)),
           },
           {
             path: 'login',
             title: 'login.Title',
-            loadComponent: () => import('./account/login/login.page').then((m) => m.LoginPage),
+            loadComponent: () =>
+              import('./account/login/login.page').then((m) => inTurn(m.LoginPage)),
           },
           {
             path: 'sign-up',
             title: 'signup.title',
-            loadComponent: () => import('./account/sign-up/sign-up.page').then((m) => m.SignUpPage),
+            loadComponent: () =>
+              import('./account/sign-up/sign-up.page').then((m) => inTurn(m.SignUpPage)),
           },
         ],
       },
@@ -55,13 +61,13 @@ export const routes: Routes = [
             path: '',
             title: 'main.account',
             loadComponent: () =>
-              import('./account/account/account.page').then((m) => m.AccountPage),
+              import('./account/account/account.page').then((m) => inTurn(m.AccountPage)),
           },
           {
             path: 'history',
             title: 'account.history',
             loadComponent: () =>
-              import('./account/history/history.page').then((m) => m.HistoryPage),
+              import('./account/history/history.page').then((m) => inTurn(m.HistoryPage)),
           },
           {
             path: 'modify-account',
@@ -80,7 +86,7 @@ export const routes: Routes = [
             path: '',
             title: 'main.contact',
             loadComponent: () =>
-              import('./account/contact/contact.page').then((m) => m.ContactPage),
+              import('./account/contact/contact.page').then((m) => inTurn(m.ContactPage)),
           },
         ],
       },
@@ -91,19 +97,20 @@ export const routes: Routes = [
           {
             path: '',
             title: 'main.cart',
-            loadComponent: () => import('./checkout/cart/cart.page').then((m) => m.CartPage),
+            loadComponent: () =>
+              import('./checkout/cart/cart.page').then((m) => inTurn(m.CartPage)),
           },
           {
             path: 'menu-drink',
             title: 'menu.title',
             loadComponent: () =>
-              import('./catalogue/menu-drink/menu-drink.page').then((m) => m.MenuDrinkPage),
+              import('./catalogue/menu-drink/menu-drink.page').then((m) => inTurn(m.MenuDrinkPage)),
           },
           {
             path: 'payment',
             title: 'payment.title',
             loadComponent: () =>
-              import('./checkout/payment/payment.page').then((m) => m.PaymentPage),
+              import('./checkout/payment/payment.page').then((m) => inTurn(m.PaymentPage)),
           },
         ],
       },

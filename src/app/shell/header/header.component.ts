@@ -25,6 +25,7 @@ import { finalize, tap } from 'rxjs';
 import { AccountApi, AuthSession, isSetId } from '../../api';
 import { DataStorageService } from '../data-storage.service';
 import { EventEmitterService } from '../event-emitter.service';
+import { shownInTurn } from '../first-screen';
 import { toastFailure } from '../failure-toast';
 import { LoadingService } from '../loading.service';
 import { Paths } from '../paths';
@@ -73,6 +74,8 @@ export class HeaderComponent implements OnInit {
   readonly handleBack = output<boolean>();
 
   protected readonly leftText = 'Zed Avoduva';
+  /** At start-up the bar's content is built in a task of its own, after its screen's. */
+  protected readonly contentShown = shownInTurn();
   /** The caption's key; the template translates it, so it follows a change of language. */
   protected readonly rightText = signal<Caption>(this.currentCaption());
 

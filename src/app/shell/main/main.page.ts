@@ -12,6 +12,7 @@ import { cart, home, mail, person } from 'ionicons/icons';
 
 import { AccountApi, AuthSession, isSetId, linesWithProduct } from '../../api';
 import { EventEmitterService } from '../event-emitter.service';
+import { shownInTurn } from '../first-screen';
 import { OfflineNoticeComponent } from '../offline/offline-notice.component';
 import { Paths } from '../paths';
 import { followBackButton } from '../phone/back-button';
@@ -39,6 +40,8 @@ export class MainPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly countProduct = signal(0);
+  /** At start-up the tab bar is built in a task of its own, before the screen. */
+  protected readonly tabBarShown = shownInTurn();
   /**
    * A tab button takes keyboard focus only as a link. The toolkit selects the tab on the click
    * and keeps the browser from following the link.

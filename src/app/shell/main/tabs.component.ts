@@ -16,6 +16,7 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { holdPaintedScreen, shownInTurn } from '../first-screen';
 import { TabHistory } from './tab-history';
 
 /**
@@ -36,12 +37,14 @@ import { TabHistory } from './tab-history';
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
       @if (tabs.length === 0) {
-        <ion-router-outlet
-          #outlet
-          tabs="true"
-          (stackWillChange)="onStackWillChange($event)"
-          (stackDidChange)="onStackDidChange($event)"
-        ></ion-router-outlet>
+        @if (outletShown()) {
+          <ion-router-outlet
+            #outlet
+            tabs="true"
+            (stackWillChange)="onStackWillChange($event)"
+            (stackDidChange)="onStackDidChange($event)"
+          ></ion-router-outlet>
+        }
       } @else {
         <ng-content select="ion-tab"></ng-content>
       }
@@ -79,6 +82,13 @@ export class IonTabs extends IonTabsBase {
    * and through the button's own key handling): a second step back would leave the app.
    */
   private moving: string | undefined;
+  /**
+   * At start-up the screen is built one task after the tab bar, so that neither makes a long
+   * task; the router keeps the screen's route until its outlet is there.
+   */
+  protected readonly outletShown = shownInTurn();
+  /** The painted first screen stays until the first screen has entered. */
+  private readonly screenEntered = holdPaintedScreen();
 
   constructor() {
     super(inject(NavController));
@@ -91,6 +101,11 @@ export class IonTabs extends IonTabsBase {
           event instanceof NavigationError;
         if (settled) this.moving = undefined;
       });
+  }
+
+  override onStackDidChange(change: Parameters<IonTabsBase['onStackDidChange']>[0]): void {
+    super.onStackDidChange(change);
+    this.screenEntered();
   }
 
   override select(tabOrEvent: string | CustomEvent): Promise<boolean> | undefined {

@@ -1,0 +1,120 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+
+import {
+  buildingFirstScreen,
+  dropPaintedScreen,
+  keepPaintedScreen,
+  shownInTurn,
+} from './first-screen';
+import { nextTask } from './next-task';
+import { dropPaintedScreenOnFailure } from './startup';
+
+@Component({
+  selector: 'app-two-parts',
+  template: `
+    @if (first()) {
+      <p class="first">first</p>
+    }
+    @if (second()) {
+      <p class="second">second</p>
+    }
+  `,
+})
+class TwoParts {
+  readonly first = shownInTurn();
+  readonly second = shownInTurn();
+}
+
+function paint(): void {
+  document.body.innerHTML = '<app-root><div class="vk-shell">painted</div></app-root>';
+  keepPaintedScreen();
+}
+
+const paintedShown = () => document.querySelector('.vk-shell') !== null;
+
+async function tasks(count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) await nextTask();
+}
+
+afterEach(() => {
+  dropPaintedScreen();
+  document.body.innerHTML = '';
+});
+
+describe('the first screen, built under the painted one', () => {
+  it('takes the painted screen out of the root element, which the app empties', () => {
+    paint();
+    expect(document.querySelector('app-root')?.children.length).toBe(0);
+    expect(document.body.lastElementChild?.className).toBe('vk-shell');
+    expect(buildingFirstScreen()).toBe(true);
+  });
+
+  it('shows the parts one task after another, then lets the painted screen go', async () => {
+    paint();
+    const fixture = TestBed.createComponent(TwoParts);
+    const shown = () =>
+      ['first', 'second'].filter((c) => fixture.nativeElement.querySelector(`.${c}`));
+    await fixture.whenStable();
+    expect(shown()).toEqual([]);
+    expect(paintedShown()).toBe(true);
+
+    const seen: string[][] = [];
+    for (let i = 0; i < 6 && paintedShown(); i += 1) {
+      await tasks(1);
+      await fixture.whenStable();
+      seen.push(shown());
+    }
+    // Never both parts in one step.
+    expect(seen).toContainEqual(['first']);
+    expect(shown()).toEqual(['first', 'second']);
+    expect(paintedShown()).toBe(false);
+    expect(buildingFirstScreen()).toBe(false);
+  });
+
+  it('shows every part at once when no painted screen waits', async () => {
+    const fixture = TestBed.createComponent(TwoParts);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelectorAll('p').length).toBe(2);
+  });
+
+  it('is not held up by a part whose component went before it was shown', async () => {
+    paint();
+    TestBed.createComponent(TwoParts).destroy();
+    await tasks(4);
+    expect(paintedShown()).toBe(false);
+  });
+});
+
+describe('a first navigation that shows no screen', () => {
+  @Component({ selector: 'app-screen', template: 'screen' })
+  class Screen {}
+
+  it.each([
+    ['fails', '/broken', false],
+    ['is refused by a guard', '/closed', false],
+    ['is redirected to a screen', '/moved', true],
+    ['reaches its screen', '/open', true],
+  ])('%s: the painted screen stays only while a screen is coming', async (_case, url, kept) => {
+    paint();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          {
+            path: 'broken',
+            loadComponent: () => Promise.reject(new Error('offline')),
+          },
+          { path: 'closed', canActivate: [() => false], component: Screen },
+          { path: 'moved', redirectTo: 'open' },
+          { path: 'open', component: Screen },
+        ]),
+      ],
+    });
+    TestBed.runInInjectionContext(dropPaintedScreenOnFailure);
+    await TestBed.inject(Router)
+      .navigateByUrl(url)
+      .catch(() => false);
+    expect(paintedShown()).toBe(kept);
+  });
+});

@@ -1,0 +1,94 @@
+import { afterNextRender, DestroyRef, inject, Injector, signal, Signal } from '@angular/core';
+
+import { nextTask } from './next-task';
+
+/**
+ * index.html paints a first screen inside the root element, which the app empties as it
+ * starts. The app then builds its own first screen in several tasks, so that no single one
+ * blocks the page for long; until every part of it stands, the painted one is kept on top.
+ * After start-up, screens are built at once as usual.
+ */
+let painted: Element | null = null;
+let holds = 0;
+let lastPart: Promise<unknown> = Promise.resolve();
+let fallback: ReturnType<typeof setTimeout> | undefined;
+
+/** The longest the painted screen stays once the app has begun its first screen. */
+const HOLD_LIMIT_MS = 5000;
+
+/** Takes the painted screen out of the root element, before the app starts. */
+export function keepPaintedScreen(doc: Document = document): void {
+  const screen = doc.querySelector('app-root > .vk-shell');
+  if (!screen) return;
+  doc.body.appendChild(screen);
+  painted = screen;
+  holds = 0;
+  lastPart = Promise.resolve();
+}
+
+/** True while the app builds its first screen under the painted one. */
+export function buildingFirstScreen(): boolean {
+  return painted !== null;
+}
+
+/** The app's first screen is up, or will not come: the painted one goes. */
+export function dropPaintedScreen(): void {
+  painted?.remove();
+  painted = null;
+  clearTimeout(fallback);
+}
+
+/**
+ * At start-up, the value one task later: a screen's code is then evaluated in a task of its
+ * own, apart from the building of the screen. Afterwards, the value at once.
+ */
+export function inTurn<T>(value: T): T | Promise<T> {
+  return painted ? nextTask().then(() => value) : value;
+}
+
+/**
+ * A part of the first screen not built yet keeps the painted screen; the returned function
+ * lets go (once). The painted screen goes when nothing holds it any more.
+ */
+export function holdPaintedScreen(): () => void {
+  if (!painted) return () => undefined;
+  holds += 1;
+  fallback ??= setTimeout(dropPaintedScreen, HOLD_LIMIT_MS);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
+    if (holds === 0) dropPaintedScreen();
+  };
+}
+
+/**
+ * Whether a part of a component is shown. At start-up, the parts asked for are shown one task
+ * after another, in the order asked, each once the one before has rendered; afterwards every
+ * part is shown at once. Call in an injection context.
+ */
+export function shownInTurn(): Signal<boolean> {
+  if (!painted) return signal(true).asReadonly();
+  const shown = signal(false);
+  const release = holdPaintedScreen();
+  const injector = inject(Injector);
+  const destroyRef = inject(DestroyRef);
+  lastPart = lastPart
+    .then(() => nextTask())
+    .then(
+      () =>
+        new Promise<void>((rendered) => {
+          const done = () => {
+            release();
+            rendered();
+          };
+          // A part whose component is gone before it renders holds nothing up.
+          if (destroyRef.destroyed) return done();
+          destroyRef.onDestroy(done);
+          shown.set(true);
+          afterNextRender(done, { injector });
+        }),
+    );
+  return shown.asReadonly();
+}
