@@ -17,6 +17,7 @@ import { LoadingService } from '../../shell/loading.service';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { ToastService } from '../../shell/toast.service';
 import { orderRow } from './order-row';
 
@@ -37,6 +38,7 @@ interface Load {
     IonRefresherContent,
     LoadFailedComponent,
     PullRefreshDirective,
+    ShownInTurnDirective,
     DatePipe,
     TranslatePipe,
   ],

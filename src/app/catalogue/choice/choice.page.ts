@@ -25,6 +25,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { ScreenTitleStrategy } from '../../shell/screen-title/screen-title';
 import { ToastService } from '../../shell/toast.service';
 import { ImageViewDirective } from '../image-view/image-view.directive';
@@ -53,6 +54,7 @@ const PLACEHOLDER_PANELS = [0, 1, 2, 3];
     IonRefresherContent,
     LoadFailedComponent,
     PullRefreshDirective,
+    ShownInTurnDirective,
     IonCard,
     IonCardHeader,
     IonCardTitle,

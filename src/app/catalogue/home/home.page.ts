@@ -18,6 +18,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { ToastService } from '../../shell/toast.service';
 import { ImageViewDirective } from '../image-view/image-view.directive';
 
@@ -36,6 +37,7 @@ const ABOVE_THE_FOLD = 6;
     IonRefresherContent,
     LoadFailedComponent,
     PullRefreshDirective,
+    ShownInTurnDirective,
     IonGrid,
     IonRow,
     IonCol,

@@ -15,6 +15,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/paths';
 import { queryState } from '../../shell/query-state';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { CartAdder, MENU_ADD } from '../cart-adder';
 import { idParam } from '../id-param';
 import { MenuTabsComponent, type MenuTab } from '../menu-tabs/menu-tabs.component';
@@ -39,6 +40,7 @@ const COURSES: readonly MenuTab[] = [
     IonRefresher,
     IonRefresherContent,
     PullRefreshDirective,
+    ShownInTurnDirective,
     MenuTabsComponent,
     ProductListComponent,
   ],

@@ -48,6 +48,7 @@ import { LoadFailedComponent } from '../../shell/load-failed/load-failed.compone
 import { ConfirmService } from '../../shell/confirm';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { RowPlaceholdersComponent } from '../../shell/row-placeholders/row-placeholders.component';
 import { ToastService } from '../../shell/toast.service';
 import { caculatePrice, cartRestaurantId } from './cart-lines';
@@ -95,6 +96,7 @@ interface Draft {
     IonSkeletonText,
     LoadFailedComponent,
     PullRefreshDirective,
+    ShownInTurnDirective,
     RowPlaceholdersComponent,
     TranslatePipe,
   ],

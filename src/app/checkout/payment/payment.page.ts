@@ -22,6 +22,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { SingleModal } from '../../shell/single-modal';
 import { ToastService } from '../../shell/toast.service';
 import { amountText } from './amount-text';
@@ -46,6 +47,7 @@ const FEE_SETTING = { where: { name: 'feeShip' } };
     IonRefresher,
     IonRefresherContent,
     PullRefreshDirective,
+    ShownInTurnDirective,
     LoadFailedComponent,
     IonButton,
     IonIcon,

@@ -40,8 +40,12 @@ export class MainPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly countProduct = signal(0);
-  /** At start-up the tab bar is built in a task of its own, before the screen. */
-  protected readonly tabBarShown = shownInTurn();
+  /**
+   * At start-up the tab bar is built in two tasks, before the screen (its buttons must be there
+   * when the screen's tab is selected).
+   */
+  protected readonly firstTabsShown = shownInTurn();
+  protected readonly lastTabsShown = shownInTurn();
   /**
    * A tab button takes keyboard focus only as a link. The toolkit selects the tab on the click
    * and keeps the browser from following the link.

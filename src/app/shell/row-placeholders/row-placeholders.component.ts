@@ -1,6 +1,8 @@
 import { Component } from '@angular/core';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 
+import { ShownInTurnDirective } from '../shown-in-turn.directive';
+
 /**
  * Grey rows that stand for a list's rows while it loads: a picture and three lines of text
  * each. The picture takes the size of the rows' own (`--vorko-placeholder-picture`), so the list
@@ -13,18 +15,20 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
  */
 @Component({
   selector: 'app-row-placeholders',
-  imports: [IonSkeletonText],
+  imports: [IonSkeletonText, ShownInTurnDirective],
   template: `
-    @for (row of rows; track row) {
-      <div class="placeholder" aria-hidden="true">
-        <ion-skeleton-text class="picture" [animated]="true" />
-        <div class="lines">
-          <ion-skeleton-text class="name" [animated]="true" />
-          <ion-skeleton-text class="description" [animated]="true" />
-          <ion-skeleton-text class="price" [animated]="true" />
+    <ng-container *appShownInTurn>
+      @for (row of rows; track row) {
+        <div class="placeholder" aria-hidden="true">
+          <ion-skeleton-text class="picture" [animated]="true" />
+          <div class="lines">
+            <ion-skeleton-text class="name" [animated]="true" />
+            <ion-skeleton-text class="description" [animated]="true" />
+            <ion-skeleton-text class="price" [animated]="true" />
+          </div>
         </div>
-      </div>
-    }
+      }
+    </ng-container>
   `,
   styles: `
     :host {
