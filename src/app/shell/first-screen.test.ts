@@ -5,6 +5,7 @@ import { provideRouter, Router } from '@angular/router';
 import {
   buildingFirstScreen,
   dropPaintedScreen,
+  firstScreenBuilt,
   keepPaintedScreen,
   shownInTurn,
 } from './first-screen';
@@ -46,7 +47,9 @@ afterEach(() => {
 describe('the first screen, built under the painted one', () => {
   it('takes the painted screen out of the root element, which the app empties', () => {
     paint();
-    expect(document.querySelector('app-root')?.children.length).toBe(0);
+    const root = document.querySelector<HTMLElement>('app-root');
+    expect(root?.children.length).toBe(0);
+    expect(root?.style.visibility).toBe('hidden');
     expect(document.body.lastElementChild?.className).toBe('vk-shell');
     expect(buildingFirstScreen()).toBe(true);
   });
@@ -69,7 +72,9 @@ describe('the first screen, built under the painted one', () => {
     // Never both parts in one step.
     expect(seen).toContainEqual(['first']);
     expect(shown()).toEqual(['first', 'second']);
+    await firstScreenBuilt();
     expect(paintedShown()).toBe(false);
+    expect(document.querySelector<HTMLElement>('app-root')?.style.visibility).toBe('');
     expect(buildingFirstScreen()).toBe(false);
   });
 

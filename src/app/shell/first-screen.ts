@@ -12,18 +12,27 @@ let painted: Element | null = null;
 let holds = 0;
 let lastPart: Promise<unknown> = Promise.resolve();
 let fallback: ReturnType<typeof setTimeout> | undefined;
+let built: Promise<void> = Promise.resolve();
+let markBuilt: () => void = () => undefined;
 
 /** The longest the painted screen stays once the app has begun its first screen. */
 const HOLD_LIMIT_MS = 5000;
 
-/** Takes the painted screen out of the root element, before the app starts. */
+/**
+ * Takes the painted screen out of the root element, before the app starts. The app stays
+ * unseen while it is built: a part added beside another one moves that one, which must not
+ * count as a shift of the screen.
+ */
 export function keepPaintedScreen(doc: Document = document): void {
   const screen = doc.querySelector('app-root > .vk-shell');
-  if (!screen) return;
+  const root = doc.querySelector<HTMLElement>('app-root');
+  if (!screen || !root) return;
   doc.body.appendChild(screen);
+  root.style.visibility = 'hidden';
   painted = screen;
   holds = 0;
   lastPart = Promise.resolve();
+  built = new Promise((resolve) => (markBuilt = resolve));
 }
 
 /** True while the app builds its first screen under the painted one. */
@@ -31,11 +40,22 @@ export function buildingFirstScreen(): boolean {
   return painted !== null;
 }
 
+/**
+ * Resolves once the first screen stands. The app is idle between the steps that build it, so
+ * work that waits for the app to settle must wait for this first.
+ */
+export function firstScreenBuilt(): Promise<void> {
+  return built;
+}
+
 /** The app's first screen is up, or will not come: the painted one goes. */
 export function dropPaintedScreen(): void {
-  painted?.remove();
+  if (!painted) return;
+  painted.ownerDocument.querySelector<HTMLElement>('app-root')?.style.removeProperty('visibility');
+  painted.remove();
   painted = null;
   clearTimeout(fallback);
+  markBuilt();
 }
 
 /**

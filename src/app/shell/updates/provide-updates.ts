@@ -8,6 +8,8 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 
+import { firstScreenBuilt } from '../first-screen';
+
 /** The longest the worker waits for a first screen that never settles. */
 const SETTLE_LIMIT_MS = 10_000;
 
@@ -27,8 +29,9 @@ export function provideAppUpdates(): EnvironmentProviders {
     provideAppInitializer(() => {
       if (isDevMode() || inAppShell() || !globalThis.navigator?.serviceWorker) return;
       const injector = inject(EnvironmentInjector);
+      const app = inject(ApplicationRef);
       const settled = Promise.race([
-        inject(ApplicationRef).whenStable(),
+        firstScreenBuilt().then(() => app.whenStable()),
         new Promise((resolve) => setTimeout(resolve, SETTLE_LIMIT_MS)),
       ]);
       settled
