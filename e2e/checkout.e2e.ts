@@ -351,7 +351,10 @@ test.describe('paying for the cart', () => {
     waitForMail,
   }) => {
     const { session } = await newCustomer(api, waitForMail);
-    await openPayment(page, session);
+    await storeSession(page, session);
+    // Opened cold, the screen may learn the total before it is first shown: the customer can
+    // land on the cart without seeing the payment screen.
+    await page.goto('/main/cart/payment');
     await expect(toast(page, 'Can not pay with price is 0!')).toBeVisible();
     await expect(page).toHaveURL(/\/main\/cart$/);
   });

@@ -11,6 +11,7 @@ import { nextTask } from './next-task';
 let painted: Element | null = null;
 let holds = 0;
 let lastPart: Promise<unknown> = Promise.resolve();
+let lastLaterPart: Promise<unknown> = Promise.resolve();
 let fallback: ReturnType<typeof setTimeout> | undefined;
 let built: Promise<void> = Promise.resolve();
 let markBuilt: () => void = () => undefined;
@@ -33,6 +34,7 @@ export function keepPaintedScreen(doc: Document = document): void {
   holds = 0;
   lastPart = Promise.resolve();
   built = new Promise((resolve) => (markBuilt = resolve));
+  lastLaterPart = built;
 }
 
 /** True while the app builds its first screen under the painted one. */
@@ -83,18 +85,11 @@ export function holdPaintedScreen(): () => void {
   };
 }
 
-/**
- * Whether a part of a component is shown. At start-up, the parts asked for are shown one task
- * after another, in the order asked, each once the one before has rendered; afterwards every
- * part is shown at once. Call in an injection context.
- */
-export function shownInTurn(): Signal<boolean> {
-  if (!painted) return signal(true).asReadonly();
-  const shown = signal(false);
-  const release = holdPaintedScreen();
+/** Runs `build` once `after` has settled and a task has passed; resolves once it has rendered. */
+function queuePart(after: Promise<unknown>, build: () => void, release: () => void): Promise<void> {
   const injector = inject(Injector);
   const destroyRef = inject(DestroyRef);
-  lastPart = lastPart
+  return after
     .then(() => nextTask())
     .then(
       () =>
@@ -106,9 +101,37 @@ export function shownInTurn(): Signal<boolean> {
           // A part whose component is gone before it renders holds nothing up.
           if (destroyRef.destroyed) return done();
           destroyRef.onDestroy(done);
-          shown.set(true);
+          build();
           afterNextRender(done, { injector });
         }),
     );
+}
+
+/**
+ * At start-up, builds a part of the first screen in a later task: the parts asked for are built
+ * one task after another, in the order asked, each once the one before has rendered. Returns
+ * false afterwards, without calling `build`: the caller builds at once. Call in an injection
+ * context.
+ */
+export function buildInTurn(build: () => void): boolean {
+  if (!painted) return false;
+  lastPart = queuePart(lastPart, build, holdPaintedScreen());
+  return true;
+}
+
+/**
+ * As `buildInTurn`, for a part that the first screen is shown without (a refresher, grey
+ * placeholders): built once the first screen stands, so that it does not keep it hidden.
+ */
+export function buildAfterFirstScreen(build: () => void): boolean {
+  if (!painted) return false;
+  lastLaterPart = queuePart(lastLaterPart, build, () => undefined);
+  return true;
+}
+
+/** Whether a part of a component is shown: at start-up, once its turn has come (`buildInTurn`). */
+export function shownInTurn(): Signal<boolean> {
+  const shown = signal(false);
+  if (!buildInTurn(() => shown.set(true))) shown.set(true);
   return shown.asReadonly();
 }

@@ -1,24 +1,45 @@
-import { Directive, effect, inject, TemplateRef, untracked, ViewContainerRef } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Directive,
+  inject,
+  Injector,
+  input,
+  OnInit,
+  runInInjectionContext,
+  TemplateRef,
+  ViewContainerRef,
+} from '@angular/core';
 
-import { shownInTurn } from './first-screen';
+import { buildAfterFirstScreen, buildInTurn } from './first-screen';
 
 /**
  * Builds its element in a later task at start-up, after the parts of the first screen asked
- * for before it (`shownInTurn`); at once afterwards. For what the first screen can show a
- * moment later: a refresher, grey placeholders.
+ * for before it (`buildInTurn`); at once afterwards. `later` marks a part that the first screen
+ * is shown without, built once it stands: a refresher, grey placeholders.
  *
  * ```html
- * <ion-refresher *appShownInTurn slot="fixed" [appPullRefresh]="reload">...</ion-refresher>
+ * <nav *appShownInTurn>...</nav>
+ * <ion-refresher *appShownInTurn="'later'" slot="fixed" [appPullRefresh]="reload">...</ion-refresher>
  * ```
  */
 @Directive({ selector: '[appShownInTurn]' })
-export class ShownInTurnDirective {
-  constructor() {
-    const view = inject(ViewContainerRef);
-    const template = inject(TemplateRef);
-    const shown = shownInTurn();
-    effect(() => {
-      if (shown() && view.length === 0) untracked(() => view.createEmbeddedView(template));
-    });
+export class ShownInTurnDirective implements OnInit {
+  readonly appShownInTurn = input<'' | 'later'>('');
+
+  private readonly view = inject(ViewContainerRef);
+  private readonly template = inject(TemplateRef);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
+
+  ngOnInit(): void {
+    const queue = this.appShownInTurn() === 'later' ? buildAfterFirstScreen : buildInTurn;
+    const inTurn = runInInjectionContext(this.injector, () => queue(() => this.build()));
+    if (!inTurn) this.build();
+  }
+
+  private build(): void {
+    this.view.createEmbeddedView(this.template);
+    // The component around it sees the new part (its queries, its content hooks).
+    this.changes.markForCheck();
   }
 }

@@ -12,10 +12,10 @@ import { cart, home, mail, person } from 'ionicons/icons';
 
 import { AccountApi, AuthSession, isSetId, linesWithProduct } from '../../api';
 import { EventEmitterService } from '../event-emitter.service';
-import { shownInTurn } from '../first-screen';
 import { OfflineNoticeComponent } from '../offline/offline-notice.component';
 import { Paths } from '../paths';
 import { followBackButton } from '../phone/back-button';
+import { ShownInTurnDirective } from '../shown-in-turn.directive';
 
 /** The tab shell. Its badge shows whatever `signalCountCart` last said; it decides a count only once, at start. */
 @Component({
@@ -28,6 +28,7 @@ import { followBackButton } from '../phone/back-button';
     IonLabel,
     IonBadge,
     OfflineNoticeComponent,
+    ShownInTurnDirective,
     TranslatePipe,
   ],
   templateUrl: './main.page.html',
@@ -40,12 +41,6 @@ export class MainPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly countProduct = signal(0);
-  /**
-   * At start-up the tab bar is built in two tasks, before the screen (its buttons must be there
-   * when the screen's tab is selected).
-   */
-  protected readonly firstTabsShown = shownInTurn();
-  protected readonly lastTabsShown = shownInTurn();
   /**
    * A tab button takes keyboard focus only as a link. The toolkit selects the tab on the click
    * and keeps the browser from following the link.

@@ -14,6 +14,7 @@ import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { holdPaintedScreen, shownInTurn } from '../first-screen';
@@ -73,6 +74,7 @@ export class IonTabs extends IonTabsBase {
   @ContentChild(IonTabBar, { static: false }) tabBar!: IonTabBar;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
+  @ContentChildren(IonTabButton, { descendants: true }) tabButtons!: QueryList<IonTabButton>;
 
   private readonly navigation = inject(NavController);
   private readonly location = inject(Location);
@@ -89,6 +91,8 @@ export class IonTabs extends IonTabsBase {
   protected readonly outletShown = shownInTurn();
   /** The painted first screen stays until the first screen has entered. */
   private readonly screenEntered = holdPaintedScreen();
+  /** How many tab buttons had been told the selected tab. */
+  private buttonsTold = 0;
 
   constructor() {
     super(inject(NavController));
@@ -101,6 +105,21 @@ export class IonTabs extends IonTabsBase {
           event instanceof NavigationError;
         if (settled) this.moving = undefined;
       });
+  }
+
+  /**
+   * At start-up the tab bar's buttons come after the screen, maybe after its tab was selected:
+   * the bar tells its buttons the selected tab only when it changes, so it is told again.
+   */
+  override ngAfterContentChecked(): void {
+    super.ngAfterContentChecked();
+    const count = this.tabButtons?.length ?? 0;
+    if (count === this.buttonsTold) return;
+    this.buttonsTold = count;
+    const selected = this.outlet?.getActiveStackId();
+    if (!this.tabBar || !selected) return;
+    this.tabBar.selectedTab = undefined;
+    this.tabBar.selectedTab = selected;
   }
 
   override onStackDidChange(change: Parameters<IonTabsBase['onStackDidChange']>[0]): void {

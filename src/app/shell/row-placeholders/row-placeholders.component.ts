@@ -17,7 +17,7 @@ import { ShownInTurnDirective } from '../shown-in-turn.directive';
   selector: 'app-row-placeholders',
   imports: [IonSkeletonText, ShownInTurnDirective],
   template: `
-    <ng-container *appShownInTurn>
+    <ng-container *appShownInTurn="'later'">
       @for (row of rows; track row) {
         <div class="placeholder" aria-hidden="true">
           <ion-skeleton-text class="picture" [animated]="true" />
