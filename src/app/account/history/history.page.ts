@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -37,7 +36,6 @@ interface Load {
     IonRefresherContent,
     LoadFailedComponent,
     PullRefreshDirective,
-    DatePipe,
     TranslatePipe,
   ],
   templateUrl: './history.page.html',
