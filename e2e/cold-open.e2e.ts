@@ -114,13 +114,13 @@ test.describe('the first list, asked for by the page itself before the app start
 
       await page.goto(path);
       await expect(page.locator('.vk-shell img.vk-img').first()).toBeVisible();
-      expect(
-        await page
-          .locator('.vk-shell img.vk-img')
-          .evaluateAll((pictures) =>
-            pictures.every((p) => (p as HTMLImageElement).naturalWidth > 0),
-          ),
-      ).toBe(true);
+      await expect
+        .poll(() =>
+          page
+            .locator('.vk-shell img.vk-img')
+            .evaluateAll((all) => all.every((p) => (p as HTMLImageElement).naturalWidth > 0)),
+        )
+        .toBe(true);
       release();
 
       await expect(shown(page).getByText(shows).first()).toBeVisible();
