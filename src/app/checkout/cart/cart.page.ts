@@ -55,7 +55,8 @@ import { readQuantity } from './quantity-input';
 /** A line of the cart as shown: its product is still on the server, which embeds it whole. */
 type Line = CartLineAnswer & { product: Product };
 
-const CART_WITH_PRODUCTS = { include: { relation: 'product' } };
+/** The cart's lines with their products; index.html asks for them too, before the app starts. */
+export const CART_WITH_PRODUCTS = { include: { relation: 'product' } };
 
 interface Load {
   userId: number;
