@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { customerWithOneLine } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
 import { shown } from './screen.ts';
@@ -74,4 +74,76 @@ test.describe('a screen opened cold, as a reload or a shared link opens it', () 
       await expect(page, path).toHaveTitle(title);
     }
   });
+});
+
+/** The shown area of each picture, in square pixels. */
+function pictureAreas(pictures: Locator): Promise<number[]> {
+  return pictures.evaluateAll((all) =>
+    all.map((picture) => {
+      const box = picture.getBoundingClientRect();
+      const width = Math.min(box.right, innerWidth) - Math.max(box.left, 0);
+      const height = Math.min(box.bottom, innerHeight) - Math.max(box.top, 0);
+      return Math.max(0, width) * Math.max(0, height);
+    }),
+  );
+}
+
+test.describe('the first list, asked for by the page itself before the app starts', () => {
+  // `filter` tells the screen's request from others to the same address (the cart's count).
+  const LISTS = [
+    { path: '/main/home', list: /\/api\/Categories$/, filter: null, shows: 'Pizzas' },
+    {
+      path: '/main/home/choice?categoryID=1&nameFood=Bistrot%20fran%C3%A7ais',
+      list: /\/api\/Categories\/1$/,
+      filter: null,
+      shows: 'Le Petit Bistrot',
+    },
+    { path: MENU, list: /\/api\/Products$/, filter: null, shows: "Soupe à l'oignon gratinée" },
+    {
+      path: '/main/cart',
+      list: /\/api\/Accounts\/\d+\/carts$/,
+      filter: '{"include":{"relation":"product"}}',
+      shows: 'Blanquette de veau',
+    },
+  ];
+
+  for (const { path, list, filter, shows } of LISTS) {
+    test(`${path}: pictures drawn at once, the list asked for once`, async ({ page, api }) => {
+      if (path === '/main/cart') await customerWithOneLine(page, api);
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (request.method() === 'GET' && list.test(url.pathname))
+          asked.push(request.headers()['filter'] ?? '');
+      });
+      // The app's first script is held back until the painted screen has been looked at.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+
+      await page.goto(path);
+      await expect(page.locator('.vk-shell img.vk-img').first()).toBeVisible();
+      await expect
+        .poll(() =>
+          page
+            .locator('.vk-shell img.vk-img')
+            .evaluateAll((all) => all.every((p) => (p as HTMLImageElement).naturalWidth > 0)),
+        )
+        .toBe(true);
+      const painted = await pictureAreas(page.locator('.vk-shell img.vk-img'));
+      release();
+
+      await expect(shown(page).getByText(shows).first()).toBeVisible();
+      await expect(page.locator('.vk-shell')).toHaveCount(0);
+      const same = asked.filter((sent) => filter === null || sent === filter);
+      expect(same).toHaveLength(1);
+      // The app's own pictures are never larger than the painted ones: the screen's largest
+      // paint stays the one made before the app started.
+      const drawn = await pictureAreas(shown(page).locator('img.image-view'));
+      expect(Math.max(...drawn)).toBeLessThanOrEqual(Math.max(...painted));
+    });
+  }
 });

@@ -10,6 +10,7 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { routes } from './app.routes';
+import { earlyAnswerInterceptor } from './shell/early-answers';
 import { provideIonic } from './shell/ionic';
 import { reachabilityInterceptor } from './shell/offline/reachability';
 import { ScreenTitleStrategy } from './shell/screen-title/screen-title';
@@ -22,7 +23,10 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withFetch(), withInterceptors([reachabilityInterceptor])),
+    provideHttpClient(
+      withFetch(),
+      withInterceptors([reachabilityInterceptor, earlyAnswerInterceptor]),
+    ),
     provideAppTranslation(),
     provideStartup(),
     // History entries numbered, so that a tab tap can step back (TabHistory) and a refused

@@ -23,6 +23,11 @@ describe('formatAmount', () => {
     [0.1 + 0.2, 'en', '€0.30'],
     [19.999, 'fr', `20,00${NBSP}€`],
     ['3.5', 'fr', `3,50${NBSP}€`],
+    // A refund keeps its sign; what rounds to nothing has none.
+    [-6.5, 'en', '-€6.50'],
+    [-6.5, 'fr', `-6,50${NBSP}€`],
+    [-0.001, 'en', '€0.00'],
+    [-0, 'fr', `0,00${NBSP}€`],
     // No language yet, or another one: English.
     [11, null, '€11.00'],
     [11, 'de', '€11.00'],

@@ -1,16 +1,15 @@
-import { formatCurrency, registerLocaleData } from '@angular/common';
-import localeEn from '@angular/common/locales/en';
-import localeFr from '@angular/common/locales/fr';
 import { inject, Pipe, PipeTransform } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 import { amountOf } from './euro.pipe';
 import type { AppLanguage } from './translation';
 
-// Registered where amounts are formatted, so the French data travels only with the screens
-// that show such amounts, not with the first download.
-registerLocaleData(localeEn, 'en');
-registerLocaleData(localeFr, 'fr');
+// The phone's own number formats: Angular's formatter and its locale data would be some 10 kB
+// more of script with the first screens.
+const FORMATS: Record<AppLanguage, Intl.NumberFormat> = {
+  en: new Intl.NumberFormat('en', { style: 'currency', currency: 'EUR' }),
+  fr: new Intl.NumberFormat('fr', { style: 'currency', currency: 'EUR' }),
+};
 
 /**
  * An amount of euros written the way the display language writes money: "€11.00" in English,
@@ -22,8 +21,9 @@ export function formatAmount(
 ): string {
   const amount = amountOf(value);
   if (amount === null) return '';
-  const locale: AppLanguage = language === 'fr' ? 'fr' : 'en';
-  return formatCurrency(amount, locale, '€', 'EUR', '1.2-2');
+  // Nothing left after rounding shows as nought, never as "-€0.00".
+  const shown = Math.abs(amount) < 0.005 ? 0 : amount;
+  return FORMATS[language === 'fr' ? 'fr' : 'en'].format(shown);
 }
 
 /**

@@ -1,17 +1,19 @@
-import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { inject, Injectable, Injector } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 /** A "No" / "Yes" question in the app's alert style, header and message given as keys. */
 @Injectable({ providedIn: 'root' })
 export class ConfirmService {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
+  private controller?: Promise<AlertController>;
 
   /** Resolves true for "Yes"; "No", the backdrop or an alert that cannot open mean no. */
   async ask(headerKey: string, messageKey: string): Promise<boolean> {
     try {
-      const alert = await this.alerts.create({
+      const alerts = await this.loadController();
+      const alert = await alerts.create({
         header: this.translate.instant(headerKey),
         message: this.translate.instant(messageKey),
         mode: 'ios',
@@ -28,5 +30,20 @@ export class ConfirmService {
       console.error('error', err);
       return false;
     }
+  }
+
+  /**
+   * The toolkit's alert (about 50 kB) is fetched with the first question, not with the screens
+   * that may ask one. A load that fails (offline, say) is tried again the next time.
+   */
+  private loadController(): Promise<AlertController> {
+    this.controller ??= import('@ionic/angular/alert-controller').then(
+      (module) => this.injector.get(module.AlertController),
+      (err: unknown) => {
+        this.controller = undefined;
+        throw err;
+      },
+    );
+    return this.controller;
   }
 }

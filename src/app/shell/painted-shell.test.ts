@@ -28,6 +28,7 @@ describe('the painted first screen', () => {
       cart: app.main.cart,
       home: app.main.home,
       contact: app.main.contact,
+      yourOrder: app.carts.yourOrder,
     });
   });
 

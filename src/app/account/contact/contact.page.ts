@@ -11,9 +11,10 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonToggle } from '@ionic/angular/ion-toggle';
+import { FormField } from '../../shell/fields/form-field';
+import { IonInput } from '../../shell/fields/input';
+import { IonTextarea } from '../../shell/fields/textarea';
+import { IonToggle } from '../../shell/fields/toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, finalize, switchMap } from 'rxjs';
@@ -39,6 +40,7 @@ import { contactTelephoneValidators, conversationRecord } from './contact-rules'
   selector: 'app-contact',
   imports: [
     ReactiveFormsModule,
+    FormField,
     HeaderComponent,
     IonContent,
     IonInput,

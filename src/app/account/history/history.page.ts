@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -39,7 +38,6 @@ interface Load {
     LoadFailedComponent,
     PullRefreshDirective,
     ShownInTurnDirective,
-    DatePipe,
     TranslatePipe,
   ],
   templateUrl: './history.page.html',

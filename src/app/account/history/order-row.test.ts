@@ -1,5 +1,5 @@
 import { Order } from '../../api';
-import { detailLine, orderRow, restaurantTitle, shortestTotal } from './order-row';
+import { dayOf, detailLine, orderRow, restaurantTitle, shortestTotal } from './order-row';
 
 describe('detailLine', () => {
   it.each<[string, unknown, string]>([
@@ -72,6 +72,7 @@ describe('orderRow', () => {
     ).toEqual({
       id: 9,
       updatedAt: '2026-03-04T10:00:00.000Z',
+      day: '2026/03/04',
       title: 'Le Petit Bistrot',
       lines: ['Steak frites x 2', 'Crème brûlée'],
       total: '31',
@@ -79,9 +80,26 @@ describe('orderRow', () => {
     expect(orderRow(order({ updatedAt: 'not a date' }))).toEqual({
       id: 9,
       updatedAt: null,
+      day: null,
       title: '',
       lines: [],
       total: '',
     });
+  });
+});
+
+describe('dayOf', () => {
+  // Built in local time, so the expected day holds in any time zone the tests run in.
+  const local = (...parts: [number, number, number, number, number]) =>
+    new Date(...parts).toISOString();
+
+  it.each([
+    [local(2026, 0, 31, 23, 30), '2026/01/31'],
+    [local(2026, 1, 1, 0, 15), '2026/02/01'],
+    [local(987, 6, 4, 12, 0), '0987/07/04'],
+    // A day without a time is that day, not the day of its midnight in London.
+    ['2026-01-31', '2026/01/31'],
+  ])('%s → %s', (date, day) => {
+    expect(dayOf(date)).toBe(day);
   });
 });

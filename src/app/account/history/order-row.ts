@@ -5,15 +5,19 @@ export interface OrderRow {
   id: number;
   /** The date of the last change, or null when the server sent none worth showing. */
   updatedAt: string | null;
+  /** That date as the row shows it, "2026/01/31". */
+  day: string | null;
   title: string;
   lines: string[];
   total: string;
 }
 
 export function orderRow(order: Order): OrderRow {
+  const updatedAt = validDate(order.updatedAt);
   return {
     id: order.id,
-    updatedAt: validDate(order.updatedAt),
+    updatedAt,
+    day: updatedAt === null ? null : dayOf(updatedAt),
     title: restaurantTitle(order),
     lines: (Array.isArray(order.detailOrders) ? order.detailOrders : []).map(detailLine),
     total: shortestTotal(order.totalPrice),
@@ -45,7 +49,19 @@ export function restaurantTitle(order: Pick<Order, 'restaurantInfor'>): string {
   return typeof name === 'string' ? name : '';
 }
 
-/** The date pipe throws on a text it cannot read; such a row shows no date instead. */
+/**
+ * The day of a date as "2026/01/31", in the phone's time zone; a bare day ("2026-01-31") is that
+ * day wherever the phone is.
+ */
+export function dayOf(date: string): string {
+  const bare = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (bare) return `${bare[1]}/${bare[2]}/${bare[3]}`;
+  const read = new Date(date);
+  const pad = (value: number, digits = 2) => String(value).padStart(digits, '0');
+  return `${pad(read.getFullYear(), 4)}/${pad(read.getMonth() + 1)}/${pad(read.getDate())}`;
+}
+
+/** A text that reads as no date makes a row without a date rather than a failure. */
 function validDate(value: unknown): string | null {
   return typeof value === 'string' && !Number.isNaN(new Date(value).getTime()) ? value : null;
 }

@@ -4,7 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
+import { FormField } from '../../shell/fields/form-field';
+import { IonInput } from '../../shell/fields/input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -53,6 +54,7 @@ type AddressForm = ReturnType<typeof addressFormOf>;
   selector: 'app-modifier',
   imports: [
     ReactiveFormsModule,
+    FormField,
     IonHeader,
     IonToolbar,
     IonButtons,

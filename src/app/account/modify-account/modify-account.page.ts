@@ -4,7 +4,8 @@ import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { CameraSource } from '@capacitor/camera';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
+import { FormField } from '../../shell/fields/form-field';
+import { IonInput } from '../../shell/fields/input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -61,6 +62,7 @@ const FIELDS: readonly FieldView[] = [
   selector: 'app-modify-account',
   imports: [
     ReactiveFormsModule,
+    FormField,
     HeaderComponent,
     ImageViewDirective,
     IonButton,

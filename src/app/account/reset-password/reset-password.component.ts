@@ -10,7 +10,8 @@ import {
 import { FormArray, FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
+import { FormField } from '../../shell/fields/form-field';
+import { IonInput } from '../../shell/fields/input';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -49,7 +50,7 @@ const BUTTONS: Readonly<Record<Stage, string>> = {
  */
 @Component({
   selector: 'app-reset-password',
-  imports: [ReactiveFormsModule, IonButton, IonIcon, IonInput, TranslatePipe],
+  imports: [ReactiveFormsModule, FormField, IonButton, IonIcon, IonInput, TranslatePipe],
   templateUrl: './reset-password.component.html',
   styleUrl: './reset-password.component.scss',
 })

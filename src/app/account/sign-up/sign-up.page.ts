@@ -5,9 +5,10 @@ import { CameraSource } from '@capacitor/camera';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonInput } from '@ionic/angular/ion-input';
+import { FormField } from '../../shell/fields/form-field';
+import { IonInput } from '../../shell/fields/input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToggle } from '../../shell/fields/toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -83,6 +84,7 @@ const MESSAGES: Readonly<Record<TextField, readonly [error: string, key: string]
   selector: 'app-sign-up',
   imports: [
     ReactiveFormsModule,
+    FormField,
     HeaderComponent,
     ImageViewDirective,
     IonButton,

@@ -45,6 +45,9 @@ interface Panel {
 
 const PLACEHOLDER_PANELS = [0, 1, 2, 3];
 
+/** The choice screen's one request; index.html asks for it too, before the app starts. */
+export const CATEGORY_WITH_RESTAURANTS = { include: { relation: 'restaurants' } };
+
 @Component({
   selector: 'app-choice',
   imports: [
@@ -141,7 +144,7 @@ export class ChoicePage implements OnInit, ViewWillEnter, ViewWillLeave {
    */
   private load(categoryID: string): Observable<unknown> {
     const load = ++this.loads;
-    return this.categoryApi.findById(categoryID, { include: { relation: 'restaurants' } }).pipe(
+    return this.categoryApi.findById(categoryID, CATEGORY_WITH_RESTAURANTS).pipe(
       tap((category) => {
         if (load !== this.loads) return;
         this.restaurants.set(category.restaurants ?? []);

@@ -8,7 +8,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { Observable } from 'rxjs';
 
-import { ProductApi, type Product } from '../../api';
+import { type Filter, ProductApi, type Product } from '../../api';
 import { BusySpinnerComponent } from '../../shell/busy-spinner/busy-spinner.component';
 import { CategoryCode } from '../../shell/constants';
 import { HeaderComponent } from '../../shell/header/header.component';
@@ -22,6 +22,14 @@ import { MenuTabsComponent, type MenuTab } from '../menu-tabs/menu-tabs.componen
 import { ProductListComponent } from '../product-list/product-list.component';
 import { ProductTabs } from '../product-tabs';
 import { inStockFilter } from '../stock';
+
+/** The course shown first; index.html asks for its products too, before the app starts. */
+export const FIRST_COURSE = CategoryCode.ENTREE;
+
+/** The products of one course of a restaurant that are in stock. */
+export function courseFilter(restaurantId: number, course: number): Filter {
+  return inStockFilter({ restaurantId }, { typeOfMealId: course });
+}
 
 const COURSES: readonly MenuTab[] = [
   { value: CategoryCode.ENTREE, label: 'menu.entrance' },
@@ -92,7 +100,7 @@ export class MenuPage implements OnInit {
         this.restaurantID.set(restaurantId);
         this.categoryID.set(categoryId);
         this.restaurantName.set(restaurantName);
-        this.activeTab(CategoryCode.ENTREE);
+        this.activeTab(FIRST_COURSE);
       });
   }
 
@@ -121,7 +129,6 @@ export class MenuPage implements OnInit {
   }
 
   private getProducts(code: number): Observable<Product[]> {
-    const filter = inStockFilter({ restaurantId: this.restaurantID() }, { typeOfMealId: code });
-    return this.productApi.find(filter);
+    return this.productApi.find(courseFilter(this.restaurantID(), code));
   }
 }

@@ -143,6 +143,19 @@ function setUp() {
         },
       },
       {
+        // The page takes the controller found above it before it makes its own.
+        provide: ModalController,
+        useValue: {
+          create: async ({ componentProps }: { componentProps: unknown }) => {
+            dialogs.modalInputs.push(componentProps);
+            return {
+              present: async () => undefined,
+              onWillDismiss: async () => ({ data: dialogs.modal.shift() }),
+            };
+          },
+        },
+      },
+      {
         provide: NavController,
         useValue: {
           navigateForward: async (path: string, extras?: { queryParams?: object }) => {
@@ -158,18 +171,6 @@ function setUp() {
   TestBed.overrideComponent(CartPage, {
     remove: { imports: [HeaderComponent] },
     add: { imports: [HeaderStub] },
-  });
-  // The page provides its own modal controller.
-  TestBed.overrideProvider(ModalController, {
-    useValue: {
-      create: async ({ componentProps }: { componentProps: unknown }) => {
-        dialogs.modalInputs.push(componentProps);
-        return {
-          present: async () => undefined,
-          onWillDismiss: async () => ({ data: dialogs.modal.shift() }),
-        };
-      },
-    },
   });
   TestBed.inject(EventEmitterService).signalCountCart.subscribe((n) => counts.push(n));
   const translate = TestBed.inject(TranslateService);
@@ -226,7 +227,10 @@ function setUp() {
   const retry = () =>
     (el.querySelector('[data-testid="load-failed"] ion-button') as HTMLElement).click();
   const doneness = async (name: string) => {
+    const opened = dialogs.modalInputs.length;
     (lineEl(name).querySelector('.doneness-button') as HTMLElement).click();
+    // The popup is fetched with the first tap: wait until it opens.
+    await vi.waitFor(() => expect(dialogs.modalInputs).toHaveLength(opened + 1));
     await settle();
   };
   const commit = async (name: string, typed: string) => {

@@ -4,11 +4,10 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from '../../shell/fields/input';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -37,7 +36,6 @@ import {
   type Product,
   type CartTotal,
 } from '../../api';
-import { ChooseMeatPopupComponent } from '../../catalogue/choose-meat-popup/choose-meat-popup.component';
 import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
 import { AmountPipe } from '../../shell/amount.pipe';
 import { BusySpinnerComponent } from '../../shell/busy-spinner/busy-spinner.component';
@@ -46,6 +44,7 @@ import { serverMessageOf, showFailure } from '../../shell/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { ConfirmService } from '../../shell/confirm';
+import { modalOnDemand } from '../../shell/modal-on-demand';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
@@ -57,7 +56,8 @@ import { readQuantity } from './quantity-input';
 /** A line of the cart as shown: its product is still on the server, which embeds it whole. */
 type Line = CartLineAnswer & { product: Product };
 
-const CART_WITH_PRODUCTS = { include: { relation: 'product' } };
+/** The cart's lines with their products; index.html asks for them too, before the app starts. */
+export const CART_WITH_PRODUCTS = { include: { relation: 'product' } };
 
 interface Load {
   userId: number;
@@ -80,8 +80,6 @@ interface Draft {
  */
 @Component({
   selector: 'app-cart',
-  // The modals this screen opens find the controller here.
-  providers: [ModalController],
   imports: [
     AmountPipe,
     BusySpinnerComponent,
@@ -112,7 +110,7 @@ export class CartPage implements ViewWillEnter {
   private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly confirm = inject(ConfirmService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = modalOnDemand();
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -424,7 +422,12 @@ export class CartPage implements ViewWillEnter {
     try {
       // Without a label the popup marks "Medium".
       const componentProps = typeof current === 'string' ? { optionSelected: current } : {};
-      const modal = await this.modals.create({
+      // The popup and the modal element come with the first tap on a doneness.
+      const [modals, { ChooseMeatPopupComponent }] = await Promise.all([
+        this.modals(),
+        import('../../catalogue/choose-meat-popup/choose-meat-popup.component'),
+      ]);
+      const modal = await modals.create({
         component: ChooseMeatPopupComponent,
         cssClass: 'custom-modal',
         componentProps,

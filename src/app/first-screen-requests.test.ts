@@ -1,0 +1,71 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { type Observable } from 'rxjs';
+
+import { AccountApi, ApiConfig, AuthSession, CategoryApi, ProductApi } from './api';
+import { CATEGORY_WITH_RESTAURANTS } from './catalogue/choice/choice.page';
+import { courseFilter, FIRST_COURSE } from './catalogue/menu/menu.page';
+import { CART_WITH_PRODUCTS } from './checkout/cart/cart.page';
+import { earlyAnswerKey } from './shell/early-answers';
+
+// index.html asks for the first screen's list before the app starts and hands the answer to
+// the app's own request for it, which finds it by address and headers: the two must agree to
+// the letter, or the screen asks the server a second time.
+const html = readFileSync(resolve(process.cwd(), 'src/index.html'), 'utf8');
+
+type Request = [path: string, filter: string];
+
+/** The page's `requests` table, read from its script. */
+function pageRequests(): Record<string, (id: string) => Request> {
+  const source = /var requests = (\{[\s\S]*?\n {8}\});/.exec(html)?.[1];
+  if (!source) throw new Error('index.html: no requests table');
+  return new Function(`return ${source};`)();
+}
+
+describe('the requests index.html makes before the app starts', () => {
+  const TOKEN = 'token-7';
+  let backend: HttpTestingController;
+  let baseUrl: string;
+
+  beforeEach(() => {
+    baseUrl = ApiConfig.getPath();
+    ApiConfig.setBaseURL(location.origin);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AuthSession, useValue: { getAccessTokenId: () => TOKEN } },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    backend.verify();
+    ApiConfig.setBaseURL(baseUrl);
+  });
+
+  it.each<[string, string, () => Observable<unknown>]>([
+    ['home', '', () => TestBed.inject(CategoryApi).find()],
+    ['home/choice', '2', () => TestBed.inject(CategoryApi).findById(2, CATEGORY_WITH_RESTAURANTS)],
+    ['home/menu', '3', () => TestBed.inject(ProductApi).find(courseFilter(3, FIRST_COURSE))],
+    ['cart', '5', () => TestBed.inject(AccountApi).getCarts(5, CART_WITH_PRODUCTS)],
+  ])('%s: the page asks what the screen asks', (screen, id, screenRequest) => {
+    screenRequest().subscribe({ error: () => undefined });
+    const [sent] = backend.match(() => true);
+    const [path, filter] = pageRequests()[screen](id);
+
+    expect(sent.request.method).toBe('GET');
+    const screenKey = earlyAnswerKey(
+      sent.request.urlWithParams,
+      sent.request.headers.get('filter'),
+      sent.request.headers.get('Authorization'),
+    );
+    // The key the page files its answer under.
+    expect(screenKey).toBe(`${location.origin}${path} ${filter} ${TOKEN}`);
+    sent.flush('[]');
+  });
+});
