@@ -45,12 +45,13 @@ afterEach(() => {
 });
 
 describe('the first screen, built under the painted one', () => {
-  it('takes the painted screen out of the root element, which the app empties', () => {
+  it('gives the app a root of its own, unseen, before the painted one, which stays as it was', () => {
     paint();
-    const root = document.querySelector<HTMLElement>('app-root');
-    expect(root?.children.length).toBe(0);
-    expect(root?.style.visibility).toBe('hidden');
-    expect(document.body.lastElementChild?.className).toBe('vk-shell');
+    const [own, kept] = document.querySelectorAll<HTMLElement>('app-root');
+    expect(own.children.length).toBe(0);
+    expect(own.style.visibility).toBe('hidden');
+    expect(kept.firstElementChild?.className).toBe('vk-shell');
+    expect(document.querySelector('app-root')).toBe(own);
     expect(buildingFirstScreen()).toBe(true);
   });
 
@@ -74,6 +75,7 @@ describe('the first screen, built under the painted one', () => {
     expect(shown()).toEqual(['first', 'second']);
     await firstScreenBuilt();
     expect(paintedShown()).toBe(false);
+    expect(document.querySelectorAll('app-root').length).toBe(1);
     expect(document.querySelector<HTMLElement>('app-root')?.style.visibility).toBe('');
     expect(buildingFirstScreen()).toBe(false);
   });

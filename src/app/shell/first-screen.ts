@@ -3,12 +3,15 @@ import { afterNextRender, DestroyRef, inject, Injector, signal, Signal } from '@
 import { nextTask } from './next-task';
 
 /**
- * index.html paints a first screen inside the root element, which the app empties as it
+ * index.html paints a first screen inside the root element, which the app would empty as it
  * starts. The app then builds its own first screen in several tasks, so that no single one
  * blocks the page for long; until every part of it stands, the painted one is kept on top.
  * After start-up, screens are built at once as usual.
  */
+/** The element holding the painted screen, while it is kept. */
 let painted: Element | null = null;
+/** The app's own root element, unseen while the first screen is built. */
+let appRoot: HTMLElement | null = null;
 let holds = 0;
 let lastPart: Promise<unknown> = Promise.resolve();
 let lastLaterPart: Promise<unknown> = Promise.resolve();
@@ -20,17 +23,19 @@ let markBuilt: () => void = () => undefined;
 const HOLD_LIMIT_MS = 5000;
 
 /**
- * Takes the painted screen out of the root element, before the app starts. The app stays
- * unseen while it is built: a part added beside another one moves that one, which must not
- * count as a shift of the screen.
+ * Gives the app a root element of its own before the painted one, before the app starts: the
+ * painted screen stays where it is, on top, untouched (moved, its pictures would paint anew).
+ * The app stays unseen while it is built: a part added beside another one moves that one,
+ * which must not count as a shift of the screen.
  */
 export function keepPaintedScreen(doc: Document = document): void {
-  const screen = doc.querySelector('app-root > .vk-shell');
-  const root = doc.querySelector<HTMLElement>('app-root');
-  if (!screen || !root) return;
-  doc.body.appendChild(screen);
-  root.style.visibility = 'hidden';
-  painted = screen;
+  const root = doc.querySelector('app-root');
+  if (!root?.querySelector('.vk-shell')) return;
+  const own = doc.createElement('app-root');
+  own.style.visibility = 'hidden';
+  root.before(own);
+  painted = root;
+  appRoot = own;
   holds = 0;
   lastPart = Promise.resolve();
   built = new Promise((resolve) => (markBuilt = resolve));
@@ -53,9 +58,10 @@ export function firstScreenBuilt(): Promise<void> {
 /** The app's first screen is up, or will not come: the painted one goes. */
 export function dropPaintedScreen(): void {
   if (!painted) return;
-  painted.ownerDocument.querySelector<HTMLElement>('app-root')?.style.removeProperty('visibility');
+  appRoot?.style.removeProperty('visibility');
   painted.remove();
   painted = null;
+  appRoot = null;
   clearTimeout(fallback);
   markBuilt();
 }
