@@ -15,23 +15,26 @@ async function expectNoPlaceholders(page: Page): Promise<void> {
 }
 
 test.describe('a screen opened cold, as a reload or a shared link opens it', () => {
-  for (const [path, heading, title] of [
-    ['/main/home', 'What do you want to eat?', 'Home – VORKO'],
+  for (const [path, heading, title, tabId] of [
+    ['/main/home', 'What do you want to eat?', 'Home – VORKO', 'home'],
     [
       '/main/home/choice?categoryID=1&nameFood=Bistrot%20fran%C3%A7ais',
       'Bistrot français',
       'Bistrot français – VORKO',
+      'home',
     ],
-    [MENU, 'Le Petit Bistrot', 'Le Petit Bistrot – VORKO'],
-    ['/main/home/login', 'Login', 'Login – VORKO'],
-    ['/main/home/sign-up', 'Registration', 'Registration – VORKO'],
-    ['/main/contact', 'CONTACT US', 'Contact – VORKO'],
+    [MENU, 'Le Petit Bistrot', 'Le Petit Bistrot – VORKO', 'home'],
+    ['/main/home/login', 'Login', 'Login – VORKO', 'home'],
+    ['/main/home/sign-up', 'Registration', 'Registration – VORKO', 'home'],
+    ['/main/contact', 'CONTACT US', 'Contact – VORKO', 'contact'],
   ] as const) {
     test(`${path} shows its content and names itself`, async ({ page }) => {
       await page.goto(path);
       await expect(shown(page).getByRole('heading', { name: heading, level: 1 })).toBeVisible();
       await expectNoPlaceholders(page);
       await expect(page).toHaveTitle(title);
+      // The tab bar comes after the screen: its own tab is still the one selected.
+      await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', tabId);
     });
   }
 
@@ -60,18 +63,19 @@ test.describe('a screen opened cold, as a reload or a shared link opens it', () 
 
   test("a customer's screens opened cold show their content", async ({ page, api }) => {
     await customerWithOneLine(page, api);
-    for (const [path, title] of [
-      ['/main/cart', 'Cart – VORKO'],
-      ['/main/cart/payment', 'Payment – VORKO'],
-      ['/main/cart/menu-drink?restaurantId=2', 'Menu – VORKO'],
-      ['/main/account', 'Account – VORKO'],
-      ['/main/account/history', 'History – VORKO'],
-      ['/main/account/modify-account', 'Modify information – VORKO'],
+    for (const [path, title, tabId] of [
+      ['/main/cart', 'Cart – VORKO', 'cart'],
+      ['/main/cart/payment', 'Payment – VORKO', 'cart'],
+      ['/main/cart/menu-drink?restaurantId=2', 'Menu – VORKO', 'cart'],
+      ['/main/account', 'Account – VORKO', 'account'],
+      ['/main/account/history', 'History – VORKO', 'account'],
+      ['/main/account/modify-account', 'Modify information – VORKO', 'account'],
     ] as const) {
       await page.goto(path);
       await expect(shown(page).getByRole('heading', { level: 1 })).toBeVisible();
       await expectNoPlaceholders(page);
       await expect(page, path).toHaveTitle(title);
+      await expect(page.locator('ion-tab-button.tab-selected'), path).toHaveAttribute('tab', tabId);
     }
   });
 });

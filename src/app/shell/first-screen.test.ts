@@ -10,6 +10,7 @@ import {
   shownInTurn,
 } from './first-screen';
 import { nextTask } from './next-task';
+import { ShownInTurnDirective } from './shown-in-turn.directive';
 import { dropPaintedScreenOnFailure } from './startup';
 
 @Component({
@@ -27,6 +28,16 @@ class TwoParts {
   readonly first = shownInTurn();
   readonly second = shownInTurn();
 }
+
+@Component({
+  selector: 'app-main-and-later',
+  imports: [ShownInTurnDirective],
+  template: `
+    <p *appShownInTurn class="main">main</p>
+    <p *appShownInTurn="'later'" class="later">later</p>
+  `,
+})
+class MainAndLater {}
 
 function paint(): void {
   document.body.innerHTML = '<app-root><div class="vk-shell">painted</div></app-root>';
@@ -80,10 +91,28 @@ describe('the first screen, built under the painted one', () => {
     expect(buildingFirstScreen()).toBe(false);
   });
 
+  it('builds a part marked later only once the first screen is shown', async () => {
+    paint();
+    const fixture = TestBed.createComponent(MainAndLater);
+    const shown = () =>
+      ['main', 'later'].filter((c) => fixture.nativeElement.querySelector(`.${c}`));
+    const seen: { parts: string[]; painted: boolean }[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      await tasks(1);
+      await fixture.whenStable();
+      seen.push({ parts: shown(), painted: paintedShown() });
+    }
+    expect(seen).toContainEqual({ parts: ['main'], painted: false });
+    expect(seen).not.toContainEqual({ parts: ['main', 'later'], painted: true });
+    expect(shown()).toEqual(['main', 'later']);
+  });
+
   it('shows every part at once when no painted screen waits', async () => {
-    const fixture = TestBed.createComponent(TwoParts);
-    await fixture.whenStable();
-    expect(fixture.nativeElement.querySelectorAll('p').length).toBe(2);
+    for (const part of [TwoParts, MainAndLater]) {
+      const fixture = TestBed.createComponent<object>(part);
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelectorAll('p').length).toBe(2);
+    }
   });
 
   it('is not held up by a part whose component went before it was shown', async () => {
