@@ -19,6 +19,7 @@ import { environment } from '../../environments/environment';
 import { ApiConfig } from '../api';
 import { buildingFirstScreen, dropPaintedScreen } from './first-screen';
 import { nextTask } from './next-task';
+import { evaluateScreenCode } from './screen-code';
 import { nameModalsByHeading } from './modal-name';
 import { startPhoneShell } from './phone/phone-shell';
 import { initTranslation } from './translation';
@@ -71,7 +72,10 @@ export function provideStartup(): EnvironmentProviders {
       multi: true,
       useFactory: () => {
         const router = inject(Router);
-        return () => void nextTask().then(() => router.initialNavigation());
+        return () =>
+          void nextTask()
+            .then(() => (buildingFirstScreen() ? evaluateScreenCode().then(nextTask) : undefined))
+            .then(() => router.initialNavigation());
       },
     },
   ]);
