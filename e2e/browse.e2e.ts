@@ -43,7 +43,7 @@ test.describe('browsing as a visitor', () => {
     await page.goto('/');
     await expect(page.getByText('What do you want')).toBeVisible();
     await expect(page.getByText('to eat?')).toBeVisible();
-    const cells = page.locator('app-home ion-grid').getByRole('button');
+    const cells = page.locator('app-home .categories').getByRole('button');
     await expect(cells).toHaveText(categories.map((c) => c.categoryName));
     await expect(page.getByTestId('category-placeholder')).toHaveCount(0);
 
