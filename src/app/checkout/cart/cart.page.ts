@@ -4,7 +4,6 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../../shell/icon';
-import { IonInput } from '../../shell/fields/input';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
@@ -87,7 +86,6 @@ interface Draft {
     IonButton,
     IonContent,
     IonIcon,
-    IonInput,
     IonRefresher,
     IonRefresherContent,
     IonSkeletonText,
@@ -189,6 +187,11 @@ export class CartPage implements ViewWillEnter {
   protected fieldText(line: Line): string {
     const draft = this.draft();
     return draft?.lineId === line.id ? draft.text : String(line.quanlity);
+  }
+
+  /** The text of the quantity field an event came from. */
+  protected textOf(event: Event): string {
+    return (event.target as HTMLInputElement).value;
   }
 
   protected typeValue(line: Line, value: string | null | undefined): void {
