@@ -11,7 +11,7 @@ const MENU = `/main/home/menu?${new URLSearchParams({
 
 /** No grey placeholder is left on the screen shown. */
 async function expectNoPlaceholders(page: Page): Promise<void> {
-  await expect(shown(page).locator('ion-skeleton-text')).toHaveCount(0);
+  await expect(shown(page).locator('.skeleton')).toHaveCount(0);
 }
 
 test.describe('a screen opened cold, as a reload or a shared link opens it', () => {

@@ -12,7 +12,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIcon } from '../../shell/icon';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -63,7 +62,6 @@ export const CATEGORY_WITH_RESTAURANTS = { include: { relation: 'restaurants' } 
     IonButton,
     IonBadge,
     IonIcon,
-    IonSkeletonText,
     ImageViewDirective,
     TranslatePipe,
   ],

@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../../shell/icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -88,7 +87,6 @@ interface Draft {
     IonIcon,
     IonRefresher,
     IonRefresherContent,
-    IonSkeletonText,
     LoadFailedComponent,
     PullRefreshDirective,
     RowPlaceholdersComponent,

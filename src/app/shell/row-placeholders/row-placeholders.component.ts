@@ -1,5 +1,4 @@
 import { Component } from '@angular/core';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 
 /**
  * Grey rows that stand for a list's rows while it loads: a picture and three lines of text
@@ -13,20 +12,24 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
  */
 @Component({
   selector: 'app-row-placeholders',
-  imports: [IonSkeletonText],
   template: `
     @for (row of rows; track row) {
       <div class="placeholder" aria-hidden="true">
-        <ion-skeleton-text class="picture" [animated]="true" />
+        <span class="skeleton picture"></span>
         <div class="lines">
-          <ion-skeleton-text class="name" [animated]="true" />
-          <ion-skeleton-text class="description" [animated]="true" />
-          <ion-skeleton-text class="price" [animated]="true" />
+          <span class="skeleton name"></span>
+          <span class="skeleton description"></span>
+          <span class="skeleton price"></span>
         </div>
       </div>
     }
   `,
   styles: `
+    @use '../skeleton';
+
+    .skeleton {
+      @include skeleton.skeleton;
+    }
     :host {
       display: contents;
     }
@@ -51,7 +54,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
       gap: 0.5rem;
       padding-top: 0.25rem;
     }
-    .lines ion-skeleton-text {
+    .lines .skeleton {
       height: 1rem;
       margin: 0;
       border-radius: 0.25rem;
