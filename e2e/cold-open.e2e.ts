@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { customerWithOneLine } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
 import { shown } from './screen.ts';
@@ -76,6 +76,18 @@ test.describe('a screen opened cold, as a reload or a shared link opens it', () 
   });
 });
 
+/** The shown area of each picture, in square pixels. */
+function pictureAreas(pictures: Locator): Promise<number[]> {
+  return pictures.evaluateAll((all) =>
+    all.map((picture) => {
+      const box = picture.getBoundingClientRect();
+      const width = Math.min(box.right, innerWidth) - Math.max(box.left, 0);
+      const height = Math.min(box.bottom, innerHeight) - Math.max(box.top, 0);
+      return Math.max(0, width) * Math.max(0, height);
+    }),
+  );
+}
+
 test.describe('the first list, asked for by the page itself before the app starts', () => {
   // `filter` tells the screen's request from others to the same address (the cart's count).
   const LISTS = [
@@ -121,12 +133,17 @@ test.describe('the first list, asked for by the page itself before the app start
             .evaluateAll((all) => all.every((p) => (p as HTMLImageElement).naturalWidth > 0)),
         )
         .toBe(true);
+      const painted = await pictureAreas(page.locator('.vk-shell img.vk-img'));
       release();
 
       await expect(shown(page).getByText(shows).first()).toBeVisible();
       await expect(page.locator('.vk-shell')).toHaveCount(0);
       const same = asked.filter((sent) => filter === null || sent === filter);
       expect(same).toHaveLength(1);
+      // The app's own pictures are never larger than the painted ones: the screen's largest
+      // paint stays the one made before the app started.
+      const drawn = await pictureAreas(shown(page).locator('img.image-view'));
+      expect(Math.max(...drawn)).toBeLessThanOrEqual(Math.max(...painted));
     });
   }
 });
