@@ -11,7 +11,9 @@ const paris = (dateTime: string) => new Date(`${dateTime}+01:00`);
 
 /** The restaurant panel on the screen that is shown, found by its name. */
 const panel = (page: Page, name: string) =>
-  page.locator('app-choice:not(.ion-page-hidden) ion-card').filter({ hasText: name });
+  page
+    .locator('app-choice:not(.ion-page-hidden) [data-testid="restaurant"]')
+    .filter({ hasText: name });
 
 async function openCategory(page: Page, name: string) {
   await page.locator('app-home').getByRole('button', { name, exact: true }).click();

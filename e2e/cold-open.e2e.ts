@@ -44,7 +44,7 @@ test.describe('a screen opened cold, as a reload or a shared link opens it', () 
     await expect(page).toHaveURL(/\/main\/home\/choice\?categoryID=1$/);
     await expect(shown(page).getByRole('heading', { name: 'Bistrot français' })).toBeVisible();
     await expect(
-      shown(page).locator('ion-card').filter({ hasText: 'Le Petit Bistrot' }),
+      shown(page).locator('[data-testid="restaurant"]').filter({ hasText: 'Le Petit Bistrot' }),
     ).toBeVisible();
     await expectNoPlaceholders(page);
     await expect(page).toHaveTitle('Bistrot français – VORKO');
