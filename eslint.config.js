@@ -37,6 +37,25 @@ module.exports = tseslint.config(
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // The toolkit's own proxies for these pull what the first screens must not carry.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportDeclaration[source.value=/^@ionic\\/angular\\/ion-(input|input-otp|textarea|toggle|checkbox|radio-group|datetime|segment|select|range|searchbar)$/]',
+          message:
+            'Its value accessor brings @angular/forms into the first download: use shell/fields and FormField.',
+        },
+        {
+          selector: "ImportDeclaration[source.value='@ionic/angular/ion-icon']",
+          message: "It defines the icon package's second element runtime: use shell/icon.",
+        },
+        {
+          selector: 'ImportDeclaration[source.value=/^@ionic\\/angular\\/ion-(modal|popover)$/]',
+          message:
+            'It imports the whole CommonModule into the first download: declare it as shell/inline-modal does.',
+        },
+      ],
     },
   },
   ...appLayers,

@@ -11,7 +11,9 @@ const paris = (dateTime: string) => new Date(`${dateTime}+01:00`);
 
 /** The restaurant panel on the screen that is shown, found by its name. */
 const panel = (page: Page, name: string) =>
-  page.locator('app-choice:not(.ion-page-hidden) ion-card').filter({ hasText: name });
+  page
+    .locator('app-choice:not(.ion-page-hidden) [data-testid="restaurant"]')
+    .filter({ hasText: name });
 
 async function openCategory(page: Page, name: string) {
   await page.locator('app-home').getByRole('button', { name, exact: true }).click();
@@ -43,7 +45,7 @@ test.describe('browsing as a visitor', () => {
     await page.goto('/');
     await expect(page.getByText('What do you want')).toBeVisible();
     await expect(page.getByText('to eat?')).toBeVisible();
-    const cells = page.locator('app-home ion-grid').getByRole('button');
+    const cells = page.locator('app-home .categories').getByRole('button');
     await expect(cells).toHaveText(categories.map((c) => c.categoryName));
     await expect(page.getByTestId('category-placeholder')).toHaveCount(0);
 

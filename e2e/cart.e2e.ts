@@ -36,7 +36,7 @@ const brokenCaptions = (popup: Locator) =>
 const line = (page: Page, productName: string) =>
   cartScreen(page).locator('li.line').filter({ hasText: productName });
 const quantityField = (page: Page, productName: string) =>
-  line(page, productName).locator('ion-input input');
+  line(page, productName).locator('input.count');
 const alert = (page: Page) => page.locator('ion-alert');
 const total = (page: Page) => cartScreen(page).getByTestId('cart-total');
 

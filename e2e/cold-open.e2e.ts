@@ -11,7 +11,7 @@ const MENU = `/main/home/menu?${new URLSearchParams({
 
 /** No grey placeholder is left on the screen shown. */
 async function expectNoPlaceholders(page: Page): Promise<void> {
-  await expect(shown(page).locator('ion-skeleton-text')).toHaveCount(0);
+  await expect(shown(page).locator('.skeleton')).toHaveCount(0);
 }
 
 test.describe('a screen opened cold, as a reload or a shared link opens it', () => {
@@ -47,7 +47,7 @@ test.describe('a screen opened cold, as a reload or a shared link opens it', () 
     await expect(page).toHaveURL(/\/main\/home\/choice\?categoryID=1$/);
     await expect(shown(page).getByRole('heading', { name: 'Bistrot français' })).toBeVisible();
     await expect(
-      shown(page).locator('ion-card').filter({ hasText: 'Le Petit Bistrot' }),
+      shown(page).locator('[data-testid="restaurant"]').filter({ hasText: 'Le Petit Bistrot' }),
     ).toBeVisible();
     await expectNoPlaceholders(page);
     await expect(page).toHaveTitle('Bistrot français – VORKO');

@@ -7,7 +7,7 @@ import { badge, shown, tab, toast } from './screen.ts';
 
 const notice = (page: Page) => page.getByTestId('offline-notice');
 const restaurant = (page: Page, name: string) =>
-  shown(page).locator('ion-card').filter({ hasText: name });
+  shown(page).locator('[data-testid="restaurant"]').filter({ hasText: name });
 
 /** Nothing stands in the customer's way: no waiting overlay, no spinner of a refresher or screen. */
 async function expectNothingWaiting(page: Page): Promise<void> {

@@ -11,10 +11,15 @@ const dist = 'dist/app';
 /**
  * Gzip budgets. The goal is the first download of a bare Angular + Ionic app with four tabs
  * (scripts/bench-web/floor) plus 15%; these hold what has been reached, so that it cannot grow
- * back unnoticed. The raw budget of the first download is angular.json's, which `ng build`
- * enforces too.
+ * back unnoticed. `screen` is a screen's own chunk, `firstScreen` everything a first screen
+ * loads before it shows (the first download, its chunk and the chunks that chunk imports). The
+ * raw budget of the first download is angular.json's, which `ng build` enforces too.
  */
-const GZIP_BUDGET = { initial: 190 * 1024, screen: 25 * 1024 };
+const GZIP_BUDGET = { initial: 166 * 1024, screen: 12 * 1024, firstScreen: 206 * 1024 };
+/** The screens a visit starts on. */
+const FIRST_SCREENS = ['home.page', 'choice.page', 'menu.page', 'cart.page'];
+/** Packages that only later screens use; one in the first download fails the benchmark. */
+const NOT_INITIAL = ['@angular/forms', '@capacitor/core'];
 
 if (!process.argv.includes('--no-build')) {
   execFileSync('npm', ['run', 'build', '--silent'], { stdio: 'inherit' });
@@ -26,25 +31,37 @@ const sizeOf = (file) => {
   return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
 };
 
-// Everything the entry point imports statically is needed before the first screen.
-const initial = new Set();
-const pending = Object.keys(outputs).filter((file) =>
-  /^(main|polyfills|styles)-.*\.(js|css)$/.test(file),
-);
-while (pending.length > 0) {
-  const file = pending.pop();
-  if (initial.has(file)) continue;
-  initial.add(file);
-  for (const dependency of outputs[file].imports ?? []) {
-    if (dependency.kind === 'import-statement') pending.push(dependency.path);
+/** The files and everything they import statically. */
+function closure(files) {
+  const found = new Set();
+  const pending = [...files];
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (found.has(file)) continue;
+    found.add(file);
+    for (const dependency of outputs[file].imports ?? []) {
+      if (dependency.kind === 'import-statement') pending.push(dependency.path);
+    }
   }
+  return found;
 }
+const sum = (sizes) => sizes.reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }));
+
+// Everything the entry point imports statically is needed before the first screen.
+const initial = closure(
+  Object.keys(outputs).filter((file) => /^(main|polyfills|styles)-.*\.(js|css)$/.test(file)),
+);
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-const total = [...initial]
-  .map(sizeOf)
-  .reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }));
+const total = sum([...initial].map(sizeOf));
 console.log(`initial: ${initial.size} files, ${kb(total.raw)} raw, ${kb(total.gzip)} gzip`);
+const early = [...initial].flatMap((file) =>
+  NOT_INITIAL.filter((name) =>
+    Object.keys(outputs[file].inputs ?? {}).some((input) =>
+      input.includes(`node_modules/${name}/`),
+    ),
+  ),
+);
 
 // A screen's chunk is the one that defines its page component (found by the component's
 // selector: the builder's chunk optimizer leaves no entry names).
@@ -61,12 +78,18 @@ const screens = pages
     const file = lazy.find((chunk) =>
       definition.test(readFileSync(path.join(dist, 'browser', chunk), 'utf8')),
     );
-    return file ? { screen, ...sizeOf(file) } : null;
+    if (!file) return null;
+    // What the screen waits for besides the first download: its chunk and what that imports.
+    const own = [...closure([file])].filter((chunk) => !initial.has(chunk));
+    return { screen, ...sizeOf(file), withChunks: sum(own.map(sizeOf)).gzip + total.gzip };
   })
   .filter((screen) => screen !== null)
   .sort((a, b) => b.gzip - a.gzip);
-for (const { screen, raw, gzip } of screens) {
-  console.log(`  ${screen.padEnd(28)} ${kb(raw).padStart(9)} raw ${kb(gzip).padStart(9)} gzip`);
+console.log(`  ${'screen'.padEnd(28)} ${'own chunk'.padStart(24)} ${'shown with'.padStart(12)}`);
+for (const { screen, raw, gzip, withChunks } of screens) {
+  console.log(
+    `  ${screen.padEnd(28)} ${kb(raw).padStart(9)} raw ${kb(gzip).padStart(9)} gzip ${kb(withChunks).padStart(12)}`,
+  );
 }
 
 // The raw budget of the first download, as angular.json states it (kB = 1000 bytes there).
@@ -82,9 +105,13 @@ const over = [];
 if (total.raw > rawBudget) over.push(`initial ${kb(total.raw)} raw > ${rawLimit}`);
 if (total.gzip > GZIP_BUDGET.initial)
   over.push(`initial ${kb(total.gzip)} gzip > ${kb(GZIP_BUDGET.initial)}`);
-for (const { screen, gzip } of screens)
+for (const { screen, gzip, withChunks } of screens) {
   if (gzip > GZIP_BUDGET.screen)
     over.push(`${screen} ${kb(gzip)} gzip > ${kb(GZIP_BUDGET.screen)}`);
+  if (FIRST_SCREENS.includes(screen) && withChunks > GZIP_BUDGET.firstScreen)
+    over.push(`${screen} shown with ${kb(withChunks)} gzip > ${kb(GZIP_BUDGET.firstScreen)}`);
+}
+for (const name of new Set(early)) over.push(`${name} is in the first download`);
 if (over.length > 0) {
   console.error(`over budget:\n  ${over.join('\n  ')}`);
   process.exit(1);

@@ -74,3 +74,19 @@ describe('DataStorageService', () => {
     },
   );
 });
+
+describe('the device store of a browser', () => {
+  afterEach(() => localStorage.clear());
+
+  it('keeps the address across instances, through the plugin fetched on first use', async () => {
+    const home = { address: '3 rue du Port', city: 'Nantes' };
+    TestBed.configureTestingModule({});
+    await TestBed.inject(DataStorageService).setDataDelivery(home);
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({});
+    const again = TestBed.inject(DataStorageService);
+    expect(await again.getDataDelivery()).toEqual(home);
+    await again.removeDataDelivery();
+    expect(await again.getDataDelivery()).toBeNull();
+  });
+});

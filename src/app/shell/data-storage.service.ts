@@ -1,5 +1,5 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 
 export interface DeliveryAddress {
   address: string;
@@ -13,14 +13,21 @@ type DevicePreferences = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
 /**
  * The device's asynchronous key-value store; tests give their own. The plugin itself is a proxy
  * that answers every name (Angular would take it for a destroyable service), hence the wrapper.
+ * The plugin and the Capacitor runtime under it are fetched with the first use: the screens
+ * read the store only on a logout or an order, and the first download stays without them.
  */
 export const DEVICE_PREFERENCES = new InjectionToken<DevicePreferences>('device preferences', {
   providedIn: 'root',
-  factory: (): DevicePreferences => ({
-    get: (options) => Preferences.get(options),
-    set: (options) => Preferences.set(options),
-    remove: (options) => Preferences.remove(options),
-  }),
+  factory: (): DevicePreferences => {
+    // The module, not the plugin: a promise must never resolve to the proxy, which would pass
+    // for a thenable.
+    const plugin = () => import('@capacitor/preferences');
+    return {
+      get: async (options) => (await plugin()).Preferences.get(options),
+      set: async (options) => (await plugin()).Preferences.set(options),
+      remove: async (options) => (await plugin()).Preferences.remove(options),
+    };
+  },
 });
 
 /** The delivery address chosen on this device, kept apart from the server-side account. */

@@ -126,8 +126,8 @@ export function buildInTurn(build: () => void): boolean {
 }
 
 /**
- * As `buildInTurn`, for a part that the first screen is shown without (a refresher, grey
- * placeholders): built once the first screen stands, so that it does not keep it hidden.
+ * As `buildInTurn`, for a part that the first screen is shown without (a refresher, which
+ * shows only when pulled): built once the first screen stands, so that it does not keep it hidden.
  */
 export function buildAfterFirstScreen(build: () => void): boolean {
   if (!painted) return false;

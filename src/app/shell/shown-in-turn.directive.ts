@@ -15,7 +15,7 @@ import { buildAfterFirstScreen, buildInTurn } from './first-screen';
 /**
  * Builds its element in a later task at start-up, after the parts of the first screen asked
  * for before it (`buildInTurn`); at once afterwards. `later` marks a part that the first screen
- * is shown without, built once it stands: a refresher, grey placeholders.
+ * is shown without, built once it stands: a refresher.
  *
  * ```html
  * <nav *appShownInTurn>...</nav>

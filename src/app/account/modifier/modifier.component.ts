@@ -3,7 +3,7 @@ import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../shell/icon';
 import { FormField } from '../../shell/fields/form-field';
 import { IonInput } from '../../shell/fields/input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';

@@ -83,7 +83,7 @@ async function setup(
     await fixture.whenStable();
   };
   const panel = (name: string) =>
-    [...el.querySelectorAll<HTMLElement>('ion-card[data-testid="restaurant"]')].find((card) =>
+    [...el.querySelectorAll<HTMLElement>('article[data-testid="restaurant"]')].find((card) =>
       card.textContent?.includes(name),
     ) as HTMLElement;
   return { fixture, el, calls, toasts, navigations, query, answer, panel };

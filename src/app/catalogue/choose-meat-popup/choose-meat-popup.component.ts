@@ -1,6 +1,6 @@
 import { Component, inject, Input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../shell/icon';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '../../shell/fields/radio-group';
 import { ModalController } from '@ionic/angular/modal-controller';

@@ -1,13 +1,10 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { IonRow } from '@ionic/angular/ion-row';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, EMPTY, Observable, tap } from 'rxjs';
@@ -38,9 +35,6 @@ const ABOVE_THE_FOLD = 6;
     LoadFailedComponent,
     PullRefreshDirective,
     ShownInTurnDirective,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonRippleEffect,
     ImageViewDirective,
     TranslatePipe,

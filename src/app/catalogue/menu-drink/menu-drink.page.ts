@@ -5,7 +5,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { forkJoin, map, Observable } from 'rxjs';
@@ -48,7 +47,6 @@ const SOFT_DRINKS_TAB: MenuTab = { value: DrinkKind.SOFTDRINK, label: 'menu.soft
     IonRefresherContent,
     PullRefreshDirective,
     ShownInTurnDirective,
-    IonSkeletonText,
     MenuTabsComponent,
     ProductListComponent,
     TranslatePipe,

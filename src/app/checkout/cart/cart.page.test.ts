@@ -194,7 +194,7 @@ function setUp() {
     title: text(el.querySelector('h1')),
     lines: [...el.querySelectorAll('li.line')].map(
       (li) =>
-        `${text(li.querySelector('h3'))} × ${(li.querySelector('ion-input') as HTMLIonInputElement).value}`,
+        `${text(li.querySelector('h3'))} × ${(li.querySelector('input.count') as HTMLInputElement).value}`,
     ),
     total: text(el.querySelector('[data-testid="cart-total"] strong')),
     placeholders: el.querySelector('[data-testid="cart-placeholders"]') !== null,
@@ -234,9 +234,12 @@ function setUp() {
     await settle();
   };
   const commit = async (name: string, typed: string) => {
-    const field = lineEl(name).querySelector('ion-input') as HTMLElement;
-    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }));
-    field.dispatchEvent(new CustomEvent('ionChange', { detail: { value: typed } }));
+    const field = lineEl(name).querySelector('input.count') as HTMLInputElement;
+    // As a browser does: the typing is drawn before Enter or leaving the field commits it.
+    field.value = typed;
+    field.dispatchEvent(new Event('input'));
+    await settle();
+    field.dispatchEvent(new Event('change'));
     await settle();
   };
   return {

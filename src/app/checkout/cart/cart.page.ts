@@ -3,11 +3,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '../../shell/fields/input';
+import { IonIcon } from '../../shell/icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -88,10 +86,8 @@ interface Draft {
     IonButton,
     IonContent,
     IonIcon,
-    IonInput,
     IonRefresher,
     IonRefresherContent,
-    IonSkeletonText,
     LoadFailedComponent,
     PullRefreshDirective,
     ShownInTurnDirective,
@@ -191,6 +187,11 @@ export class CartPage implements ViewWillEnter {
   protected fieldText(line: Line): string {
     const draft = this.draft();
     return draft?.lineId === line.id ? draft.text : String(line.quanlity);
+  }
+
+  /** The text of the quantity field an event came from. */
+  protected textOf(event: Event): string {
+    return (event.target as HTMLInputElement).value;
   }
 
   protected typeValue(line: Line, value: string | null | undefined): void {

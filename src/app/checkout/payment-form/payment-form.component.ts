@@ -9,7 +9,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '../../shell/fields/datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../shell/icon';
 import { IonInput } from '../../shell/fields/input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '../../shell/inline-modal';

@@ -1,7 +1,4 @@
 import { Component } from '@angular/core';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-
-import { ShownInTurnDirective } from '../shown-in-turn.directive';
 
 /**
  * Grey rows that stand for a list's rows while it loads: a picture and three lines of text
@@ -15,22 +12,24 @@ import { ShownInTurnDirective } from '../shown-in-turn.directive';
  */
 @Component({
   selector: 'app-row-placeholders',
-  imports: [IonSkeletonText, ShownInTurnDirective],
   template: `
-    <ng-container *appShownInTurn="'later'">
-      @for (row of rows; track row) {
-        <div class="placeholder" aria-hidden="true">
-          <ion-skeleton-text class="picture" [animated]="true" />
-          <div class="lines">
-            <ion-skeleton-text class="name" [animated]="true" />
-            <ion-skeleton-text class="description" [animated]="true" />
-            <ion-skeleton-text class="price" [animated]="true" />
-          </div>
+    @for (row of rows; track row) {
+      <div class="placeholder" aria-hidden="true">
+        <span class="skeleton picture"></span>
+        <div class="lines">
+          <span class="skeleton name"></span>
+          <span class="skeleton description"></span>
+          <span class="skeleton price"></span>
         </div>
-      }
-    </ng-container>
+      </div>
+    }
   `,
   styles: `
+    @use '../skeleton';
+
+    .skeleton {
+      @include skeleton.skeleton;
+    }
     :host {
       display: contents;
     }
@@ -55,7 +54,7 @@ import { ShownInTurnDirective } from '../shown-in-turn.directive';
       gap: 0.5rem;
       padding-top: 0.25rem;
     }
-    .lines ion-skeleton-text {
+    .lines .skeleton {
       height: 1rem;
       margin: 0;
       border-radius: 0.25rem;
