@@ -336,9 +336,9 @@ async function memoryCheck(base, chromePath, cycles) {
     for (let cycle = 1; cycle <= cycles; cycle += 1) {
       await home.getByTestId('category-2').click();
       const choose = page
-        .locator('app-choice:not(.ion-page-hidden) ion-card')
+        .locator('app-choice:not(.ion-page-hidden) [data-testid="restaurant"]')
         .filter({ hasText: 'Pizzeria Bella Notte' })
-        .locator('ion-button.choose');
+        .locator('.choose');
       await choose.click();
       await page.locator('app-menu:not(.ion-page-hidden) app-product-item').first().waitFor();
       await page.locator('ion-tab-button[tab="home"]').click();
