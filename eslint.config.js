@@ -42,9 +42,14 @@ module.exports = tseslint.config(
         'error',
         {
           selector:
-            'ImportDeclaration[source.value=/^@ionic\\/angular\\/ion-(input|input-otp|textarea|toggle|checkbox|radio-group|datetime|segment|select|range|searchbar)$/]',
+            'ImportDeclaration[source.value=/^@ionic\\/angular\\/ion-(input|input-otp|textarea|toggle|checkbox|radio-group|datetime|select|range|searchbar)$/]',
           message:
             'Its value accessor brings @angular/forms into the first download: use shell/fields and FormField.',
+        },
+        {
+          selector: "ImportDeclaration[source.value='@ionic/angular/ion-segment']",
+          message:
+            'Its value accessor brings @angular/forms into the first download: draw tabs as catalogue/menu-tabs does.',
         },
         {
           selector: "ImportDeclaration[source.value='@ionic/angular/ion-icon']",

@@ -36,7 +36,7 @@ for (const locale of ['en-US', 'fr-FR'] as const) {
       await page.goto(MENU);
       await expect(shown(page).getByText("Soupe à l'oignon gratinée")).toBeVisible();
       await expectAccessible(page, 'menu');
-      await shown(page).locator('ion-segment-button').last().click();
+      await shown(page).locator('app-menu-tabs [role="tab"]').last().click();
       await expect(shown(page).getByRole('note')).toBeVisible();
       await expectAccessible(page, 'menu, wines');
 

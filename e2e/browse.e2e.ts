@@ -89,9 +89,9 @@ test.describe('browsing as a visitor', () => {
     await expect(page).toHaveURL(
       /\/main\/home\/menu\?categoryID=1&restaurantID=2&restaurantName=Le%20Petit%20Bistrot$/,
     );
-    const tabs = page.locator('app-menu ion-segment-button');
+    const tabs = page.locator('app-menu app-menu-tabs [role="tab"]');
     await expect(tabs).toHaveText(['Appertizer', 'Dish', 'Dessert', 'Wine']);
-    await expect(tabs.first()).toHaveClass(/segment-button-checked/);
+    await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText("Soupe à l'oignon gratinée")).toBeVisible();
     await tabs.filter({ hasText: 'Dessert' }).click();
     await expect(page.getByText('Crème brûlée')).toBeVisible();

@@ -266,9 +266,15 @@ test.describe('the cart screen', () => {
 
     await cartScreen(page).getByRole('button', { name: 'Add a drink' }).click();
     await expect(page).toHaveURL(/\/main\/cart\/menu-drink\?restaurantId=2$/);
-    await expect(shown(page).locator('ion-segment-button')).toHaveText(['Wine', 'Soft drink']);
+    await expect(shown(page).locator('app-menu-tabs [role="tab"]')).toHaveText([
+      'Wine',
+      'Soft drink',
+    ]);
     await expect(shown(page).getByText('Côtes-du-Rhône rouge 75 cl')).toBeVisible();
-    await shown(page).locator('ion-segment-button').filter({ hasText: 'Soft drink' }).click();
+    await shown(page)
+      .locator('app-menu-tabs [role="tab"]')
+      .filter({ hasText: 'Soft drink' })
+      .click();
     await expect(shown(page).getByText('Cola 33 cl')).toBeVisible();
 
     await shown(page).getByRole('button', { name: 'Back to cart' }).click();
@@ -288,7 +294,7 @@ test.describe('the cart screen', () => {
     await expect(shown(page).getByRole('heading', { name: 'VORKO', level: 1 })).toBeVisible();
     await cartScreen(page).getByRole('button', { name: 'Add a drink' }).click();
     await expect(page).toHaveURL(/\/main\/cart\/menu-drink\?restaurantId=1$/);
-    await expect(shown(page).locator('ion-segment-button')).toHaveText(['Soft drink']);
+    await expect(shown(page).locator('app-menu-tabs [role="tab"]')).toHaveText(['Soft drink']);
   });
 
   test('each entry reads the lines, the total and one restaurant, once; "Place my order" opens the payment', async ({

@@ -72,8 +72,14 @@ test.describe('with the keyboard alone', () => {
     await tabTo(page, shown(page).getByRole('button', { name: 'Choose Le Petit Bistrot' }));
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/main\/home\/menu\?/);
-    await tabTo(page, shown(page).locator('ion-segment-button').filter({ hasText: 'Dessert' }));
+    // Tab stops on the course shown; the arrows move along the courses, Enter shows one.
+    const courses = shown(page).locator('app-menu-tabs [role="tab"]');
+    await tabTo(page, courses.filter({ hasText: 'Appertizer' }));
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(courses.filter({ hasText: 'Dessert' })).toBeFocused();
     await page.keyboard.press('Enter');
+    await expect(courses.filter({ hasText: 'Dessert' })).toHaveAttribute('aria-selected', 'true');
     await expect(shown(page).getByText('Crème brûlée')).toBeVisible();
     await tabTo(page, shown(page).getByRole('button', { name: 'Choose Crème brûlée' }));
     await page.keyboard.press('Enter');

@@ -77,7 +77,10 @@ test.describe('when the server or the network goes away', () => {
 
       await context.setOffline(true);
       await expect(notice(page)).toContainText('Vous êtes hors ligne. Vérifiez votre connexion.');
-      await shown(page).locator('ion-segment-button').filter({ hasText: 'Desserts' }).click();
+      await shown(page)
+        .locator('app-menu-tabs [role="tab"]')
+        .filter({ hasText: 'Desserts' })
+        .click();
       await expect(shown(page).getByTestId('load-failed')).toContainText('Le chargement a échoué.');
       await expectNothingWaiting(page);
 

@@ -39,7 +39,7 @@ async function logIn(page: Page) {
 const choose = (page: Page, productName: string) =>
   page.getByRole('button', { name: `Choose ${productName}` }).click();
 const tab = (page: Page, name: string) =>
-  page.locator('ion-segment-button').filter({ hasText: name });
+  page.locator('app-menu-tabs [role="tab"]').filter({ hasText: name });
 
 test.describe('ordering from a menu', () => {
   test('a visitor sees the courses, and "Choose" opens the login screen', async ({ page }) => {
@@ -48,7 +48,7 @@ test.describe('ordering from a menu', () => {
     for (const course of ['Appertizer', 'Dish', 'Dessert', 'Wine']) {
       await expect(tab(page, course)).toBeVisible();
     }
-    await expect(tab(page, 'Appertizer')).toHaveClass(/segment-button-checked/);
+    await expect(tab(page, 'Appertizer')).toHaveAttribute('aria-selected', 'true');
     const bruschetta = page
       .locator('app-product-item')
       .filter({ hasText: 'Bruschetta tomate basilic' });
@@ -96,7 +96,7 @@ test.describe('ordering from a menu', () => {
     await expect(page).toHaveURL(/\/main\/home\/login$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/main\/home\/menu\?/);
-    await expect(tab(page, 'Dessert')).toHaveClass(/segment-button-checked/);
+    await expect(tab(page, 'Dessert')).toHaveAttribute('aria-selected', 'true');
     await settled(['course 3']);
 
     await page.locator('ion-tab-button').filter({ hasText: 'Contact' }).click();
@@ -208,7 +208,7 @@ test.describe('ordering drinks', () => {
     await page.getByRole('button', { name: 'Boissons' }).click();
     await expect(page).toHaveURL(/\/main\/cart\/menu-drink\?restaurantId=1$/);
     await expect(page.getByRole('heading', { name: 'VORKO', exact: true })).toBeVisible();
-    await expect(page.locator('ion-segment-button')).toHaveText(['Soft drink']);
+    await expect(page.locator('app-menu-tabs [role="tab"]')).toHaveText(['Soft drink']);
     await expect(page.locator('app-product-item')).toHaveCount(5);
     await expect(page.getByText('Cola 33 cl')).toBeVisible();
     await expect(page.getByText('Back to cart')).toHaveCount(0);
@@ -228,7 +228,7 @@ test.describe('ordering drinks', () => {
 
     await page.goto('/main/cart/menu-drink?restaurantId=2');
     await expect(page.getByRole('heading', { name: 'Le Petit Bistrot' })).toBeVisible();
-    await expect(page.locator('ion-segment-button')).toHaveText(['Wine', 'Soft drink']);
+    await expect(page.locator('app-menu-tabs [role="tab"]')).toHaveText(['Wine', 'Soft drink']);
     await expect(page.getByText('Alcohol abuse is harmful for your health')).toBeVisible();
     await expect(page.locator('app-product-item')).toHaveText([/Côtes-du-Rhône/, /Chablis/]);
     await expect(page.getByRole('button', { name: 'Back to cart' })).toBeVisible();

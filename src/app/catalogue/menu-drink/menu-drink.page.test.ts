@@ -71,7 +71,7 @@ function setup(query: Params, { failRestaurant = false, holdProducts = false } =
       .componentInstance as HeaderStub;
     return {
       title: root.querySelector('h1')?.textContent?.trim(),
-      tabs: [...root.querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim()),
+      tabs: [...root.querySelectorAll('[role="tab"]')].map((b) => b.textContent?.trim()),
       backToCart: root.textContent?.includes('menu.returnPayment'),
       hrefBack: header.hrefBack(),
       products: [...root.querySelectorAll('h3')].map((h) => h.textContent?.trim()),

@@ -38,7 +38,6 @@ interface FieldElement extends HTMLElement {
     ion-toggle[formControlName], ion-toggle[formControl],
     ion-checkbox[formControlName], ion-checkbox[formControl],
     ion-radio-group[formControlName], ion-radio-group[formControl],
-    ion-segment[formControlName], ion-segment[formControl],
     ion-datetime[formControlName], ion-datetime[formControl]`,
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => FormField), multi: true },
