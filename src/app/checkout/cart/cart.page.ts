@@ -98,7 +98,7 @@ interface Draft {
     TranslatePipe,
   ],
   templateUrl: './cart.page.html',
-  styleUrl: './cart.page.scss',
+  // Styles: cart.page.scss, in the global stylesheet (styles.scss), as a first screen's.
 })
 export class CartPage implements ViewWillEnter {
   private readonly session = inject(AuthSession);
