@@ -8,7 +8,6 @@ import { FormField } from '../../shell/fields/form-field';
 import { IonInput } from '../../shell/fields/input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -18,6 +17,7 @@ import { showFailure } from '../../shell/failure-toast';
 import { ToastService } from '../../shell/toast.service';
 import { emailValidators } from '../email-pattern';
 import { telephoneValidators } from '../telephone-patterns';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 /** What the editor closes with; closed by a tap outside, it closes with nothing. */
 export interface ModifierResult {

@@ -7,7 +7,6 @@ import { IonIcon } from '../../shell/icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, cartOutline, closeCircle, remove } from 'ionicons/icons';
 import {
@@ -50,6 +49,8 @@ import { RowPlaceholdersComponent } from '../../shell/row-placeholders/row-place
 import { ToastService } from '../../shell/toast.service';
 import { caculatePrice, cartRestaurantId } from './cart-lines';
 import { readQuantity } from './quantity-input';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { TranslateService } from '../../shell/translate/translate.service';
 
 /** A line of the cart as shown: its product is still on the server, which embeds it whole. */
 type Line = CartLineAnswer & { product: Product };

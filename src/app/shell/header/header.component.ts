@@ -17,7 +17,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, search } from 'ionicons/icons';
 import { finalize, tap } from 'rxjs';
@@ -30,6 +29,8 @@ import { toastFailure } from '../failure-toast';
 import { LoadingService } from '../loading.service';
 import { Paths } from '../paths';
 import { ToastService } from '../toast.service';
+import { TranslatePipe } from '../translate/translate.pipe';
+import { TranslateService } from '../translate/translate.service';
 
 /**
  * The one back link that also tells its screen: the payment screen points it at itself

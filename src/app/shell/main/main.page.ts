@@ -6,7 +6,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from './tabs.component';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cart, home, mail, person } from 'ionicons/icons';
 
@@ -16,6 +15,7 @@ import { OfflineNoticeComponent } from '../offline/offline-notice.component';
 import { Paths } from '../paths';
 import { followBackButton } from '../phone/back-button';
 import { ShownInTurnDirective } from '../shown-in-turn.directive';
+import { TranslatePipe } from '../translate/translate.pipe';
 
 /** The tab shell. Its badge shows whatever `signalCountCart` last said; it decides a count only once, at start. */
 @Component({
