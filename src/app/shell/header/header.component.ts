@@ -17,8 +17,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack, search } from 'ionicons/icons';
 import { finalize, tap } from 'rxjs';
 
 import { AccountApi, AuthSession, isSetId } from '../../api';
@@ -29,6 +27,9 @@ import { toastFailure } from '../failure-toast';
 import { LoadingService } from '../loading.service';
 import { Paths } from '../paths';
 import { ToastService } from '../toast.service';
+import { addIcons } from '../icons/add-icons';
+import arrowBack from '../icons/arrow-back.svg';
+import search from '../icons/search.svg';
 import { TranslatePipe } from '../translate/translate.pipe';
 import { TranslateService } from '../translate/translate.service';
 

@@ -1,11 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '../icon';
-import { addIcons } from 'ionicons';
-import { cloudOfflineOutline } from 'ionicons/icons';
 
 import { ScreenReload } from '../reload/screen-reload';
 import { Reachability } from './reachability';
+import { addIcons } from '../icons/add-icons';
+import cloudOfflineOutline from '../icons/cloud-offline-outline.svg';
 import { TranslatePipe } from '../translate/translate.pipe';
 
 /**
