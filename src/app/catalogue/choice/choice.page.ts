@@ -61,7 +61,7 @@ export const CATEGORY_WITH_RESTAURANTS = { include: { relation: 'restaurants' } 
     TranslatePipe,
   ],
   templateUrl: './choice.page.html',
-  styleUrl: './choice.page.scss',
+  // Styles: choice.page.scss, in the global stylesheet (styles.scss), as a first screen's.
 })
 export class ChoicePage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly route = inject(ActivatedRoute);

@@ -40,7 +40,7 @@ const ABOVE_THE_FOLD = 6;
     TranslatePipe,
   ],
   templateUrl: './home.page.html',
-  styleUrl: './home.page.scss',
+  // Styles: home.page.scss, in the global stylesheet (styles.scss), as a first screen's.
 })
 export class HomePage implements ViewWillEnter {
   private readonly categoryApi = inject(CategoryApi);

@@ -56,7 +56,7 @@ function reportFailure(navigation: Promise<boolean>): void {
   selector: 'app-header',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, TranslatePipe],
   templateUrl: './header.component.html',
-  styleUrl: './header.component.scss',
+  // Styles: header.component.scss, in the global stylesheet (styles.scss), as a first screen's.
 })
 export class HeaderComponent implements OnInit {
   private readonly session = inject(AuthSession);
