@@ -9,7 +9,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIcon } from '../../shell/icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, EMPTY, map, Observable, tap } from 'rxjs';
 
 import { Category, CategoryApi, Restaurant } from '../../api';
@@ -26,6 +25,7 @@ import { isRestaurantClosed } from './opening-hours';
 import { addIcons } from '../../shell/icons/add-icons';
 import happyOutline from '../../shell/icons/happy-outline.svg';
 import timeOutline from '../../shell/icons/time-outline.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 /** The kind of food chosen on the home screen, as its query parameters carry it. */
 export interface Food {

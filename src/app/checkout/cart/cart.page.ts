@@ -7,7 +7,6 @@ import { IonIcon } from '../../shell/icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import {
   catchError,
   defer,
@@ -53,6 +52,8 @@ import add from '../../shell/icons/add.svg';
 import cartOutline from '../../shell/icons/cart-outline.svg';
 import closeCircle from '../../shell/icons/close-circle.svg';
 import remove from '../../shell/icons/remove.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { TranslateService } from '../../shell/translate/translate.service';
 
 /** A line of the cart as shown: its product is still on the server, which embeds it whole. */
 type Line = CartLineAnswer & { product: Product };
