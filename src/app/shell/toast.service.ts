@@ -1,7 +1,10 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateService } from '@ngx-translate/core';
+
+import { TranslateService } from './translate/translate.service';
+
+import { onFirstInteraction } from './first-interaction';
 
 const TOAST_DURATION_MS = 2000;
 
@@ -31,8 +34,8 @@ export class ToastService {
 
   constructor() {
     // A failure toast must show when the network is gone, so the toolkit's toast is fetched
-    // once the first screen has settled rather than with the first failure.
-    globalThis.requestIdleCallback?.(() => {
+    // when the customer starts to use the app rather than with the first failure.
+    onFirstInteraction(() => {
       this.loadController().catch((err: unknown) => console.error('error', err));
     });
     // Only a toast shown before the navigation began is stale: one that a screen raises on its

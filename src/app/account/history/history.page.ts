@@ -5,9 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../../shell/icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
 import { catchError, EMPTY, finalize, Observable, Subject, switchMap, tap } from 'rxjs';
 
 import { AuthSession, isSetId, Order, OrderApi, type Filter } from '../../api';
@@ -19,6 +16,9 @@ import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive'
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { ToastService } from '../../shell/toast.service';
 import { orderRow } from './order-row';
+import { addIcons } from '../../shell/icons/add-icons';
+import calendarOutline from '../../shell/icons/calendar-outline.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 /** One load: on entry under the waiting overlay, on a pull under the refresher's own spinner. */
 interface Load {

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 
 import { MenuTabsComponent, type MenuTab } from './menu-tabs.component';
 import { ScrollHintDirective } from './scroll-hint';
+import { provideTranslateService } from '../../shell/translate/translate.service';
 
 const COURSES: MenuTab[] = [
   { value: 1, label: 'Appertizer' },

@@ -12,10 +12,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import { ScrollHintDirective } from './scroll-hint';
 import { tabAfterKey } from './tab-keys';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 export interface MenuTab {
   readonly value: number;

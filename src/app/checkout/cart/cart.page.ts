@@ -7,9 +7,6 @@ import { IonIcon } from '../../shell/icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add, cartOutline, closeCircle, remove } from 'ionicons/icons';
 import {
   catchError,
   defer,
@@ -50,6 +47,13 @@ import { RowPlaceholdersComponent } from '../../shell/row-placeholders/row-place
 import { ToastService } from '../../shell/toast.service';
 import { caculatePrice, cartRestaurantId } from './cart-lines';
 import { readQuantity } from './quantity-input';
+import { addIcons } from '../../shell/icons/add-icons';
+import add from '../../shell/icons/add.svg';
+import cartOutline from '../../shell/icons/cart-outline.svg';
+import closeCircle from '../../shell/icons/close-circle.svg';
+import remove from '../../shell/icons/remove.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { TranslateService } from '../../shell/translate/translate.service';
 
 /** A line of the cart as shown: its product is still on the server, which embeds it whole. */
 type Line = CartLineAnswer & { product: Product };
@@ -95,7 +99,7 @@ interface Draft {
     TranslatePipe,
   ],
   templateUrl: './cart.page.html',
-  styleUrl: './cart.page.scss',
+  // Styles: cart.page.scss, in the global stylesheet (styles.scss), as a first screen's.
 })
 export class CartPage implements ViewWillEnter {
   private readonly session = inject(AuthSession);

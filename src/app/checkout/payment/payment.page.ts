@@ -9,9 +9,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '../../shell/fields/toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { card, logoEuro } from 'ionicons/icons';
 import { catchError, EMPTY, forkJoin, Subject, switchMap, tap, type Observable } from 'rxjs';
 
 import { AuthSession, CartApi, isSetId, SettingApi, type Account, type CartTotal } from '../../api';
@@ -26,6 +23,11 @@ import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { SingleModal } from '../../shell/single-modal';
 import { ToastService } from '../../shell/toast.service';
 import { amountText } from './amount-text';
+import { addIcons } from '../../shell/icons/add-icons';
+import card from '../../shell/icons/card.svg';
+import logoEuro from '../../shell/icons/logo-euro.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { TranslateService } from '../../shell/translate/translate.service';
 
 /** One flag per payment method, indexed by its `ChargeMethod` value minus 1. */
 type MethodFlags = [boolean, boolean, boolean];
