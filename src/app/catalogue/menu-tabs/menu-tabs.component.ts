@@ -35,7 +35,7 @@ export interface MenuTab {
   // would add a chunk of its own to the menu and the home screen.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './menu-tabs.component.html',
-  styleUrl: './menu-tabs.component.scss',
+  // Styles: menu-tabs.component.scss, in the global stylesheet (styles.scss), as a first screen's.
 })
 export class MenuTabsComponent implements OnChanges {
   readonly tabs = input.required<readonly MenuTab[]>();
