@@ -105,6 +105,27 @@ test.describe('ordering from a menu', () => {
     await settled(['course 3']);
   });
 
+  test('on a narrow phone the courses scroll, and the one chosen comes into view', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.goto(BISTROT);
+    await expect(tab(page, 'Appertizer')).toHaveAttribute('aria-selected', 'true');
+    const shownWhole = (name: string) =>
+      tab(page, name).evaluate((button) => {
+        const strip = button.closest('[role="tablist"]')!.getBoundingClientRect();
+        const box = button.getBoundingClientRect();
+        return box.left >= strip.left - 1 && box.right <= strip.right + 1;
+      });
+    expect(await shownWhole('Wine')).toBe(false);
+
+    // A click as a finger gives it: without the browser scrolling the tab into view first.
+    await tab(page, 'Wine').dispatchEvent('click');
+    await expect(tab(page, 'Wine')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => shownWhole('Wine')).toBe(true);
+    expect(await shownWhole('Appertizer')).toBe(false);
+  });
+
   test('the restaurant choice opens the menu of an open restaurant', async ({ page }) => {
     // Noon in Paris: the pizzeria is open around the clock.
     await page.clock.setFixedTime(new Date('2026-06-15T12:00:00+02:00'));
