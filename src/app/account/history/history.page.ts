@@ -3,8 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../../shell/icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
@@ -16,6 +14,7 @@ import { LoadingService } from '../../shell/loading.service';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { ToastService } from '../../shell/toast.service';
 import { orderRow } from './order-row';
@@ -33,10 +32,9 @@ interface Load {
     HeaderComponent,
     IonContent,
     IonIcon,
-    IonRefresher,
-    IonRefresherContent,
     LoadFailedComponent,
     PullRefreshDirective,
+    RefresherComponent,
     ShownInTurnDirective,
     TranslatePipe,
   ],

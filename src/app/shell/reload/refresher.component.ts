@@ -1,0 +1,329 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  OnInit,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { DISC, pullPose, READY, REST_TOP, type PullPose } from './pull-distance';
+
+type State = 'idle' | 'pulling' | 'refreshing' | 'ending' | 'cancelling';
+
+/** Finger travel before a drag counts as a pull or a scroll. */
+const SLOP = 5;
+/** The indicator's moves after letting go: to its rest, back up, shrinking away. */
+const SETTLE_MS = 200;
+
+const RADIUS = 8.5;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+/** The scrolling box of an `ion-content`, or the element itself for a plain scrolling box. */
+type ScrollHost = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+
+/**
+ * The pull-to-refresh indicator of a list: pulling the list down from its top brings a round
+ * indicator down after the finger (or a mouse drag); letting go past the mark emits `refresh`
+ * and the indicator spins until `complete()`; letting go before it sends it back. A drag that
+ * starts below the top of the list, goes up first or sideways scrolls as usual. Place it as a
+ * direct child of `ion-content`; it takes the `fixed` slot.
+ */
+@Component({
+  selector: 'app-refresher',
+  imports: [TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    slot: 'fixed',
+    role: 'status',
+    '[class]': "'refresher-' + state()",
+  },
+  template: `
+    <div class="disc" #disc aria-hidden="true">
+      <svg viewBox="0 0 24 24" #svg>
+        <g class="turn" #arc>
+          <circle cx="12" cy="12" r="${RADIUS}" #circle />
+          <g class="turn" #arrowTurn>
+            <polygon class="arrow" points="17.5,11 23.5,11 20.5,14.5" #arrow />
+          </g>
+        </g>
+      </svg>
+    </div>
+    @if (state() === 'refreshing') {
+      <span class="visually-hidden">{{ 'message.PleaseWait' | translate }}</span>
+    }
+  `,
+  styles: `
+    :host {
+      position: absolute;
+      inset: 0;
+      overflow: hidden;
+      pointer-events: none;
+      z-index: 5;
+    }
+    .disc {
+      position: absolute;
+      top: 0;
+      left: 50%;
+      width: ${DISC}px;
+      height: ${DISC}px;
+      margin-left: -${DISC / 2}px;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      box-sizing: border-box;
+      border-radius: 50%;
+      border: 1px solid var(--ion-color-step-100, #ececec);
+      background: var(--ion-item-background, #ffffff);
+      box-shadow: 0 1px 6px rgba(0, 0, 0, 0.2);
+      color: var(--ion-color-primary, #c9331b);
+    }
+    :host(.refresher-idle) .disc {
+      display: none;
+    }
+    svg {
+      width: 24px;
+      height: 24px;
+      overflow: visible;
+    }
+    .turn {
+      transform-origin: 12px 12px;
+    }
+    circle {
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 2.5;
+    }
+    .arrow {
+      fill: currentColor;
+      transform-origin: 20.5px 12px;
+    }
+    :host(.refresher-refreshing) .arrow,
+    :host(.refresher-ending) .arrow {
+      display: none;
+    }
+    :host(.refresher-refreshing) svg,
+    :host(.refresher-ending) svg {
+      animation: refresher-turn 1.4s linear infinite;
+    }
+    :host(.refresher-refreshing) circle,
+    :host(.refresher-ending) circle {
+      stroke-linecap: round;
+      animation: refresher-dash 1.4s ease-in-out infinite;
+    }
+    @keyframes refresher-turn {
+      to {
+        transform: rotate(360deg);
+      }
+    }
+    @keyframes refresher-dash {
+      0% {
+        stroke-dasharray: 1px, 60px;
+        stroke-dashoffset: 0;
+      }
+      50% {
+        stroke-dasharray: 40px, 60px;
+        stroke-dashoffset: -8px;
+      }
+      100% {
+        stroke-dasharray: 40px, 60px;
+        stroke-dashoffset: -53px;
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      /* A still three-quarter circle says "busy" without the spin. */
+      :host(.refresher-refreshing) svg,
+      :host(.refresher-ending) svg,
+      :host(.refresher-refreshing) circle,
+      :host(.refresher-ending) circle {
+        animation: none;
+        stroke-dasharray: 40px, 60px;
+      }
+    }
+  `,
+})
+export class RefresherComponent implements OnInit {
+  /** The list was pulled past the mark: load, then call `complete()`. */
+  readonly refresh = output<void>();
+
+  protected readonly state = signal<State>('idle');
+
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly disc = viewChild.required<ElementRef<HTMLElement>>('disc');
+  private readonly arc = viewChild.required<ElementRef<SVGGElement>>('arc');
+  private readonly circle = viewChild.required<ElementRef<SVGCircleElement>>('circle');
+  private readonly arrowTurn = viewChild.required<ElementRef<SVGGElement>>('arrowTurn');
+  private readonly arrow = viewChild.required<ElementRef<SVGPolygonElement>>('arrow');
+
+  private scroller: HTMLElement | null = null;
+  /** The drag under way: where it started, and the pose once it is a pull. */
+  private drag: { x: number; y: number; pose: PullPose | null } | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  ngOnInit(): void {
+    const surface = (this.host.closest('ion-content') ?? this.host.parentElement) as ScrollHost;
+    if (!surface) return;
+    this.scroller = surface;
+    surface
+      .getScrollElement?.()
+      .then((inner) => (this.scroller = inner))
+      .catch((err: unknown) => console.error('error', err));
+
+    const ends = new AbortController();
+    const { signal } = ends;
+    this.destroyRef.onDestroy(() => {
+      ends.abort();
+      clearTimeout(this.timer);
+    });
+
+    surface.addEventListener(
+      'touchstart',
+      (event) => {
+        if (event.touches.length === 1) this.start(event.touches[0]!);
+        else this.drag = null;
+      },
+      { passive: true, signal },
+    );
+    surface.addEventListener(
+      'touchmove',
+      (event) => {
+        if (event.touches.length === 1) this.move(event.touches[0]!, event);
+      },
+      { passive: false, signal },
+    );
+    surface.addEventListener('touchend', () => this.end(), { signal });
+    surface.addEventListener('touchcancel', () => this.end(), { signal });
+
+    // A mouse drag pulls as a finger does: followed on the window until the button is released.
+    surface.addEventListener(
+      'mousedown',
+      (event) => {
+        if (event.button !== 0 || !this.start(event)) return;
+        const drag = new AbortController();
+        const stop = () => drag.abort();
+        signal.addEventListener('abort', stop);
+        window.addEventListener('mousemove', (move) => this.move(move, move), {
+          signal: drag.signal,
+        });
+        window.addEventListener(
+          'mouseup',
+          () => {
+            stop();
+            if (this.end()) swallowNextClick();
+          },
+          { signal: drag.signal },
+        );
+      },
+      { signal },
+    );
+  }
+
+  /** Ends the spinning: the indicator shrinks away. */
+  complete(): void {
+    if (this.state() !== 'refreshing') return;
+    this.settle('ending', `translateY(${REST_TOP}px) scale(0)`, 1);
+  }
+
+  private start(point: { clientX: number; clientY: number }): boolean {
+    if (this.state() !== 'idle' || !this.atTop()) return false;
+    this.drag = { x: point.clientX, y: point.clientY, pose: null };
+    return true;
+  }
+
+  private move(point: { clientX: number; clientY: number }, event: Event): void {
+    const drag = this.drag;
+    if (!drag) return;
+    const dy = point.clientY - drag.y;
+    if (!drag.pose) {
+      const dx = point.clientX - drag.x;
+      const down = dy > 0 && Math.abs(dy) > Math.abs(dx);
+      // Down at the top scrolls nothing: keep the browser from starting a scroll meanwhile.
+      if (down && event.cancelable) event.preventDefault();
+      if (Math.max(Math.abs(dx), Math.abs(dy)) < SLOP) return;
+      if (!down || !this.atTop()) {
+        this.drag = null;
+        return;
+      }
+      drag.y = point.clientY;
+      drag.pose = pullPose(0);
+      window.getSelection()?.removeAllRanges();
+      this.state.set('pulling');
+    }
+    if (event.cancelable) event.preventDefault();
+    drag.pose = pullPose(Math.max(0, point.clientY - drag.y));
+    this.draw(drag.pose);
+  }
+
+  /** Lets go; whether a pull had started. */
+  private end(): boolean {
+    const pose = this.drag?.pose;
+    this.drag = null;
+    if (!pose) return false;
+    if (pose.progress >= READY) {
+      this.clearArc();
+      this.settle('refreshing', `translateY(${REST_TOP}px)`, 1);
+      this.refresh.emit();
+    } else {
+      const back = pullPose(0);
+      this.settle('cancelling', `translateY(${back.top}px)`, back.opacity);
+    }
+    return true;
+  }
+
+  private draw(pose: PullPose): void {
+    const disc = this.disc().nativeElement.style;
+    disc.transition = 'none';
+    disc.transform = `translateY(${pose.top}px)`;
+    disc.opacity = String(pose.opacity);
+    this.arc().nativeElement.style.transform = `rotate(${pose.turn}deg)`;
+    const length = pose.arc * CIRCUMFERENCE;
+    this.circle().nativeElement.style.strokeDasharray = `${length}px ${CIRCUMFERENCE}px`;
+    // The arrow head rides on the arc's end, pointing the way the circle grows.
+    this.arrowTurn().nativeElement.style.transform = `rotate(${(length / RADIUS) * (180 / Math.PI)}deg)`;
+    this.arrow().nativeElement.style.transform = `scale(${pose.arrow})`;
+  }
+
+  private clearArc(): void {
+    this.arc().nativeElement.style.transform = '';
+    this.circle().nativeElement.style.strokeDasharray = '';
+    this.arrowTurn().nativeElement.style.transform = '';
+    this.arrow().nativeElement.style.transform = '';
+  }
+
+  /** Moves the indicator to `transform`; from `ending` and `cancelling` it then goes. */
+  private settle(state: State, transform: string, opacity: number): void {
+    clearTimeout(this.timer);
+    const disc = this.disc().nativeElement.style;
+    disc.transition = `transform ${SETTLE_MS}ms ease-out, opacity ${SETTLE_MS}ms ease-out`;
+    disc.transform = transform;
+    disc.opacity = String(opacity);
+    this.state.set(state);
+    if (state === 'refreshing') return;
+    this.timer = setTimeout(() => {
+      this.clearArc();
+      disc.transition = '';
+      disc.transform = '';
+      disc.opacity = '';
+      this.state.set('idle');
+    }, SETTLE_MS);
+  }
+
+  private atTop(): boolean {
+    return (this.scroller?.scrollTop ?? 0) <= 0;
+  }
+}
+
+/** The click that a browser sends after a mouse drag is not a tap on what lies under it. */
+function swallowNextClick(): void {
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }));
+}
