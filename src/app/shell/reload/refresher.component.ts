@@ -226,7 +226,7 @@ export class RefresherComponent implements OnInit {
   /** Ends the spinning: the indicator shrinks away. */
   complete(): void {
     if (this.state() !== 'refreshing') return;
-    this.settle('ending', `translateY(${REST_TOP}px) scale(0)`, 1);
+    this.settle('ending', `translateY(${REST_TOP}px) scale(0)`);
   }
 
   private start(point: { clientX: number; clientY: number }): boolean {
@@ -266,11 +266,10 @@ export class RefresherComponent implements OnInit {
     if (!pose) return false;
     if (pose.progress >= READY) {
       this.clearArc();
-      this.settle('refreshing', `translateY(${REST_TOP}px)`, 1);
+      this.settle('refreshing', `translateY(${REST_TOP}px)`);
       this.refresh.emit();
     } else {
-      const back = pullPose(0);
-      this.settle('cancelling', `translateY(${back.top}px)`, back.opacity);
+      this.settle('cancelling', `translateY(${pullPose(0).top}px)`);
     }
     return true;
   }
@@ -279,7 +278,7 @@ export class RefresherComponent implements OnInit {
     const disc = this.disc().nativeElement.style;
     disc.transition = 'none';
     disc.transform = `translateY(${pose.top}px)`;
-    disc.opacity = String(pose.opacity);
+    this.arc().nativeElement.style.opacity = String(pose.opacity);
     this.arc().nativeElement.style.transform = `rotate(${pose.turn}deg)`;
     const length = pose.arc * CIRCUMFERENCE;
     this.circle().nativeElement.style.strokeDasharray = `${length}px ${CIRCUMFERENCE}px`;
@@ -289,6 +288,7 @@ export class RefresherComponent implements OnInit {
   }
 
   private clearArc(): void {
+    this.arc().nativeElement.style.opacity = '';
     this.arc().nativeElement.style.transform = '';
     this.circle().nativeElement.style.strokeDasharray = '';
     this.arrowTurn().nativeElement.style.transform = '';
@@ -296,19 +296,17 @@ export class RefresherComponent implements OnInit {
   }
 
   /** Moves the indicator to `transform`; from `ending` and `cancelling` it then goes. */
-  private settle(state: State, transform: string, opacity: number): void {
+  private settle(state: State, transform: string): void {
     clearTimeout(this.timer);
     const disc = this.disc().nativeElement.style;
-    disc.transition = `transform ${SETTLE_MS}ms ease-out, opacity ${SETTLE_MS}ms ease-out`;
+    disc.transition = `transform ${SETTLE_MS}ms ease-out`;
     disc.transform = transform;
-    disc.opacity = String(opacity);
     this.state.set(state);
     if (state === 'refreshing') return;
     this.timer = setTimeout(() => {
       this.clearArc();
       disc.transition = '';
       disc.transform = '';
-      disc.opacity = '';
       this.state.set('idle');
     }, SETTLE_MS);
   }
