@@ -3,6 +3,8 @@ import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
+import { onFirstInteraction } from './first-interaction';
+
 const TOAST_DURATION_MS = 2000;
 
 /** Failures in "danger", successes in "success", refusals and advice in "warning". */
@@ -31,8 +33,8 @@ export class ToastService {
 
   constructor() {
     // A failure toast must show when the network is gone, so the toolkit's toast is fetched
-    // once the first screen has settled rather than with the first failure.
-    globalThis.requestIdleCallback?.(() => {
+    // when the customer starts to use the app rather than with the first failure.
+    onFirstInteraction(() => {
       this.loadController().catch((err: unknown) => console.error('error', err));
     });
     // Only a toast shown before the navigation began is stale: one that a screen raises on its

@@ -7,8 +7,6 @@ import { IonIcon } from '../../shell/icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
 import { catchError, EMPTY, finalize, Subject, switchMap, tap } from 'rxjs';
 
 import {
@@ -29,6 +27,8 @@ import { SingleModal } from '../../shell/single-modal';
 import { ToastService } from '../../shell/toast.service';
 import type { PaymentFormResult } from '../../checkout/payment-form/payment-form.component';
 import { accountCardLine } from './card-line';
+import { addIcons } from '../../shell/icons/add-icons';
+import chevronForward from '../../shell/icons/chevron-forward.svg';
 
 /** The customer's own data, the saved card and the way to the order history. */
 @Component({

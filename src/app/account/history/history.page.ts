@@ -4,8 +4,6 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../../shell/icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
 import { catchError, EMPTY, finalize, Observable, Subject, switchMap, tap } from 'rxjs';
 
 import { AuthSession, isSetId, Order, OrderApi, type Filter } from '../../api';
@@ -18,6 +16,8 @@ import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { ToastService } from '../../shell/toast.service';
 import { orderRow } from './order-row';
+import { addIcons } from '../../shell/icons/add-icons';
+import calendarOutline from '../../shell/icons/calendar-outline.svg';
 
 /** One load: on entry under the waiting overlay, on a pull under the refresher's own spinner. */
 interface Load {

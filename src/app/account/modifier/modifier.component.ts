@@ -9,8 +9,6 @@ import { IonInput } from '../../shell/fields/input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 
 import { Account, AccountApi, AuthSession } from '../../api';
 import { DataStorageService, type DeliveryAddress } from '../../shell/data-storage.service';
@@ -18,6 +16,8 @@ import { showFailure } from '../../shell/failure-toast';
 import { ToastService } from '../../shell/toast.service';
 import { emailValidators } from '../email-pattern';
 import { telephoneValidators } from '../telephone-patterns';
+import { addIcons } from '../../shell/icons/add-icons';
+import close from '../../shell/icons/close.svg';
 
 /** What the editor closes with; closed by a tap outside, it closes with nothing. */
 export interface ModifierResult {

@@ -3,8 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CameraSource } from '@capacitor/camera';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { camera, close, images } from 'ionicons/icons';
 import {
   catchError,
   defer,
@@ -22,6 +20,10 @@ import { ToastService } from '../../shell/toast.service';
 import { FileTransferService } from './file-transfer.service';
 import { PhotoCamera, type PickedPhoto } from './photo-camera';
 import { avatarUploadUrl, storedFileName, uploadFileName } from './upload-name';
+import { addIcons } from '../../shell/icons/add-icons';
+import camera from '../../shell/icons/camera.svg';
+import close from '../../shell/icons/close.svg';
+import images from '../../shell/icons/images.svg';
 
 /** The answer held no stored name. */
 const NOT_STORED = 'no stored file name in the answer';

@@ -14,8 +14,6 @@ import { FormField } from '../../shell/fields/form-field';
 import { IonInput } from '../../shell/fields/input';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { closeCircleOutline } from 'ionicons/icons';
 import { finalize, from, switchMap } from 'rxjs';
 
 import { AccountApi, AccountTokenApi, AuthSession } from '../../api';
@@ -27,6 +25,8 @@ import { emailValidators } from '../email-pattern';
 import { passwordsMatch } from '../password-match';
 import { countsForFocus, INITIAL_FOCUS, keytab, type FocusState } from './keytab';
 import { resetTokenId } from './reset-digest';
+import { addIcons } from '../../shell/icons/add-icons';
+import closeCircleOutline from '../../shell/icons/close-circle-outline.svg';
 
 const CODE_LENGTH = 4;
 

@@ -8,8 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../../shell/icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { happyOutline, timeOutline } from 'ionicons/icons';
 import { catchError, EMPTY, map, Observable, tap } from 'rxjs';
 
 import { Category, CategoryApi, Restaurant } from '../../api';
@@ -24,6 +22,9 @@ import { ScreenTitleStrategy } from '../../shell/screen-title/screen-title';
 import { ToastService } from '../../shell/toast.service';
 import { ImageViewDirective } from '../image-view/image-view.directive';
 import { isRestaurantClosed } from './opening-hours';
+import { addIcons } from '../../shell/icons/add-icons';
+import happyOutline from '../../shell/icons/happy-outline.svg';
+import timeOutline from '../../shell/icons/time-outline.svg';
 
 /** The kind of food chosen on the home screen, as its query parameters carry it. */
 export interface Food {

@@ -5,10 +5,10 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '../../shell/fields/radio-group';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 
 import { CuissonCode, CuissonLabels } from '../../shell/constants';
+import { addIcons } from '../../shell/icons/add-icons';
+import close from '../../shell/icons/close.svg';
 
 interface Option {
   readonly code: CuissonCode;

@@ -1,13 +1,13 @@
 import { Component, input, output } from '@angular/core';
 import { IonIcon } from '../../shell/icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { happyOutline } from 'ionicons/icons';
 
 import type { Product } from '../../api';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { RowPlaceholdersComponent } from '../../shell/row-placeholders/row-placeholders.component';
 import { ProductItemComponent } from '../product-item/product-item.component';
+import { addIcons } from '../../shell/icons/add-icons';
+import happyOutline from '../../shell/icons/happy-outline.svg';
 
 /**
  * Placeholders while `products` is null (the failure state once its load failed), the empty

@@ -6,8 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../../shell/icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add, cartOutline, closeCircle, remove } from 'ionicons/icons';
 import {
   catchError,
   defer,
@@ -49,6 +47,11 @@ import { RowPlaceholdersComponent } from '../../shell/row-placeholders/row-place
 import { ToastService } from '../../shell/toast.service';
 import { caculatePrice, cartRestaurantId } from './cart-lines';
 import { readQuantity } from './quantity-input';
+import { addIcons } from '../../shell/icons/add-icons';
+import add from '../../shell/icons/add.svg';
+import cartOutline from '../../shell/icons/cart-outline.svg';
+import closeCircle from '../../shell/icons/close-circle.svg';
+import remove from '../../shell/icons/remove.svg';
 
 /** A line of the cart as shown: its product is still on the server, which embeds it whole. */
 type Line = CartLineAnswer & { product: Product };

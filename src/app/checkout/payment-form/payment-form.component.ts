@@ -20,8 +20,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { catchError, defer, EMPTY, finalize, map, of, switchMap, type Observable } from 'rxjs';
 
 import {
@@ -43,6 +41,8 @@ import { ToastService } from '../../shell/toast.service';
 import { CardTokenizer, type CardParams, type CardRefusal } from '../card-tokenizer';
 import { ManageQuantityProductService } from '../stock-check/manage-quantity-product.service';
 import { expiryLabel, expiryOf } from './expiry-date';
+import { addIcons } from '../../shell/icons/add-icons';
+import close from '../../shell/icons/close.svg';
 
 /** What "CREATE_CARD" closes with after a card was saved; every other ending gives nothing. */
 export interface PaymentFormResult {

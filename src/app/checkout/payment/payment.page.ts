@@ -8,8 +8,6 @@ import { IonToggle } from '../../shell/fields/toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { card, logoEuro } from 'ionicons/icons';
 import { catchError, EMPTY, forkJoin, Subject, switchMap, tap, type Observable } from 'rxjs';
 
 import { AuthSession, CartApi, isSetId, SettingApi, type Account, type CartTotal } from '../../api';
@@ -25,6 +23,9 @@ import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { SingleModal } from '../../shell/single-modal';
 import { ToastService } from '../../shell/toast.service';
 import { amountText } from './amount-text';
+import { addIcons } from '../../shell/icons/add-icons';
+import card from '../../shell/icons/card.svg';
+import logoEuro from '../../shell/icons/logo-euro.svg';
 
 /** One flag per payment method, indexed by its `ChargeMethod` value minus 1. */
 type MethodFlags = [boolean, boolean, boolean];

@@ -7,11 +7,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 
 import type { SavedCard } from '../../api';
 import { cardExpiry, maskedCardNumber } from './card-details';
+import { addIcons } from '../../shell/icons/add-icons';
+import close from '../../shell/icons/close.svg';
 
 /** The details of one saved card, read-only; it never talks to the server. */
 @Component({

@@ -18,8 +18,6 @@ import { IonIcon } from '../icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, search } from 'ionicons/icons';
 import { finalize, tap } from 'rxjs';
 
 import { AccountApi, AuthSession, isSetId } from '../../api';
@@ -30,6 +28,9 @@ import { toastFailure } from '../failure-toast';
 import { LoadingService } from '../loading.service';
 import { Paths } from '../paths';
 import { ToastService } from '../toast.service';
+import { addIcons } from '../icons/add-icons';
+import arrowBack from '../icons/arrow-back.svg';
+import search from '../icons/search.svg';
 
 /**
  * The one back link that also tells its screen: the payment screen points it at itself

@@ -2,8 +2,8 @@ import { Component, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '../icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { addIcons } from '../icons/add-icons';
+import cloudOfflineOutline from '../icons/cloud-offline-outline.svg';
 
 /**
  * What stands in place of a screen's placeholders once its load has failed: words and a way to

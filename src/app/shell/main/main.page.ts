@@ -7,8 +7,6 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from './tabs.component';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { cart, home, mail, person } from 'ionicons/icons';
 
 import { AccountApi, AuthSession, isSetId, linesWithProduct } from '../../api';
 import { EventEmitterService } from '../event-emitter.service';
@@ -16,6 +14,11 @@ import { OfflineNoticeComponent } from '../offline/offline-notice.component';
 import { Paths } from '../paths';
 import { followBackButton } from '../phone/back-button';
 import { ShownInTurnDirective } from '../shown-in-turn.directive';
+import { addIcons } from '../icons/add-icons';
+import cart from '../icons/cart.svg';
+import home from '../icons/home.svg';
+import mail from '../icons/mail.svg';
+import person from '../icons/person.svg';
 
 /** The tab shell. Its badge shows whatever `signalCountCart` last said; it decides a count only once, at start. */
 @Component({
