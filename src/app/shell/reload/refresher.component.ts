@@ -7,7 +7,6 @@ import {
   OnInit,
   output,
   signal,
-  viewChild,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -40,15 +39,19 @@ type ScrollHost = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> 
   host: {
     slot: 'fixed',
     role: 'status',
-    '[class]': "'refresher-' + state()",
+    '[class.refresher-idle]': "state() === 'idle'",
+    '[class.refresher-pulling]': "state() === 'pulling'",
+    '[class.refresher-refreshing]': "state() === 'refreshing'",
+    '[class.refresher-ending]': "state() === 'ending'",
+    '[class.refresher-cancelling]': "state() === 'cancelling'",
   },
   template: `
-    <div class="disc" #disc aria-hidden="true">
-      <svg viewBox="0 0 24 24" #svg>
-        <g class="turn" #arc>
-          <circle cx="12" cy="12" r="${RADIUS}" #circle />
-          <g class="turn" #arrowTurn>
-            <polygon class="arrow" points="17.5,11 23.5,11 20.5,14.5" #arrow />
+    <div class="disc" aria-hidden="true">
+      <svg viewBox="0 0 24 24">
+        <g class="turn">
+          <circle cx="12" cy="12" r="${RADIUS}" />
+          <g class="turn">
+            <polygon class="arrow" points="17.5,11 23.5,11 20.5,14.5" />
           </g>
         </g>
       </svg>
@@ -154,11 +157,17 @@ export class RefresherComponent implements OnInit {
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
-  private readonly disc = viewChild.required<ElementRef<HTMLElement>>('disc');
-  private readonly arc = viewChild.required<ElementRef<SVGGElement>>('arc');
-  private readonly circle = viewChild.required<ElementRef<SVGCircleElement>>('circle');
-  private readonly arrowTurn = viewChild.required<ElementRef<SVGGElement>>('arrowTurn');
-  private readonly arrow = viewChild.required<ElementRef<SVGPolygonElement>>('arrow');
+  /** The indicator's parts, whose styles follow the finger without a change detection. */
+  private get parts() {
+    const [arc, arrowTurn] = this.host.querySelectorAll<SVGGElement>('.turn');
+    return {
+      disc: this.host.querySelector<HTMLElement>('.disc')!.style,
+      arc: arc!.style,
+      circle: this.host.querySelector<SVGCircleElement>('circle')!.style,
+      arrowTurn: arrowTurn!.style,
+      arrow: this.host.querySelector<SVGPolygonElement>('.arrow')!.style,
+    };
+  }
 
   private scroller: HTMLElement | null = null;
   /** The drag under way: where it started, and the pose once it is a pull. */
@@ -275,30 +284,28 @@ export class RefresherComponent implements OnInit {
   }
 
   private draw(pose: PullPose): void {
-    const disc = this.disc().nativeElement.style;
+    const { disc, arc, circle, arrowTurn, arrow } = this.parts;
     disc.transition = 'none';
     disc.transform = `translateY(${pose.top}px)`;
-    this.arc().nativeElement.style.opacity = String(pose.opacity);
-    this.arc().nativeElement.style.transform = `rotate(${pose.turn}deg)`;
+    arc.opacity = String(pose.opacity);
+    arc.transform = `rotate(${pose.turn}deg)`;
     const length = pose.arc * CIRCUMFERENCE;
-    this.circle().nativeElement.style.strokeDasharray = `${length}px ${CIRCUMFERENCE}px`;
+    circle.strokeDasharray = `${length}px ${CIRCUMFERENCE}px`;
     // The arrow head rides on the arc's end, pointing the way the circle grows.
-    this.arrowTurn().nativeElement.style.transform = `rotate(${(length / RADIUS) * (180 / Math.PI)}deg)`;
-    this.arrow().nativeElement.style.transform = `scale(${pose.arrow})`;
+    arrowTurn.transform = `rotate(${(length / RADIUS) * (180 / Math.PI)}deg)`;
+    arrow.transform = `scale(${pose.arrow})`;
   }
 
   private clearArc(): void {
-    this.arc().nativeElement.style.opacity = '';
-    this.arc().nativeElement.style.transform = '';
-    this.circle().nativeElement.style.strokeDasharray = '';
-    this.arrowTurn().nativeElement.style.transform = '';
-    this.arrow().nativeElement.style.transform = '';
+    const { arc, circle, arrowTurn, arrow } = this.parts;
+    arc.opacity = arc.transform = circle.strokeDasharray = '';
+    arrowTurn.transform = arrow.transform = '';
   }
 
   /** Moves the indicator to `transform`; from `ending` and `cancelling` it then goes. */
   private settle(state: State, transform: string): void {
     clearTimeout(this.timer);
-    const disc = this.disc().nativeElement.style;
+    const { disc } = this.parts;
     disc.transition = `transform ${SETTLE_MS}ms ease-out`;
     disc.transform = transform;
     this.state.set(state);
