@@ -125,6 +125,35 @@ describe('RefresherComponent', () => {
     expect(view()).toMatchObject({ state: 'refresher-idle', refreshes: 0, taps: 1 });
   });
 
+  it('pulls with a finger too, and a second finger sends the pull back', async () => {
+    const { list, view, settle } = await setup();
+    const touch = (type: string, ...ys: number[]) => {
+      const event = new TouchEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        touches: ys.map((y) => ({ clientX: 100, clientY: y }) as Touch),
+      });
+      list.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const fingerPull = (second = false) => {
+      touch('touchstart', 100);
+      const prevented = down(200).map(([, dy]) => touch('touchmove', 100 + dy));
+      if (second) touch('touchstart', 300, 400);
+      touch('touchend');
+      return prevented;
+    };
+
+    expect(fingerPull(true).slice(1).every(Boolean)).toBe(true);
+    await settle();
+    expect(view()).toMatchObject({ state: 'refresher-cancelling', refreshes: 0 });
+    vi.advanceTimersByTime(200);
+
+    fingerPull();
+    await settle();
+    expect(view()).toMatchObject({ state: 'refresher-refreshing', refreshes: 1 });
+  });
+
   it('moves the indicator with the finger, and a second pull while it spins does nothing', async () => {
     const { refresher, drag, view, discTop } = await setup();
     await drag(down(60), { release: false });

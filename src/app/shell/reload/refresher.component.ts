@@ -194,7 +194,7 @@ export class RefresherComponent implements OnInit {
       'touchstart',
       (event) => {
         if (event.touches.length === 1) this.start(event.touches[0]!);
-        else this.drag = null;
+        else this.cancel();
       },
       { passive: true, signal },
     );
@@ -250,11 +250,8 @@ export class RefresherComponent implements OnInit {
     const dy = point.clientY - drag.y;
     if (!drag.pose) {
       const dx = point.clientX - drag.x;
-      const down = dy > 0 && Math.abs(dy) > Math.abs(dx);
-      // Down at the top scrolls nothing: keep the browser from starting a scroll meanwhile.
-      if (down && event.cancelable) event.preventDefault();
       if (Math.max(Math.abs(dx), Math.abs(dy)) < SLOP) return;
-      if (!down || !this.atTop()) {
+      if (dy <= Math.abs(dx) || !this.atTop()) {
         this.drag = null;
         return;
       }
@@ -266,6 +263,12 @@ export class RefresherComponent implements OnInit {
     if (event.cancelable) event.preventDefault();
     drag.pose = pullPose(Math.max(0, point.clientY - drag.y));
     this.draw(drag.pose);
+  }
+
+  /** A second finger: the pull, if any, goes back without reloading. */
+  private cancel(): void {
+    if (this.drag?.pose) this.drag.pose = pullPose(0);
+    this.end();
   }
 
   /** Lets go; whether a pull had started. */
