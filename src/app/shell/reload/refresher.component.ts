@@ -173,6 +173,8 @@ export class RefresherComponent implements OnInit {
   /** The drag under way: where it started, and the pose once it is a pull. */
   private drag: { x: number; y: number; pose: PullPose | null } | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Ends the window's listeners of the mouse drag under way. */
+  private mouseDrag: AbortController | null = null;
 
   ngOnInit(): void {
     const surface = (this.host.closest('ion-content') ?? this.host.parentElement) as ScrollHost;
@@ -187,6 +189,7 @@ export class RefresherComponent implements OnInit {
     const { signal } = ends;
     this.destroyRef.onDestroy(() => {
       ends.abort();
+      this.mouseDrag?.abort();
       clearTimeout(this.timer);
     });
 
@@ -213,16 +216,16 @@ export class RefresherComponent implements OnInit {
       'mousedown',
       (event) => {
         if (event.button !== 0 || !this.start(event)) return;
+        this.mouseDrag?.abort();
         const drag = new AbortController();
-        const stop = () => drag.abort();
-        signal.addEventListener('abort', stop);
+        this.mouseDrag = drag;
         window.addEventListener('mousemove', (move) => this.move(move, move), {
           signal: drag.signal,
         });
         window.addEventListener(
           'mouseup',
           () => {
-            stop();
+            drag.abort();
             if (this.end()) swallowNextClick();
           },
           { signal: drag.signal },
