@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../../shell/icon';
-import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, EMPTY, finalize, Observable, Subject, switchMap, tap } from 'rxjs';
 
 import { AuthSession, isSetId, Order, OrderApi, type Filter } from '../../api';
@@ -18,6 +17,7 @@ import { ToastService } from '../../shell/toast.service';
 import { orderRow } from './order-row';
 import { addIcons } from '../../shell/icons/add-icons';
 import calendarOutline from '../../shell/icons/calendar-outline.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 /** One load: on entry under the waiting overlay, on a pull under the refresher's own spinner. */
 interface Load {

@@ -7,7 +7,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../../shell/icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, EMPTY, map, Observable, tap } from 'rxjs';
 
 import { Category, CategoryApi, Restaurant } from '../../api';
@@ -25,6 +24,7 @@ import { isRestaurantClosed } from './opening-hours';
 import { addIcons } from '../../shell/icons/add-icons';
 import happyOutline from '../../shell/icons/happy-outline.svg';
 import timeOutline from '../../shell/icons/time-outline.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 /** The kind of food chosen on the home screen, as its query parameters carry it. */
 export interface Food {
@@ -59,7 +59,7 @@ export const CATEGORY_WITH_RESTAURANTS = { include: { relation: 'restaurants' } 
     TranslatePipe,
   ],
   templateUrl: './choice.page.html',
-  styleUrl: './choice.page.scss',
+  // Styles: choice.page.scss, in the global stylesheet (styles.scss), as a first screen's.
 })
 export class ChoicePage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly route = inject(ActivatedRoute);

@@ -4,7 +4,6 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, EMPTY, Observable, tap } from 'rxjs';
 
 import { Category, CategoryApi } from '../../api';
@@ -17,6 +16,7 @@ import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { ToastService } from '../../shell/toast.service';
 import { ImageViewDirective } from '../image-view/image-view.directive';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 /** Three rows of three while the first list is on its way. */
 const PLACEHOLDER_CELLS = Array.from({ length: 9 }, (_, i) => i);
@@ -38,7 +38,7 @@ const ABOVE_THE_FOLD = 6;
     TranslatePipe,
   ],
   templateUrl: './home.page.html',
-  styleUrl: './home.page.scss',
+  // Styles: home.page.scss, in the global stylesheet (styles.scss), as a first screen's.
 })
 export class HomePage implements ViewWillEnter {
   private readonly categoryApi = inject(CategoryApi);

@@ -4,7 +4,6 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { forkJoin, map, Observable } from 'rxjs';
 
 import { ProductApi, Restaurant, RestaurantApi, type Product, type Where } from '../../api';
@@ -22,6 +21,7 @@ import { MenuTabsComponent, type MenuTab } from '../menu-tabs/menu-tabs.componen
 import { ProductListComponent } from '../product-list/product-list.component';
 import { ProductTabs } from '../product-tabs';
 import { inStockFilter } from '../stock';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 export enum DrinkKind {
   WINES = 0,

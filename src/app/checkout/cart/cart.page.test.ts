@@ -3,7 +3,6 @@ import { By } from '@angular/platform-browser';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -23,6 +22,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { HeaderStub, recordingToasts } from '../../shell/test-fakes';
 import { CartPage } from './cart.page';
+import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
 const NAMES: Record<number, string> = { 1: 'VORKO', 2: 'Le Petit Bistrot' };
 

@@ -5,7 +5,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../../shell/icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import {
   catchError,
   defer,
@@ -52,6 +51,8 @@ import add from '../../shell/icons/add.svg';
 import cartOutline from '../../shell/icons/cart-outline.svg';
 import closeCircle from '../../shell/icons/close-circle.svg';
 import remove from '../../shell/icons/remove.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { TranslateService } from '../../shell/translate/translate.service';
 
 /** A line of the cart as shown: its product is still on the server, which embeds it whole. */
 type Line = CartLineAnswer & { product: Product };
@@ -96,7 +97,7 @@ interface Draft {
     TranslatePipe,
   ],
   templateUrl: './cart.page.html',
-  styleUrl: './cart.page.scss',
+  // Styles: cart.page.scss, in the global stylesheet (styles.scss), as a first screen's.
 })
 export class CartPage implements ViewWillEnter {
   private readonly session = inject(AuthSession);

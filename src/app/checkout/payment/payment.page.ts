@@ -7,7 +7,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '../../shell/fields/toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { catchError, EMPTY, forkJoin, Subject, switchMap, tap, type Observable } from 'rxjs';
 
 import { AuthSession, CartApi, isSetId, SettingApi, type Account, type CartTotal } from '../../api';
@@ -26,6 +25,8 @@ import { amountText } from './amount-text';
 import { addIcons } from '../../shell/icons/add-icons';
 import card from '../../shell/icons/card.svg';
 import logoEuro from '../../shell/icons/logo-euro.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { TranslateService } from '../../shell/translate/translate.service';
 
 /** One flag per payment method, indexed by its `ChargeMethod` value minus 1. */
 type MethodFlags = [boolean, boolean, boolean];

@@ -8,7 +8,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../translate/translate.pipe';
 
 import { DISC, pullPose, READY, REST_TOP, type PullPose } from './pull-distance';
 
