@@ -2,8 +2,11 @@
 export const PULL_RANGE = 360;
 export const READY = 0.4;
 
-/** The indicator's size, its top edge at rest while loading and at the end of a full pull. */
-export const DISC = 40;
+/**
+ * The indicator's size (as refresher.component.scss draws it), its top edge at rest while
+ * loading and at the end of a full pull.
+ */
+const DISC = 40;
 export const REST_TOP = 16;
 const PULLED_TOP = 120;
 

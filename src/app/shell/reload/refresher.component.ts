@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '../translate/translate.pipe';
 
-import { DISC, pullPose, READY, REST_TOP, type PullPose } from './pull-distance';
+import { pullPose, READY, REST_TOP, type PullPose } from './pull-distance';
 
 type State = 'idle' | 'pulling' | 'refreshing' | 'ending' | 'cancelling';
 
@@ -60,94 +60,7 @@ type ScrollHost = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> 
       <span class="visually-hidden">{{ 'message.PleaseWait' | translate }}</span>
     }
   `,
-  styles: `
-    :host {
-      position: absolute;
-      inset: 0;
-      overflow: hidden;
-      pointer-events: none;
-      z-index: 5;
-    }
-    .disc {
-      position: absolute;
-      top: 0;
-      left: 50%;
-      width: ${DISC}px;
-      height: ${DISC}px;
-      margin-left: -${DISC / 2}px;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      box-sizing: border-box;
-      border-radius: 50%;
-      border: 1px solid var(--ion-color-step-100, #ececec);
-      background: var(--ion-item-background, #ffffff);
-      box-shadow: 0 1px 6px rgba(0, 0, 0, 0.2);
-      color: var(--ion-color-primary, #c9331b);
-    }
-    :host(.refresher-idle) .disc {
-      display: none;
-    }
-    svg {
-      width: 24px;
-      height: 24px;
-      overflow: visible;
-    }
-    .turn {
-      transform-origin: 12px 12px;
-    }
-    circle {
-      fill: none;
-      stroke: currentColor;
-      stroke-width: 2.5;
-    }
-    .arrow {
-      fill: currentColor;
-      transform-origin: 20.5px 12px;
-    }
-    :host(.refresher-refreshing) .arrow,
-    :host(.refresher-ending) .arrow {
-      display: none;
-    }
-    :host(.refresher-refreshing) svg,
-    :host(.refresher-ending) svg {
-      animation: refresher-turn 1.4s linear infinite;
-    }
-    :host(.refresher-refreshing) circle,
-    :host(.refresher-ending) circle {
-      stroke-linecap: round;
-      animation: refresher-dash 1.4s ease-in-out infinite;
-    }
-    @keyframes refresher-turn {
-      to {
-        transform: rotate(360deg);
-      }
-    }
-    @keyframes refresher-dash {
-      0% {
-        stroke-dasharray: 1px, 60px;
-        stroke-dashoffset: 0;
-      }
-      50% {
-        stroke-dasharray: 40px, 60px;
-        stroke-dashoffset: -8px;
-      }
-      100% {
-        stroke-dasharray: 40px, 60px;
-        stroke-dashoffset: -53px;
-      }
-    }
-    @media (prefers-reduced-motion: reduce) {
-      /* A still three-quarter circle says "busy" without the spin. */
-      :host(.refresher-refreshing) svg,
-      :host(.refresher-ending) svg,
-      :host(.refresher-refreshing) circle,
-      :host(.refresher-ending) circle {
-        animation: none;
-        stroke-dasharray: 40px, 60px;
-      }
-    }
-  `,
+  // Styles: refresher.component.scss, in the global stylesheet (styles.scss), as a first screen's.
 })
 export class RefresherComponent implements OnInit {
   /** The list was pulled past the mark: load, then call `complete()`. */
