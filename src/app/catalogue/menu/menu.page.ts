@@ -52,7 +52,7 @@ const COURSES: readonly MenuTab[] = [
   ],
   providers: [CartAdder],
   templateUrl: './menu.page.html',
-  styleUrl: './menu.page.scss',
+  // Styles: menu.page.scss, in the global stylesheet (styles.scss), as a first screen's.
 })
 export class MenuPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
