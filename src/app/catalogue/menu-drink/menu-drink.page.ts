@@ -3,8 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { forkJoin, map, Observable } from 'rxjs';
 
@@ -15,6 +13,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/paths';
 import { queryState } from '../../shell/query-state';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { CartAdder, DRINK_ADD } from '../cart-adder';
 import { idParam } from '../id-param';
@@ -43,9 +42,8 @@ const SOFT_DRINKS_TAB: MenuTab = { value: DrinkKind.SOFTDRINK, label: 'menu.soft
     HeaderComponent,
     IonButton,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     PullRefreshDirective,
+    RefresherComponent,
     ShownInTurnDirective,
     MenuTabsComponent,
     ProductListComponent,

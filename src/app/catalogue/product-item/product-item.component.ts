@@ -15,7 +15,7 @@ import { TranslatePipe } from '../../shell/translate/translate.pipe';
   selector: 'app-product-item',
   imports: [IonBadge, IonButton, IonIcon, TranslatePipe, EuroPipe, ImageViewDirective],
   templateUrl: './product-item.component.html',
-  styleUrl: './product-item.component.scss',
+  // Styles: product-item.component.scss, in the global stylesheet (styles.scss), as a first screen's.
 })
 export class ProductItemComponent {
   readonly product = input.required<Product>();

@@ -23,7 +23,7 @@ import { TranslatePipe } from '../../shell/translate/translate.pipe';
     ProductItemComponent,
   ],
   templateUrl: './product-list.component.html',
-  styleUrl: './product-list.component.scss',
+  // Styles: product-list.component.scss, in the global stylesheet (styles.scss), as a first screen's.
 })
 export class ProductListComponent {
   readonly products = input<readonly Product[] | null>(null);

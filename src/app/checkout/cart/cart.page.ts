@@ -4,8 +4,6 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../../shell/icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import {
   catchError,
@@ -42,6 +40,7 @@ import { ConfirmService } from '../../shell/confirm';
 import { modalOnDemand } from '../../shell/modal-on-demand';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { RowPlaceholdersComponent } from '../../shell/row-placeholders/row-placeholders.component';
 import { ToastService } from '../../shell/toast.service';
@@ -90,10 +89,9 @@ interface Draft {
     IonButton,
     IonContent,
     IonIcon,
-    IonRefresher,
-    IonRefresherContent,
     LoadFailedComponent,
     PullRefreshDirective,
+    RefresherComponent,
     ShownInTurnDirective,
     RowPlaceholdersComponent,
     TranslatePipe,

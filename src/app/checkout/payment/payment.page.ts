@@ -3,8 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../../shell/icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '../../shell/fields/toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -19,6 +17,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { SingleModal } from '../../shell/single-modal';
 import { ToastService } from '../../shell/toast.service';
@@ -46,9 +45,8 @@ const FEE_SETTING = { where: { name: 'feeShip' } };
   imports: [
     HeaderComponent,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     PullRefreshDirective,
+    RefresherComponent,
     ShownInTurnDirective,
     LoadFailedComponent,
     IonButton,
