@@ -235,6 +235,20 @@ describe('Http interceptors and pending tasks', () => {
     TestBed.inject(HttpTesting).verify();
   });
 
+  it('sends a direct request past the interceptors', async () => {
+    const seen: string[] = [];
+    const recording: HttpInterceptor = (call, next) => {
+      seen.push(call.url);
+      return next(call);
+    };
+    TestBed.configureTestingModule({ providers: [provideHttp([recording]), provideHttpTesting()] });
+    const http = TestBed.inject(Http);
+    const table = firstValueFrom(http.request('GET', 'assets/i18n/fr.json', { direct: true }));
+    TestBed.inject(HttpTesting).expectOne('assets/i18n/fr.json').flush({ signout: 'Déconnexion' });
+    await expect(table).resolves.toEqual({ signout: 'Déconnexion' });
+    expect(seen).toEqual([]);
+  });
+
   it('keeps the app unstable while a request is open, answered or failed', async () => {
     TestBed.configureTestingModule({ providers: [provideHttp(), provideHttpTesting()] });
     const http = TestBed.inject(Http);

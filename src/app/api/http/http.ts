@@ -39,6 +39,8 @@ export interface RequestOptions {
   headers?: RequestHeaders | Record<string, string>;
   responseType?: ResponseType;
   withCredentials?: boolean;
+  /** Straight to the backend, past the interceptors: for the app's own static files. */
+  direct?: boolean;
 }
 
 /**
@@ -57,10 +59,11 @@ export class Http {
   );
 
   /** The whole answer; fails with an `HttpFailure`. */
-  send(call: HttpCall): Observable<HttpAnswer> {
+  send(call: HttpCall, direct = false): Observable<HttpAnswer> {
     return defer(() => {
       const done = this.pendingTasks.add();
-      return this.chain(call).pipe(finalize(done));
+      const answer = direct ? this.backend.handle(call) : this.chain(call);
+      return answer.pipe(finalize(done));
     });
   }
 
@@ -74,6 +77,6 @@ export class Http {
       responseType: options.responseType ?? 'json',
       withCredentials: options.withCredentials ?? false,
     };
-    return this.send(call).pipe(map((answer) => answer.body as R));
+    return this.send(call, options.direct).pipe(map((answer) => answer.body as R));
   }
 }
