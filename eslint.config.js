@@ -55,6 +55,12 @@ module.exports = tseslint.config(
           message:
             'It imports the whole CommonModule into the first download: declare it as shell/inline-modal does.',
         },
+        {
+          selector:
+            'ImportDeclaration[source.value=/^@ionic\\/angular\\/ion-refresher(-content)?$/]',
+          message:
+            "It brings the toolkit's refresher into every list screen: use shell/reload/refresher.",
+        },
       ],
     },
   },

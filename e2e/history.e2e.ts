@@ -58,7 +58,7 @@ test.describe('the order history', () => {
     await expect(row.locator('.lines li')).toHaveText(['Pizza Regina x 3', 'Tiramisu']);
     await expect(row.getByTestId('history-total')).toHaveText('49.5€');
     await expect(history.getByText('No order')).toHaveCount(0);
-    await expect(history.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(history.locator('app-refresher')).not.toHaveClass(/refresher-refreshing/);
 
     // Back to the account and forward again: one request per entry, the row still there.
     await history.getByTestId('header-back').click();

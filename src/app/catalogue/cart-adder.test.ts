@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { defer, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -10,6 +9,7 @@ import { EventEmitterService } from '../shell/event-emitter.service';
 import { recordingToasts } from '../shell/test-fakes';
 import { CartAdder, DRINK_ADD, MENU_ADD } from './cart-adder';
 import type { CartLine } from './menu/add-check';
+import { provideTranslateService } from '../shell/translate/translate.service';
 
 const steak = new Product({ id: 8, restaurantId: 2, price: 22, quantity: 15, cuisson: true });
 const soup = new Product({ id: 6, restaurantId: 2, price: 7.5, quantity: 25, cuisson: false });

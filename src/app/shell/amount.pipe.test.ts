@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
 import { AmountPipe, formatAmount } from './amount.pipe';
+import { provideTranslateService, TranslateService } from './translate/translate.service';
 
 const NBSP = '\u00a0';
 // French groups thousands with a narrow no-break space.

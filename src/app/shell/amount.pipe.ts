@@ -1,8 +1,8 @@
 import { inject, Pipe, PipeTransform } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 
 import { amountOf } from './euro.pipe';
 import type { AppLanguage } from './translation';
+import { TranslateService } from './translate/translate.service';
 
 // The phone's own number formats: Angular's formatter and its locale data would be some 10 kB
 // more of script with the first screens.

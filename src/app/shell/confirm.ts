@@ -1,6 +1,7 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { TranslateService } from '@ngx-translate/core';
+
+import { TranslateService } from './translate/translate.service';
 
 /** A "No" / "Yes" question in the app's alert style, header and message given as keys. */
 @Injectable({ providedIn: 'root' })
@@ -14,13 +15,13 @@ export class ConfirmService {
     try {
       const alerts = await this.loadController();
       const alert = await alerts.create({
-        header: this.translate.instant(headerKey),
-        message: this.translate.instant(messageKey),
+        header: this.translate.instant(headerKey) as string,
+        message: this.translate.instant(messageKey) as string,
         mode: 'ios',
         cssClass: 'custom-alert',
         buttons: [
-          { text: this.translate.instant('popup.No'), role: 'cancel' },
-          { text: this.translate.instant('popup.Yes'), role: 'confirm' },
+          { text: this.translate.instant('popup.No') as string, role: 'cancel' },
+          { text: this.translate.instant('popup.Yes') as string, role: 'confirm' },
         ],
       });
       await alert.present();

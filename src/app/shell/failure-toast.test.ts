@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { concatMap, of, throwError, type Observable } from 'rxjs';
 
 import { toastFailure, type FailureReaction } from './failure-toast';
 import { recordingToasts } from './test-fakes';
 import { ToastService } from './toast.service';
+import { provideTranslateService } from './translate/translate.service';
 
 function run(source: Observable<number>, reaction?: FailureReaction) {
   const log: string[] = [];

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+
+import { provideTranslateService, TranslateService } from './translate/translate.service';
 
 type Table = Record<string, string | Record<string, string>>;
 

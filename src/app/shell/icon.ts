@@ -19,10 +19,10 @@ const INPUTS: (keyof HTMLIonIconElement)[] = [
 ];
 
 /**
- * `<ion-icon>`, defined from the toolkit's own build of the element, which its components (the
- * refresher, the back button) define anyway. The toolkit's Angular proxy defines the icon
- * package's build instead, and brings that package's second copy of the element runtime (about
- * 25 kB) into the first download. Both read the icons registered with `addIcons`.
+ * `<ion-icon>`, defined from the toolkit's own build of the element, which its components
+ * define anyway. The toolkit's Angular proxy defines the icon package's build instead, and
+ * brings that package's second copy of the element runtime (about 25 kB) into the first
+ * download. Both read the icons registered with `addIcons`.
  */
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
 @Component({

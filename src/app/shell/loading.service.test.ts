@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { TranslateService } from '@ngx-translate/core';
 import { NEVER, Observable, of, Subject, throwError } from 'rxjs';
 import { LoadingService } from './loading.service';
+import { TranslateService } from './translate/translate.service';
 
 interface FakeOverlay {
   message: string;

@@ -1,7 +1,8 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
-import { TranslateService } from '@ngx-translate/core';
 import { defer, finalize, from, Observable, switchMap } from 'rxjs';
+
+import { TranslateService } from './translate/translate.service';
 
 /** One overlay; `ready` settles once it is up (null when it could not be created). */
 interface Overlay {

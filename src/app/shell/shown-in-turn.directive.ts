@@ -19,7 +19,7 @@ import { buildAfterFirstScreen, buildInTurn } from './first-screen';
  *
  * ```html
  * <nav *appShownInTurn>...</nav>
- * <ion-refresher *appShownInTurn="'later'" slot="fixed" [appPullRefresh]="reload">...</ion-refresher>
+ * <app-refresher *appShownInTurn="'later'" [appPullRefresh]="reload" />
  * ```
  */
 @Directive({ selector: '[appShownInTurn]' })

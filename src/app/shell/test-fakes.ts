@@ -1,10 +1,10 @@
 import { Component, inject, input, output, type Provider } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { defer, finalize, from, type Observable, switchMap } from 'rxjs';
 
 import { AuthSession, type Account } from '../api';
 import { LoadingService } from './loading.service';
 import { ToastService } from './toast.service';
+import { TranslateService } from './translate/translate.service';
 
 /**
  * A toast service that writes "<prefix><colour> <text>" into the test's log instead of showing.

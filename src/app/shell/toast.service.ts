@@ -1,7 +1,8 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateService } from '@ngx-translate/core';
+
+import { TranslateService } from './translate/translate.service';
 
 import { onFirstInteraction } from './first-interaction';
 

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { HttpRequest, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { initTranslation, provideAppTranslation, startLanguage } from './translation';
+import { TranslatePipe } from './translate/translate.pipe';
+import { TranslateService } from './translate/translate.service';
 
 describe('startLanguage', () => {
   it.each<[readonly string[], 'en' | 'fr']>([
@@ -40,9 +41,24 @@ describe('app translation setup', () => {
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
   }
 
+  /** What the app's interceptors would see: the tables must pass them by. */
+  let intercepted: HttpRequest<unknown>[];
+
   beforeEach(() => {
+    intercepted = [];
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), provideAppTranslation()],
+      providers: [
+        provideHttpClient(
+          withInterceptors([
+            (request, next) => {
+              intercepted.push(request);
+              return next(request);
+            },
+          ]),
+        ),
+        provideHttpClientTesting(),
+        provideAppTranslation(),
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     translate = TestBed.inject(TranslateService);
@@ -63,6 +79,7 @@ describe('app translation setup', () => {
     expect(done).toBe(false);
     request.flush({ message: { PleaseWait: 'Veuillez patienter!' } });
     await init;
+    expect(intercepted).toEqual([]);
 
     expect(translate.getCurrentLang()).toBe('fr');
     expect(document.documentElement.lang).toBe('fr');

@@ -1,7 +1,12 @@
+import { HttpBackend, HttpClient } from '@angular/common/http';
 import { inject, Provider } from '@angular/core';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
+
+import {
+  provideTranslateService,
+  TranslateService,
+  type TranslationTable,
+} from './translate/translate.service';
 
 export type AppLanguage = 'en' | 'fr';
 
@@ -10,14 +15,11 @@ export type AppLanguage = 'en' | 'fr';
  * No fallback language: a key missing from the current table shows the key itself.
  */
 export function provideAppTranslation(): Provider[] {
-  return provideTranslateService({
-    loader: provideTranslateHttpLoader({
-      // Relative, so the tables are found under the base href wherever the app is served.
-      prefix: 'assets/i18n/',
-      suffix: '.json',
-      // Static files: keep them clear of the API interceptors and the session header.
-      useHttpBackend: true,
-    }),
+  return provideTranslateService(() => {
+    // Static files: keep them clear of the API interceptors and the session header.
+    const http = new HttpClient(inject(HttpBackend));
+    // Relative, so the tables are found under the base href wherever the app is served.
+    return (lang) => http.get<TranslationTable>(`assets/i18n/${lang}.json`);
   });
 }
 

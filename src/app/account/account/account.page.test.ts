@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { AccountApi, type Account, type SavedCard, type SavedCards } from '../../api';
@@ -13,6 +12,7 @@ import { ShowInfoComponent } from '../../checkout/show-info/show-info.component'
 import { HeaderComponent } from '../../shell/header/header.component';
 import { HeaderStub, recordingToasts, sessionOf, type TestSession } from '../../shell/test-fakes';
 import { AccountPage } from './account.page';
+import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
 @Directive({ selector: 'img[appImageView]' })
 class ImageViewStub {

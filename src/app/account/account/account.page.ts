@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../../shell/icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { catchError, EMPTY, finalize, Subject, switchMap, tap } from 'rxjs';
 
 import {
@@ -29,6 +28,8 @@ import type { PaymentFormResult } from '../../checkout/payment-form/payment-form
 import { accountCardLine } from './card-line';
 import { addIcons } from '../../shell/icons/add-icons';
 import chevronForward from '../../shell/icons/chevron-forward.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { TranslateService } from '../../shell/translate/translate.service';
 
 /** The customer's own data, the saved card and the way to the order history. */
 @Component({

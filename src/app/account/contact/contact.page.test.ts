@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
@@ -13,6 +12,7 @@ import {
   type TestSession,
 } from '../../shell/test-fakes';
 import { ContactPage } from './contact.page';
+import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
 const EN = {
   contact: { messageSent: 'Message was sent' },

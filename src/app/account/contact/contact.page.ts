@@ -16,7 +16,6 @@ import { IonInput } from '../../shell/fields/input';
 import { IonTextarea } from '../../shell/fields/textarea';
 import { IonToggle } from '../../shell/fields/toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { filter, finalize, switchMap } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
@@ -34,6 +33,7 @@ import { LoadingService } from '../../shell/loading.service';
 import { ToastService } from '../../shell/toast.service';
 import { emailValidators } from '../email-pattern';
 import { contactTelephoneValidators, conversationRecord } from './contact-rules';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 /** A message to the service, from a customer or a visitor. */
 @Component({

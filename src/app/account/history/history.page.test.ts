@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { AuthSession, Order, OrderApi, type Filter } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { HeaderStub, recordingOverlay, recordingToasts } from '../../shell/test-fakes';
 import { HistoryPage } from './history.page';
+import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
 const EN = { history: { title: 'PURCHASE HISTORY', noOrder: 'No order' } };
 

@@ -3,9 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../../shell/icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, EMPTY, finalize, Observable, Subject, switchMap, tap } from 'rxjs';
 
 import { AuthSession, isSetId, Order, OrderApi, type Filter } from '../../api';
@@ -14,11 +11,13 @@ import { LoadingService } from '../../shell/loading.service';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { ToastService } from '../../shell/toast.service';
 import { orderRow } from './order-row';
 import { addIcons } from '../../shell/icons/add-icons';
 import calendarOutline from '../../shell/icons/calendar-outline.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 /** One load: on entry under the waiting overlay, on a pull under the refresher's own spinner. */
 interface Load {
@@ -33,10 +32,9 @@ interface Load {
     HeaderComponent,
     IonContent,
     IonIcon,
-    IonRefresher,
-    IonRefresherContent,
     LoadFailedComponent,
     PullRefreshDirective,
+    RefresherComponent,
     ShownInTurnDirective,
     TranslatePipe,
   ],

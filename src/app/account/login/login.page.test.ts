@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import {
@@ -18,6 +17,7 @@ import { EventEmitterService } from '../../shell/event-emitter.service';
 import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
 import { ResetPasswordComponent } from '../reset-password/reset-password.component';
 import { LoginPage } from './login.page';
+import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
 const EN = {
   login: {

@@ -8,7 +8,6 @@ import { IonInput } from '../../shell/fields/input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { catchError, finalize, switchMap, throwError } from 'rxjs';
 
 import { Account, AccountApi, AuthSession, CartApi, Credentials, Id } from '../../api';
@@ -22,6 +21,8 @@ import { emailValidators } from '../email-pattern';
 import { ResetPasswordComponent } from '../reset-password/reset-password.component';
 import { loginTokenRecord } from './login-token';
 import { mayHoldSession } from './role-rule';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { TranslateService } from '../../shell/translate/translate.service';
 
 type Field = 'email' | 'password';
 

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { defer, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -8,6 +7,7 @@ import { Account, AccountApi, AuthSession } from '../../api';
 import { DataStorageService, type DeliveryAddress } from '../../shell/data-storage.service';
 import { recordingToasts } from '../../shell/test-fakes';
 import { ModifierComponent } from './modifier.component';
+import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
 const EN = {
   form: {

@@ -8,7 +8,6 @@ import { FormField } from '../../shell/fields/form-field';
 import { IonInput } from '../../shell/fields/input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import { Account, AccountApi, AuthSession } from '../../api';
 import { DataStorageService, type DeliveryAddress } from '../../shell/data-storage.service';
@@ -18,6 +17,7 @@ import { emailValidators } from '../email-pattern';
 import { telephoneValidators } from '../telephone-patterns';
 import { addIcons } from '../../shell/icons/add-icons';
 import close from '../../shell/icons/close.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 /** What the editor closes with; closed by a tap outside, it closes with nothing. */
 export interface ModifierResult {

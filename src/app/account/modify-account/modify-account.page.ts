@@ -8,7 +8,6 @@ import { FormField } from '../../shell/fields/form-field';
 import { IonInput } from '../../shell/fields/input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
 
 import { AccountApi, AuthSession, type Account } from '../../api';
@@ -22,6 +21,7 @@ import { emailValidators } from '../email-pattern';
 import { AvatarUpload } from '../photo/avatar-upload';
 import type { PickedPhoto } from '../photo/photo-camera';
 import { telephoneNineOrTenValidators } from '../telephone-patterns';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 type TextField = 'accountName' | 'email' | 'telephone' | 'city' | 'address';
 

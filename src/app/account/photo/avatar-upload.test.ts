@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { CameraSource } from '@capacitor/camera';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
 import { recordingToasts } from '../../shell/test-fakes';
 import { AvatarUpload } from './avatar-upload';
 import { FileTransferService } from './file-transfer.service';
 import { PhotoCamera, type PickedPhoto } from './photo-camera';
+import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
 interface SheetButton {
   text: string;

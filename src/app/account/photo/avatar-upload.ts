@@ -2,7 +2,6 @@ import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CameraSource } from '@capacitor/camera';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { TranslateService } from '@ngx-translate/core';
 import {
   catchError,
   defer,
@@ -24,6 +23,7 @@ import { addIcons } from '../../shell/icons/add-icons';
 import camera from '../../shell/icons/camera.svg';
 import close from '../../shell/icons/close.svg';
 import images from '../../shell/icons/images.svg';
+import { TranslateService } from '../../shell/translate/translate.service';
 
 /** The answer held no stored name. */
 const NOT_STORED = 'no stored file name in the answer';

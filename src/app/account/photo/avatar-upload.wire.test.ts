@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Blob as NodeBlob } from 'node:buffer';
@@ -12,6 +11,7 @@ import { recordingToasts } from '../../shell/test-fakes';
 import { AvatarUpload } from './avatar-upload';
 import { FileTransferService } from './file-transfer.service';
 import { PhotoCamera } from './photo-camera';
+import { provideTranslateService } from '../../shell/translate/translate.service';
 
 interface Arrival {
   method: string;

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { AccountApi, AccountTokenApi, AuthSession, SERVER_ERROR } from '../../api';
 import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
 import { ResetPasswordComponent } from './reset-password.component';
+import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
 const SALT_DIGEST_1234 = '95e4b914340ef8261c1193523087796b88fdc079220a6e1fce674d1e63168b05';
 const TOKEN = { id: SALT_DIGEST_1234, ttl: 900, created: '2026-12-22T10:00:00.000Z', userId: 7 };

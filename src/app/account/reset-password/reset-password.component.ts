@@ -13,7 +13,6 @@ import { IonIcon } from '../../shell/icon';
 import { FormField } from '../../shell/fields/form-field';
 import { IonInput } from '../../shell/fields/input';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { finalize, from, switchMap } from 'rxjs';
 
 import { AccountApi, AccountTokenApi, AuthSession } from '../../api';
@@ -27,6 +26,7 @@ import { countsForFocus, INITIAL_FOCUS, keytab, type FocusState } from './keytab
 import { resetTokenId } from './reset-digest';
 import { addIcons } from '../../shell/icons/add-icons';
 import closeCircleOutline from '../../shell/icons/close-circle-outline.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 const CODE_LENGTH = 4;
 

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { AccountApi, RoleApi, type Role } from '../../api';
 import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
 import { fakeAvatarUpload, fieldMessages, markedFields } from '../test-fakes';
 import { SignUpPage } from './sign-up.page';
+import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
 const EN = {
   form: {

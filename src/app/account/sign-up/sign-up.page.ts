@@ -11,7 +11,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '../../shell/fields/toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
 
 import { AccountApi, RoleApi, type Account, type Role } from '../../api';
@@ -28,6 +27,7 @@ import { AvatarUpload } from '../photo/avatar-upload';
 import type { PickedPhoto } from '../photo/photo-camera';
 import { telephoneValidators } from '../telephone-patterns';
 import { emailNotTaken } from './email-check';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 type TextField =
   'accountName' | 'email' | 'telephone' | 'password' | 'confirmPassword' | 'address' | 'city';

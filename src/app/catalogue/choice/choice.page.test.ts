@@ -1,13 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap, Params } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { Category, CategoryApi, Filter, Restaurant } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { HeaderStub, recordingToasts } from '../../shell/test-fakes';
 import { ChoicePage } from './choice.page';
+import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
 const EN = {
   home: { noFood: 'No item' },

@@ -5,11 +5,8 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIcon } from '../../shell/icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, EMPTY, map, Observable, tap } from 'rxjs';
 
 import { Category, CategoryApi, Restaurant } from '../../api';
@@ -18,6 +15,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { ScreenTitleStrategy } from '../../shell/screen-title/screen-title';
 import { ToastService } from '../../shell/toast.service';
@@ -26,6 +24,7 @@ import { isRestaurantClosed } from './opening-hours';
 import { addIcons } from '../../shell/icons/add-icons';
 import happyOutline from '../../shell/icons/happy-outline.svg';
 import timeOutline from '../../shell/icons/time-outline.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 /** The kind of food chosen on the home screen, as its query parameters carry it. */
 export interface Food {
@@ -49,10 +48,9 @@ export const CATEGORY_WITH_RESTAURANTS = { include: { relation: 'restaurants' } 
   imports: [
     HeaderComponent,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     LoadFailedComponent,
     PullRefreshDirective,
+    RefresherComponent,
     ShownInTurnDirective,
     IonButton,
     IonBadge,

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { describe, expect, it } from 'vitest';
 
 import { ChooseMeatPopupComponent } from './choose-meat-popup.component';
+import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
 const EN = {
   popupMeat: { blue: 'Very rare', underDone: 'Rare', point: 'Medium', wellDone: 'Well done' },

@@ -4,11 +4,11 @@ import { IonIcon } from '../../shell/icon';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '../../shell/fields/radio-group';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import { CuissonCode, CuissonLabels } from '../../shell/constants';
 import { addIcons } from '../../shell/icons/add-icons';
 import close from '../../shell/icons/close.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 interface Option {
   readonly code: CuissonCode;

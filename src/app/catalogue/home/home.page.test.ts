@@ -1,12 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject, throwError } from 'rxjs';
 
 import { Category, CategoryApi, Filter } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { HeaderStub, recordingToasts } from '../../shell/test-fakes';
 import { HomePage } from './home.page';
+import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
 const category = (id: number, categoryName: string, image = `${id}.svg`) =>
   new Category({ id, categoryName, image });

@@ -2,11 +2,8 @@ import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, EMPTY, Observable, tap } from 'rxjs';
 
 import { Category, CategoryApi } from '../../api';
@@ -15,9 +12,11 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { ToastService } from '../../shell/toast.service';
 import { ImageViewDirective } from '../image-view/image-view.directive';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 /** Three rows of three while the first list is on its way. */
 const PLACEHOLDER_CELLS = Array.from({ length: 9 }, (_, i) => i);
@@ -30,10 +29,9 @@ const ABOVE_THE_FOLD = 6;
   imports: [
     HeaderComponent,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     LoadFailedComponent,
     PullRefreshDirective,
+    RefresherComponent,
     ShownInTurnDirective,
     IonRippleEffect,
     ImageViewDirective,

@@ -3,10 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { forkJoin, map, Observable } from 'rxjs';
 
 import { ProductApi, Restaurant, RestaurantApi, type Product, type Where } from '../../api';
@@ -16,6 +13,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/paths';
 import { queryState } from '../../shell/query-state';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { CartAdder, DRINK_ADD } from '../cart-adder';
 import { idParam } from '../id-param';
@@ -23,6 +21,7 @@ import { MenuTabsComponent, type MenuTab } from '../menu-tabs/menu-tabs.componen
 import { ProductListComponent } from '../product-list/product-list.component';
 import { ProductTabs } from '../product-tabs';
 import { inStockFilter } from '../stock';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 export enum DrinkKind {
   WINES = 0,
@@ -43,9 +42,8 @@ const SOFT_DRINKS_TAB: MenuTab = { value: DrinkKind.SOFTDRINK, label: 'menu.soft
     HeaderComponent,
     IonButton,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     PullRefreshDirective,
+    RefresherComponent,
     ShownInTurnDirective,
     MenuTabsComponent,
     ProductListComponent,

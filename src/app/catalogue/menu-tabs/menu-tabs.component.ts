@@ -2,9 +2,9 @@ import { Component, input, output } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '../../shell/fields/segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import { ScrollHintDirective } from './scroll-hint';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 export interface MenuTab {
   readonly value: number;

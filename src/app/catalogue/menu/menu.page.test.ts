@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -10,6 +9,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { HeaderStub, recordingToasts } from '../../shell/test-fakes';
 import { CartAdder } from '../cart-adder';
 import { MenuPage } from './menu.page';
+import { provideTranslateService } from '../../shell/translate/translate.service';
 
 /** Each product search stays open until the test answers it. */
 function setup() {

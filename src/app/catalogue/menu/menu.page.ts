@@ -4,8 +4,6 @@ import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { Observable } from 'rxjs';
 
 import { type Filter, ProductApi, type Product } from '../../api';
@@ -15,6 +13,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/paths';
 import { queryState } from '../../shell/query-state';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { CartAdder, MENU_ADD } from '../cart-adder';
 import { idParam } from '../id-param';
@@ -45,16 +44,15 @@ const COURSES: readonly MenuTab[] = [
     BusySpinnerComponent,
     HeaderComponent,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     PullRefreshDirective,
+    RefresherComponent,
     ShownInTurnDirective,
     MenuTabsComponent,
     ProductListComponent,
   ],
   providers: [CartAdder],
   templateUrl: './menu.page.html',
-  styleUrl: './menu.page.scss',
+  // Styles: menu.page.scss, in the global stylesheet (styles.scss), as a first screen's.
 })
 export class MenuPage implements OnInit {
   private readonly route = inject(ActivatedRoute);

@@ -2,20 +2,20 @@ import { Component, input, output } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '../../shell/icon';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import type { Product } from '../../api';
 import { EuroPipe } from '../../shell/euro.pipe';
 import { ImageViewDirective } from '../image-view/image-view.directive';
 import { addIcons } from '../../shell/icons/add-icons';
 import cubeOutline from '../../shell/icons/cube-outline.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 /** One product of a menu or of the drinks list, with its stock and its "Choose" button. */
 @Component({
   selector: 'app-product-item',
   imports: [IonBadge, IonButton, IonIcon, TranslatePipe, EuroPipe, ImageViewDirective],
   templateUrl: './product-item.component.html',
-  styleUrl: './product-item.component.scss',
+  // Styles: product-item.component.scss, in the global stylesheet (styles.scss), as a first screen's.
 })
 export class ProductItemComponent {
   readonly product = input.required<Product>();

@@ -1,6 +1,5 @@
 import { Component, input, output } from '@angular/core';
 import { IonIcon } from '../../shell/icon';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import type { Product } from '../../api';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
@@ -8,6 +7,7 @@ import { RowPlaceholdersComponent } from '../../shell/row-placeholders/row-place
 import { ProductItemComponent } from '../product-item/product-item.component';
 import { addIcons } from '../../shell/icons/add-icons';
 import happyOutline from '../../shell/icons/happy-outline.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 /**
  * Placeholders while `products` is null (the failure state once its load failed), the empty
@@ -23,7 +23,7 @@ import happyOutline from '../../shell/icons/happy-outline.svg';
     ProductItemComponent,
   ],
   templateUrl: './product-list.component.html',
-  styleUrl: './product-list.component.scss',
+  // Styles: product-list.component.scss, in the global stylesheet (styles.scss), as a first screen's.
 })
 export class ProductListComponent {
   readonly products = input<readonly Product[] | null>(null);

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -19,8 +19,10 @@ import {
 } from '../../api';
 import { EventEmitterService } from '../../shell/event-emitter.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { HeaderStub, recordingToasts } from '../../shell/test-fakes';
 import { CartPage } from './cart.page';
+import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
 const NAMES: Record<number, string> = { 1: 'VORKO', 2: 'Le Petit Bistrot' };
 
@@ -211,10 +213,10 @@ function setUp() {
   };
   /** Pulls the list down, as the refresher reports it; answers the refresher's `complete`. */
   const pull = () => {
-    const refresher = el.querySelector('ion-refresher') as HTMLElement & { complete: () => void };
-    const complete = vi.fn(async () => undefined);
-    refresher.complete = complete;
-    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    const refresher = fixture.debugElement.query(By.directive(RefresherComponent))
+      .componentInstance as RefresherComponent;
+    const complete = vi.spyOn(refresher, 'complete').mockImplementation(() => undefined);
+    refresher.refresh.emit();
     return { complete };
   };
   const press = async (label: string) => {

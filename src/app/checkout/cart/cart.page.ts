@@ -4,10 +4,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../../shell/icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import {
   catchError,
   defer,
@@ -43,6 +40,7 @@ import { ConfirmService } from '../../shell/confirm';
 import { modalOnDemand } from '../../shell/modal-on-demand';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { RowPlaceholdersComponent } from '../../shell/row-placeholders/row-placeholders.component';
 import { ToastService } from '../../shell/toast.service';
@@ -53,6 +51,8 @@ import add from '../../shell/icons/add.svg';
 import cartOutline from '../../shell/icons/cart-outline.svg';
 import closeCircle from '../../shell/icons/close-circle.svg';
 import remove from '../../shell/icons/remove.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { TranslateService } from '../../shell/translate/translate.service';
 
 /** A line of the cart as shown: its product is still on the server, which embeds it whole. */
 type Line = CartLineAnswer & { product: Product };
@@ -89,16 +89,15 @@ interface Draft {
     IonButton,
     IonContent,
     IonIcon,
-    IonRefresher,
-    IonRefresherContent,
     LoadFailedComponent,
     PullRefreshDirective,
+    RefresherComponent,
     ShownInTurnDirective,
     RowPlaceholdersComponent,
     TranslatePipe,
   ],
   templateUrl: './cart.page.html',
-  styleUrl: './cart.page.scss',
+  // Styles: cart.page.scss, in the global stylesheet (styles.scss), as a first screen's.
 })
 export class CartPage implements ViewWillEnter {
   private readonly session = inject(AuthSession);

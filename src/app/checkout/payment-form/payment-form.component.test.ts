@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { defer, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -20,6 +19,7 @@ import { cardNumberRefusal, expiryRefusal } from '../card-rules';
 import { CardTokenizer, type CardParams, type CardToken } from '../card-tokenizer';
 import { ManageQuantityProductService } from '../stock-check/manage-quantity-product.service';
 import { PaymentFormComponent } from './payment-form.component';
+import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
 const EN = {
   button: { Submit: 'Submit', OK: 'OK' },

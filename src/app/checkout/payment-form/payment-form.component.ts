@@ -19,7 +19,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { catchError, defer, EMPTY, finalize, map, of, switchMap, type Observable } from 'rxjs';
 
 import {
@@ -43,6 +42,8 @@ import { ManageQuantityProductService } from '../stock-check/manage-quantity-pro
 import { expiryLabel, expiryOf } from './expiry-date';
 import { addIcons } from '../../shell/icons/add-icons';
 import close from '../../shell/icons/close.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { TranslateService } from '../../shell/translate/translate.service';
 
 /** What "CREATE_CARD" closes with after a card was saved; every other ending gives nothing. */
 export interface PaymentFormResult {

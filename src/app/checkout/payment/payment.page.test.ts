@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { defer, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -12,6 +11,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { HeaderStub, recordingToasts } from '../../shell/test-fakes';
 import { PaymentFormComponent } from '../payment-form/payment-form.component';
 import { PaymentPage } from './payment.page';
+import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
 const EN = {
   payment: {

@@ -3,13 +3,10 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../../shell/icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '../../shell/fields/toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { catchError, EMPTY, forkJoin, Subject, switchMap, tap, type Observable } from 'rxjs';
 
 import { AuthSession, CartApi, isSetId, SettingApi, type Account, type CartTotal } from '../../api';
@@ -20,6 +17,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { SingleModal } from '../../shell/single-modal';
 import { ToastService } from '../../shell/toast.service';
@@ -27,6 +25,8 @@ import { amountText } from './amount-text';
 import { addIcons } from '../../shell/icons/add-icons';
 import card from '../../shell/icons/card.svg';
 import logoEuro from '../../shell/icons/logo-euro.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { TranslateService } from '../../shell/translate/translate.service';
 
 /** One flag per payment method, indexed by its `ChargeMethod` value minus 1. */
 type MethodFlags = [boolean, boolean, boolean];
@@ -45,9 +45,8 @@ const FEE_SETTING = { where: { name: 'feeShip' } };
   imports: [
     HeaderComponent,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     PullRefreshDirective,
+    RefresherComponent,
     ShownInTurnDirective,
     LoadFailedComponent,
     IonButton,

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import type { SavedCard } from '../../api';
 import { ShowInfoComponent } from './show-info.component';
+import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
 const CARD: SavedCard = {
   id: 'card_1',

@@ -6,12 +6,12 @@ import { IonIcon } from '../../shell/icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import type { SavedCard } from '../../api';
 import { cardExpiry, maskedCardNumber } from './card-details';
 import { addIcons } from '../../shell/icons/add-icons';
 import close from '../../shell/icons/close.svg';
+import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 /** The details of one saved card, read-only; it never talks to the server. */
 @Component({

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { firstValueFrom, of, throwError, type Observable } from 'rxjs';
@@ -8,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { AccountApi, AuthSession, Cart, Product } from '../../api';
 import { ManageQuantityProductService } from './manage-quantity-product.service';
+import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
 const table = (lang: 'en' | 'fr') =>
   JSON.parse(readFileSync(resolve(process.cwd(), `public/assets/i18n/${lang}.json`), 'utf8'));

@@ -1,7 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService } from '@ngx-translate/core';
 import { defer, map, throwError, type Observable } from 'rxjs';
 
 import {
@@ -17,6 +16,7 @@ import { Paths } from '../../shell/paths';
 import { filterCart, type StockLine } from './filter-cart';
 import { listProduct } from './not-enough-message';
 import { messageText, renderAlertMessage } from './rich-message';
+import { TranslateService } from '../../shell/translate/translate.service';
 
 /** The last stock check before an order: the cart as the server holds it now, line by line. */
 @Injectable({ providedIn: 'root' })
@@ -50,13 +50,13 @@ export class ManageQuantityProductService {
       listProduct: listProduct(products),
     }) as string;
     const alert = await this.alerts.create({
-      header: this.translate.instant('popup.warning'),
+      header: this.translate.instant('popup.warning') as string,
       message: messageText(message),
       mode: 'ios',
       cssClass: 'custom-alert',
       buttons: [
         {
-          text: this.translate.instant('button.OK'),
+          text: this.translate.instant('button.OK') as string,
           handler: () => {
             this.nav.navigateRoot(Paths.cart).catch((err: unknown) => console.error('error', err));
           },

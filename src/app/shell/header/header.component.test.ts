@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { AccountApi, AuthSession } from '../../api';
@@ -9,6 +8,7 @@ import { DataStorageService } from '../data-storage.service';
 import { EventEmitterService } from '../event-emitter.service';
 import { recordingOverlay, recordingToasts } from '../test-fakes';
 import { HeaderComponent } from './header.component';
+import { provideTranslateService, TranslateService } from '../translate/translate.service';
 
 const EN = {
   signin: 'Login',

@@ -17,7 +17,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { finalize, tap } from 'rxjs';
 
 import { AccountApi, AuthSession, isSetId } from '../../api';
@@ -31,6 +30,8 @@ import { ToastService } from '../toast.service';
 import { addIcons } from '../icons/add-icons';
 import arrowBack from '../icons/arrow-back.svg';
 import search from '../icons/search.svg';
+import { TranslatePipe } from '../translate/translate.pipe';
+import { TranslateService } from '../translate/translate.service';
 
 /**
  * The one back link that also tells its screen: the payment screen points it at itself

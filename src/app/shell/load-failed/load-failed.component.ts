@@ -1,9 +1,9 @@
 import { Component, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '../icon';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from '../icons/add-icons';
 import cloudOfflineOutline from '../icons/cloud-offline-outline.svg';
+import { TranslatePipe } from '../translate/translate.pipe';
 
 /**
  * What stands in place of a screen's placeholders once its load has failed: words and a way to

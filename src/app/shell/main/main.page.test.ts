@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject, throwError } from 'rxjs';
 
 import { AccountApi, AuthSession } from '../../api';
 import { EventEmitterService } from '../event-emitter.service';
 import { MainPage } from './main.page';
+import { provideTranslateService } from '../translate/translate.service';
 
 interface Setup {
   userId?: number | null;

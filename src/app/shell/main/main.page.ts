@@ -6,7 +6,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from './tabs.component';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import { AccountApi, AuthSession, isSetId, linesWithProduct } from '../../api';
 import { EventEmitterService } from '../event-emitter.service';
@@ -19,6 +18,7 @@ import cart from '../icons/cart.svg';
 import home from '../icons/home.svg';
 import mail from '../icons/mail.svg';
 import person from '../icons/person.svg';
+import { TranslatePipe } from '../translate/translate.pipe';
 
 /** The tab shell. Its badge shows whatever `signalCountCart` last said; it decides a count only once, at start. */
 @Component({

@@ -1,14 +1,16 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Subject, throwError, type Observable } from 'rxjs';
 
 import { PullRefreshDirective } from './pull-refresh.directive';
+import { RefresherComponent } from './refresher.component';
 import { ScreenReload } from './screen-reload';
 
 @Component({
-  imports: [PullRefreshDirective],
+  imports: [PullRefreshDirective, RefresherComponent],
   template: `<div class="ion-page" [class.ion-page-hidden]="hidden()">
-    <ion-refresher slot="fixed" [appPullRefresh]="reload" />
+    <app-refresher [appPullRefresh]="reload" />
   </div>`,
 })
 class Screen {
@@ -26,12 +28,10 @@ class Screen {
 async function setup() {
   const fixture = TestBed.createComponent(Screen);
   await fixture.whenStable();
-  const refresher = fixture.nativeElement.querySelector('ion-refresher') as HTMLElement & {
-    complete: () => Promise<void>;
-  };
-  const completed = vi.fn(async () => undefined);
-  refresher.complete = completed;
-  const pull = () => refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+  const refresher = fixture.debugElement.query(By.directive(RefresherComponent))
+    .componentInstance as RefresherComponent;
+  const completed = vi.spyOn(refresher, 'complete').mockImplementation(() => undefined);
+  const pull = () => refresher.refresh.emit();
   return { fixture, screen: fixture.componentInstance, completed, pull };
 }
 

@@ -2,6 +2,7 @@ import { DestroyRef, Directive, ElementRef, inject, input } from '@angular/core'
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { finalize, type Observable } from 'rxjs';
 
+import { RefresherComponent } from './refresher.component';
 import { ScreenReload } from './screen-reload';
 
 /** A screen that toolkit pages keep alive while another is shown carries this class. */
@@ -14,34 +15,29 @@ const HIDDEN_PAGE = '.ion-page-hidden';
  *
  * ```html
  * <ion-content>
- *   <ion-refresher slot="fixed" [appPullRefresh]="reload"><ion-refresher-content /></ion-refresher>
+ *   <app-refresher *appShownInTurn="'later'" [appPullRefresh]="reload" />
  * ```
  * ```ts
  * protected readonly reload = () => this.load();
  * ```
  */
-@Directive({
-  selector: 'ion-refresher[appPullRefresh]',
-  host: { '(ionRefresh)': 'pulled()' },
-})
+@Directive({ selector: 'app-refresher[appPullRefresh]' })
 export class PullRefreshDirective {
   readonly appPullRefresh = input.required<() => Observable<unknown>>();
 
-  private readonly element: HTMLIonRefresherElement = inject(ElementRef).nativeElement;
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly refresher = inject(RefresherComponent);
   private readonly destroyRef = inject(DestroyRef);
   /** Set while a load runs: what waits for its end (the refresher's spinner). */
   private waiting: (() => void)[] | null = null;
 
   constructor() {
+    this.refresher.refresh.subscribe(() => this.run(() => this.refresher.complete()));
     inject(ScreenReload)
       .requests.pipe(takeUntilDestroyed())
       .subscribe(() => {
         if (this.element.isConnected && !this.element.closest(HIDDEN_PAGE)) this.run();
       });
-  }
-
-  protected pulled(): void {
-    this.run(() => void this.element.complete());
   }
 
   /** One load at a time: a pull during a reload waits for that one to end. */

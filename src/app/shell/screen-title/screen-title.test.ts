@@ -2,10 +2,10 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
 import { provideRouter, Router, TitleStrategy, type Routes } from '@angular/router';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { documentTitle, ScreenTitleStrategy, TITLE_PARAM } from './screen-title';
+import { provideTranslateService, TranslateService } from '../translate/translate.service';
 
 describe('documentTitle', () => {
   it.each([

@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { ActivatedRouteSnapshot, RouterStateSnapshot, TitleStrategy } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
+
+import { TranslateService } from '../translate/translate.service';
 
 export const APP_NAME = 'VORKO';
 
