@@ -34,6 +34,8 @@ test.describe('when the server or the network goes away', () => {
     await expect(shown(page).getByTestId('load-failed')).toContainText('This could not be loaded.');
     await expect(shown(page).getByTestId('restaurant-placeholder')).toHaveCount(0);
     await expectNothingWaiting(page);
+    // The toast fades out after two seconds: checked half-faded, its colours would not hold.
+    await expect(toast(page, 'Error!')).toHaveCount(0);
     await expectAccessible(page, 'a failed screen with the offline notice');
 
     await stoppableServer.start();
