@@ -1,5 +1,4 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   provideRouter,
   RouteReuseStrategy,
@@ -9,6 +8,7 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
+import { provideHttp } from './api/http/http';
 import { routes } from './app.routes';
 import { earlyAnswerInterceptor } from './shell/early-answers';
 import { provideIonic } from './shell/ionic';
@@ -23,10 +23,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(
-      withFetch(),
-      withInterceptors([reachabilityInterceptor, earlyAnswerInterceptor]),
-    ),
+    provideHttp([reachabilityInterceptor, earlyAnswerInterceptor]),
     provideAppTranslation(),
     provideStartup(),
     // History entries numbered, so that a tab tap can step back (TabHistory) and a refused

@@ -1,11 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Observable } from 'rxjs';
 
 import { AccountApi, ApiConfig, AuthSession, CategoryApi, ProductApi } from './api';
+import { HttpTesting, provideHttpTesting } from './api/http/testing';
 import { CATEGORY_WITH_RESTAURANTS } from './catalogue/choice/choice.page';
 import { courseFilter, FIRST_COURSE } from './catalogue/menu/menu.page';
 import { CART_WITH_PRODUCTS } from './checkout/cart/cart.page';
@@ -27,7 +26,7 @@ function pageRequests(): Record<string, (id: string) => Request> {
 
 describe('the requests index.html makes before the app starts', () => {
   const TOKEN = 'token-7';
-  let backend: HttpTestingController;
+  let backend: HttpTesting;
   let baseUrl: string;
 
   beforeEach(() => {
@@ -35,12 +34,11 @@ describe('the requests index.html makes before the app starts', () => {
     ApiConfig.setBaseURL(location.origin);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideHttpTesting(),
         { provide: AuthSession, useValue: { getAccessTokenId: () => TOKEN } },
       ],
     });
-    backend = TestBed.inject(HttpTestingController);
+    backend = TestBed.inject(HttpTesting);
   });
 
   afterEach(() => {
@@ -58,11 +56,11 @@ describe('the requests index.html makes before the app starts', () => {
     const [sent] = backend.match(() => true);
     const [path, filter] = pageRequests()[screen](id);
 
-    expect(sent.request.method).toBe('GET');
+    expect(sent.call.method).toBe('GET');
     const screenKey = earlyAnswerKey(
-      sent.request.urlWithParams,
-      sent.request.headers.get('filter'),
-      sent.request.headers.get('Authorization'),
+      sent.call.url,
+      sent.call.headers.get('filter'),
+      sent.call.headers.get('Authorization'),
     );
     // The key the page files its answer under.
     expect(screenKey).toBe(`${location.origin}${path} ${filter} ${TOKEN}`);

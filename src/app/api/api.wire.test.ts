@@ -1,10 +1,10 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { firstValueFrom, type Observable } from 'rxjs';
 
+import { provideHttp } from './http/http';
 import { ApiConfig } from './api-config';
 import {
   AccountApi,
@@ -82,7 +82,7 @@ function start(token?: string, userId?: number): void {
   answer({});
   ApiConfig.setBaseURL(base);
   ApiConfig.setApiVersion('api');
-  TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch())] });
+  TestBed.configureTestingModule({ providers: [provideHttp()] });
 }
 
 const api = <S>(service: Type<S>): S => TestBed.inject(service);

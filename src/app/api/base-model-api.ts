@@ -1,10 +1,11 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { NEVER, Observable, mergeMap, of, throwError } from 'rxjs';
 import { catchError, map } from 'rxjs/operators';
 
 import { ApiConfig } from './api-config';
 import { ErrorHandler, SERVER_ERROR } from './error-handler';
+import { Http } from './http/http';
+import { RequestHeaders } from './http/headers';
 import type { ApiRecord, Id, ModelType } from './models/model';
 import { ModelRegistry } from './models/registry';
 import { AuthSession } from './session/auth-session';
@@ -12,7 +13,7 @@ import { AuthSession } from './session/auth-session';
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
 
 /** May add headers to a request; receives the header set and returns the one to send. */
-export type HeaderHook = (headers: HttpHeaders) => HttpHeaders;
+export type HeaderHook = (headers: RequestHeaders) => RequestHeaders;
 
 /** A condition of the server's query language. */
 export type Where = Record<string, unknown>;
@@ -61,7 +62,7 @@ function decodeJson(text: string | null): unknown {
  * request, one value or one failure (the server's error object or "Server error").
  */
 export abstract class BaseModelApi<T extends ApiRecord = ApiRecord> {
-  protected readonly http = inject(HttpClient);
+  protected readonly http = inject(Http);
   protected readonly models = inject(ModelRegistry);
   protected readonly auth = inject(AuthSession);
   protected readonly errorHandler = inject(ErrorHandler);
@@ -92,7 +93,7 @@ export abstract class BaseModelApi<T extends ApiRecord = ApiRecord> {
       url = url.replace(new RegExp(`:${escapeRegExp(key)}(?=/|$)`, 'g'), () => text);
     }
 
-    let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
+    let headers = new RequestHeaders({ 'Content-Type': 'application/json' });
     const token = this.auth.getAccessTokenId();
     if (token) headers = headers.set('Authorization', ApiConfig.getAuthPrefix() + token);
 
@@ -125,7 +126,7 @@ export abstract class BaseModelApi<T extends ApiRecord = ApiRecord> {
     if (suffix.length) url += '?' + suffix.join('&');
 
     return this.http
-      .request(method, url, {
+      .request<string>(method, url, {
         body: payload,
         headers,
         responseType: 'text',

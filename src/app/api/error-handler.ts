@@ -1,6 +1,7 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { Observable, throwError } from 'rxjs';
+
+import { HttpFailure } from './http/call';
 
 /** The error object the server puts under `error` in a failed answer. */
 export interface ServerError {
@@ -32,8 +33,8 @@ function parsedBody(body: unknown): unknown {
 export class ErrorHandler {
   /** Maps any failure (HTTP status, no answer, undecodable body) to the caller's value. */
   static toApiError(failure: unknown): ApiError {
-    if (!(failure instanceof HttpErrorResponse)) return SERVER_ERROR;
-    const body = parsedBody(failure.error);
+    if (!(failure instanceof HttpFailure)) return SERVER_ERROR;
+    const body = parsedBody(failure.body);
     if (isObject(body) && isObject(body['error'])) return body['error'] as ServerError;
     return SERVER_ERROR;
   }

@@ -1,7 +1,8 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { catchError, defer, mergeMap, Observable, of, throwError } from 'rxjs';
 
+import { HttpFailure } from '../api/http/call';
+import { Http } from '../api/http/http';
 import { environment } from '../../environments/environment';
 import { cardNumberRefusal, expiryRefusal } from './card-rules';
 
@@ -35,7 +36,7 @@ const NO_TEXT: CardRefusal = { message: null };
 
 /** The service's error form is `{"error": {"type", "code", "message"}}`. */
 function refusalOf(failure: unknown): CardRefusal {
-  const body: unknown = failure instanceof HttpErrorResponse ? failure.error : null;
+  const body: unknown = failure instanceof HttpFailure ? failure.body : null;
   const error =
     typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : null;
   if (typeof error !== 'object' || error === null) return NO_TEXT;
@@ -53,7 +54,7 @@ function refusalOf(failure: unknown): CardRefusal {
  */
 @Injectable({ providedIn: 'root' })
 export class CardTokenizer {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(Http);
   private readonly serviceUrl = inject(CARD_SERVICE_URL);
   private publishableKey: string | null = null;
 
@@ -83,12 +84,15 @@ export class CardTokenizer {
         'card[exp_year]': String(card.expYear),
         'card[cvc]': card.cvc,
       });
-      const headers = new HttpHeaders({
+      const headers = {
         Authorization: `Bearer ${key}`,
         'Content-Type': 'application/x-www-form-urlencoded',
-      });
+      };
       return this.http
-        .post<unknown>(`${this.serviceUrl}/v1/tokens`, body.toString(), { headers })
+        .request<unknown>('POST', `${this.serviceUrl}/v1/tokens`, {
+          body: body.toString(),
+          headers,
+        })
         .pipe(
           catchError((failure: unknown) => throwError(() => refusalOf(failure))),
           mergeMap((answer) => {

@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 
+import { provideHttp } from '../api/http/http';
 import { CARD_SERVICE_URL, CardTokenizer, type CardParams } from './card-tokenizer';
 
 const KEY = 'pk_test_wire';
@@ -106,10 +106,7 @@ afterAll(async () => {
 function tokenizer(serviceUrl = `${relayUrl}/card-service`, key: string | null = KEY) {
   arrivals = [];
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withFetch()),
-      { provide: CARD_SERVICE_URL, useValue: serviceUrl },
-    ],
+    providers: [provideHttp(), { provide: CARD_SERVICE_URL, useValue: serviceUrl }],
   });
   const service = TestBed.inject(CardTokenizer);
   if (key !== null) service.setPublishableKey(key);

@@ -1,8 +1,8 @@
-import { HttpClient, HttpHeaders, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
+import { Http, provideHttp } from '../api/http/http';
+import { HttpTesting, provideHttpTesting } from '../api/http/testing';
 import {
   EARLY_ANSWER_TTL_MS,
   type EarlyAnswer,
@@ -15,18 +15,15 @@ const FILTER = '{"include":{"relation":"restaurants"}}';
 const TOKEN = 'token-1';
 
 describe('earlyAnswerInterceptor', () => {
-  let http: HttpClient;
-  let backend: HttpTestingController;
+  let http: Http;
+  let backend: HttpTesting;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([earlyAnswerInterceptor])),
-        provideHttpClientTesting(),
-      ],
+      providers: [provideHttp([earlyAnswerInterceptor]), provideHttpTesting()],
     });
-    http = TestBed.inject(HttpClient);
-    backend = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(Http);
+    backend = TestBed.inject(HttpTesting);
   });
 
   afterEach(() => {
@@ -42,7 +39,7 @@ describe('earlyAnswerInterceptor', () => {
   const get = (
     url = URL,
     headers: Record<string, string> = { filter: FILTER, Authorization: TOKEN },
-  ) => firstValueFrom(http.get(url, { headers: new HttpHeaders(headers), responseType: 'text' }));
+  ) => firstValueFrom(http.request<string>('GET', url, { headers, responseType: 'text' }));
 
   it('answers the same request from the early answer, once', async () => {
     early(Promise.resolve({ status: 200, text: '{"id":2}' }));
@@ -88,8 +85,9 @@ describe('earlyAnswerInterceptor', () => {
   it('never takes a write for a read', async () => {
     early(Promise.resolve({ status: 200, text: 'read' }));
     const written = firstValueFrom(
-      http.post(URL, '{}', {
-        headers: new HttpHeaders({ filter: FILTER, Authorization: TOKEN }),
+      http.request<string>('POST', URL, {
+        body: '{}',
+        headers: { filter: FILTER, Authorization: TOKEN },
         responseType: 'text',
       }),
     );

@@ -1,5 +1,6 @@
-import { type HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { from, mergeMap, of } from 'rxjs';
+
+import type { HttpInterceptor } from '../api/http/http';
 
 /** An answer that index.html's script asked for before the app started. */
 export interface EarlyAnswer {
@@ -36,13 +37,13 @@ export function earlyAnswerKey(
  * is handed out once, only while fresh, and only if it is a success; otherwise the request
  * goes to the server as usual.
  */
-export const earlyAnswerInterceptor: HttpInterceptorFn = (request, next) => {
+export const earlyAnswerInterceptor: HttpInterceptor = (request, next) => {
   const answers = globalThis.vorkoEarlyAnswers;
   if (!answers || request.method !== 'GET' || request.responseType !== 'text') {
     return next(request);
   }
   const key = earlyAnswerKey(
-    request.urlWithParams,
+    request.url,
     request.headers.get('filter'),
     request.headers.get('Authorization'),
   );
@@ -56,9 +57,7 @@ export const earlyAnswerInterceptor: HttpInterceptorFn = (request, next) => {
   );
   return from(success).pipe(
     mergeMap((text) =>
-      text === null
-        ? next(request)
-        : of(new HttpResponse({ body: text, status: 200, url: request.urlWithParams })),
+      text === null ? next(request) : of({ body: text, status: 200, url: request.url }),
     ),
   );
 };

@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
@@ -6,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Blob as NodeBlob } from 'node:buffer';
 import { Subject } from 'rxjs';
 
+import { provideHttp } from '../../api/http/http';
 import { ApiConfig, SESSION_PREFIX } from '../../api';
 import { recordingToasts } from '../../shell/test-fakes';
 import { AvatarUpload } from './avatar-upload';
@@ -92,7 +92,7 @@ function setUp() {
   const toasts: string[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withFetch()),
+      provideHttp(),
       provideTranslateService(),
       recordingToasts(toasts),
       AvatarUpload,

@@ -1,6 +1,7 @@
-import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { map, Observable, switchMap } from 'rxjs';
+
+import { Http } from '../../api/http/http';
 
 export interface UploadOptions {
   /** The form field of the file part. */
@@ -17,14 +18,14 @@ export interface UploadOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class FileTransferService {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(Http);
 
   /**
    * Reads the file at `source` (an address the web view can fetch: a blob or a local file
    * URL), posts it to `target`, and answers the response text.
    */
   upload(source: string, target: string, options: UploadOptions): Observable<string> {
-    return this.http.get(source, { responseType: 'blob' }).pipe(
+    return this.http.request<Blob>('GET', source, { responseType: 'blob' }).pipe(
       map((file) => {
         const form = new FormData();
         form.append(
@@ -34,7 +35,9 @@ export class FileTransferService {
         );
         return form;
       }),
-      switchMap((form) => this.http.post(target, form, { responseType: 'text' })),
+      switchMap((form) =>
+        this.http.request<string>('POST', target, { body: form, responseType: 'text' }),
+      ),
     );
   }
 }

@@ -1,7 +1,7 @@
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { Http, provideHttp } from '../../api/http/http';
+import { HttpTesting, provideHttpTesting, type TestRequest } from '../../api/http/testing';
 import { outageOf, Reachability, reachabilityInterceptor } from './reachability';
 
 describe('outageOf', () => {
@@ -17,30 +17,27 @@ describe('outageOf', () => {
 });
 
 describe('Reachability through the app requests', () => {
-  let http: HttpClient;
-  let backend: HttpTestingController;
+  let http: Http;
+  let backend: HttpTesting;
   let reachability: Reachability;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([reachabilityInterceptor])),
-        provideHttpClientTesting(),
-      ],
+      providers: [provideHttp([reachabilityInterceptor]), provideHttpTesting()],
     });
-    http = TestBed.inject(HttpClient);
-    backend = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(Http);
+    backend = TestBed.inject(HttpTesting);
     reachability = TestBed.inject(Reachability);
   });
 
   afterEach(() => backend.verify());
 
-  type Answer = (request: ReturnType<HttpTestingController['expectOne']>) => void;
-  const noAnswer: Answer = (r) => r.error(new ProgressEvent('error'));
+  type Answer = (request: TestRequest) => void;
+  const noAnswer: Answer = (r) => r.failNetwork();
   const status =
     (code: number): Answer =>
     (r) =>
-      r.flush({ error: { statusCode: code } }, { status: code, statusText: 'x' });
+      r.flush({ error: { statusCode: code } }, code);
   const ok: Answer = (r) => r.flush([]);
 
   it.each<[string, Answer[], ReturnType<typeof outageOf>]>([
@@ -52,7 +49,7 @@ describe('Reachability through the app requests', () => {
     ['an outage after a success', [ok, noAnswer], 'server'],
   ])('%s', (_case, answers, expected) => {
     for (const answer of answers) {
-      http.get('/api/Categories').subscribe({ error: () => undefined });
+      http.request('GET', '/api/Categories').subscribe({ error: () => undefined });
       answer(backend.expectOne('/api/Categories'));
     }
     expect(reachability.outage()).toBe(expected);

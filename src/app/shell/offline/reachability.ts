@@ -1,6 +1,8 @@
-import { HttpErrorResponse, type HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { tap } from 'rxjs';
+
+import { HttpFailure } from '../../api/http/call';
+import type { HttpInterceptor } from '../../api/http/http';
 
 /** What the offline notice says: nothing, the phone is offline, or the server does not answer. */
 export type Outage = 'device' | 'server' | null;
@@ -42,15 +44,13 @@ export class Reachability {
 }
 
 /** Reports every API answer, and every request that got none, to `Reachability`. */
-export const reachabilityInterceptor: HttpInterceptorFn = (request, next) => {
+export const reachabilityInterceptor: HttpInterceptor = (request, next) => {
   const reachability = inject(Reachability);
   return next(request).pipe(
     tap({
-      next: (event) => {
-        if (event instanceof HttpResponse) reachability.sawStatus(event.status);
-      },
+      next: (answer) => reachability.sawStatus(answer.status),
       error: (err: unknown) => {
-        if (err instanceof HttpErrorResponse) reachability.sawStatus(err.status);
+        if (err instanceof HttpFailure) reachability.sawStatus(err.status);
       },
     }),
   );
