@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { HttpRequest, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { type HttpCall } from '../api/http/call';
+import { provideHttp } from '../api/http/http';
+import { HttpTesting, provideHttpTesting } from '../api/http/testing';
 import { initTranslation, provideAppTranslation, startLanguage } from './translation';
 import { TranslatePipe } from './translate/translate.pipe';
 import { TranslateService } from './translate/translate.service';
@@ -34,7 +35,7 @@ describe('startLanguage', () => {
 class LabelHost {}
 
 describe('app translation setup', () => {
-  let http: HttpTestingController;
+  let http: HttpTesting;
   let translate: TranslateService;
 
   function setPhoneLanguages(languages: string[]): void {
@@ -42,25 +43,23 @@ describe('app translation setup', () => {
   }
 
   /** What the app's interceptors would see: the tables must pass them by. */
-  let intercepted: HttpRequest<unknown>[];
+  let intercepted: HttpCall[];
 
   beforeEach(() => {
     intercepted = [];
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(
-          withInterceptors([
-            (request, next) => {
-              intercepted.push(request);
-              return next(request);
-            },
-          ]),
-        ),
-        provideHttpClientTesting(),
+        provideHttp([
+          (request, next) => {
+            intercepted.push(request);
+            return next(request);
+          },
+        ]),
+        provideHttpTesting(),
         provideAppTranslation(),
       ],
     });
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(HttpTesting);
     translate = TestBed.inject(TranslateService);
   });
 
@@ -94,7 +93,7 @@ describe('app translation setup', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const init = TestBed.runInInjectionContext(initTranslation);
 
-    http.expectOne('assets/i18n/en.json').flush('', { status: 404, statusText: 'Not Found' });
+    http.expectOne('assets/i18n/en.json').flush('', 404);
 
     await expect(init).resolves.toBeUndefined();
     expect(document.documentElement.lang).toBe('en');

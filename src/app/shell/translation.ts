@@ -1,7 +1,7 @@
-import { HttpBackend, HttpClient } from '@angular/common/http';
 import { inject, Provider } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import { Http } from '../api/http/http';
 import {
   provideTranslateService,
   TranslateService,
@@ -16,10 +16,11 @@ export type AppLanguage = 'en' | 'fr';
  */
 export function provideAppTranslation(): Provider[] {
   return provideTranslateService(() => {
-    // Static files: keep them clear of the API interceptors and the session header.
-    const http = new HttpClient(inject(HttpBackend));
+    const http = inject(Http);
     // Relative, so the tables are found under the base href wherever the app is served.
-    return (lang) => http.get<TranslationTable>(`assets/i18n/${lang}.json`);
+    // Static files: direct, clear of the API interceptors and the session header.
+    return (lang) =>
+      http.request<TranslationTable>('GET', `assets/i18n/${lang}.json`, { direct: true });
   });
 }
 
