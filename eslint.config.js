@@ -66,6 +66,16 @@ module.exports = tseslint.config(
           message:
             "It brings the toolkit's refresher into every list screen: use shell/reload/refresher.",
         },
+        {
+          selector: 'ImportDeclaration[source.value=/^@angular\\/common\\/http(\\/.*)?$/]',
+          message:
+            "The framework's HTTP module is some 6 kB on every first screen: use api/http (Http, HttpTesting).",
+        },
+        {
+          selector: "ImportDeclaration[source.value='ionicons/icons']",
+          message:
+            'Every icon named from the list lands in the first download: import its file from shell/icons and register it with addIcons.',
+        },
       ],
     },
   },

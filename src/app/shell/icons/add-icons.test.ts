@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+// eslint-disable-next-line no-restricted-syntax -- the package's list, to compare the copies with
 import * as packaged from 'ionicons/icons';
 
 import { addIcons } from './add-icons';
