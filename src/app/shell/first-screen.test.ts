@@ -9,7 +9,7 @@ import {
   keepPaintedScreen,
   shownInTurn,
 } from './first-screen';
-import { nextTask } from './next-task';
+import { nextFrame, nextTask } from './next-task';
 import { ShownInTurnDirective } from './shown-in-turn.directive';
 import { dropPaintedScreenOnFailure } from './startup';
 
@@ -50,6 +50,9 @@ async function tasks(count: number): Promise<void> {
   for (let i = 0; i < count; i += 1) await nextTask();
 }
 
+/** A drawn frame, then a task: a part is built at most once per step. */
+const step = () => nextFrame().then(nextTask);
+
 afterEach(() => {
   dropPaintedScreen();
   document.body.innerHTML = '';
@@ -77,7 +80,7 @@ describe('the first screen, built under the painted one', () => {
 
     const seen: string[][] = [];
     for (let i = 0; i < 6 && paintedShown(); i += 1) {
-      await tasks(1);
+      await step();
       await fixture.whenStable();
       seen.push(shown());
     }
@@ -91,6 +94,27 @@ describe('the first screen, built under the painted one', () => {
     expect(buildingFirstScreen()).toBe(false);
   });
 
+  it('builds the next part only once a frame has drawn the one before', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+    paint();
+    const fixture = TestBed.createComponent(TwoParts);
+    const shown = () =>
+      ['first', 'second'].filter((c) => fixture.nativeElement.querySelector(`.${c}`));
+    await tasks(6);
+    await fixture.whenStable();
+    expect(shown()).toEqual(['first']);
+
+    while (shown().length < 2) {
+      expect(frames.length).toBeGreaterThan(0);
+      frames.splice(0).forEach((frame) => frame(performance.now()));
+      await tasks(2);
+      await fixture.whenStable();
+    }
+    expect(shown()).toEqual(['first', 'second']);
+    vi.restoreAllMocks();
+  });
+
   it('builds a part marked later only once the first screen is shown', async () => {
     paint();
     const fixture = TestBed.createComponent(MainAndLater);
@@ -98,7 +122,7 @@ describe('the first screen, built under the painted one', () => {
       ['main', 'later'].filter((c) => fixture.nativeElement.querySelector(`.${c}`));
     const seen: { parts: string[]; painted: boolean }[] = [];
     for (let i = 0; i < 6; i += 1) {
-      await tasks(1);
+      await step();
       await fixture.whenStable();
       seen.push({ parts: shown(), painted: paintedShown() });
     }

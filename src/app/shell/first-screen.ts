@@ -1,6 +1,6 @@
 import { afterNextRender, DestroyRef, inject, Injector, signal, Signal } from '@angular/core';
 
-import { nextTask } from './next-task';
+import { nextFrame, nextTask } from './next-task';
 
 /**
  * index.html paints a first screen inside the root element, which the app would empty as it
@@ -108,7 +108,8 @@ function queuePart(after: Promise<unknown>, build: () => void, release: () => vo
           if (destroyRef.destroyed) return done();
           destroyRef.onDestroy(done);
           build();
-          afterNextRender(done, { injector });
+          // The toolkit's elements render in the next animation frame: this part's there, alone.
+          afterNextRender(() => void nextFrame().then(done), { injector });
         }),
     );
 }

@@ -5,3 +5,12 @@
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Resolves once the page has drawn its next frame, where the toolkit's elements render; in a
+ * hidden page, which draws none, a task later.
+ */
+export function nextFrame(): Promise<void> {
+  if (document.hidden) return nextTask();
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
