@@ -1,10 +1,11 @@
 import { type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { firstValueFrom, type Observable } from 'rxjs';
 
 import { provideHttp } from './http/http';
+import { type Arrival, type Reply, useTestServer } from './http/test-server';
 import { ApiConfig } from './api-config';
 import {
   AccountApi,
@@ -29,58 +30,26 @@ import {
 import { Account, Cart, Category, Order, Product, Role, Setting, type ModelType } from './models';
 import { AuthSession, SESSION_PREFIX } from './session';
 
-interface Arrival {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-interface Reply {
-  status: number;
-  body: string;
-  type: string;
-}
-
-let server: Server;
-let base = '';
-let arrivals: Arrival[] = [];
-let reply: Reply;
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      arrivals.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      res.writeHead(reply.status, { 'Content-Type': reply.type });
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
+const server = useTestServer();
 
 // Test files may share one module state: leave the request settings as they were found.
 const settings = { path: ApiConfig.getPath(), version: ApiConfig.getApiVersion() };
 afterAll(async () => {
   ApiConfig.setBaseURL(settings.path);
   ApiConfig.setApiVersion(settings.version);
-  await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
 function answer(json: unknown, status = 200): void {
-  reply = { status, body: JSON.stringify(json), type: 'application/json' };
+  server.reply = { status, body: JSON.stringify(json), type: 'application/json' };
 }
 
 function start(token?: string, userId?: number): void {
   localStorage.clear();
   if (token !== undefined) localStorage.setItem(SESSION_PREFIX + 'id', token);
   if (userId !== undefined) localStorage.setItem(SESSION_PREFIX + 'userId', String(userId));
-  arrivals = [];
+  server.clear();
   answer({});
-  ApiConfig.setBaseURL(base);
+  ApiConfig.setBaseURL(server.base);
   ApiConfig.setApiVersion('api');
   TestBed.configureTestingModule({ providers: [provideHttp()] });
 }
@@ -89,8 +58,8 @@ const api = <S>(service: Type<S>): S => TestBed.inject(service);
 
 /** The one request a case sent. */
 function arrival(): Arrival {
-  expect(arrivals).toHaveLength(1);
-  return arrivals[0];
+  expect(server.arrivals).toHaveLength(1);
+  return server.arrivals[0];
 }
 
 async function failure(call: Observable<unknown>): Promise<unknown> {
@@ -691,8 +660,8 @@ describe('the wire form of every operation', () => {
 it('a photo goes to the upload address of its container, beside the API paths', () => {
   start();
   const containers = api(ContainerApi);
-  expect(containers.uploadUrl('avatars')).toBe(`${base}/api/Containers/avatars/upload`);
-  expect(containers.uploadUrl('a/b')).toBe(`${base}/api/Containers/a%2Fb/upload`);
+  expect(containers.uploadUrl('avatars')).toBe(`${server.base}/api/Containers/avatars/upload`);
+  expect(containers.uploadUrl('a/b')).toBe(`${server.base}/api/Containers/a%2Fb/upload`);
 });
 
 it('the change stream stays silent, with a warning, where there is no EventSource', () => {
@@ -732,7 +701,7 @@ describe('failures', () => {
     ['a list where a record was due', { status: 200, body: '[]' }, 'Server error'],
   ])('%s', async (_label, partial, expected) => {
     start();
-    reply = { status: 200, body: '', type: 'application/json', ...partial };
+    server.reply = { status: 200, body: '', type: 'application/json', ...partial };
     expect(await failure(api(CartApi).findById(1))).toEqual(expected);
   });
 
@@ -786,7 +755,7 @@ describe('login and logout', () => {
     expect(session.getCurrentUserData()).toEqual(ACCOUNT);
 
     // The next request is authorised by the stored token.
-    arrivals = [];
+    server.clear();
     answer([]);
     await firstValueFrom(api(CartApi).find());
     expect(arrival().headers['authorization']).toBe('tok-login');
@@ -807,7 +776,7 @@ describe('login and logout', () => {
     ['a number', '3'],
   ])('a 2xx login answer of %s fails with "Server error" and stores nothing', async (_, body) => {
     start('tok-old');
-    reply = { status: 200, body, type: 'application/json' };
+    server.reply = { status: 200, body, type: 'application/json' };
     expect(await failure(api(AccountApi).login({ email: 'x@y.fr', password: 'pw' }))).toBe(
       'Server error',
     );
@@ -862,7 +831,7 @@ describe('local operations', () => {
     expect(accounts.getCurrentId()).toBe(userId);
     expect(accounts.getCurrentToken()).toBe(session.getToken());
     expect(accounts.getCachedCurrent()).toEqual(ACCOUNT);
-    expect(arrivals).toEqual([]);
+    expect(server.arrivals).toEqual([]);
   });
 });
 
@@ -882,7 +851,7 @@ describe('conditions in URL mode', () => {
       () =>
         api(AccountApi).request(
           'GET',
-          `${base}/api/Accounts`,
+          `${server.base}/api/Accounts`,
           {},
           { filter: { where: { name: 'USER' } }, where: { a: 1 }, x: 'y z' },
         ),
@@ -1021,7 +990,7 @@ describe('generated operations', () => {
       [() => accounts.existsRoles(12, 4), 'HEAD', '/api/Accounts/12/roles/rel/4', ''],
     ];
     for (const [call, method, url, body] of calls) {
-      arrivals = [];
+      server.clear();
       await firstValueFrom(call());
       expect([arrival().method, arrival().url, arrival().body]).toEqual([method, url, body]);
     }

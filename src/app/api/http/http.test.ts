@@ -1,7 +1,5 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Blob as NodeBlob } from 'node:buffer';
 import { URLSearchParams as NodeSearchParams } from 'node:url';
 import { firstValueFrom, type Observable, of, tap } from 'rxjs';
@@ -9,61 +7,35 @@ import { firstValueFrom, type Observable, of, tap } from 'rxjs';
 import { HttpFailure } from './call';
 import { RequestHeaders } from './headers';
 import { Http, type HttpInterceptor, provideHttp } from './http';
+import { useTestServer } from './test-server';
 import { HttpTesting, provideHttpTesting } from './testing';
 
-interface Arrival {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-let server: Server;
-let base = '';
-let arrivals: Arrival[] = [];
-let reply: { status: number; body: string; type?: string } = { status: 200, body: '' };
 /** Requests the server is holding without an answer, to be cut off or abandoned. */
 let held: (() => void)[] = [];
 /** How many held requests the client closed. */
 let abandoned = 0;
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      arrivals.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      if (req.url === '/hold') {
-        held.push(() => res.destroy());
-        res.on('close', () => (abandoned += 1));
-        return;
-      }
-      if (req.url === '/cut') {
-        // Headers go out, then the connection drops before the body is whole.
-        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
-        res.write('{"partial":');
-        setTimeout(() => res.destroy(), 10);
-        return;
-      }
-      res.writeHead(reply.status, reply.type ? { 'Content-Type': reply.type } : {});
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+const server = useTestServer((req, res) => {
+  if (req.url === '/hold') {
+    held.push(() => res.destroy());
+    res.on('close', () => (abandoned += 1));
+    return true;
+  }
+  if (req.url === '/cut') {
+    // Headers go out, then the connection drops before the body is whole.
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+    res.write('{"partial":');
+    setTimeout(() => res.destroy(), 10);
+    return true;
+  }
+  return false;
 });
 
 beforeEach(() => {
-  arrivals = [];
+  server.clear();
   held = [];
   abandoned = 0;
-  reply = { status: 200, body: '' };
+  server.reply = { status: 200, body: '' };
 });
 
 afterEach(() => {
@@ -95,9 +67,9 @@ describe('Http over the wire', () => {
     ['text', 'plain', 'text', 'plain'],
     ['empty text', '', 'text', ''],
   ])('reads %s from a 2xx answer', async (_, body, responseType, expected) => {
-    reply = { status: 200, body };
+    server.reply = { status: 200, body };
     await expect(
-      firstValueFrom(client().request('GET', `${base}/x`, { responseType })),
+      firstValueFrom(client().request('GET', `${server.base}/x`, { responseType })),
     ).resolves.toEqual(expected);
   });
 
@@ -116,14 +88,14 @@ describe('Http over the wire', () => {
     // A success that is not what was asked for is no success.
     ['a 2xx that is not JSON', { status: 200, body: '<html>' }, '<html>'],
   ])('fails with the status and %s', async (_, answer, body) => {
-    reply = answer;
-    const failed = await failure(client().request('GET', `${base}/x`));
+    server.reply = answer;
+    const failed = await failure(client().request('GET', `${server.base}/x`));
     expect(failed).toMatchObject({ status: answer.status, body });
   });
 
   it.each([
     ['no server', () => 'http://127.0.0.1:9/x'],
-    ['an answer cut off mid-way', () => `${base}/cut`],
+    ['an answer cut off mid-way', () => `${server.base}/cut`],
   ])('fails with status 0 on %s', async (_, url) => {
     const failed = await failure(client().request('GET', url()));
     expect(failed.status).toBe(0);
@@ -132,11 +104,11 @@ describe('Http over the wire', () => {
 
   it('sends the headers as given, and JSON bodies as JSON', async () => {
     const headers = new RequestHeaders({ 'X-One': '1' }).set('filter', '{"a":"\\u00e9"}');
-    reply = { status: 200, body: '{}' };
+    server.reply = { status: 200, body: '{}' };
     await firstValueFrom(
-      client().request('POST', `${base}/j`, { headers, body: { list: [1, 2] } }),
+      client().request('POST', `${server.base}/j`, { headers, body: { list: [1, 2] } }),
     );
-    const [sent] = arrivals;
+    const [sent] = server.arrivals;
     expect(sent.headers).toMatchObject({
       'x-one': '1',
       filter: '{"a":"\\u00e9"}',
@@ -147,15 +119,15 @@ describe('Http over the wire', () => {
 
   it('sends text with the Content-Type given and no body on GET', async () => {
     const http = client();
-    reply = { status: 200, body: '{}' };
+    server.reply = { status: 200, body: '{}' };
     await firstValueFrom(
-      http.request('PUT', `${base}/t`, {
+      http.request('PUT', `${server.base}/t`, {
         headers: { 'Content-Type': 'application/json' },
         body: '{"x":1}',
       }),
     );
-    await firstValueFrom(http.request('GET', `${base}/g`, { body: '{}' }));
-    expect(arrivals.map((a) => [a.method, a.headers['content-type'], a.body])).toEqual([
+    await firstValueFrom(http.request('GET', `${server.base}/g`, { body: '{}' }));
+    expect(server.arrivals.map((a) => [a.method, a.headers['content-type'], a.body])).toEqual([
       ['PUT', 'application/json', '{"x":1}'],
       ['GET', undefined, ''],
     ]);
@@ -168,29 +140,35 @@ describe('Http over the wire', () => {
     }).formData();
     const form = new (platform.constructor as typeof FormData)();
     form.append('file', new NodeBlob(['PNGDATA'], { type: 'image/png' }) as Blob, 'a.png');
-    reply = { status: 200, body: 'stored' };
+    server.reply = { status: 200, body: 'stored' };
     await expect(
-      firstValueFrom(client().request('POST', `${base}/f`, { body: form, responseType: 'text' })),
+      firstValueFrom(
+        client().request('POST', `${server.base}/f`, { body: form, responseType: 'text' }),
+      ),
     ).resolves.toBe('stored');
-    const [sent] = arrivals;
+    const [sent] = server.arrivals;
     expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(sent.body).toContain('filename="a.png"');
     expect(sent.body).toContain('PNGDATA');
   });
 
   it('sends url-encoded bodies with their type', async () => {
-    reply = { status: 200, body: '{}' };
+    server.reply = { status: 200, body: '{}' };
     await firstValueFrom(
-      client().request('POST', `${base}/u`, { body: new NodeSearchParams({ 'card[cvc]': '1 2' }) }),
+      client().request('POST', `${server.base}/u`, {
+        body: new NodeSearchParams({ 'card[cvc]': '1 2' }),
+      }),
     );
-    expect(arrivals[0].headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
-    expect(arrivals[0].body).toBe('card%5Bcvc%5D=1+2');
+    expect(server.arrivals[0].headers['content-type']).toMatch(
+      /^application\/x-www-form-urlencoded/,
+    );
+    expect(server.arrivals[0].body).toBe('card%5Bcvc%5D=1+2');
   });
 
   it('sends nothing before subscription and aborts on unsubscribe', async () => {
-    const request = client().request('GET', `${base}/hold`);
+    const request = client().request('GET', `${server.base}/hold`);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(arrivals).toHaveLength(0);
+    expect(server.arrivals).toHaveLength(0);
 
     const seen: unknown[] = [];
     const subscription = request.subscribe({
