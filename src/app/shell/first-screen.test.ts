@@ -54,6 +54,7 @@ async function tasks(count: number): Promise<void> {
 const step = () => nextFrame().then(nextTask);
 
 afterEach(() => {
+  vi.restoreAllMocks();
   dropPaintedScreen();
   document.body.innerHTML = '';
 });
@@ -96,6 +97,7 @@ describe('the first screen, built under the painted one', () => {
 
   it('builds the next part only once a frame has drawn the one before', async () => {
     const frames: FrameRequestCallback[] = [];
+    vi.spyOn(document, 'hidden', 'get').mockReturnValue(false);
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
     paint();
     const fixture = TestBed.createComponent(TwoParts);
@@ -112,7 +114,6 @@ describe('the first screen, built under the painted one', () => {
       await fixture.whenStable();
     }
     expect(shown()).toEqual(['first', 'second']);
-    vi.restoreAllMocks();
   });
 
   it('builds a part marked later only once the first screen is shown', async () => {

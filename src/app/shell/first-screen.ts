@@ -108,7 +108,8 @@ function queuePart(after: Promise<unknown>, build: () => void, release: () => vo
           if (destroyRef.destroyed) return done();
           destroyRef.onDestroy(done);
           build();
-          // The toolkit's elements render in the next animation frame: this part's there, alone.
+          // The toolkit draws its elements in the next frame, all that wait at once: the next
+          // part is built only once this one is drawn, so that each is drawn in a frame of its own.
           afterNextRender(() => void nextFrame().then(done), { injector });
         }),
     );
