@@ -47,6 +47,8 @@ describe('Reachability through the app requests', () => {
     ['a server fault after an outage', [noAnswer, status(500)], null],
     ['a success after an outage', [noAnswer, ok], null],
     ['an outage after a success', [ok, noAnswer], 'server'],
+    // What the service worker answers for a request it could not send, offline or server down.
+    ['a gateway time-out', [ok, status(504)], 'server'],
   ])('%s', (_case, answers, expected) => {
     for (const answer of answers) {
       http.request('GET', '/api/Categories').subscribe({ error: () => undefined });

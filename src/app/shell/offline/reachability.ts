@@ -13,12 +13,16 @@ export function outageOf(deviceOnline: boolean, serverReachable: boolean): Outag
   return serverReachable ? null : 'server';
 }
 
+const GATEWAY_TIMEOUT = 504;
+
 /**
  * Whether an answer shows the server reachable: any HTTP status is an answer, even a refusal;
  * status 0 is a request that got none (refused connection, lost network, cut off mid-way).
+ * A 504 says the same from whatever stood in between: the service worker answers it for a
+ * request it could not send, and a proxy for a server that did not answer in time.
  */
 export function answered(status: number): boolean {
-  return status !== 0;
+  return status !== 0 && status !== GATEWAY_TIMEOUT;
 }
 
 /**
