@@ -51,11 +51,11 @@ export const sessionRoutes = fp(
      * Takes a unit of every limit before the password is checked, so that parallel guesses
      * cannot all pass; a right password, or a refusal before the check, gives them all back.
      */
-    async function checkInTurn(
+    async function checkInTurn<T>(
       request: FastifyRequest,
       email: string,
-      check: () => Promise<boolean>,
-    ) {
+      check: () => Promise<T | undefined>,
+    ): Promise<T | undefined> {
       const client = clientKey(request);
       const taken: [Limit, string][] = [];
       const giveBack = () => Promise.all(taken.map(([l, key]) => giveBackUnit(l, key)));
@@ -69,9 +69,9 @@ export const sessionRoutes = fp(
         await grab(perClientAndEmail, `${client} ${email}`);
         if (await take(perEmail, email)) taken.push([perEmail, email]);
         else await grab(slowed, email);
-        const ok = await check();
-        if (ok) await giveBack();
-        return ok;
+        const passed = await check();
+        if (passed) await giveBack();
+        return passed;
       });
     }
 
@@ -101,11 +101,12 @@ export const sessionRoutes = fp(
       },
       async (request) => {
         const { email, password } = request.body;
-        const account = secretsByEmail(db, email);
-        const ok = await checkInTurn(request, email.trim().toLowerCase(), async () =>
-          verifyPassword(password, account?.passwordHash ?? (await DUMMY_HASH)),
-        );
-        if (!account || !ok) throw new HttpError(401, 'loginFailed', {}, 'LoginFailedError');
+        const account = await checkInTurn(request, email.trim().toLowerCase(), async () => {
+          const found = secretsByEmail(db, email);
+          const ok = await verifyPassword(password, found?.passwordHash ?? (await DUMMY_HASH));
+          return ok ? found : undefined;
+        });
+        if (!account) throw new HttpError(401, 'loginFailed', {}, 'LoginFailedError');
         // A new account opens once its address is confirmed; an account that changed its
         // address keeps logging in while the new one waits for its confirmation.
         if (!account.emailVerified && !account.confirmedEmail)
