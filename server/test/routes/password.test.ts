@@ -35,7 +35,15 @@ describe('password reset', () => {
     expect((await server.checkCode(CUSTOMER.email, code, from())).status).toBe(404);
 
     // The reset token opens nothing but the password change.
-    expect((await server.api('GET', '/api/Accounts/1', { token: reset })).status).toBe(401);
+    for (const [method, path] of [
+      ['GET', `/api/Accounts/${CUSTOMER.id}`],
+      ['POST', '/api/Accounts/logout'],
+      ['GET', '/api/Carts'],
+    ] as const)
+      expect(
+        (await server.api(method, path, { token: reset, body: method === 'GET' ? undefined : {} }))
+          .status,
+      ).toBe(401);
     expect((await setPassword(reset)).status).toBe(204);
     await server.login(CUSTOMER.email, 'n');
     expect((await setPassword(reset, 'x')).status).toBe(401);
