@@ -111,7 +111,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: proxies(env),
     redisUrl: env['REDIS_URL'] || undefined,
     idleTimeout: number(env, 'IDLE_TIMEOUT', 10),
-    requestTimeout: number(env, 'REQUEST_TIMEOUT', 60),
+    requestTimeout: number(env, 'REQUEST_TIMEOUT', 120),
     connectionsPerAddress: number(env, 'CONNECTIONS_PER_ADDRESS', 64),
   };
 }
