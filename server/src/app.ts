@@ -9,6 +9,7 @@ import { limitsPlugin } from './auth/limits.ts';
 import { authPlugin } from './auth/plugin.ts';
 import { cardsPlugin, cardTokenRoutes } from './cards/index.ts';
 import type { Config } from './config.ts';
+import { guardConnections } from './connections.ts';
 import { dbPlugin } from './db/plugin.ts';
 import { errorHandler, frameworkErrors, clientErrorHandler } from './error-handler.ts';
 import { containerRoutes } from './files/containers.ts';
@@ -50,11 +51,22 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         }),
       },
     },
-    trustProxy: false,
+    // Only the named proxies may say who the client is; without them, the socket's address.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    connectionTimeout: config.idleTimeout * 1000,
+    keepAliveTimeout: config.idleTimeout * 1000,
+    requestTimeout: config.requestTimeout * 1000,
+    http: {
+      // Headers must come within 15 s even when a whole request may take longer (an upload).
+      headersTimeout: Math.min(config.requestTimeout, 15) * 1000,
+      // How often the server looks for requests past their time; Node's default is 30 s.
+      connectionsCheckingInterval: 1000,
+    },
     frameworkErrors,
     clientErrorHandler,
   });
 
+  guardConnections(app.server, config);
   app.decorate('config', config);
   await app.register(errorHandler);
   await app.register(dbPlugin);

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -27,6 +28,16 @@ export interface Config {
   demoManagerEmail: string;
   adminEmail: string;
   logLevel: string;
+  /** Proxies whose forwarding headers name the client: addresses or ranges, never a hop count. */
+  trustProxy: string[];
+  /** Where the limit counters live when several server processes share them; unset, SQLite. */
+  redisUrl?: string;
+  /** Seconds a connection may stay silent, a kept-alive one included. */
+  idleTimeout: number;
+  /** Seconds a request may take to arrive whole, headers included. */
+  requestTimeout: number;
+  /** Open connections one client address may hold at once; trusted proxies are not counted. */
+  connectionsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -48,6 +59,25 @@ function list(env: Env, name: string): string[] | undefined {
         .map((item) => item.trim())
         .filter(Boolean)
     : undefined;
+}
+
+/** Addresses and ranges only: a hop count or "true" would let a direct client name itself. */
+function proxies(env: Env): string[] {
+  const items = list(env, 'TRUST_PROXY') ?? [];
+  for (const item of items) {
+    const [address = '', bits, ...rest] = item.split('/');
+    const family = isIP(address);
+    const max = family === 4 ? 32 : 128;
+    const ok =
+      family !== 0 &&
+      rest.length === 0 &&
+      (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max));
+    if (!ok)
+      throw new Error(
+        `Setting TRUST_PROXY takes proxy addresses or ranges (10.0.0.1, 10.0.0.0/8), not "${item}".`,
+      );
+  }
+  return items;
 }
 
 function number(env: Env, name: string, fallback: number): number {
@@ -78,5 +108,10 @@ export function loadConfig(env: Env = process.env): Config {
     demoManagerEmail: text(env, 'DEMO_MANAGER_EMAIL', 'manager@vorko.test'),
     adminEmail: text(env, 'ADMIN_EMAIL', 'contact@vorko.test'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    trustProxy: proxies(env),
+    redisUrl: env['REDIS_URL'] || undefined,
+    idleTimeout: number(env, 'IDLE_TIMEOUT', 10),
+    requestTimeout: number(env, 'REQUEST_TIMEOUT', 120),
+    connectionsPerAddress: number(env, 'CONNECTIONS_PER_ADDRESS', 64),
   };
 }

@@ -16,7 +16,7 @@ export const EN = {
   noCartLine: 'No cart line with id {id}.',
   noOrder: 'No order with id {id}.',
   tooManyAttempts: 'Too many attempts. Please wait a few minutes and try again.',
-  tooManyCodes: 'Too many codes asked for. Please wait an hour.',
+  tooManyCodes: 'Too many codes asked for. Please try again later.',
   tooManyMessages: 'Too many messages. Please wait a few minutes.',
   tooManyUploads: 'Too many uploads. Please wait a few minutes.',
   // Accounts
@@ -28,7 +28,6 @@ export const EN = {
   countByEmailOnly: 'Accounts can only be counted by e-mail address.',
   confirmationInvalid: 'This confirmation link is not valid or was already used.',
   confirmationNotSent: 'The confirmation e-mail could not be sent. Please try again later.',
-  noCustomerWithEmail: 'No customer account uses this e-mail address.',
   codeInvalid: 'This code is not valid.',
   codeNotSent: 'The reset code could not be sent. Please try again later.',
   // Cart and orders
@@ -122,7 +121,7 @@ export const FR: Record<MessageKey, string> = {
   noCartLine: 'Aucune ligne du panier n° {id}.',
   noOrder: 'Aucune commande n° {id}.',
   tooManyAttempts: 'Trop de tentatives. Veuillez patienter quelques minutes avant de réessayer.',
-  tooManyCodes: 'Trop de codes demandés. Veuillez patienter une heure.',
+  tooManyCodes: 'Trop de codes demandés. Veuillez réessayer plus tard.',
   tooManyMessages: 'Trop de messages. Veuillez patienter quelques minutes.',
   tooManyUploads: 'Trop d’envois de photos. Veuillez patienter quelques minutes.',
   emailTaken: 'Cette adresse e-mail est déjà enregistrée.',
@@ -134,7 +133,6 @@ export const FR: Record<MessageKey, string> = {
   confirmationInvalid: 'Ce lien de confirmation n’est pas valide ou a déjà servi.',
   confirmationNotSent:
     'L’e-mail de confirmation n’a pas pu être envoyé. Veuillez réessayer plus tard.',
-  noCustomerWithEmail: 'Aucun compte client n’utilise cette adresse e-mail.',
   codeInvalid: 'Ce code n’est pas valide.',
   codeNotSent: 'Le code de réinitialisation n’a pas pu être envoyé. Veuillez réessayer plus tard.',
   noProduct: 'Aucun produit n° {id}.',

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../src/app.ts';
+import { limitsPath } from '../src/auth/limits.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 
 export const CUSTOMER = { id: 1, email: 'client@vorko.test', password: 'vorko-demo' };
@@ -44,7 +47,21 @@ export interface TestServer {
   login(email?: string, password?: string): Promise<string>;
   outbox(): Promise<{ to: string; subject: string; text: string }[]>;
   cardToken(number: string): Promise<string>;
+  /** Asks for a reset code for the address and reads it from the outbox. */
+  askCode(email: string, from?: string): Promise<string>;
+  /** Looks a mailed code up as the app does: its token id, with the address it was sent to. */
+  checkCode(email: string, code: string, from?: string): Promise<Answer>;
+  /** Empties every limit's count, as a day's wait would. */
+  forgetLimits(): void;
 }
+
+/** The token id the app derives from a reset code: the digest of the code and the salt. */
+export const codeTokenId = (code: string, salt = loadConfig({}).resetSalt) =>
+  createHash('sha256')
+    .update(code + salt)
+    .digest('hex');
+
+export const codeIn = (text: string) => /\b(\d{4})\b/.exec(text)![1]!;
 
 /** Starts the whole server on a free port with a fresh database for one test file. */
 export function useServer(env: Record<string, string> = {}): TestServer {
@@ -143,6 +160,32 @@ export function useServer(env: Record<string, string> = {}): TestServer {
   };
 
   server.outbox = async () => (await server.api('GET', '/dev/outbox.json')).body;
+
+  server.askCode = async (email, from) => {
+    const res = await server.raw({
+      method: 'POST',
+      path: '/api/Accounts/reset',
+      body: { email, roleId: 4 },
+      from,
+    });
+    if (res.status !== 204) throw new Error(`no code: ${JSON.stringify(res.body)}`);
+    const mail = (await server.outbox()).find((m) => m.to.toLowerCase() === email.toLowerCase());
+    if (!mail) throw new Error(`no mail to ${email}`);
+    return codeIn(mail.text);
+  };
+
+  server.forgetLimits = () => {
+    const db = new Database(limitsPath(server.config.dbPath));
+    db.prepare(`DELETE FROM "RateLimit"`).run();
+    db.close();
+  };
+
+  server.checkCode = (email, code, from) =>
+    server.raw({
+      path: `/api/AccountTokens/${codeTokenId(code, server.config.resetSalt)}`,
+      headers: { filter: JSON.stringify({ where: { email } }) },
+      from,
+    });
 
   server.cardToken = async (number) => {
     const res = await fetch(`${server.base}/card-service/v1/tokens`, {

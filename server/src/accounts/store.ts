@@ -12,6 +12,9 @@ export interface AccountSecrets {
   emailVerified: number;
 }
 
+/** The role of the accounts this server's app serves. */
+export const CUSTOMER_ROLE = 4;
+
 /** A new account that never confirmed its address is removed after this long. */
 export const UNVERIFIED_LIFETIME_MS = 7 * 24 * 3600_000;
 

@@ -2,8 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { forbidden, notFound, unauthorized } from '../errors.ts';
 import type { MessageKey } from '../messages.ts';
 import { equalities, type Where } from '../query/filter.ts';
-import { tokenOf } from './plugin.ts';
-import { wrongResetGuess, type Scope } from './tokens.ts';
+import type { Scope } from './tokens.ts';
 
 export interface Auth {
   accountId: number;
@@ -41,8 +40,6 @@ export function requireLogin(request: FastifyRequest): Auth {
 export function requireReset(request: FastifyRequest): Auth {
   const { auth } = request;
   if (auth?.scope === 'reset') return auth;
-  // Any other token sent here is a guess at a reset code.
-  if (tokenOf(request) !== undefined) wrongResetGuess(request.server.db);
   throw unauthorized('askNewResetCode');
 }
 

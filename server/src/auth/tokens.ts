@@ -7,13 +7,6 @@ export const LOGIN_TTL = 14 * 24 * 3600;
 export const RESET_TTL = 15 * 60;
 /** Live logins one account may hold; a new one ends the oldest. */
 export const MAX_LOGINS = 10;
-/**
- * Wrong reset-code guesses, anywhere on the server, that a live code outlives. A guess names no
- * account, so each one counts against every live code: with 10 000 codes, 10 guesses take a
- * given code with a chance of at most 0.1 %.
- */
-export const WRONG_GUESSES_PER_CODE = 10;
-
 export const sha256hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 export const newSecret = () => randomBytes(32).toString('base64url');
@@ -77,16 +70,4 @@ export function deleteToken(db: Db, id: string): boolean {
 /** Ends every session and reset code of an account, as a new password must. */
 export function endSessions(db: Db, userId: number): void {
   db.prepare(`DELETE FROM "AccountToken" WHERE userId = ?`).run(userId);
-}
-
-/** Counts one wrong reset-code guess against every live code, ending those that had their share. */
-export function wrongResetGuess(db: Db): void {
-  db.transaction(() => {
-    db.prepare(
-      `UPDATE "AccountToken" SET failedGuesses = failedGuesses + 1 WHERE scope = 'reset'`,
-    ).run();
-    db.prepare(`DELETE FROM "AccountToken" WHERE scope = 'reset' AND failedGuesses >= ?`).run(
-      WRONG_GUESSES_PER_CODE,
-    );
-  })();
 }

@@ -129,6 +129,17 @@ const MIGRATIONS: string[] = [
   UPDATE "Account" SET confirmedEmail = email WHERE emailVerified = 1;
   CREATE INDEX "Account_confirmedEmail" ON "Account"(confirmedEmail);
   `,
+  // A reset code is checked with the account it was sent to, one live code per account. Codes
+  // kept as tokens could be found without naming the account: they end here.
+  `
+  CREATE TABLE "ResetCode" (
+    accountId INTEGER PRIMARY KEY REFERENCES "Account"(id) ON DELETE CASCADE,
+    digest TEXT NOT NULL,
+    expires INTEGER NOT NULL,
+    wrongGuesses INTEGER NOT NULL DEFAULT 0
+  );
+  DELETE FROM "AccountToken" WHERE scope = 'reset';
+  `,
 ];
 
 /** Brings the schema up to date. */

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { MINUTE, spend } from '../auth/limits.ts';
+import { limit, MINUTE, spend } from '../auth/limits.ts';
 import { SERVER_ROOT } from '../config.ts';
 import { HttpError, badRequest, forbidden, notFound } from '../errors.ts';
 import { answers } from '../schemas.ts';
@@ -77,7 +77,7 @@ export const containerRoutes = fp(
     const { filesDir } = app.config;
     // Sign-up uploads the photo before the account exists, so uploads are open: keep them
     // small and few.
-    const uploads = app.createRateLimit({ max: 30, timeWindow: 10 * MINUTE });
+    const uploads = limit(app, 'uploads', 30, 10 * MINUTE);
     await app.register(multipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });

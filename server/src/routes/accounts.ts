@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import { assertMay } from '../auth/access.ts';
-import { MINUTE, spend } from '../auth/limits.ts';
+import { limit, MINUTE, spend } from '../auth/limits.ts';
 import { confirmation } from '../accounts/confirmation.ts';
 import { checkAvatar, checkName, EDITABLE, type EditableFields } from '../accounts/fields.ts';
 import { assertEmailFree, readAccount, secretsById } from '../accounts/store.ts';
@@ -16,7 +16,7 @@ const sameAddress = (a: string | null, b: string) => a?.toLowerCase() === b.toLo
 export const accountRoutes = fp(
   async (app) => {
     const { db } = app;
-    const confirmations = app.createRateLimit({ max: 10, timeWindow: 60 * MINUTE });
+    const confirmations = limit(app, 'address-confirmations', 10, 60 * MINUTE);
 
     app.get<{ Params: IdParams }>(
       '/Accounts/:id',

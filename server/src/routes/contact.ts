@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import { assertMay } from '../auth/access.ts';
-import { MINUTE, spend } from '../auth/limits.ts';
+import { limit, MINUTE, spend } from '../auth/limits.ts';
 import { NO_FILTER } from '../accounts/store.ts';
 import { now } from '../db/index.ts';
 import { unprocessable } from '../errors.ts';
@@ -35,7 +35,7 @@ export const contactRoutes = fp(
   async (app) => {
     const { db, config } = app;
     // Conversations and messages share one allowance per caller address.
-    const sends = app.createRateLimit({ max: 40, timeWindow: 10 * MINUTE });
+    const sends = limit(app, 'messages', 40, 10 * MINUTE);
 
     app.post<{ Body: NewConversation }>(
       '/Conversations',

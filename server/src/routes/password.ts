@@ -1,43 +1,53 @@
 import fp from 'fastify-plugin';
-import { randomInt } from 'node:crypto';
+import { randomInt, timingSafeEqual } from 'node:crypto';
 import { requireReset } from '../auth/access.ts';
-import { MINUTE, refund, spend } from '../auth/limits.ts';
+import { HOUR, limit, refund, spend } from '../auth/limits.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import {
   RESET_TTL,
   deleteToken,
   endSessions,
-  findToken,
+  newSecret,
   sha256hex,
   storeToken,
-  wrongResetGuess,
 } from '../auth/tokens.ts';
-import { firstRoleId, secretsByConfirmedEmail } from '../accounts/store.ts';
+import { CUSTOMER_ROLE, firstRoleId, secretsByConfirmedEmail } from '../accounts/store.ts';
 import { now } from '../db/index.ts';
 import { notFound } from '../errors.ts';
 import { sendOrUndo } from '../mail/index.ts';
+import { parseJsonText } from '../query/filter.ts';
+import { rawQueryText } from '../query/request.ts';
 import { answers, tokenAnswer } from '../schemas.ts';
 
-// A four-digit code has only 10 000 values, so guesses are rationed three ways: server-wide
-// (every wrong guess counts against every live code, see WRONG_GUESSES_PER_CODE), per caller
-// address, and per address asked for new codes.
-const GUESSES_PER_IP = 5;
-const CODES_PER_ADDRESS = 5;
+// A four-digit code has only 10 000 values, so it is checked only together with the account it
+// was sent to, and each account's chances are rationed: 3 wrong guesses end a code, and an
+// account gets at most 3 codes a day. That keeps a day of guessing at 9 in 10 000 per account,
+// however many addresses the guesser has. An outsider who knows an address can use up that
+// customer's codes for the day: it delays the reset, never the login.
+const WRONG_GUESSES_PER_CODE = 3;
+const CODES_PER_ACCOUNT_A_DAY = 3;
+// What one client address may ask, whatever accounts it names.
+const CODE_REQUESTS_PER_CLIENT_AN_HOUR = 10;
+const CODE_CHECKS_PER_CLIENT = 10;
+
+/** The account a code lookup names: `{"where":{"email":...}}` in its filter. */
+function emailNamed(raw: unknown): string | undefined {
+  const where = (raw as { where?: unknown } | undefined)?.where;
+  const email = (where as { email?: unknown } | undefined)?.email;
+  return typeof email === 'string' ? email : undefined;
+}
+
+const sameDigest = (a: string, b: string) =>
+  a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
 /** The password reset: a code by e-mail, its check, and the new password. */
 export const passwordRoutes = fp(
   async (app) => {
     const { db, config } = app;
-    // Every reset-code request from an address counts; the right code gives its unit back.
-    const guesses = app.createRateLimit({ max: GUESSES_PER_IP, timeWindow: RESET_TTL * 1000 });
-    const codes = app.createRateLimit({
-      max: CODES_PER_ADDRESS,
-      timeWindow: 60 * MINUTE,
-      keyGenerator: (request) =>
-        String((request.body as { email?: string }).email ?? '')
-          .trim()
-          .toLowerCase(),
-    });
+    const codeRequests = limit(app, 'reset-requests', CODE_REQUESTS_PER_CLIENT_AN_HOUR, HOUR);
+    const codesPerAccount = limit(app, 'reset-codes', CODES_PER_ACCOUNT_A_DAY, 24 * HOUR);
+    // Every check from an address counts; the right code gives its unit back.
+    const codeChecks = limit(app, 'reset-checks', CODE_CHECKS_PER_CLIENT, RESET_TTL * 1000);
 
     app.post<{ Body: { email: string; roleId?: number } }>(
       '/Accounts/reset',
@@ -52,28 +62,31 @@ export const passwordRoutes = fp(
         },
       },
       async (request, reply) => {
-        const { email, roleId } = request.body;
-        await spend(codes, request, 'tooManyCodes');
+        await spend(codeRequests, request, 'tooManyCodes');
+        const email = request.body.email.trim();
         // Codes go to a proven address only: after an e-mail change that waits for its
-        // confirmation, that is the previous address, the customer's way back in.
-        const account = secretsByConfirmedEmail(db, email);
-        // The role sent is the app's own (customers): an address of another kind of account gets no code.
-        if (!account || (roleId !== undefined && firstRoleId(db, account.id) !== roleId))
-          throw notFound('noCustomerWithEmail');
-        const code = db.transaction(() => {
+        // confirmation, that is the previous address, the customer's way back in. Only
+        // customers get one, whatever role the request names.
+        const found = secretsByConfirmedEmail(db, email);
+        const account = found && firstRoleId(db, found.id) === CUSTOMER_ROLE ? found : undefined;
+        // A known address and an unknown one count and answer alike: the answer tells nothing.
+        const key = account ? `account ${account.id}` : `address ${email.toLowerCase()}`;
+        await spend(codesPerAccount, request, 'tooManyCodes', key);
+        if (!account) return reply.code(204).send();
+        const code = String(randomInt(0, 10_000)).padStart(4, '0');
+        db.transaction(() => {
+          // One live code per account: a new one ends the older, and a reset under way.
+          db.prepare(`DELETE FROM "AccountToken" WHERE scope = 'reset' AND userId = ?`).run(
+            account.id,
+          );
           db.prepare(
-            `DELETE FROM "AccountToken" WHERE scope = 'reset' AND (userId = ? OR expires <= ?)`,
-          ).run(account.id, Date.now());
-          const taken = db.prepare(`SELECT 1 FROM "AccountToken" WHERE digest = ?`);
-          // Two live codes may not share a token id; draw until the code is free.
-          for (;;) {
-            const candidate = String(randomInt(0, 10_000)).padStart(4, '0');
-            const id = sha256hex(candidate + config.resetSalt);
-            if (!taken.get(sha256hex(id))) {
-              storeToken(db, id, 'reset', RESET_TTL, account.id);
-              return candidate;
-            }
-          }
+            `INSERT OR REPLACE INTO "ResetCode" (accountId, digest, expires, wrongGuesses)
+             VALUES (?, ?, ?, 0)`,
+          ).run(
+            account.id,
+            sha256hex(sha256hex(code + config.resetSalt)),
+            Date.now() + RESET_TTL * 1000,
+          );
         })();
         // A code that never reached the mailbox must not stay guessable.
         await sendOrUndo(
@@ -83,17 +96,16 @@ export const passwordRoutes = fp(
             subject: 'VORKO: your password reset code',
             text: `Your VORKO password reset code is ${code}.\n\nIt is valid for 15 minutes. If you did not ask for it, ignore this e-mail.`,
           },
-          () =>
-            db
-              .prepare(`DELETE FROM "AccountToken" WHERE scope = 'reset' AND userId = ?`)
-              .run(account.id),
+          () => db.prepare(`DELETE FROM "ResetCode" WHERE accountId = ?`).run(account.id),
           'codeNotSent',
         );
         return reply.code(204).send();
       },
     );
 
-    // Only reset tokens are found here: a login token's id never answers.
+    // The code's token id, checked with the account the filter names. The right one is spent
+    // and answered with a new reset token, a secret no one can guess, which alone opens the
+    // password change.
     app.get<{ Params: { id: string } }>(
       '/AccountTokens/:id',
       {
@@ -103,14 +115,33 @@ export const passwordRoutes = fp(
         },
       },
       async (request) => {
-        await spend(guesses, request);
-        const token = findToken(db, request.params.id);
-        if (!token || token.scope !== 'reset') {
-          wrongResetGuess(db);
+        await spend(codeChecks, request);
+        const email = emailNamed(parseJsonText(rawQueryText(request, 'filter'), 'filter'));
+        const account = email === undefined ? undefined : secretsByConfirmedEmail(db, email);
+        const live = account
+          ? (db
+              .prepare(`SELECT digest FROM "ResetCode" WHERE accountId = ? AND expires > ?`)
+              .get(account.id, Date.now()) as { digest: string } | undefined)
+          : undefined;
+        if (!account || !live) throw notFound('codeInvalid');
+        if (!sameDigest(live.digest, sha256hex(request.params.id))) {
+          db.transaction(() => {
+            db.prepare(
+              `UPDATE "ResetCode" SET wrongGuesses = wrongGuesses + 1 WHERE accountId = ?`,
+            ).run(account.id);
+            db.prepare(`DELETE FROM "ResetCode" WHERE accountId = ? AND wrongGuesses >= ?`).run(
+              account.id,
+              WRONG_GUESSES_PER_CODE,
+            );
+          })();
           throw notFound('codeInvalid');
         }
-        await refund(guesses, request);
-        return { id: token.id, ttl: token.ttl, created: token.created, userId: token.userId };
+        const token = db.transaction(() => {
+          db.prepare(`DELETE FROM "ResetCode" WHERE accountId = ?`).run(account.id);
+          return storeToken(db, newSecret(), 'reset', RESET_TTL, account.id);
+        })();
+        await refund(codeChecks, request);
+        return token;
       },
     );
 
@@ -128,9 +159,7 @@ export const passwordRoutes = fp(
         },
       },
       async (request, reply) => {
-        await spend(guesses, request);
         const auth = requireReset(request);
-        await refund(guesses, request);
         // Used once: a second request with the same code is already a stranger's.
         deleteToken(db, auth.tokenId);
         const hash = await hashPassword(request.body.newPassword);

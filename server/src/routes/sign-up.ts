@@ -4,15 +4,13 @@ import { hashPassword } from '../auth/passwords.ts';
 import { sha256hex } from '../auth/tokens.ts';
 import { confirmation } from '../accounts/confirmation.ts';
 import { checkAvatar, checkName, EDITABLE, type EditableFields } from '../accounts/fields.ts';
-import { assertEmailFree, purgeUnverified, readAccount } from '../accounts/store.ts';
+import { assertEmailFree, CUSTOMER_ROLE, purgeUnverified, readAccount } from '../accounts/store.ts';
 import { now } from '../db/index.ts';
 import { badRequest, unprocessable } from '../errors.ts';
 import { sendOrUndo } from '../mail/index.ts';
 import { parseJsonText } from '../query/filter.ts';
 import { rawQueryText } from '../query/request.ts';
 import { answers, filterQuery } from '../schemas.ts';
-
-const CUSTOMER_ROLE = 4;
 
 interface SignUp extends EditableFields {
   accountName: string;

@@ -25,7 +25,7 @@ const cases = [
     what: 'a reset code',
     call: async () =>
       server.api('POST', '/api/Accounts/reset', { body: { email: CUSTOMER.email, roleId: 4 } }),
-    left: () => rows(`SELECT COUNT(*) AS n FROM "AccountToken" WHERE scope = 'reset'`),
+    left: () => rows(`SELECT COUNT(*) AS n FROM "ResetCode"`),
   },
   {
     what: 'a contact message',

@@ -1,96 +1,129 @@
-import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
-import { CUSTOMER, useServer } from '../helpers.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CUSTOMER, MANAGER, codeTokenId, useServer } from '../helpers.ts';
 
 const server = useServer();
-const SALT = '7F3K9Q2M-VR4X-8N6P-2H5T-J9W4C7R1B';
-const tokenIdOf = (code: string) =>
-  createHash('sha256')
-    .update(code + SALT)
-    .digest('hex');
 
-async function askCode(email = CUSTOMER.email): Promise<string> {
-  const res = await server.api('POST', '/api/Accounts/reset', { body: { email, roleId: 4 } });
-  expect(res.status).toBe(204);
-  const [mail] = await server.outbox();
-  expect(mail!.to).toBe(email);
-  return /\b(\d{4})\b/.exec(mail!.text)![1]!;
-}
+// Each test asks from addresses of its own, so no per-address limit of another test stops it.
+let host = 10;
+const from = () => `127.0.1.${host++}`;
+
+const setPassword = (token: string, newPassword = 'n') =>
+  server.raw({
+    method: 'POST',
+    path: '/api/Accounts/reset-password',
+    headers: { Authorization: token },
+    body: { newPassword },
+    from: from(),
+  });
+
+beforeEach(() => server.forgetLimits());
+
+const liveCodes = () =>
+  (server.app.db.prepare(`SELECT COUNT(*) AS n FROM "ResetCode"`).get() as { n: number }).n;
 
 describe('password reset', () => {
-  it('e-mails a code whose salted digest finds a reset token that sets a new password once', async () => {
-    const code = await askCode();
-    const found = await server.api('GET', `/api/AccountTokens/${tokenIdOf(code)}`, { filter: {} });
+  it('e-mails a code that, looked up with its address, gives a reset token that sets a new password once', async () => {
+    const code = await server.askCode(CUSTOMER.email, from());
+    const found = await server.checkCode(CUSTOMER.email, code, from());
     expect(found.status).toBe(200);
-    expect(found.body).toMatchObject({ id: tokenIdOf(code), ttl: 900, userId: 1 });
+    expect(found.body).toMatchObject({ ttl: 900, userId: CUSTOMER.id });
+    // The token is a secret of its own, not the code's token id: a guessed code opens nothing.
+    const reset = found.body.id as string;
+    expect(reset).not.toBe(codeTokenId(code));
+    expect(reset.length).toBeGreaterThanOrEqual(40);
+    // The code is spent.
+    expect((await server.checkCode(CUSTOMER.email, code, from())).status).toBe(404);
 
     // The reset token opens nothing but the password change.
-    const reset = found.body.id;
-    expect((await server.api('GET', '/api/Accounts/1', { token: reset })).status).toBe(401);
-
-    const set = await server.api('POST', '/api/Accounts/reset-password', {
-      token: reset,
-      body: { newPassword: 'n' },
-    });
-    expect(set.status).toBe(204);
+    for (const [method, path] of [
+      ['GET', `/api/Accounts/${CUSTOMER.id}`],
+      ['POST', '/api/Accounts/logout'],
+      ['GET', '/api/Carts'],
+    ] as const)
+      expect(
+        (await server.api(method, path, { token: reset, body: method === 'GET' ? undefined : {} }))
+          .status,
+      ).toBe(401);
+    expect((await setPassword(reset)).status).toBe(204);
     await server.login(CUSTOMER.email, 'n');
-    const again = await server.api('POST', '/api/Accounts/reset-password', {
-      token: reset,
-      body: { newPassword: 'x' },
-    });
-    expect(again.status).toBe(401);
+    expect((await setPassword(reset, 'x')).status).toBe(401);
 
-    const back = await askCode();
-    const token = (await server.api('GET', `/api/AccountTokens/${tokenIdOf(back)}`)).body.id;
-    await server.api('POST', '/api/Accounts/reset-password', {
-      token,
-      body: { newPassword: CUSTOMER.password },
-    });
+    const back = await server.askCode(CUSTOMER.email, from());
+    const token = (await server.checkCode(CUSTOMER.email, back, from())).body.id;
+    expect((await setPassword(token, CUSTOMER.password)).status).toBe(204);
   });
 
-  it('never finds a login token', async () => {
+  it('never takes a code’s token id for the password change, nor finds a login token', async () => {
+    const code = await server.askCode(CUSTOMER.email, from());
+    expect((await setPassword(codeTokenId(code))).status).toBe(401);
     const login = await server.login();
-    const res = await server.api('GET', `/api/AccountTokens/${login}`);
-    expect(res.status).toBe(404);
+    expect((await server.checkCode(CUSTOMER.email, login, from())).status).toBe(404);
+    const asId = await server.raw({
+      path: `/api/AccountTokens/${login}`,
+      headers: { filter: JSON.stringify({ where: { email: CUSTOMER.email } }) },
+    });
+    expect(asId.status).toBe(404);
+    expect((await setPassword(login)).status).toBe(401);
+    // None of that was a guess at the code: it still works.
+    expect((await server.checkCode(CUSTOMER.email, code, from())).status).toBe(200);
   });
 
-  it('refuses a login token for the password change and an expired reset token', async () => {
-    const login = await server.login();
-    expect(
-      (
-        await server.api('POST', '/api/Accounts/reset-password', {
-          token: login,
-          body: { newPassword: 'x' },
-        })
-      ).status,
-    ).toBe(401);
-    const code = await askCode();
-    server.app.db
-      .prepare(`UPDATE "AccountToken" SET expires = ? WHERE scope = 'reset'`)
-      .run(Date.now() - 1);
-    expect((await server.api('GET', `/api/AccountTokens/${tokenIdOf(code)}`)).status).toBe(404);
-  });
-
-  it('refuses addresses of no customer', async () => {
-    for (const body of [
-      { email: 'ghost@vorko.test', roleId: 4 },
-      { email: 'manager@vorko.test', roleId: 4 },
-    ]) {
-      expect((await server.api('POST', '/api/Accounts/reset', { body })).status).toBe(404);
+  it('matches a code only with the address it was sent to', async () => {
+    const code = await server.askCode(CUSTOMER.email, from());
+    for (const filter of [undefined, {}, { where: {} }, { where: { email: MANAGER.email } }]) {
+      const res = await server.raw({
+        path: `/api/AccountTokens/${codeTokenId(code)}`,
+        headers: filter === undefined ? {} : { filter: JSON.stringify(filter) },
+        from: from(),
+      });
+      expect(res.status).toBe(404);
     }
+    // In other letters it is the same address.
+    expect((await server.checkCode(' Client@Vorko.TEST ', code, from())).status).toBe(200);
   });
 
-  it('limits wrong guesses from one address', async () => {
-    const code = await askCode();
-    const wrong = code === '0000' ? '0001' : '0000';
-    const statuses: number[] = [];
-    for (let i = 0; i < 6; i++)
-      statuses.push((await server.api('GET', `/api/AccountTokens/${tokenIdOf(wrong)}`)).status);
-    // Earlier tests of this file spent some of the five allowed wrong guesses already.
-    expect(statuses[0]).toBe(404);
-    expect(statuses.filter((s) => s === 404).length).toBeLessThanOrEqual(5);
-    expect(statuses.at(-1)).toBe(429);
-    // Even the right code waits out the limit.
-    expect((await server.api('GET', `/api/AccountTokens/${tokenIdOf(code)}`)).status).toBe(429);
+  it('keeps one live code per account: a new code ends the older', async () => {
+    const first = await server.askCode(CUSTOMER.email, from());
+    const second = await server.askCode(CUSTOMER.email, from());
+    expect(liveCodes()).toBe(1);
+    if (first !== second)
+      expect((await server.checkCode(CUSTOMER.email, first, from())).status).toBe(404);
+    expect((await server.checkCode(CUSTOMER.email, second, from())).status).toBe(200);
+  });
+
+  it('refuses an expired code', async () => {
+    const code = await server.askCode(CUSTOMER.email, from());
+    server.app.db.prepare(`UPDATE "ResetCode" SET expires = ?`).run(Date.now() - 1);
+    expect((await server.checkCode(CUSTOMER.email, code, from())).status).toBe(404);
+  });
+
+  it.each([
+    ['an unknown address', 'ghost@vorko.test', 4],
+    ['a manager, as a customer', MANAGER.email, 4],
+    ['a manager, naming the manager role', MANAGER.email, 3],
+    ['a manager, naming no role', MANAGER.email, undefined],
+  ])('answers %s as it answers a customer, and sends nothing', async (_label, email, roleId) => {
+    const before = (await server.outbox()).length;
+    const res = await server.raw({
+      method: 'POST',
+      path: '/api/Accounts/reset',
+      body: { email, roleId },
+      from: from(),
+    });
+    expect(res.status).toBe(204);
+    expect(res.body).toBeNull();
+    expect((await server.outbox()).length).toBe(before);
+  });
+
+  it('sends a customer a code whatever role the request names', async () => {
+    const before = (await server.outbox()).length;
+    const res = await server.raw({
+      method: 'POST',
+      path: '/api/Accounts/reset',
+      body: { email: CUSTOMER.email, roleId: 1 },
+      from: from(),
+    });
+    expect(res.status).toBe(204);
+    expect((await server.outbox()).length).toBe(before + 1);
   });
 });

@@ -1,99 +1,103 @@
-import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
-import { CUSTOMER, MANAGER, useServer } from '../helpers.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CUSTOMER, useServer } from '../helpers.ts';
 
 const server = useServer();
-const tokenIdOf = (code: string) =>
-  createHash('sha256')
-    .update(code + server.config.resetSalt)
-    .digest('hex');
+beforeEach(() => server.forgetLimits());
 
 // Each guess comes from another address, as a spread-out attacker's would, so no per-address
-// limit ever stops them: only the server-wide budget does.
+// limit ever stops them: only what counts per account does.
 let host = 10;
-const from = () => `127.0.0.${host++}`;
+const from = () => `127.0.${Math.floor(host / 250) + 3}.${(host++ % 250) + 1}`;
 
-async function askCode(email: string): Promise<string> {
-  const res = await server.raw({ method: 'POST', path: '/api/Accounts/reset', body: { email } });
-  expect(res.status).toBe(204);
-  const mail = (await server.outbox()).find((m) => m.to === email)!;
-  return /\b(\d{4})\b/.exec(mail.text)![1]!;
+const wrongFor = (code: string, n: number) =>
+  Array.from({ length: 10 }, (_, i) => String(i).repeat(4))
+    .filter((c) => c !== code)
+    .slice(0, n);
+
+const ask = (email: string, ip = from()) =>
+  server.raw({ method: 'POST', path: '/api/Accounts/reset', body: { email, roleId: 4 }, from: ip });
+
+/** A second customer, confirmed, so that one account's guesses can be told from another's. */
+async function secondCustomer(): Promise<string> {
+  const email = 'second@vorko.test';
+  const created = await server.api('POST', '/api/Accounts', {
+    body: {
+      accountName: 'Second',
+      email,
+      password: 'secret1',
+      confirmPassword: 'secret1',
+      acceptTerms: true,
+    },
+  });
+  expect(created.status).toBe(200);
+  server.app.db
+    .prepare(`UPDATE "Account" SET emailVerified = 1, confirmedEmail = email WHERE id = ?`)
+    .run(created.body.id);
+  return email;
 }
 
-const liveCodes = () =>
-  (
-    server.app.db
-      .prepare(`SELECT COUNT(*) AS n FROM "AccountToken" WHERE scope = 'reset'`)
-      .get() as {
-      n: number;
-    }
-  ).n;
-
-const check = (code: string) =>
-  server.raw({ path: `/api/AccountTokens/${tokenIdOf(code)}`, from: from() });
-const setPassword = (token: string) =>
-  server.raw({
-    method: 'POST',
-    path: '/api/Accounts/reset-password',
-    headers: { Authorization: token },
-    body: { newPassword: 'taken-over' },
-    from: from(),
-  });
-
 describe('guessing reset codes', () => {
-  it('ends every live code after 10 wrong guesses, on either reset endpoint, from any address', async () => {
-    // A manager's account is a target like any other.
-    const codes = [await askCode(CUSTOMER.email), await askCode(MANAGER.email)];
-    const wrong = ['0000', '1111', '2222', '3333', '4444', '5555', '6666', '7777', '8888', '9999']
-      .filter((c) => !codes.includes(c))
-      .slice(0, 8)
-      .map(tokenIdOf);
-    const login = await server.login();
-    // Ten wrong guesses: looked up, sent as the password change's token, and a login token there.
-    const guesses = [
-      () => server.raw({ path: `/api/AccountTokens/${wrong[0]}`, from: from() }),
-      () => setPassword(wrong[1]!),
-      () => server.raw({ path: `/api/AccountTokens/${wrong[2]}`, from: from() }),
-      () => setPassword(wrong[3]!),
-      () => setPassword(login),
-      () => server.raw({ path: `/api/AccountTokens/${wrong[4]}`, from: from() }),
-      () => setPassword(wrong[5]!),
-      () => server.raw({ path: `/api/AccountTokens/${wrong[6]}`, from: from() }),
-      () => setPassword(wrong[7]!),
-      () => setPassword('not-even-a-digest'),
-    ];
-    for (const [i, guess] of guesses.entries()) {
-      expect([401, 404]).toContain((await guess()).status);
-      // The bound: 10 wrong guesses per live code, so at most 10 of 10 000 codes are ever tried.
-      expect(liveCodes()).toBe(i < 9 ? 2 : 0);
-    }
-    for (const code of codes) {
-      expect((await check(code)).status).toBe(404);
-      expect((await setPassword(tokenIdOf(code))).status).toBe(401);
-    }
-    await server.login(CUSTOMER.email, CUSTOMER.password);
+  it('ends a code after 3 wrong guesses naming its account, from any addresses, and no other code', async () => {
+    const other = await secondCustomer();
+    const target = await server.askCode(CUSTOMER.email, from());
+    const bystander = await server.askCode(other, from());
+    // Guesses naming no account, or another one, cost the target nothing.
+    for (const guess of wrongFor(target, 9))
+      expect((await server.checkCode('nobody@vorko.test', guess, from())).status).toBe(404);
+    for (const guess of wrongFor(bystander, 3))
+      expect((await server.checkCode(other, guess, from())).status).toBe(404);
+    // The bystander's code is gone after its 3 wrong guesses, the right one included.
+    expect((await server.checkCode(other, bystander, from())).status).toBe(404);
+
+    for (const guess of wrongFor(target, 2))
+      expect((await server.checkCode(CUSTOMER.email, guess, from())).status).toBe(404);
+    expect((await server.checkCode(CUSTOMER.email, target, from())).status).toBe(200);
   });
 
-  it('still lets the right code through while the budget lasts', async () => {
-    const code = await askCode(CUSTOMER.email);
-    expect((await check(code === '0000' ? '0001' : '0000')).status).toBe(404);
-    expect((await check(code)).status).toBe(200);
-    expect((await setPassword(tokenIdOf(code))).status).toBe(204);
-    await server.login(CUSTOMER.email, 'taken-over');
+  it('lets 3 guesses in parallel, and no more, try one code', async () => {
+    const code = await server.askCode(CUSTOMER.email, from());
+    const guesses = wrongFor(code, 9).map((guess) =>
+      server.checkCode(CUSTOMER.email, guess, from()),
+    );
+    expect((await Promise.all(guesses)).every((res) => res.status === 404)).toBe(true);
+    expect((await server.checkCode(CUSTOMER.email, code, from())).status).toBe(404);
   });
 
-  it('accepts a reset token nowhere but the password change', async () => {
-    const code = await askCode(MANAGER.email);
-    const reset = tokenIdOf(code);
-    for (const [method, path] of [
-      ['GET', `/api/Accounts/${MANAGER.id}`],
-      ['POST', '/api/Accounts/logout'],
-      ['GET', '/api/Carts'],
-    ] as const)
-      expect(
-        (await server.api(method, path, { token: reset, body: method === 'GET' ? undefined : {} }))
-          .status,
-      ).toBe(401);
-    expect((await check(code)).status).toBe(200);
+  it.each([
+    [
+      'a customer’s address',
+      CUSTOMER.email,
+      ['client@vorko.test', 'CLIENT@vorko.test', 'Client@Vorko.Test', 'client@VORKO.TEST'],
+    ],
+    [
+      'an unknown address',
+      'nobody@vorko.test',
+      ['nobody@vorko.test', 'NOBODY@vorko.test', 'Nobody@Vorko.Test', 'nobody@VORKO.TEST'],
+    ],
+  ])(
+    'gives %s at most 3 codes a day, in any letters, from any addresses',
+    async (_label, _email, spellings) => {
+      const statuses = [];
+      for (const spelling of spellings) statuses.push((await ask(spelling)).status);
+      expect(statuses).toEqual([204, 204, 204, 429]);
+    },
+  );
+
+  it('counts the code requests of one client address whatever address they name', async () => {
+    const ip = from();
+    const statuses = [];
+    for (let i = 0; i < 11; i++) statuses.push((await ask(`someone-${i}@vorko.test`, ip)).status);
+    expect(statuses).toEqual([...Array(10).fill(204), 429]);
+  });
+
+  it('limits the code checks of one client address, the right code too', async () => {
+    const code = await server.askCode(CUSTOMER.email, from());
+    const ip = from();
+    const statuses = [];
+    for (let i = 0; i < 11; i++)
+      statuses.push((await server.checkCode(`someone-${i}@vorko.test`, code, ip)).status);
+    expect(statuses).toEqual([...Array(10).fill(404), 429]);
+    expect((await server.checkCode(CUSTOMER.email, code, ip)).status).toBe(429);
+    expect((await server.checkCode(CUSTOMER.email, code, from())).status).toBe(200);
   });
 });

@@ -1,12 +1,7 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { CUSTOMER, MANAGER, isErrorForm, useServer } from '../helpers.ts';
 
 const server = useServer();
-const tokenIdOf = (code: string) =>
-  createHash('sha256')
-    .update(code + server.config.resetSalt)
-    .digest('hex');
 
 const opens = async (token: string) =>
   (await server.api('GET', `/api/Accounts/${CUSTOMER.id}`, { token })).status;
@@ -34,18 +29,14 @@ describe('sessions', () => {
   it('ends every session of the account when its password is reset, and the code once used', async () => {
     const first = await server.login();
     const second = await server.login();
-    await server.api('POST', '/api/Accounts/reset', { body: { email: CUSTOMER.email } });
-    const code = /\b(\d{4})\b/.exec((await server.outbox())[0]!.text)![1]!;
+    const code = await server.askCode(CUSTOMER.email);
+    const token = (await server.checkCode(CUSTOMER.email, code)).body.id;
     const reset = (newPassword: string) =>
-      server.api('POST', '/api/Accounts/reset-password', {
-        token: tokenIdOf(code),
-        body: { newPassword },
-      });
+      server.api('POST', '/api/Accounts/reset-password', { token, body: { newPassword } });
     expect((await reset('new-one')).status).toBe(204);
     expect([await opens(first), await opens(second)]).toEqual([401, 401]);
     expect((await reset('again')).status).toBe(401);
-    const token = await server.login(CUSTOMER.email, 'new-one');
-    expect(await opens(token)).toBe(200);
+    expect(await opens(await server.login(CUSTOMER.email, 'new-one'))).toBe(200);
   });
 
   it('keeps the 10 newest logins of an account, ending the oldest', async () => {

@@ -164,8 +164,13 @@ describe('an e-mail change', () => {
     const mail = await mailTo('new@vorko.test');
     expect(mail.subject).toMatch(/confirm/);
     // Until then the old address is the account's way back in, and nobody else's.
-    expect((await codeFor('new@vorko.test')).status).toBe(404);
-    expect((await codeFor('old@vorko.test')).status).toBe(204);
+    const sent = async (email: string) => {
+      expect((await codeFor(email)).status).toBe(204);
+      return (await server.outbox()).filter((m) => /reset code/.test(m.subject) && m.to === email)
+        .length;
+    };
+    expect(await sent('new@vorko.test')).toBe(0);
+    expect(await sent('old@vorko.test')).toBe(1);
     const other = await server.raw({
       method: 'POST',
       path: '/api/Accounts',
@@ -180,16 +185,15 @@ describe('an e-mail change', () => {
     expect((await fetch(linkIn(mail.text), { redirect: 'manual' })).status).toBe(302);
     const after = await server.api('GET', `/api/Accounts/${id}`, { token });
     expect(after.body).toMatchObject({ email: 'new@vorko.test', emailVerified: true });
-    expect((await codeFor('new@vorko.test')).status).toBe(204);
+    expect(await sent('new@vorko.test')).toBe(1);
   });
 
   it('to a mistyped address is undone by a reset code sent to the proven one', async () => {
     const { id, token } = await customer('mine@vorko.test', '127.0.2.3');
     await server.api('PATCH', `/api/Accounts/${id}`, { token, body: { email: 'mnie@vorko.test' } });
-    expect((await codeFor('mine@vorko.test')).status).toBe(204);
-    const code = /\b(\d{4})\b/.exec((await mailTo('mine@vorko.test')).text)![1]!;
+    const code = await server.askCode('mine@vorko.test');
     const reset = await server.api('POST', '/api/Accounts/reset-password', {
-      token: sha256(code + server.config.resetSalt),
+      token: (await server.checkCode('mine@vorko.test', code)).body.id,
       body: { newPassword: 'secret2' },
     });
     expect(reset.status).toBe(204);

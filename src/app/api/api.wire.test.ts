@@ -230,6 +230,15 @@ const cases: WireCase[] = [
     result: { id: '9f86d08', ttl: 900, created: '2026-01-02T10:00:00.000Z', userId: 12 },
   },
   {
+    name: 'AccountTokenApi.findById with a reset code’s id and the address it went to',
+    call: () => api(AccountTokenApi).findById('9f86d08', { where: { email: 'a@vorko.test' } }),
+    answer: { id: 'reset-secret', ttl: 900, created: '2026-01-02T10:00:00.000Z', userId: 12 },
+    method: 'GET',
+    url: '/api/AccountTokens/9f86d08',
+    filter: '{"where":{"email":"a@vorko.test"}}',
+    result: { id: 'reset-secret', ttl: 900, created: '2026-01-02T10:00:00.000Z', userId: 12 },
+  },
+  {
     name: 'CartApi.create sends exactly the members it was given',
     token: 'tok-a',
     call: () =>

@@ -8,7 +8,8 @@ import { ResetPasswordComponent } from './reset-password.component';
 import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
 const SALT_DIGEST_1234 = '95e4b914340ef8261c1193523087796b88fdc079220a6e1fce674d1e63168b05';
-const TOKEN = { id: SALT_DIGEST_1234, ttl: 900, created: '2026-12-22T10:00:00.000Z', userId: 7 };
+// The server answers a token of its own for the code, not the code's id.
+const TOKEN = { id: 'reset-secret', ttl: 900, created: '2026-12-22T10:00:00.000Z', userId: 7 };
 
 const EN = {
   resetPassword: { title: 'Reset Password' },
@@ -35,7 +36,12 @@ function setUp({
   setPassword = () => of(null),
 }: Setup = {}) {
   const log: string[] = [];
-  const calls = { reset: [] as unknown[], tokenIds: [] as unknown[], passwords: [] as unknown[] };
+  const calls = {
+    reset: [] as unknown[],
+    tokenIds: [] as unknown[],
+    filters: [] as unknown[],
+    passwords: [] as unknown[],
+  };
   let accessToken: string | null = null;
   TestBed.configureTestingModule({
     imports: [ResetPasswordComponent],
@@ -62,9 +68,10 @@ function setUp({
       {
         provide: AccountTokenApi,
         useValue: {
-          findById: (id: unknown) =>
+          findById: (id: unknown, filter: unknown) =>
             defer(() => {
               calls.tokenIds.push(id);
+              calls.filters.push(filter);
               return token();
             }),
         },
@@ -126,6 +133,7 @@ describe('ResetPasswordComponent', () => {
     expect(calls.reset).toEqual([{ email: 'client@vorko.test', roleId: 4 }]);
     expect(view()).toEqual({ title: 'Verify code', button: 'Submit', disabled: true });
 
+    modal.forgotForm.setValue({ email: 'other@vorko.test' });
     typeCode('1234');
     await fixture.whenStable();
     expect(view().disabled).toBe(false);
@@ -133,6 +141,8 @@ describe('ResetPasswordComponent', () => {
     await settle();
     // The id sent is the digest of the four digits in box order followed by the salt.
     expect(calls.tokenIds).toEqual([SALT_DIGEST_1234]);
+    // Sent with the address the code went to, even once the e-mail field holds another.
+    expect(calls.filters).toEqual([{ where: { email: 'client@vorko.test' } }]);
     expect(view()).toEqual({ title: 'Change password', button: 'Send', disabled: true });
 
     // No length rule here: one character will do.

@@ -45,8 +45,9 @@ const BUTTONS: Readonly<Record<Stage, string>> = {
 };
 
 /**
- * The forgotten-password modal: the server mails a four-digit code, the code's digest names
- * the access token made for the reset, and that token authorises the new password.
+ * The forgotten-password modal: the server mails a four-digit code; the code's digest, sent with
+ * the address it went to, names the access token made for the reset, and the token the server
+ * answers authorises the new password.
  */
 @Component({
   selector: 'app-reset-password',
@@ -106,6 +107,8 @@ export class ResetPasswordComponent {
   private focusState: FocusState = INITIAL_FOCUS;
   /** The reset token once found, so that it leaves the device with the modal. */
   private resetToken: string | null = null;
+  /** The address the code went to: the server checks a code only with its account. */
+  private codeEmail = '';
 
   constructor() {
     addIcons({ closeCircleOutline });
@@ -147,7 +150,10 @@ export class ResetPasswordComponent {
         toastFailure(this.toastService),
       )
       // On failure the e-mail stage stays, for the address to be corrected.
-      .subscribe(() => this.showCodeStage());
+      .subscribe(() => {
+        this.codeEmail = email;
+        this.showCodeStage();
+      });
   }
 
   keytab(event: KeyboardEvent, index: number, maxLength: number): void {
@@ -166,7 +172,9 @@ export class ResetPasswordComponent {
     this.busy.set(true);
     from(resetTokenId(code))
       .pipe(
-        switchMap((tokenId) => this.accountTokenApi.findById(tokenId)),
+        switchMap((tokenId) =>
+          this.accountTokenApi.findById(tokenId, { where: { email: this.codeEmail } }),
+        ),
         finalize(() => this.busy.set(false)),
         toastFailure(this.toastService),
       )
