@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -18,6 +19,8 @@ export interface Config {
   smtpUrl?: string;
   /** Whether the /dev outbox pages answer; never while mail goes out by SMTP. */
   outbox: boolean;
+  /** The key the outbox asks for, new at each start; never a setting, so never a known value. */
+  outboxKey: string;
   mailFrom: string;
   resetSalt: string;
   cardPublishableKey: string;
@@ -69,6 +72,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: list(env, 'CORS_ORIGINS'),
     smtpUrl: env['SMTP_URL'] || undefined,
     outbox: flag(env, 'OUTBOX') && !env['SMTP_URL'],
+    outboxKey: randomBytes(18).toString('base64url'),
     mailFrom: text(env, 'MAIL_FROM', 'VORKO <no-reply@vorko.test>'),
     resetSalt: text(env, 'RESET_SALT', '7F3K9Q2M-VR4X-8N6P-2H5T-J9W4C7R1B'),
     cardPublishableKey: text(env, 'CARD_PUBLISHABLE_KEY', 'pk_test_vorko_demo'),

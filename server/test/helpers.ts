@@ -142,7 +142,8 @@ export function useServer(env: Record<string, string> = {}): TestServer {
     return res.body.id as string;
   };
 
-  server.outbox = async () => (await server.api('GET', '/dev/outbox.json')).body;
+  server.outbox = async () =>
+    (await server.api('GET', `/dev/outbox.json?key=${server.config.outboxKey}`)).body;
 
   server.cardToken = async (number) => {
     const res = await fetch(`${server.base}/card-service/v1/tokens`, {
