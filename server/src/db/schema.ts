@@ -129,6 +129,17 @@ const MIGRATIONS: string[] = [
   UPDATE "Account" SET confirmedEmail = email WHERE emailVerified = 1;
   CREATE INDEX "Account_confirmedEmail" ON "Account"(confirmedEmail);
   `,
+  // A new address waits beside the one the account logs in with, so it blocks nobody and opens
+  // no login. A change made before waited in email itself: it moves aside, for a day.
+  `
+  ALTER TABLE "Account" ADD COLUMN pendingEmail TEXT COLLATE NOCASE;
+  ALTER TABLE "Account" ADD COLUMN pendingEmailExpires INTEGER;
+  UPDATE "Account" SET pendingEmail = email, pendingEmailExpires = unixepoch() * 1000 + 86400000,
+    email = confirmedEmail, emailVerified = 1
+  WHERE emailVerified = 0 AND confirmedEmail IS NOT NULL;
+  UPDATE "Account" SET pendingEmail = NULL, pendingEmailExpires = NULL
+  WHERE pendingEmail = email OR verificationDigest IS NULL;
+  `,
 ];
 
 /** Brings the schema up to date. */
