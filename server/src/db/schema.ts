@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 // Each entry moves the database one version up; PRAGMA user_version records how far it got.
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE "Role" (
     id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, description TEXT,
@@ -139,6 +139,24 @@ const MIGRATIONS: string[] = [
   WHERE emailVerified = 0 AND confirmedEmail IS NOT NULL;
   UPDATE "Account" SET pendingEmail = NULL, pendingEmailExpires = NULL
   WHERE pendingEmail = email OR verificationDigest IS NULL;
+  `,
+  // A cart line's id is never given again: an id the app still holds after a deletion must not
+  // name another customer's line. The lines are kept, ids and all.
+  `
+  CREATE TABLE "Cart_autoincrement" (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    accountId INTEGER NOT NULL REFERENCES "Account"(id) ON DELETE CASCADE,
+    productId INTEGER NOT NULL,
+    unitCost REAL NOT NULL,
+    quanlity INTEGER NOT NULL CHECK (quanlity >= 1),
+    cuisson TEXT,
+    createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL
+  );
+  INSERT INTO "Cart_autoincrement" (id, accountId, productId, unitCost, quanlity, cuisson, createdAt, updatedAt)
+    SELECT id, accountId, productId, unitCost, quanlity, cuisson, createdAt, updatedAt FROM "Cart";
+  DROP TABLE "Cart";
+  ALTER TABLE "Cart_autoincrement" RENAME TO "Cart";
+  CREATE INDEX "Cart_account" ON "Cart"(accountId);
   `,
 ];
 
