@@ -11,6 +11,8 @@ export interface Config {
   dbPath: string;
   /** Where uploaded files live, one folder per container. */
   filesDir: string;
+  /** How many bytes of uploaded photos may wait at once for an account to name them. */
+  pendingUploadBytes: number;
   staticDir: string;
   /** Base of the links in e-mails; unset, the address the server listens on. */
   publicUrl?: string;
@@ -67,6 +69,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST', '127.0.0.1'),
     dbPath: text(env, 'DB_PATH', path.join(dataDir, 'vorko.db')),
     filesDir: text(env, 'FILES_DIR', path.join(dataDir, 'containers')),
+    pendingUploadBytes: number(env, 'PENDING_UPLOADS_MB', 100) * 1024 * 1024,
     staticDir: path.resolve(PROJECT_ROOT, text(env, 'STATIC_DIR', 'dist/app/browser')),
     publicUrl: env['PUBLIC_URL'] || undefined,
     corsOrigins: list(env, 'CORS_ORIGINS'),
