@@ -14,6 +14,15 @@ fs.writeFileSync(
     `<script src="main.js" type="module"></script>`,
 );
 const server = useServer({ STATIC_DIR: staticDir });
+// The same handler as the page's HTML may write it: the browser hashes the decoded text.
+const escapedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorko-csp-escaped-'));
+fs.writeFileSync(
+  path.join(escapedDir, 'index.html'),
+  `<!doctype html><title>VORKO app</title>` +
+    `<link rel="stylesheet" href="styles.css" media="print" onload="this.media=&#39;all&#39;">` +
+    `<link rel="stylesheet" href="more.css" media="print" onload='this.media=&quot;all&quot;'>`,
+);
+const escaped = useServer({ STATIC_DIR: escapedDir });
 const quiet = useServer({ OUTBOX: '' });
 const smtp = useServer({ SMTP_URL: 'smtp://127.0.0.1:9', CORS_ORIGINS: 'https://shop.example' });
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -138,6 +147,17 @@ describe('every answer', () => {
       hash(INLINE),
       "'unsafe-hashes'",
       hash("this.media='all'"),
+    ]);
+  });
+
+  it('allows an inline handler by the hash of its decoded text', async () => {
+    const csp = (await fetch(escaped.base)).headers.get('content-security-policy')!;
+    const scriptSrc = /script-src ([^;]*)/.exec(csp)![1]!.split(' ');
+    expect(scriptSrc).toEqual([
+      "'self'",
+      "'unsafe-hashes'",
+      hash("this.media='all'"),
+      hash('this.media="all"'),
     ]);
   });
 

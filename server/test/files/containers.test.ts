@@ -54,6 +54,12 @@ describe('pictures', () => {
       415,
     ],
     ['a text file named .png', Buffer.from('hello'), 415],
+    // The same wrapper holds sounds and videos: only its WEBP kind is a picture.
+    [
+      'a RIFF file that is not WebP (a sound)',
+      Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1'),
+      415,
+    ],
     // One byte over puts the cut in the last chunk, where the upload plugin misses it.
     ['a picture one byte over 5 MB', overLimit(1), 413],
     ['a picture well over 5 MB', overLimit(1024 * 1024), 413],
