@@ -15,6 +15,9 @@ const signUp = (email: string, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+const signUpFrom = (email: string, from: string, over: Record<string, unknown> = {}) =>
+  server.raw({ method: 'POST', path: '/api/Accounts', body: signUp(email, over), from });
+
 const linkIn = (text: string) => /(http\S+\/api\/Accounts\/confirm\S+)/.exec(text)![1]!;
 const mailTo = async (to: string) => (await server.outbox()).find((mail) => mail.to === to)!;
 
@@ -112,12 +115,7 @@ const BAD_NAMES = [
 
 describe('names', () => {
   it.each(BAD_NAMES)('are refused %s, at sign-up', async (_label, accountName, message) => {
-    const res = await server.raw({
-      method: 'POST',
-      path: '/api/Accounts',
-      body: signUp('blank@vorko.test', { accountName }),
-      from: '127.0.1.2',
-    });
+    const res = await signUpFrom('blank@vorko.test', '127.0.1.2', { accountName });
     expect(res.status).toBe(422);
     expect(isErrorForm(res.body, 422)).toBe(true);
     expect(res.body.error.message).toContain(message);
@@ -147,11 +145,8 @@ describe('names', () => {
 
 describe('new accounts', () => {
   it('get a confirmation mail that echoes nothing they typed', async () => {
-    const res = await server.raw({
-      method: 'POST',
-      path: '/api/Accounts',
-      body: signUp('quiet@vorko.test', { accountName: 'Visit evil.test now' }),
-      from: '127.0.1.2',
+    const res = await signUpFrom('quiet@vorko.test', '127.0.1.2', {
+      accountName: 'Visit evil.test now',
     });
     expect(res.status).toBe(200);
     const mail = await mailTo('quiet@vorko.test');
@@ -235,12 +230,7 @@ describe('an e-mail change', () => {
     expect((await server.outbox()).filter((m) => m.to === 'new@vorko.test')).toHaveLength(1);
     expect(await count('old@vorko.test')).toBe(1);
     expect(await count('new@vorko.test')).toBe(0);
-    const other = await server.raw({
-      method: 'POST',
-      path: '/api/Accounts',
-      body: signUp('old@vorko.test'),
-      from: '127.0.2.2',
-    });
+    const other = await signUpFrom('old@vorko.test', '127.0.2.2');
     expect(other.status).toBe(409);
     // Saving the form again with the address it shows leaves the change waiting.
     expect((await change(id, token, 'old@vorko.test')).body.pendingEmail).toBe('new@vorko.test');
@@ -264,12 +254,7 @@ describe('an e-mail change', () => {
     const squat = await mailTo('victim@vorko.test');
     expect(await count('victim@vorko.test')).toBe(0);
 
-    const victim = await server.raw({
-      method: 'POST',
-      path: '/api/Accounts',
-      body: signUp('victim@vorko.test'),
-      from: '127.0.2.6',
-    });
+    const victim = await signUpFrom('victim@vorko.test', '127.0.2.6');
     expect(victim.status).toBe(200);
     expect(await count('victim@vorko.test')).toBe(1);
     const late = await fetch(linkIn(squat.text), { redirect: 'manual' });
