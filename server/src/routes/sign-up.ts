@@ -160,6 +160,8 @@ export const signUpRoutes = fp(
           // An address change: the first account to prove the address takes it; a change that
           // ran out or lost the race ends here, and the account keeps its address.
           const expired = (account.pendingEmailExpires ?? 0) <= Date.now();
+          // A new account that let the address lapse gives it up now, as at sign-up.
+          purgeUnverified(db);
           const taken = !expired && isEmailHeld(db, pendingEmail, uid);
           db.prepare(
             `UPDATE "Account" SET

@@ -204,8 +204,15 @@ describe('an e-mail change', () => {
       .status;
   const count = async (email: string) =>
     (await server.api('GET', '/api/Accounts/count', { where: { email } })).body.count;
+  // From an address of their own: each new address spends a unit of that client's limit.
   const change = (id: number, token: string, email: string) =>
-    server.api('PATCH', `/api/Accounts/${id}`, { token, body: { email } });
+    server.raw({
+      method: 'PATCH',
+      path: `/api/Accounts/${id}`,
+      headers: { Authorization: token },
+      body: { email },
+      from: '127.0.3.1',
+    });
   const confirm = async (to: string) =>
     fetch(linkIn((await mailTo(to)).text), { redirect: 'manual' });
 
@@ -269,6 +276,23 @@ describe('an e-mail change', () => {
     expect((await fetch(linkIn(own.text), { redirect: 'manual' })).status).toBe(302);
     expect(await loginStatus('victim@vorko.test')).toBe(200);
     expect(await loginStatus('squatter@vorko.test')).toBe(200);
+  });
+
+  it('to an address a new account let lapse unconfirmed takes it', async () => {
+    const lapsed = await signUpFrom('lapsed@vorko.test', '127.0.2.10');
+    const { id, token } = await customer('taker@vorko.test', '127.0.2.10');
+    expect((await change(id, token, 'lapsed@vorko.test')).status).toBe(409);
+    server.app.db
+      .prepare(`UPDATE "Account" SET createdAt = ? WHERE id = ?`)
+      .run(new Date(Date.now() - 8 * 24 * 3600_000).toISOString(), lapsed.body.id);
+    expect(await count('lapsed@vorko.test')).toBe(0);
+    expect((await change(id, token, 'lapsed@vorko.test')).status).toBe(200);
+    const confirmed = await fetch(
+      linkIn((await server.outbox()).find((m) => /new e-mail/.test(m.subject))!.text),
+      { redirect: 'manual' },
+    );
+    expect(confirmed.status).toBe(302);
+    expect(await loginStatus('lapsed@vorko.test')).toBe(200);
   });
 
   it('to one address by two accounts: the first to confirm takes it', async () => {
