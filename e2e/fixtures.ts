@@ -17,6 +17,8 @@ export interface OutboxMail {
 
 interface Server {
   url: string;
+  /** The outbox's address with its key, as the server printed it at start-up. */
+  outbox: string;
   pid: number;
   /** The worker's database file, for the few journeys that need a state no route can make. */
   dbPath: string;
@@ -46,21 +48,28 @@ interface TestFixtures {
   stoppableServer: StoppableServer;
 }
 
+interface Printed {
+  url: string;
+  outbox: string;
+}
+
 /**
- * Waits for the line in which the server names its address. The server picks its own free port
- * (PORT=0), so no other worker can take the port between choosing and listening.
+ * Waits for the lines in which the server names its address and its outbox's. The server picks
+ * its own free port (PORT=0), so no other worker can take the port between choosing and
+ * listening; the outbox's key is new at each start.
  */
-function waitForAddress(child: ChildProcess, output: () => string): Promise<string> {
+function waitForAddress(child: ChildProcess, output: () => string): Promise<Printed> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       finish();
       reject(new Error(`The server did not start within a minute:\n${output()}`));
     }, 60_000);
     const onData = () => {
-      const match = /VORKO is running at (http:\/\/[\d.]+:\d+)\//.exec(output());
-      if (!match) return;
+      const url = /VORKO is running at (http:\/\/[\d.]+:\d+)\//.exec(output())?.[1];
+      const outbox = /E-mails +(http:\/\/\S+\/dev\/outbox\?key=[\w-]+)/.exec(output())?.[1];
+      if (!url || !outbox) return;
       finish();
-      resolve(match[1]!);
+      resolve({ url, outbox });
     };
     const onExit = () => {
       finish();
@@ -92,7 +101,7 @@ function stop(child: ChildProcess): Promise<void> {
 async function launchServer(
   dataDir: string,
   port: number,
-): Promise<{ url: string; child: ChildProcess }> {
+): Promise<Printed & { child: ChildProcess }> {
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
     cwd: root,
     env: {
@@ -115,7 +124,7 @@ async function launchServer(
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
   try {
-    return { url: await waitForAddress(child, () => output), child };
+    return { ...(await waitForAddress(child, () => output)), child };
   } catch (err) {
     await stop(child);
     throw err;
@@ -129,9 +138,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({}, use, workerInfo) => {
       const dataDir = mkdtempSync(path.join(os.tmpdir(), `vorko-e2e-${workerInfo.workerIndex}-`));
       try {
-        const { url, child } = await launchServer(dataDir, 0);
+        const { url, outbox, child } = await launchServer(dataDir, 0);
         try {
-          await use({ url, pid: child.pid ?? 0, dbPath: path.join(dataDir, 'vorko.db') });
+          await use({ url, outbox, pid: child.pid ?? 0, dbPath: path.join(dataDir, 'vorko.db') });
         } finally {
           await stop(child);
         }
@@ -186,8 +195,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   outbox: async ({ server }, use) => {
     await use(async (to?: string) => {
-      const query = to === undefined ? '' : `?to=${encodeURIComponent(to)}`;
-      const response = await fetch(`${server.url}/dev/outbox.json${query}`);
+      const address = new URL(server.outbox.replace('/dev/outbox?', '/dev/outbox.json?'));
+      if (to !== undefined) address.searchParams.set('to', to);
+      const response = await fetch(address);
       if (!response.ok) throw new Error(`The outbox answered ${response.status}.`);
       return (await response.json()) as OutboxMail[];
     });

@@ -42,11 +42,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const app = Fastify({
     logger: options.logger ?? {
       level: config.logLevel,
-      // Logout, confirmation links and card saving carry secrets in the query: keep them out of logs.
+      // Logout, confirmation links, card saving and the outbox carry secrets in the query: keep
+      // them out of logs.
       serializers: {
         req: (request: FastifyRequest) => ({
           method: request.method,
-          url: request.url.replace(/((?:access_)?token|uid)=[^&]*/gi, '$1=[hidden]'),
+          url: request.url.replace(/((?:access_)?token|uid|key)=[^&]*/gi, '$1=[hidden]'),
           remoteAddress: request.ip,
         }),
       },
@@ -100,7 +101,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   );
 
   await app.register(cardTokenRoutes, { prefix: '/card-service', cards: app.cards });
-  if (config.outbox) await app.register(outboxRoutes, { db: app.db });
+  if (config.outbox) await app.register(outboxRoutes, { db: app.db, key: config.outboxKey });
   await app.register(sitePlugin);
   return app;
 }

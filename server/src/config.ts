@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { isIP } from 'node:net';
 import path from 'node:path';
@@ -11,6 +12,8 @@ export interface Config {
   dbPath: string;
   /** Where uploaded files live, one folder per container. */
   filesDir: string;
+  /** How many bytes of uploaded photos may wait at once for an account to name them. */
+  pendingUploadBytes: number;
   staticDir: string;
   /** Base of the links in e-mails; unset, the address the server listens on. */
   publicUrl?: string;
@@ -19,6 +22,8 @@ export interface Config {
   smtpUrl?: string;
   /** Whether the /dev outbox pages answer; never while mail goes out by SMTP. */
   outbox: boolean;
+  /** The key the outbox asks for, new at each start; never a setting, so never a known value. */
+  outboxKey: string;
   mailFrom: string;
   resetSalt: string;
   cardPublishableKey: string;
@@ -94,11 +99,13 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST', '127.0.0.1'),
     dbPath: text(env, 'DB_PATH', path.join(dataDir, 'vorko.db')),
     filesDir: text(env, 'FILES_DIR', path.join(dataDir, 'containers')),
+    pendingUploadBytes: number(env, 'PENDING_UPLOADS_MB', 100) * 1024 * 1024,
     staticDir: path.resolve(PROJECT_ROOT, text(env, 'STATIC_DIR', 'dist/app/browser')),
     publicUrl: env['PUBLIC_URL'] || undefined,
     corsOrigins: list(env, 'CORS_ORIGINS'),
     smtpUrl: env['SMTP_URL'] || undefined,
     outbox: flag(env, 'OUTBOX') && !env['SMTP_URL'],
+    outboxKey: randomBytes(18).toString('base64url'),
     mailFrom: text(env, 'MAIL_FROM', 'VORKO <no-reply@vorko.test>'),
     resetSalt: text(env, 'RESET_SALT', '7F3K9Q2M-VR4X-8N6P-2H5T-J9W4C7R1B'),
     cardPublishableKey: text(env, 'CARD_PUBLISHABLE_KEY', 'pk_test_vorko_demo'),

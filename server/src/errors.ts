@@ -31,6 +31,7 @@ const NAMES: Record<number, string> = {
   422: 'ValidationError',
   429: 'TooManyRequestsError',
   431: 'HeadersTooLargeError',
+  507: 'InsufficientStorageError',
 };
 
 export function defaultName(statusCode: number): string {

@@ -25,7 +25,7 @@ try {
   const base = address.replace('0.0.0.0', '127.0.0.1');
   console.log(`\nVORKO is running at ${base}/`);
   console.log(`  API          ${base}/api`);
-  if (config.outbox) console.log(`  E-mails      ${base}/dev/outbox`);
+  if (config.outbox) console.log(`  E-mails      ${base}/dev/outbox?key=${config.outboxKey}`);
   console.log(`  Customer     ${config.demoCustomerEmail} / ${config.demoPassword}`);
   console.log(`  Manager      ${config.demoManagerEmail} / ${config.demoPassword}`);
   console.log('Press Ctrl-C to stop.\n');

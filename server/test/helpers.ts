@@ -159,7 +159,8 @@ export function useServer(env: Record<string, string> = {}): TestServer {
     return res.body.id as string;
   };
 
-  server.outbox = async () => (await server.api('GET', '/dev/outbox.json')).body;
+  server.outbox = async () =>
+    (await server.api('GET', `/dev/outbox.json?key=${server.config.outboxKey}`)).body;
 
   server.askCode = async (email, from) => {
     const res = await server.raw({

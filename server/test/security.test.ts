@@ -14,6 +14,15 @@ fs.writeFileSync(
     `<script src="main.js" type="module"></script>`,
 );
 const server = useServer({ STATIC_DIR: staticDir });
+// The same handler as the page's HTML may write it: the browser hashes the decoded text.
+const escapedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorko-csp-escaped-'));
+fs.writeFileSync(
+  path.join(escapedDir, 'index.html'),
+  `<!doctype html><title>VORKO app</title>` +
+    `<link rel="stylesheet" href="styles.css" media="print" onload="this.media=&#39;all&#39;">` +
+    `<link rel="stylesheet" href="more.css" media="print" onload='this.media=&quot;all&quot;'>`,
+);
+const escaped = useServer({ STATIC_DIR: escapedDir });
 const quiet = useServer({ OUTBOX: '' });
 const smtp = useServer({ SMTP_URL: 'smtp://127.0.0.1:9', CORS_ORIGINS: 'https://shop.example' });
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -50,7 +59,7 @@ describe('cross-origin calls', () => {
   });
 
   it('never reach the outbox', async () => {
-    const res = await fetch(`${server.base}/dev/outbox.json`, {
+    const res = await fetch(`${server.base}/dev/outbox.json?key=${server.config.outboxKey}`, {
       headers: { Origin: 'capacitor://localhost' },
     });
     expect(res.status).toBe(200);
@@ -64,6 +73,44 @@ describe('cross-origin calls', () => {
 });
 
 describe('the outbox', () => {
+  const read = (key: string | undefined, headers: Record<string, string> = {}) =>
+    server.raw({
+      path: `/dev/outbox.json${key === undefined ? '' : `?key=${encodeURIComponent(key)}`}`,
+      headers,
+    });
+
+  it('answers the key printed at start-up, and nothing else', async () => {
+    const key = server.config.outboxKey;
+    expect(key).toMatch(/^[\w-]{20,}$/);
+    expect((await read(key)).status).toBe(200);
+    for (const wrong of [undefined, '', key.slice(1), `${key}x`]) {
+      const res = await read(wrong);
+      expect(res.status).toBe(404);
+      expect(isErrorForm(res.body, 404)).toBe(true);
+    }
+    // Each start makes its own.
+    expect(quiet.config.outboxKey).not.toBe(key);
+  });
+
+  // What a reverse proxy on this machine adds: the socket is the loopback's, the client is not.
+  it.each([
+    ['Forwarded', 'for=203.0.113.9'],
+    ['X-Forwarded-For', '203.0.113.9'],
+    ['X-Forwarded-Host', 'vorko.example'],
+    ['X-Forwarded-Proto', 'https'],
+    ['X-Real-IP', '203.0.113.9'],
+    ['Via', '1.1 proxy'],
+    ['True-Client-IP', '203.0.113.9'],
+  ])('refuses a request that came through a proxy (%s), key or not', async (name, value) => {
+    for (const page of ['/dev/outbox.json', '/dev/outbox']) {
+      const res = await server.raw({
+        path: `${page}?key=${server.config.outboxKey}`,
+        headers: { [name]: value },
+      });
+      expect(res.status).toBe(404);
+    }
+  });
+
   it.each([
     ['when not enabled', () => quiet.base],
     ['when mail goes out by SMTP, even if enabled', () => smtp.base],
@@ -100,6 +147,17 @@ describe('every answer', () => {
       hash(INLINE),
       "'unsafe-hashes'",
       hash("this.media='all'"),
+    ]);
+  });
+
+  it('allows an inline handler by the hash of its decoded text', async () => {
+    const csp = (await fetch(escaped.base)).headers.get('content-security-policy')!;
+    const scriptSrc = /script-src ([^;]*)/.exec(csp)![1]!.split(' ');
+    expect(scriptSrc).toEqual([
+      "'self'",
+      "'unsafe-hashes'",
+      hash("this.media='all'"),
+      hash('this.media="all"'),
     ]);
   });
 

@@ -28,7 +28,15 @@ export function checkAvatar(avatar: string | undefined): void {
   if (avatar && !isSafeFileName(avatar)) throw badRequest('photoNameInvalid');
 }
 
-/** A name of spaces only is no name. */
+// Control characters, line and paragraph separators, and the marks that turn text around.
+const NOT_IN_A_NAME = /[\p{Cc}\p{Zl}\p{Zp}\u202a-\u202e\u2066-\u2069]/u;
+
+/**
+ * A name is one line of text: it is shown to others and once was the first line of a mail,
+ * where a line break let it write the rest. A name of spaces only is no name.
+ */
 export function checkName(name: string | undefined): void {
-  if (name !== undefined && name.trim() === '') throw unprocessable('nameBlank');
+  if (name === undefined) return;
+  if (NOT_IN_A_NAME.test(name)) throw unprocessable('nameOneLine');
+  if (name.trim() === '') throw unprocessable('nameBlank');
 }

@@ -5,11 +5,15 @@ import { findById, type Row } from '../query/sql.ts';
 
 export interface AccountSecrets {
   id: number;
+  /** The address the account logs in with; a new one waits in `pendingEmail` until confirmed. */
   email: string;
   /** The last address proven by a confirmation link or a reset code; null until one is. */
   confirmedEmail: string | null;
   passwordHash: string;
   emailVerified: number;
+  pendingEmail: string | null;
+  pendingEmailExpires: number | null;
+  verificationDigest: string | null;
 }
 
 /** The role of the accounts this server's app serves. */
@@ -17,6 +21,9 @@ export const CUSTOMER_ROLE = 4;
 
 /** A new account that never confirmed its address is removed after this long. */
 export const UNVERIFIED_LIFETIME_MS = 7 * 24 * 3600_000;
+
+/** An address an account asked to change to waits this long for its confirmation. */
+export const PENDING_EMAIL_LIFETIME_MS = 24 * 3600_000;
 
 export const NO_FILTER: Filter = { include: [], order: [] };
 
@@ -26,7 +33,8 @@ export function readAccount(db: Db, id: number, filter: Filter = NO_FILTER): Row
   return account;
 }
 
-const SECRETS = `SELECT id, email, confirmedEmail, passwordHash, emailVerified FROM "Account"`;
+const SECRETS = `SELECT id, email, confirmedEmail, passwordHash, emailVerified, pendingEmail,
+  pendingEmailExpires, verificationDigest FROM "Account"`;
 
 export function secretsByEmail(db: Db, email: string): AccountSecrets | undefined {
   return db.prepare(`${SECRETS} WHERE email = ? COLLATE NOCASE`).get(email.trim()) as
@@ -50,17 +58,35 @@ export function firstRoleId(db: Db, accountId: number): number | undefined {
   return row?.roleId;
 }
 
-/**
- * Refuses an address another account uses or still holds as its proven one (while that account
- * waits for its new address to be confirmed, the old one stays its way back in).
- */
+// An account holds an address as its login or as its proven one; a new account that never
+// confirmed it in time holds it no more (sign-up removes it). An address an account waits to
+// change to holds nothing: the first to confirm it wins.
+const HOLDS = `(email = @email COLLATE NOCASE OR confirmedEmail = @email COLLATE NOCASE)
+  AND NOT (emailVerified = 0 AND confirmedEmail IS NULL AND createdAt < @cutoff)`;
+
+const holding = (email: string, exceptId: number) => ({
+  email,
+  exceptId,
+  cutoff: new Date(Date.now() - UNVERIFIED_LIFETIME_MS).toISOString(),
+});
+
+/** How many accounts hold the address: what the sign-up form's "already taken" check asks. */
+export function holdersOf(db: Db, email: string): number {
+  const row = db
+    .prepare(`SELECT COUNT(*) AS n FROM "Account" WHERE ${HOLDS}`)
+    .get(holding(email, 0)) as { n: number };
+  return row.n;
+}
+
+/** Refuses an address another account holds. */
 export function assertEmailFree(db: Db, email: string, exceptId = 0): void {
-  const taken = db
-    .prepare(
-      `SELECT 1 FROM "Account" WHERE id != ? AND (email = ? COLLATE NOCASE OR confirmedEmail = ? COLLATE NOCASE)`,
-    )
-    .get(exceptId, email, email);
-  if (taken) throw conflict('emailTaken');
+  if (isEmailHeld(db, email, exceptId)) throw conflict('emailTaken');
+}
+
+export function isEmailHeld(db: Db, email: string, exceptId = 0): boolean {
+  return !!db
+    .prepare(`SELECT 1 FROM "Account" WHERE id != @exceptId AND ${HOLDS}`)
+    .get(holding(email, exceptId));
 }
 
 /** Removes new accounts that never confirmed their address in time, freeing the address. */
@@ -68,4 +94,12 @@ export function purgeUnverified(db: Db): void {
   db.prepare(
     `DELETE FROM "Account" WHERE emailVerified = 0 AND confirmedEmail IS NULL AND createdAt < ?`,
   ).run(new Date(Date.now() - UNVERIFIED_LIFETIME_MS).toISOString());
+}
+
+/** Drops address changes whose day has run out, or whose link a password reset voided. */
+export function purgePendingEmails(db: Db): void {
+  db.prepare(
+    `UPDATE "Account" SET pendingEmail = NULL, pendingEmailExpires = NULL, verificationDigest = NULL
+     WHERE pendingEmail IS NOT NULL AND (pendingEmailExpires <= ? OR verificationDigest IS NULL)`,
+  ).run(Date.now());
 }

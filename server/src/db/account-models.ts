@@ -19,6 +19,8 @@ export const ACCOUNT_MODELS = {
       id: 'number',
       accountName: 'string',
       email: 'string',
+      /** A new address waiting for its confirmation, shown to the account's owner. */
+      pendingEmail: 'string',
       telephone: 'string',
       address: 'string',
       city: 'string',

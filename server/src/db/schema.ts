@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 // Each entry moves the database one version up; PRAGMA user_version records how far it got.
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE "Role" (
     id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, description TEXT,
@@ -139,6 +139,35 @@ const MIGRATIONS: string[] = [
     wrongGuesses INTEGER NOT NULL DEFAULT 0
   );
   DELETE FROM "AccountToken" WHERE scope = 'reset';
+  `,
+  // A new address waits beside the one the account logs in with, so it blocks nobody and opens
+  // no login. A change made before waited in email itself: it moves aside, for a day.
+  `
+  ALTER TABLE "Account" ADD COLUMN pendingEmail TEXT COLLATE NOCASE;
+  ALTER TABLE "Account" ADD COLUMN pendingEmailExpires INTEGER;
+  UPDATE "Account" SET pendingEmail = email, pendingEmailExpires = unixepoch() * 1000 + 86400000,
+    email = confirmedEmail, emailVerified = 1
+  WHERE emailVerified = 0 AND confirmedEmail IS NOT NULL;
+  UPDATE "Account" SET pendingEmail = NULL, pendingEmailExpires = NULL
+  WHERE pendingEmail = email OR verificationDigest IS NULL;
+  `,
+  // A cart line's id is never given again: an id the app still holds after a deletion must not
+  // name another customer's line. The lines are kept, ids and all.
+  `
+  CREATE TABLE "Cart_autoincrement" (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    accountId INTEGER NOT NULL REFERENCES "Account"(id) ON DELETE CASCADE,
+    productId INTEGER NOT NULL,
+    unitCost REAL NOT NULL,
+    quanlity INTEGER NOT NULL CHECK (quanlity >= 1),
+    cuisson TEXT,
+    createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL
+  );
+  INSERT INTO "Cart_autoincrement" (id, accountId, productId, unitCost, quanlity, cuisson, createdAt, updatedAt)
+    SELECT id, accountId, productId, unitCost, quanlity, cuisson, createdAt, updatedAt FROM "Cart";
+  DROP TABLE "Cart";
+  ALTER TABLE "Cart_autoincrement" RENAME TO "Cart";
+  CREATE INDEX "Cart_account" ON "Cart"(accountId);
   `,
 ];
 

@@ -15,6 +15,7 @@ import {
   sniffPicture,
   type Container,
 } from './pictures.ts';
+import { sweepPhotos, unnamedPhotos, writeWhole } from './photos.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const SEED_DIR = path.join(SERVER_ROOT, 'assets', 'containers');
@@ -74,7 +75,20 @@ async function readFirst(paths: string[]): Promise<Buffer | undefined> {
 /** Pictures: the seeded ones, and customers' photos uploaded at sign-up or later. */
 export const containerRoutes = fp(
   async (app) => {
-    const { filesDir } = app.config;
+    const { filesDir, pendingUploadBytes } = app.config;
+    const photos = path.join(filesDir, 'avatars');
+    // One upload at a time checks the room left and takes it, so parallel ones cannot all fit.
+    let queue: Promise<unknown> = Promise.resolve();
+    const inTurn = <T>(task: () => Promise<T>): Promise<T> => {
+      const run = queue.then(task);
+      queue = run.catch(() => undefined);
+      return run;
+    };
+    const sweep = () =>
+      sweepPhotos(app.db, photos).catch((err) => app.log.error({ err }, 'photo sweep failed'));
+    await sweep();
+    const timer = setInterval(sweep, 3600_000).unref();
+    app.addHook('onClose', async () => clearInterval(timer));
     // Sign-up uploads the photo before the account exists, so uploads are open: keep them
     // small and few.
     const uploads = limit(app, 'uploads', 30, 10 * MINUTE);
@@ -101,9 +115,14 @@ export const containerRoutes = fp(
         const kind = sniffPicture(data);
         if (!kind) throw new HttpError(415, 'pictureKind');
         const name = randomBytes(16).toString('hex') + kind.ext;
-        const dir = path.join(filesDir, 'avatars');
-        await fs.mkdir(dir, { recursive: true });
-        await fs.writeFile(path.join(dir, name), data, { flag: 'wx' });
+        await fs.mkdir(photos, { recursive: true });
+        // Photos wait for an account to name them (sign-up uploads before the account exists):
+        // all that wait together have a ceiling, and what waits a day is swept.
+        await inTurn(async () => {
+          const waiting = (await unnamedPhotos(app.db, photos)).reduce((n, p) => n + p.size, 0);
+          if (waiting + data.length > pendingUploadBytes) throw new HttpError(507, 'uploadsFull');
+          await writeWhole(photos, name, data);
+        });
         const file = { name, container: 'avatars', type: kind.type, size: data.length };
         return { result: { files: { file: [file] }, fields: {} } };
       },
@@ -140,5 +159,5 @@ export const containerRoutes = fp(
       },
     );
   },
-  { name: 'container-routes', dependencies: ['limits', 'schemas'], encapsulate: true },
+  { name: 'container-routes', dependencies: ['db', 'limits', 'schemas'], encapsulate: true },
 );

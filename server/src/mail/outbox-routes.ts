@@ -1,10 +1,13 @@
 import type Database from 'better-sqlite3';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { errorBody } from '../errors.ts';
 import { ensureOutbox } from './mailer.ts';
 
 export interface OutboxRoutesOptions {
   db: Database.Database;
+  /** Asked for in the query (`?key=`): made at start-up and printed beside the demo logins. */
+  key: string;
   /**
    * The outbox holds every reset code, so by default only a browser on this machine may read it.
    * Set to false only where the server is reachable by its developers alone.
@@ -35,7 +38,7 @@ const mailSchema = {
 
 const querySchema = {
   type: 'object',
-  properties: { to: { type: 'string', maxLength: 320 } },
+  properties: { to: { type: 'string', maxLength: 320 }, key: { type: 'string', maxLength: 200 } },
   additionalProperties: false,
 } as const;
 
@@ -62,6 +65,25 @@ export function linkify(text: string): string {
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+// A proxy on this machine makes every request come from the loopback address: a request that
+// names a client of its own came through one, so it is from afar whatever the socket says.
+const FORWARDING = new Set([
+  'forwarded',
+  'via',
+  'x-real-ip',
+  'x-client-ip',
+  'true-client-ip',
+  'cf-connecting-ip',
+  'fastly-client-ip',
+  'x-cluster-client-ip',
+]);
+const forwarded = (request: FastifyRequest) =>
+  Object.keys(request.headers).some(
+    (name) => FORWARDING.has(name) || /^x-(original-)?forwarded-/.test(name),
+  );
+
+const digestOf = (text: string) => createHash('sha256').update(text).digest();
 
 function renderPage(mails: OutboxMail[]): string {
   const items = mails
@@ -101,6 +123,12 @@ export const outboxRoutes: FastifyPluginAsync<OutboxRoutesOptions> = async (app,
   const { db } = opts;
   ensureOutbox(db);
   const localOnly = opts.localOnly ?? true;
+  // A proxy that adds no header of its own still hands on no key: the page stays closed to it.
+  const key = digestOf(opts.key);
+  const keyGiven = (request: FastifyRequest) => {
+    const given = (request.query as { key?: unknown }).key;
+    return typeof given === 'string' && timingSafeEqual(digestOf(given), key);
+  };
 
   const list = (to: string | undefined): OutboxMail[] => {
     const columns = `id, "to", subject, text, html, created`;
@@ -115,12 +143,13 @@ export const outboxRoutes: FastifyPluginAsync<OutboxRoutesOptions> = async (app,
 
   app.addHook('onRequest', async (request, reply) => {
     // The socket's own address: a forwarded-for header is the client's word, not proof.
-    if (localOnly && !LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+    const local = LOOPBACK.has(request.socket.remoteAddress ?? '') && !forwarded(request);
+    if ((localOnly && !local) || !keyGiven(request)) {
       return reply.code(404).send(errorBody(404, 'NotFoundError', 'Not found.'));
     }
   });
 
-  app.get<{ Querystring: { to?: string } }>(
+  app.get<{ Querystring: { to?: string; key?: string } }>(
     '/dev/outbox.json',
     {
       schema: { querystring: querySchema, response: { 200: { type: 'array', items: mailSchema } } },
@@ -128,7 +157,7 @@ export const outboxRoutes: FastifyPluginAsync<OutboxRoutesOptions> = async (app,
     async (request) => list(request.query.to),
   );
 
-  app.get<{ Querystring: { to?: string } }>(
+  app.get<{ Querystring: { to?: string; key?: string } }>(
     '/dev/outbox',
     { schema: { querystring: querySchema } },
     async (request, reply) => {

@@ -3,7 +3,12 @@ import { assertMay } from '../auth/access.ts';
 import { limit, MINUTE, spend } from '../auth/limits.ts';
 import { confirmation } from '../accounts/confirmation.ts';
 import { checkAvatar, checkName, EDITABLE, type EditableFields } from '../accounts/fields.ts';
-import { assertEmailFree, readAccount, secretsById } from '../accounts/store.ts';
+import {
+  assertEmailFree,
+  PENDING_EMAIL_LIFETIME_MS,
+  readAccount,
+  secretsById,
+} from '../accounts/store.ts';
 import { now } from '../db/index.ts';
 import { sendOrUndo } from '../mail/index.ts';
 import { eq, readFilter } from '../query/request.ts';
@@ -46,13 +51,14 @@ export const accountRoutes = fp(
         checkAvatar(body.avatar);
         const before = secretsById(db, id)!;
         const email = body.email?.trim();
+        // The address as it stands (the form sends it back with every save) changes nothing,
+        // and leaves a change that waits for its confirmation waiting.
         const newAddress = email !== undefined && !sameAddress(before.email, email);
-        // A new address waits for its confirmation; going back to the proven one needs none.
-        const proven = newAddress && sameAddress(before.confirmedEmail, email);
-        if (newAddress && !proven) await spend(confirmations, request);
-        // Only the editable members are taken; ids, roles, flags and passwords are ignored.
+        if (newAddress) await spend(confirmations, request);
+        // Only the editable members are taken; ids, roles, flags and passwords are ignored. A
+        // new address waits apart until its mailbox is proven.
         const changes = Object.entries(body).filter(
-          ([k, v]) => Object.hasOwn(EDITABLE, k) && v !== undefined,
+          ([k, v]) => Object.hasOwn(EDITABLE, k) && k !== 'email' && v !== undefined,
         );
         const sets = changes.map(([field]) => `"${field}" = ?`);
         const values = changes.map(([, v]) =>
@@ -67,20 +73,14 @@ export const accountRoutes = fp(
               id,
             );
           if (!newAddress) return undefined;
-          if (proven) {
-            db.prepare(
-              `UPDATE "Account" SET emailVerified = 1, verificationDigest = NULL WHERE id = ?`,
-            ).run(id);
-            return undefined;
-          }
-          const name = String(readAccount(db, id)['accountName']);
-          const link = confirmation(app, { id, accountName: name, email });
+          const link = confirmation(app, { id, email }, 'change');
           db.prepare(
-            `UPDATE "Account" SET emailVerified = 0, verificationDigest = ? WHERE id = ?`,
-          ).run(link.digest, id);
+            `UPDATE "Account" SET pendingEmail = ?, pendingEmailExpires = ?, verificationDigest = ?
+             WHERE id = ?`,
+          ).run(email, Date.now() + PENDING_EMAIL_LIFETIME_MS, link.digest, id);
           return link.mail;
         })();
-        // The address stays as typed only if its confirmation could go out.
+        // The change waits only if its confirmation could go out; an earlier one goes on waiting.
         if (mail)
           await sendOrUndo(
             request,
@@ -88,9 +88,15 @@ export const accountRoutes = fp(
             () =>
               db
                 .prepare(
-                  `UPDATE "Account" SET email = ?, emailVerified = ?, verificationDigest = NULL WHERE id = ?`,
+                  `UPDATE "Account" SET pendingEmail = ?, pendingEmailExpires = ?, verificationDigest = ?
+                   WHERE id = ?`,
                 )
-                .run(before.email, before.emailVerified, id),
+                .run(
+                  before.pendingEmail,
+                  before.pendingEmailExpires,
+                  before.verificationDigest,
+                  id,
+                ),
             'confirmationNotSent',
           );
         return readAccount(db, id);

@@ -70,6 +70,9 @@ export const cartRoutes = fp(
         if (!item) throw unprocessable('noProduct', { id: productId });
         if (!item['available'])
           throw unprocessable('productUnavailable', { product: String(item['productName']) });
+        // Sold out is refused here as at the order: a line nobody can order is no line.
+        if (Number(item['quantity']) <= 0)
+          throw unprocessable('outOfStock', { product: String(item['productName']) });
         const cuisson = item['cuisson'] ? (request.body.cuisson ?? DEFAULT_CUISSON) : null;
         const stamp = now();
         const id = db

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { checkName } from '../accounts/fields.ts';
 import { assertMay } from '../auth/access.ts';
 import { limit, MINUTE, spend } from '../auth/limits.ts';
 import { NO_FILTER } from '../accounts/store.ts';
@@ -101,6 +102,8 @@ export const contactRoutes = fp(
       },
       async (request) => {
         const body = request.body;
+        // The name goes into the mail's subject line.
+        checkName(body.accountName);
         const conversation = findById(db, 'Conversation', body.conversationId, NO_FILTER);
         if (!conversation) throw unprocessable('noConversation', { id: body.conversationId });
         const owner = conversation['account1Id'];

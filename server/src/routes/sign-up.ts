@@ -4,9 +4,16 @@ import { hashPassword } from '../auth/passwords.ts';
 import { sha256hex } from '../auth/tokens.ts';
 import { confirmation } from '../accounts/confirmation.ts';
 import { checkAvatar, checkName, EDITABLE, type EditableFields } from '../accounts/fields.ts';
-import { assertEmailFree, CUSTOMER_ROLE, purgeUnverified, readAccount } from '../accounts/store.ts';
+import {
+  assertEmailFree,
+  CUSTOMER_ROLE,
+  holdersOf,
+  isEmailHeld,
+  purgeUnverified,
+  readAccount,
+} from '../accounts/store.ts';
 import { now } from '../db/index.ts';
-import { badRequest, unprocessable } from '../errors.ts';
+import { badRequest, conflict, unprocessable } from '../errors.ts';
 import { sendOrUndo } from '../mail/index.ts';
 import { parseJsonText } from '../query/filter.ts';
 import { rawQueryText } from '../query/request.ts';
@@ -96,7 +103,7 @@ export const signUpRoutes = fp(
             accountId,
             CUSTOMER_ROLE,
           );
-          const link = confirmation(app, { id: accountId, accountName, email });
+          const link = confirmation(app, { id: accountId, email }, 'sign-up');
           db.prepare(`UPDATE "Account" SET verificationDigest = ? WHERE id = ?`).run(
             link.digest,
             accountId,
@@ -132,19 +139,50 @@ export const signUpRoutes = fp(
       },
       async (request, reply) => {
         const { uid, token, redirect } = request.query;
-        const changed = db
-          .prepare(
-            `UPDATE "Account" SET emailVerified = 1, confirmedEmail = email, verificationDigest = NULL,
-               updatedAt = ? WHERE id = ? AND verificationDigest = ?`,
-          )
-          .run(now(), uid, sha256hex(token)).changes;
-        if (!changed) throw badRequest('confirmationInvalid');
+        const outcome = db.transaction(() => {
+          const account = db
+            .prepare(
+              `SELECT pendingEmail, pendingEmailExpires FROM "Account"
+               WHERE id = ? AND verificationDigest = ?`,
+            )
+            .get(uid, sha256hex(token)) as
+            { pendingEmail: string | null; pendingEmailExpires: number | null } | undefined;
+          if (!account) return 'invalid';
+          const { pendingEmail } = account;
+          if (pendingEmail === null) {
+            db.prepare(
+              `UPDATE "Account" SET emailVerified = 1, confirmedEmail = email,
+                 verificationDigest = NULL, updatedAt = ? WHERE id = ?`,
+            ).run(now(), uid);
+            return 'confirmed';
+          }
+          // An address change: the first account to prove the address takes it; a change that
+          // ran out or lost the race ends here, and the account keeps its address.
+          const expired = (account.pendingEmailExpires ?? 0) <= Date.now();
+          // A new account that let the address lapse gives it up now, as at sign-up.
+          purgeUnverified(db);
+          const taken = !expired && isEmailHeld(db, pendingEmail, uid);
+          db.prepare(
+            `UPDATE "Account" SET
+               email = CASE WHEN @keep THEN email ELSE pendingEmail END,
+               confirmedEmail = CASE WHEN @keep THEN confirmedEmail ELSE pendingEmail END,
+               emailVerified = CASE WHEN @keep THEN emailVerified ELSE 1 END,
+               pendingEmail = NULL, pendingEmailExpires = NULL, verificationDigest = NULL,
+               updatedAt = @stamp
+             WHERE id = @uid`,
+          ).run({ keep: expired || taken ? 1 : 0, stamp: now(), uid });
+          return expired ? 'expired' : taken ? 'taken' : 'confirmed';
+        })();
+        if (outcome === 'invalid') throw badRequest('confirmationInvalid');
+        if (outcome === 'expired') throw badRequest('confirmationExpired');
+        if (outcome === 'taken') throw conflict('emailTaken');
         return reply.redirect(safeRedirect(redirect));
       },
     );
 
     // Only the e-mail may be asked about, one address at a time: the sign-up form's "already
-    // taken" check needs no more, and anything wider would read out the customer list.
+    // taken" check needs no more, and anything wider would read out the customer list. It
+    // answers as the sign-up would: taken is what the sign-up refuses.
     app.get(
       '/Accounts/count',
       {
@@ -153,10 +191,7 @@ export const signUpRoutes = fp(
       },
       async (request) => {
         const email = emailAsked(parseJsonText(rawQueryText(request, 'where'), 'where'));
-        const row = db
-          .prepare(`SELECT COUNT(*) AS n FROM "Account" WHERE email = ? COLLATE NOCASE`)
-          .get(email) as { n: number };
-        return { count: row.n };
+        return { count: holdersOf(db, email) };
       },
     );
   },

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '../../src/files/containers.ts';
-import { isErrorForm, useServer } from '../helpers.ts';
+import { sweepPhotos } from '../../src/files/photos.ts';
+import { CUSTOMER, isErrorForm, useServer } from '../helpers.ts';
 
 const server = useServer();
 
@@ -17,10 +18,16 @@ const PNG = Buffer.concat([
 const overLimit = (extra: number) =>
   Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length + extra)]);
 
-async function upload(data: Buffer, name = 'photo.jpg?x=1', field = 'file', container = 'avatars') {
+async function upload(
+  data: Buffer,
+  name = 'photo.jpg?x=1',
+  field = 'file',
+  container = 'avatars',
+  base = server.base,
+) {
   const form = new FormData();
   form.append(field, new Blob([new Uint8Array(data)], { type: 'multipart/form-data' }), name);
-  const res = await fetch(`${server.base}/api/Containers/${container}/upload`, {
+  const res = await fetch(`${base}/api/Containers/${container}/upload`, {
     method: 'POST',
     body: form,
   });
@@ -47,6 +54,12 @@ describe('pictures', () => {
       415,
     ],
     ['a text file named .png', Buffer.from('hello'), 415],
+    // The same wrapper holds sounds and videos: only its WEBP kind is a picture.
+    [
+      'a RIFF file that is not WebP (a sound)',
+      Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1'),
+      415,
+    ],
     // One byte over puts the cut in the last chunk, where the upload plugin misses it.
     ['a picture one byte over 5 MB', overLimit(1), 413],
     ['a picture well over 5 MB', overLimit(1024 * 1024), 413],
@@ -96,5 +109,80 @@ describe('pictures', () => {
   it('knows only the four containers', async () => {
     const res = await server.api('GET', '/api/Containers/secrets/download/pizza.svg');
     expect(res.status).toBe(400);
+  });
+});
+
+describe('photos waiting for an account', () => {
+  // Room for two small photos, not three.
+  const small = useServer({ PENDING_UPLOADS_MB: String((2.5 * PNG.length) / 1024 / 1024) });
+  const photosOf = (dir: string) => path.join(dir, 'avatars');
+  const put = async () => (await upload(PNG, 'a.png', 'file', 'avatars', small.base)).body;
+
+  it('have a ceiling together, and a photo an account names leaves it', async () => {
+    const first = await put();
+    expect((await put()).result.files.file[0].size).toBe(PNG.length);
+    const full = await upload(PNG, 'a.png', 'file', 'avatars', small.base);
+    expect(full.status).toBe(507);
+    expect(isErrorForm(full.body, 507)).toBe(true);
+    expect(fs.readdirSync(photosOf(small.config.filesDir))).toHaveLength(2);
+
+    const token = await small.login();
+    const saved = await small.api('PATCH', `/api/Accounts/${CUSTOMER.id}`, {
+      token,
+      body: { avatar: first.result.files.file[0].name },
+    });
+    expect(saved.status).toBe(200);
+    expect((await upload(PNG, 'a.png', 'file', 'avatars', small.base)).status).toBe(200);
+  });
+
+  it('are swept after a day unnamed; named ones and fresh ones stay', async () => {
+    const dir = photosOf(server.config.filesDir);
+    // Named by an account, unnamed for a day, unnamed since now.
+    const names: string[] = [];
+    for (let i = 0; i < 3; i++)
+      names.push((await upload(PNG, 'a.png')).body.result.files.file[0].name);
+    const token = await server.login();
+    await server.api('PATCH', `/api/Accounts/${CUSTOMER.id}`, {
+      token,
+      body: { avatar: names[0] },
+    });
+    const dayAgo = new Date(Date.now() - 25 * 3600_000);
+    for (const name of names.slice(0, 2)) fs.utimesSync(path.join(dir, name), dayAgo, dayAgo);
+    // What an upload stopped mid-write leaves behind, an hour ago or more.
+    const partial = path.join(dir, '.upload-0123456789abcdef.part');
+    fs.writeFileSync(partial, '');
+    fs.utimesSync(partial, dayAgo, dayAgo);
+
+    await sweepPhotos(server.app.db, dir);
+    const status = async (name: string) =>
+      (await fetch(`${server.base}/api/Containers/avatars/download/${name}`)).status;
+    expect([await status(names[0]!), await status(names[1]!), await status(names[2]!)]).toEqual([
+      200, 404, 200,
+    ]);
+    expect(fs.existsSync(partial)).toBe(false);
+  });
+
+  it('appear under their name only once whole', async () => {
+    const dir = photosOf(server.config.filesDir);
+    fs.mkdirSync(dir, { recursive: true });
+    const big = overLimit(-1024);
+    const seen: number[] = [];
+    const watcher = fs.watch(dir, (_event, file) => {
+      if (!file || file.startsWith('.')) return;
+      try {
+        seen.push(fs.statSync(path.join(dir, file)).size);
+      } catch {
+        /* swept or not there */
+      }
+    });
+    try {
+      for (let i = 0; i < 3; i++) expect((await upload(big, 'big.png')).status).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    } finally {
+      watcher.close();
+    }
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((size) => size === big.length)).toBe(true);
+    expect(fs.readdirSync(dir).filter((file) => file.startsWith('.'))).toEqual([]);
   });
 });

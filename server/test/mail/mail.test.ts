@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMailer, outboxRoutes, type OutboxMail } from '../../src/mail/index.ts';
 
 const FROM = 'VORKO <no-reply@vorko.test>';
+const KEY = 'outbox-key';
 let db: Database.Database;
 let app: FastifyInstance;
 let log: string;
@@ -20,7 +21,7 @@ beforeEach(async () => {
     },
   });
   app = Fastify({ logger: { level: 'trace', stream } });
-  await app.register(outboxRoutes, { db });
+  await app.register(outboxRoutes, { db, key: KEY });
 });
 
 afterEach(async () => {
@@ -28,8 +29,8 @@ afterEach(async () => {
   db.close();
 });
 
-async function outbox(query = ''): Promise<OutboxMail[]> {
-  const response = await app.inject({ url: `/dev/outbox.json${query}` });
+async function outbox(query: Record<string, string> = {}): Promise<OutboxMail[]> {
+  const response = await app.inject({ url: '/dev/outbox.json', query: { key: KEY, ...query } });
   expect(response.statusCode).toBe(200);
   return response.json();
 }
@@ -52,9 +53,9 @@ describe('the local outbox', () => {
       created: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
     });
     expect(all[0].html).toBeNull();
-    expect((await outbox('?to=a@vorko.test')).map((m) => m.text)).toEqual(['three', 'one']);
-    expect((await outbox('?to=A@Vorko.test')).length).toBe(2);
-    expect(await outbox("?to=' OR 1=1 --")).toEqual([]);
+    expect((await outbox({ to: 'a@vorko.test' })).map((m) => m.text)).toEqual(['three', 'one']);
+    expect((await outbox({ to: 'A@Vorko.test' })).length).toBe(2);
+    expect(await outbox({ to: "' OR 1=1 --" })).toEqual([]);
   });
 
   it('shows the mails as a page with everything escaped and the links clickable', async () => {
@@ -64,7 +65,7 @@ describe('the local outbox', () => {
       subject: '<script>alert(1)</script>',
       text: 'Hello <b>Eve</b> & co.\nVerify: https://127.0.0.1:3000/api/Accounts/confirm?uid=1&token=ab"onmouseover=x\nor javascript:alert(1)',
     });
-    const response = await app.inject({ url: '/dev/outbox' });
+    const response = await app.inject({ url: '/dev/outbox', query: { key: KEY } });
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(response.headers['content-security-policy']).toContain("default-src 'none'");
     const page = response.body;
@@ -80,21 +81,26 @@ describe('the local outbox', () => {
   });
 
   it('says so when there is no mail', async () => {
-    const response = await app.inject({ url: '/dev/outbox' });
+    const response = await app.inject({ url: '/dev/outbox', query: { key: KEY } });
     expect(response.body).toContain('No e-mail yet.');
   });
 
   it('serves only a browser on this machine', async () => {
     for (const url of ['/dev/outbox', '/dev/outbox.json']) {
-      const response = await app.inject({ url, remoteAddress: '192.168.1.20' });
+      const response = await app.inject({
+        url,
+        query: { key: KEY },
+        remoteAddress: '192.168.1.20',
+      });
       expect(response.statusCode).toBe(404);
       expect(response.json()).toEqual({
         error: { statusCode: 404, name: 'NotFoundError', message: 'Not found.' },
       });
     }
-    expect((await app.inject({ url: '/dev/outbox.json', remoteAddress: '::1' })).statusCode).toBe(
-      200,
-    );
+    expect(
+      (await app.inject({ url: '/dev/outbox.json', query: { key: KEY }, remoteAddress: '::1' }))
+        .statusCode,
+    ).toBe(200);
   });
 
   it('never writes a mail body to the log', async () => {
@@ -106,7 +112,7 @@ describe('the local outbox', () => {
       html: '<b>4821</b>',
     });
     await outbox();
-    await app.inject({ url: '/dev/outbox' });
+    await app.inject({ url: '/dev/outbox', query: { key: KEY } });
     expect(log).not.toBe('');
     // The whole texts: a bare "4821" can turn up in a logged time or duration by chance.
     expect(log).not.toContain('Code 4821');

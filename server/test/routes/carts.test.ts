@@ -119,7 +119,47 @@ describe('cart', () => {
     });
   });
 
-  it('refuses an unknown product', async () => {
-    expect((await add(9999)).status).toBe(422);
+  it('never gives the id of a deleted line again', async () => {
+    const line = (await add(MEAT)).body;
+    expect((await server.api('DELETE', `/api/Carts/${line.id}`, { token, body: {} })).body).toEqual(
+      { count: 1 },
+    );
+    const next = (await add(MEAT)).body;
+    expect(next.id).toBeGreaterThan(line.id);
+    // The app may still hold the old id: it names nothing now.
+    expect((await server.api('GET', `/api/Carts/${line.id}`, { token })).status).toBe(404);
+    await server.api('DELETE', '/api/Accounts/1/carts', { token, body: {} });
+  });
+
+  const STEAK = 9;
+  it.each([
+    ['an unknown product', 9999, {}],
+    ['an unavailable product', STEAK, { available: 0 }],
+    ['a sold-out product', STEAK, { quantity: 0 }],
+  ])('refuses %s, new or already in the cart', async (_label, productId, state) => {
+    const product = (sets: Record<string, number>) =>
+      Object.keys(sets).length &&
+      server.app.db
+        .prepare(
+          `UPDATE "Product" SET ${Object.keys(sets)
+            .map((k) => `${k} = @${k}`)
+            .join(', ')} WHERE id = ${productId}`,
+        )
+        .run(sets);
+    const held = server.app.db
+      .prepare(`SELECT available, quantity FROM "Product" WHERE id = ?`)
+      .get(productId) as Record<string, number> | undefined;
+    const before = held ? (await add(productId)).body : undefined;
+    product(state);
+    try {
+      const res = await add(productId);
+      expect(res.status).toBe(422);
+      expect(res.body.error.statusCode).toBe(422);
+      const lines = (await server.api('GET', '/api/Carts', { token })).body;
+      expect(lines).toEqual(before ? [before] : []);
+    } finally {
+      if (held) product(held);
+      await server.api('DELETE', '/api/Accounts/1/carts', { token, body: {} });
+    }
   });
 });

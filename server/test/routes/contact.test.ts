@@ -69,6 +69,8 @@ describe('contact', () => {
     ['no text', { message: '' }],
     ['an unknown conversation', { conversationId: 9999 }],
     ['a flag that is not a flag', { abuseProblem: 'yes' }],
+    // The name is the mail's subject line.
+    ['a name on two lines', { accountName: 'Léa\r\nBcc: all@evil.test' }],
   ])('refuses a message with %s', async (_label, over) => {
     const conversation = await server.api('POST', '/api/Conversations', {
       body: { emailSend: 'a@b.fr', account2Id: 2 },

@@ -60,6 +60,29 @@ describe('quantities and amounts', () => {
     },
   );
 
+  it.each(['1e400', '-1e400', 'Infinity'])('refuses %s as a number in the query', async (value) => {
+    const res = await server.api('POST', `/api/Carts/totalCart?accountId=${value}`, {
+      token,
+      body: {},
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.error.message).toBe('The field "accountId" must be a finite number.');
+  });
+
+  it('refuses a number that is not finite nested three deep in a body', async () => {
+    // The line as the app sends it back, with its product (and whatever that embeds) inside.
+    const res = await fetch(`${server.base}/api/Carts/${line}`, {
+      method: 'PUT',
+      headers: { Authorization: token, 'Content-Type': 'application/json' },
+      body: '{"quanlity": 2, "product": {"restaurant": {"location": {"lat": 1e400}}}}',
+    });
+    expect(res.status).toBe(400);
+    expect((await res.json()).error.message).toBe(
+      'The field "product.restaurant.location.lat" must be a finite number.',
+    );
+    expect(quanlity()).toBe(1);
+  });
+
   it('stops a line that grows by one at 999', async () => {
     server.app.db.prepare(`UPDATE "Cart" SET quanlity = 999 WHERE id = ?`).run(line);
     const res = await server.api('POST', '/api/Carts', {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { purgePendingEmails } from '../../src/accounts/store.ts';
 import { CUSTOMER, isErrorForm, useServer } from '../helpers.ts';
 
 const server = useServer();
@@ -13,6 +14,9 @@ const signUp = (email: string, over: Record<string, unknown> = {}) => ({
   acceptTerms: true,
   ...over,
 });
+
+const signUpFrom = (email: string, from: string, over: Record<string, unknown> = {}) =>
+  server.raw({ method: 'POST', path: '/api/Accounts', body: signUp(email, over), from });
 
 const linkIn = (text: string) => /(http\S+\/api\/Accounts\/confirm\S+)/.exec(text)![1]!;
 const mailTo = async (to: string) => (await server.outbox()).find((mail) => mail.to === to)!;
@@ -97,16 +101,57 @@ describe('links in e-mails', () => {
   });
 });
 
-describe('new accounts', () => {
-  it('refuse a name of spaces', async () => {
-    const res = await server.raw({
-      method: 'POST',
-      path: '/api/Accounts',
-      body: signUp('blank@vorko.test', { accountName: '   ' }),
-      from: '127.0.1.2',
-    });
+// A name once opened the confirmation mail ("Hello {name},"): a line break let it write the rest.
+const BAD_NAMES = [
+  ['of spaces', '   ', 'Please enter your name.'],
+  ['on two lines', 'Eve\n\nClick https://evil.test/ to confirm', 'one line'],
+  ['with a carriage return', 'Eve\rX', 'one line'],
+  ['with a tab', 'Eve\tX', 'one line'],
+  ['with a NUL', 'Eve\u0000', 'one line'],
+  ['with a next-line', 'Eve\u0085X', 'one line'],
+  ['with a line separator', 'Eve\u2028X', 'one line'],
+  ['with a right-to-left override', 'Eve\u202eX', 'one line'],
+] as const;
+
+describe('names', () => {
+  it.each(BAD_NAMES)('are refused %s, at sign-up', async (_label, accountName, message) => {
+    const res = await signUpFrom('blank@vorko.test', '127.0.1.2', { accountName });
     expect(res.status).toBe(422);
     expect(isErrorForm(res.body, 422)).toBe(true);
+    expect(res.body.error.message).toContain(message);
+  });
+
+  it.each(BAD_NAMES)('are refused %s, when changed', async (_label, accountName, message) => {
+    const token = await server.login();
+    const res = await server.api('PATCH', `/api/Accounts/${CUSTOMER.id}`, {
+      token,
+      body: { accountName },
+    });
+    expect(res.status).toBe(422);
+    expect(res.body.error.message).toContain(message);
+    const held = await server.api('GET', `/api/Accounts/${CUSTOMER.id}`, { token });
+    expect(held.body.accountName).not.toBe(accountName);
+  });
+
+  it('of one line pass, accents, apostrophes and all', async () => {
+    const token = await server.login();
+    const res = await server.api('PATCH', `/api/Accounts/${CUSTOMER.id}`, {
+      token,
+      body: { accountName: 'Zoé O’Brien-Lefèvre' },
+    });
+    expect(res.body.accountName).toBe('Zoé O’Brien-Lefèvre');
+  });
+});
+
+describe('new accounts', () => {
+  it('get a confirmation mail that echoes nothing they typed', async () => {
+    const res = await signUpFrom('quiet@vorko.test', '127.0.1.2', {
+      accountName: 'Visit evil.test now',
+    });
+    expect(res.status).toBe(200);
+    const mail = await mailTo('quiet@vorko.test');
+    expect(mail.text).not.toContain('evil');
+    expect(mail.subject).not.toContain('evil');
   });
 
   it('free their address after a week unconfirmed, not before', async () => {
@@ -154,38 +199,145 @@ describe('new accounts', () => {
 });
 
 describe('an e-mail change', () => {
-  it('waits for the new address’s confirmation, and reset codes go to the proven one', async () => {
-    const { id, token } = await customer('old@vorko.test', '127.0.2.1');
-    const changed = await server.api('PATCH', `/api/Accounts/${id}`, {
-      token,
-      body: { email: 'new@vorko.test' },
+  const loginStatus = async (email: string) =>
+    (await server.api('POST', '/api/Accounts/login', { body: { email, password: 'secret1' } }))
+      .status;
+  const count = async (email: string) =>
+    (await server.api('GET', '/api/Accounts/count', { where: { email } })).body.count;
+  // From an address of their own: each new address spends a unit of that client's limit.
+  const change = (id: number, token: string, email: string) =>
+    server.raw({
+      method: 'PATCH',
+      path: `/api/Accounts/${id}`,
+      headers: { Authorization: token },
+      body: { email },
+      from: '127.0.3.1',
     });
-    expect(changed.body).toMatchObject({ email: 'new@vorko.test', emailVerified: false });
-    const mail = await mailTo('new@vorko.test');
-    expect(mail.subject).toMatch(/confirm/);
-    // Until then the old address is the account's way back in, and nobody else's.
-    const sent = async (email: string) => {
-      expect((await codeFor(email)).status).toBe(204);
-      return (await server.outbox()).filter((m) => /reset code/.test(m.subject) && m.to === email)
-        .length;
-    };
-    expect(await sent('new@vorko.test')).toBe(0);
-    expect(await sent('old@vorko.test')).toBe(1);
-    const other = await server.raw({
-      method: 'POST',
-      path: '/api/Accounts',
-      body: signUp('old@vorko.test'),
-      from: '127.0.2.2',
-    });
-    expect(other.status).toBe(409);
-    // The session goes on, and so does the login under the address as typed.
-    expect((await server.api('GET', `/api/Accounts/${id}`, { token })).status).toBe(200);
-    await server.login('new@vorko.test', 'secret1');
+  const confirm = async (to: string) =>
+    fetch(linkIn((await mailTo(to)).text), { redirect: 'manual' });
 
-    expect((await fetch(linkIn(mail.text), { redirect: 'manual' })).status).toBe(302);
+  it('waits beside the address the account logs in with, until the new one is confirmed', async () => {
+    const { id, token } = await customer('old@vorko.test', '127.0.2.1');
+    const changed = await change(id, token, 'new@vorko.test');
+    expect(changed.status).toBe(200);
+    expect(changed.body).toMatchObject({
+      email: 'old@vorko.test',
+      pendingEmail: 'new@vorko.test',
+      emailVerified: true,
+    });
+    // The mail says what it is, and carries nothing the account holder typed.
+    const mail = await mailTo('new@vorko.test');
+    expect(mail.subject).toMatch(/new e-mail address/);
+    expect(mail.text).toMatch(/existing VORKO account/);
+    expect(mail.text).not.toContain('Inès');
+    // A waiting address opens no login and gets no reset code; the old one is still taken.
+    expect(await loginStatus('new@vorko.test')).toBe(401);
+    expect(await loginStatus('old@vorko.test')).toBe(200);
+    await codeFor('new@vorko.test');
+    expect((await server.outbox()).filter((m) => m.to === 'new@vorko.test')).toHaveLength(1);
+    expect(await count('old@vorko.test')).toBe(1);
+    expect(await count('new@vorko.test')).toBe(0);
+    const other = await signUpFrom('old@vorko.test', '127.0.2.2');
+    expect(other.status).toBe(409);
+    // Saving the form again with the address it shows leaves the change waiting.
+    expect((await change(id, token, 'old@vorko.test')).body.pendingEmail).toBe('new@vorko.test');
+
+    expect((await confirm('new@vorko.test')).status).toBe(302);
     const after = await server.api('GET', `/api/Accounts/${id}`, { token });
-    expect(after.body).toMatchObject({ email: 'new@vorko.test', emailVerified: true });
-    expect(await sent('new@vorko.test')).toBe(1);
+    expect(after.body).toMatchObject({
+      email: 'new@vorko.test',
+      pendingEmail: null,
+      emailVerified: true,
+    });
+    expect(await loginStatus('new@vorko.test')).toBe(200);
+    expect(await loginStatus('old@vorko.test')).toBe(401);
+    expect(await count('new@vorko.test')).toBe(1);
+    expect(await count('old@vorko.test')).toBe(0);
+  });
+
+  it('blocks nobody: the owner of the address signs up, and the change then fails cleanly', async () => {
+    const squatter = await customer('squatter@vorko.test', '127.0.2.5');
+    expect((await change(squatter.id, squatter.token, 'victim@vorko.test')).status).toBe(200);
+    const squat = await mailTo('victim@vorko.test');
+    expect(await count('victim@vorko.test')).toBe(0);
+
+    const victim = await signUpFrom('victim@vorko.test', '127.0.2.6');
+    expect(victim.status).toBe(200);
+    expect(await count('victim@vorko.test')).toBe(1);
+    const late = await fetch(linkIn(squat.text), { redirect: 'manual' });
+    expect(late.status).toBe(409);
+    expect(isErrorForm(await late.json(), 409)).toBe(true);
+    expect(
+      (await server.api('GET', `/api/Accounts/${squatter.id}`, { token: squatter.token })).body,
+    ).toMatchObject({ email: 'squatter@vorko.test', pendingEmail: null });
+    // The owner's own link, in the newer mail, still opens the account.
+    const own = (await server.outbox()).filter((m) => m.to === 'victim@vorko.test')[0]!;
+    expect(own.subject).toMatch(/confirm your e-mail address/);
+    expect((await fetch(linkIn(own.text), { redirect: 'manual' })).status).toBe(302);
+    expect(await loginStatus('victim@vorko.test')).toBe(200);
+    expect(await loginStatus('squatter@vorko.test')).toBe(200);
+  });
+
+  it('to an address a new account let lapse unconfirmed takes it', async () => {
+    const lapsed = await signUpFrom('lapsed@vorko.test', '127.0.2.10');
+    const { id, token } = await customer('taker@vorko.test', '127.0.2.10');
+    expect((await change(id, token, 'lapsed@vorko.test')).status).toBe(409);
+    server.app.db
+      .prepare(`UPDATE "Account" SET createdAt = ? WHERE id = ?`)
+      .run(new Date(Date.now() - 8 * 24 * 3600_000).toISOString(), lapsed.body.id);
+    expect(await count('lapsed@vorko.test')).toBe(0);
+    expect((await change(id, token, 'lapsed@vorko.test')).status).toBe(200);
+    const confirmed = await fetch(
+      linkIn((await server.outbox()).find((m) => /new e-mail/.test(m.subject))!.text),
+      { redirect: 'manual' },
+    );
+    expect(confirmed.status).toBe(302);
+    expect(await loginStatus('lapsed@vorko.test')).toBe(200);
+  });
+
+  it('to one address by two accounts: the first to confirm takes it', async () => {
+    const first = await customer('first@vorko.test', '127.0.2.7');
+    const second = await customer('second@vorko.test', '127.0.2.8');
+    expect((await change(first.id, first.token, 'both@vorko.test')).status).toBe(200);
+    const [firstLink] = (await server.outbox()).filter((m) => m.to === 'both@vorko.test');
+    expect((await change(second.id, second.token, 'both@vorko.test')).status).toBe(200);
+    const [secondLink] = (await server.outbox()).filter((m) => m.to === 'both@vorko.test');
+    expect((await fetch(linkIn(secondLink!.text), { redirect: 'manual' })).status).toBe(302);
+    expect((await fetch(linkIn(firstLink!.text), { redirect: 'manual' })).status).toBe(409);
+    expect(await loginStatus('both@vorko.test')).toBe(200);
+    expect(await loginStatus('first@vorko.test')).toBe(200);
+  });
+
+  it('lapses after a day', async () => {
+    const { id, token } = await customer('slow@vorko.test', '127.0.2.9');
+    await change(id, token, 'slower@vorko.test');
+    const age = (hours: number) =>
+      server.app.db
+        .prepare(`UPDATE "Account" SET pendingEmailExpires = ? WHERE id = ?`)
+        .run(Date.now() + (24 - hours) * 3600_000, id);
+    age(23);
+    purgePendingEmails(server.app.db);
+    expect((await server.api('GET', `/api/Accounts/${id}`, { token })).body.pendingEmail).toBe(
+      'slower@vorko.test',
+    );
+    age(25);
+    const res = await confirm('slower@vorko.test');
+    expect(res.status).toBe(400);
+    expect((await res.json()).error.message).toMatch(/expired/);
+    expect((await server.api('GET', `/api/Accounts/${id}`, { token })).body).toMatchObject({
+      email: 'slow@vorko.test',
+      pendingEmail: null,
+    });
+    expect(await loginStatus('slower@vorko.test')).toBe(401);
+
+    // Left alone, it is swept.
+    await change(id, token, 'slowest@vorko.test');
+    age(25);
+    purgePendingEmails(server.app.db);
+    expect((await server.api('GET', `/api/Accounts/${id}`, { token })).body.pendingEmail).toBe(
+      null,
+    );
+    expect((await confirm('slowest@vorko.test')).status).toBe(400);
   });
 
   it('to a mistyped address is undone by a reset code sent to the proven one', async () => {
