@@ -111,6 +111,8 @@ interface WireCase {
   /** Condition headers expected; the others must be absent. */
   filter?: string;
   where?: string;
+  /** Further headers expected, beside the usual ones. */
+  headers?: Record<string, string>;
   result?: unknown;
   /** Class the answer must be wrapped in (a record or each of the records). */
   recordOf?: ModelType;
@@ -350,6 +352,29 @@ const cases: WireCase[] = [
     url: '/api/Orders',
     body: json({ accountId: 12, chargeMethod: 1, city: 'Lyon', cardId: 'card_1', token: null }),
     result: { id: 80, isCutlery: false },
+    recordOf: Order,
+  },
+  {
+    name: 'OrderApi.createOnce sends the attempt key as the Idempotency-Key header',
+    token: 'tok-a',
+    call: () => api(OrderApi).createOnce({ accountId: 12, cardId: 'card_1' }, 'k-0123456789'),
+    answer: { id: 80, idempotencyKey: 'k-0123456789' },
+    method: 'POST',
+    url: '/api/Orders',
+    headers: { 'idempotency-key': 'k-0123456789' },
+    body: json({ accountId: 12, cardId: 'card_1' }),
+    result: { id: 80, idempotencyKey: 'k-0123456789' },
+    recordOf: Order,
+  },
+  {
+    name: 'OrderApi.findLatest asks for the one newest order of the account',
+    token: 'tok-a',
+    call: () => api(OrderApi).findLatest(12),
+    answer: [{ id: 81 }],
+    method: 'GET',
+    url: '/api/Orders',
+    filter: '{"where":{"accountId":12},"order":"id DESC","limit":1}',
+    result: [{ id: 81 }],
     recordOf: Order,
   },
   {
@@ -639,6 +664,8 @@ describe('the wire form of every operation', () => {
     expect(sent.headers['authorization']).toBe(c.token);
     expect(sent.headers['filter']).toBe(c.filter);
     expect(sent.headers['where']).toBe(c.where);
+    if (c.headers) expect(sent.headers).toMatchObject(c.headers);
+    else expect(sent.headers['idempotency-key']).toBeUndefined();
     expect(sent.body).toBe(c.body ?? '');
     if (c.filter) expect(JSON.parse(c.filter)).toBeDefined();
     if ('result' in c) expect(result).toEqual(c.result);
