@@ -43,6 +43,7 @@ import {
   type CardRefusal,
   type CardToken,
 } from '../card-tokenizer';
+import { cardBrand, cardDigits, cardNumberShown } from '../card-rules';
 import { ManageQuantityProductService } from '../stock-check/manage-quantity-product.service';
 import { CheckoutAttempt, isCartEmpty, outcomeUnknown } from './checkout-attempt';
 import { expiryLabel, expiryOf } from './expiry-date';
@@ -158,7 +159,9 @@ export class PaymentFormComponent implements OnInit {
     number: [
       '',
       Validators.required,
-      this.tokenizerCheck('invalidCard', (value) => this.tokenizer.validateCardNumber(value)),
+      this.tokenizerCheck('invalidCard', (value) =>
+        this.tokenizer.validateCardNumber(cardDigits(value)),
+      ),
     ],
     date: [
       '',
@@ -176,6 +179,9 @@ export class PaymentFormComponent implements OnInit {
 
   private readonly formStatus = toSignal(this.cardForm.statusChanges, {
     initialValue: this.cardForm.status,
+  });
+  private readonly numberValue = toSignal(this.cardForm.controls.number.valueChanges, {
+    initialValue: '',
   });
   private readonly dateValue = toSignal(this.cardForm.controls.date.valueChanges, {
     initialValue: '',
@@ -196,6 +202,7 @@ export class PaymentFormComponent implements OnInit {
   protected readonly submitDisabled = computed(
     () => this.busy() || !this.keyReady() || (this.isShowForm() && this.formStatus() !== 'VALID'),
   );
+  protected readonly brand = computed(() => cardBrand(this.numberValue()) ?? '');
   protected readonly dateText = computed(() => expiryLabel(this.dateValue()));
   protected readonly locale = computed(() =>
     this.translate.currentLang() === 'fr' ? 'fr-FR' : 'en-GB',
@@ -273,7 +280,12 @@ export class PaymentFormComponent implements OnInit {
   setCardParam(): CardParams {
     const { number, date, cvc } = this.cardForm.getRawValue();
     const expiry = expiryOf(date);
-    return { number, expMonth: expiry?.month ?? 0, expYear: expiry?.year ?? 0, cvc };
+    return {
+      number: cardDigits(number),
+      expMonth: expiry?.month ?? 0,
+      expYear: expiry?.year ?? 0,
+      cvc,
+    };
   }
 
   /** The "PAY" submit: stock check, then a saved card or a new one, then the order. */
@@ -347,6 +359,24 @@ export class PaymentFormComponent implements OnInit {
   protected showError(field: 'name' | 'number' | 'date', error?: string): boolean {
     const control = this.cardForm.controls[field];
     return control.touched && (error ? control.hasError(error) : control.invalid);
+  }
+
+  /** Shows the number in groups of four as it is typed or pasted; the caret keeps its digit. */
+  protected formatNumber(event: Event): void {
+    const field = event.target as HTMLIonInputElement;
+    void field.getInputElement().then((native) => {
+      const typed = native.value;
+      const shown = cardNumberShown(typed);
+      if (shown === typed) return;
+      const digitsBefore = cardDigits(typed.slice(0, native.selectionStart ?? typed.length)).length;
+      this.cardForm.controls.number.setValue(shown);
+      native.value = shown;
+      let caret = 0;
+      for (let seen = 0; caret < shown.length && seen < digitsBefore; caret++) {
+        if (shown[caret] !== ' ') seen++;
+      }
+      native.setSelectionRange(caret, caret);
+    });
   }
 
   /** The picker opens on the picked month, or on this one: its "OK" then confirms what it shows. */
