@@ -273,9 +273,14 @@ describe('PaymentFormComponent, "PAY"', () => {
     ['a failed read', () => throwError(() => ({ statusCode: 500 }))],
   ])('closes with "Error!" on %s for the key', async (_label, key) => {
     const { log } = setup({ key });
-    expect(log.slice(0, 3)).toEqual([
+    await vi.waitFor(() => expect(log).toContain('close nothing ion-overlay-3'));
+    // Closed once the card list's overlay is down, never under it.
+    expect(log).toEqual([
       expect.stringMatching(/^setting/),
       'toast danger Error!',
+      'loading',
+      'cards 12',
+      'overlay down',
       'close nothing ion-overlay-3',
     ]);
   });

@@ -194,6 +194,8 @@ export class PaymentFormComponent implements OnInit {
   private readonly attempt = new CheckoutAttempt();
   /** Settles once the modal is fully open: a modal still opening cannot be closed. */
   private opening: Promise<unknown> | null = null;
+  /** Settles once the saved cards have loaded or failed. */
+  private cardsLoaded: Promise<void> = Promise.resolve();
 
   /** The radio checked: a saved card's id, "Select a new card", or none before the list. */
   protected readonly selection = computed(() =>
@@ -255,9 +257,14 @@ export class PaymentFormComponent implements OnInit {
   }
 
   getListCard(): void {
+    let settled = () => undefined as void;
+    this.cardsLoaded = new Promise<void>((resolve) => (settled = resolve));
     this.loadingService
       .during(() => this.accountApi.listAllCard(this.currentUserId))
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        finalize(() => settled()),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
         next: (answer) => {
           const cards = Array.isArray(answer?.source) ? answer.source : [];
@@ -533,9 +540,10 @@ export class PaymentFormComponent implements OnInit {
     );
   }
 
+  /** Closed once the card list's overlay is down too: closing under it would leave the page hidden. */
   private keyMissing(): void {
     void this.toastService.presentKey('message.Error', 'danger');
-    this.close();
+    void this.cardsLoaded.then(() => this.loadingService.settled()).then(() => this.close());
   }
 
   /** Closes this modal, once it is open, even while the month picker stands above it. */
