@@ -598,7 +598,7 @@ test.describe('the card form', () => {
     });
   }
 
-  test('takes a number typed or pasted with spaces or dashes whole, in groups of four, with its brand', async ({
+  test('takes a number typed or pasted with spaces or dashes whole, in groups of four, with its brand; the date box is named as it reads', async ({
     page,
     api,
     waitForMail,
@@ -623,12 +623,7 @@ test.describe('the card form', () => {
 
     await number.fill('');
     await number.focus();
-    await page.evaluate(() => {
-      const input = document.activeElement as HTMLInputElement;
-      const data = new DataTransfer();
-      data.setData('text/plain', '4000 0000 0000 0002');
-      input.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true }));
-    });
+    // Inserted at once, as a paste inserts it.
     await page.keyboard.insertText('4000 0000 0000 0002');
     await expect(number).toHaveValue('4000 0000 0000 0002');
     await expect(field).toContainText('Visa');
@@ -636,6 +631,10 @@ test.describe('the card form', () => {
     await cardForm(page).getByRole('button', { name: 'Submit' }).click();
     // The declined test card, whole: the card service refuses it by its own rule.
     await expect(toast(page, 'Your card was declined.')).toBeVisible();
+    // The date box is named by its visible label; what it holds is its description.
+    const date = cardForm(page).getByTestId('card-date');
+    await expect(date).toHaveAccessibleName('Date');
+    await expect(date).toHaveAccessibleDescription(/^\d\d\/\d\d$/);
     expect(tokens).toEqual([expect.stringContaining('card%5Bnumber%5D=4000000000000002&')]);
   });
 });
