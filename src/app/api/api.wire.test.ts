@@ -28,7 +28,10 @@ import {
   UserApi,
 } from './endpoints';
 import { Account, Cart, Category, Order, Product, Role, Setting, type ModelType } from './models';
-import { AuthSession, SESSION_PREFIX } from './session';
+import { AuthSession } from './session';
+
+/** The session's stored keys, as a stored session holds them. */
+const SESSION = '$VorkoSession$';
 
 const server = useTestServer();
 
@@ -45,8 +48,8 @@ function answer(json: unknown, status = 200): void {
 
 function start(token?: string, userId?: number): void {
   localStorage.clear();
-  if (token !== undefined) localStorage.setItem(SESSION_PREFIX + 'id', token);
-  if (userId !== undefined) localStorage.setItem(SESSION_PREFIX + 'userId', String(userId));
+  if (token !== undefined) localStorage.setItem(SESSION + 'id', token);
+  if (userId !== undefined) localStorage.setItem(SESSION + 'userId', String(userId));
   server.clear();
   answer({});
   ApiConfig.setBaseURL(server.base);
@@ -726,6 +729,12 @@ describe('failures', () => {
       'Server error',
     ],
     ['a list where a record was due', { status: 200, body: '[]' }, 'Server error'],
+    ['a 304 without a body', { status: 304, body: '' }, 'Server error'],
+    [
+      'a 300 with a JSON body',
+      { status: 300, body: json({ id: 1 }), type: 'application/json' },
+      'Server error',
+    ],
   ])('%s', async (_label, partial, expected) => {
     start();
     server.reply = { status: 200, body: '', type: 'application/json', ...partial };
@@ -831,7 +840,7 @@ describe('login and logout', () => {
         '{}',
       ]);
       expect(sent.headers['authorization']).toBeUndefined();
-      expect(localStorage.getItem(SESSION_PREFIX + 'id')).toBeNull();
+      expect(localStorage.getItem(SESSION + 'id')).toBeNull();
     },
   );
 
@@ -894,6 +903,66 @@ describe('conditions in URL mode', () => {
     expect(sent.url).toBe(url);
     expect(sent.headers['filter']).toBeUndefined();
     expect(sent.headers['where']).toBeUndefined();
+  });
+});
+
+describe('one condition in the URL, the other in its header', () => {
+  afterEach(() => {
+    ApiConfig.filterOnHeaders();
+    ApiConfig.whereOnHeaders();
+  });
+
+  const both = () =>
+    api(AccountApi).request(
+      'GET',
+      `${server.base}/api/Accounts`,
+      {},
+      { filter: { limit: 1 }, where: { a: 1 } },
+    );
+
+  it.each<[string, () => void, string, Record<string, string | undefined>]>([
+    [
+      'filter in the URL',
+      () => ApiConfig.filterOnUrl(),
+      '/api/Accounts?filter=%7B%22limit%22%3A1%7D',
+      { filter: undefined, where: '{"a":1}' },
+    ],
+    [
+      'where in the URL',
+      () => ApiConfig.whereOnUrl(),
+      '/api/Accounts?where=%7B%22a%22%3A1%7D',
+      { filter: '{"limit":1}', where: undefined },
+    ],
+  ])('%s: each goes where its own flag says', async (_label, flag, url, headers) => {
+    start();
+    answer([]);
+    flag();
+    await firstValueFrom(both());
+    const sent = arrival();
+    expect(sent.url).toBe(url);
+    expect({ filter: sent.headers['filter'], where: sent.headers['where'] }).toEqual(headers);
+  });
+});
+
+describe('credentials', () => {
+  afterEach(() => {
+    ApiConfig.setRequestOptionsCredentials(false);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    [false, 'same-origin'],
+    [true, 'include'],
+  ])('withCredentials %s sends the cookies %s', async (flag, credentials) => {
+    start();
+    const seen: RequestInit[] = [];
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      seen.push(init);
+      return new Response('[]', { status: 200 });
+    });
+    ApiConfig.setRequestOptionsCredentials(flag);
+    await firstValueFrom(api(RoleApi).find());
+    expect(seen.map((init) => init.credentials)).toEqual([credentials]);
   });
 });
 
