@@ -16,7 +16,14 @@ import {
 import { EventEmitterService } from '../../shell/event-emitter.service';
 import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
 import { cardNumberRefusal, expiryRefusal } from '../card-rules';
-import { CardTokenizer, type CardParams, type CardToken } from '../card-tokenizer';
+import { provideHttp } from '../../api/http/http';
+import { HttpTesting, provideHttpTesting } from '../../api/http/testing';
+import {
+  CARD_SERVICE_URL,
+  CardTokenizer,
+  type CardParams,
+  type CardToken,
+} from '../card-tokenizer';
 import { ManageQuantityProductService } from '../stock-check/manage-quantity-product.service';
 import { PaymentFormComponent } from './payment-form.component';
 import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
@@ -69,6 +76,8 @@ interface Fakes {
   latest?: () => Observable<object[]>;
   /** The modal element as the facility hands it over. */
   modal?: object;
+  /** The app's own tokeniser, over a test backend, instead of the fake. */
+  realTokenizer?: boolean;
 }
 
 /** Every collaborator writes into one log, so what ran, with what, and in which order reads back. */
@@ -83,6 +92,7 @@ function setup(fakes: Fakes = {}) {
     order = () => of({ id: 30 }),
     latest = () => of([]),
     modal = { id: 'ion-overlay-3' },
+    realTokenizer = false,
   } = fakes;
   const log: string[] = [];
   /** The Idempotency-Key of each order request, in order. */
@@ -122,15 +132,17 @@ function setup(fakes: Fakes = {}) {
           findLatest: track((id: number) => `latest order ${id}`, latest),
         },
       },
-      {
-        provide: CardTokenizer,
-        useValue: {
-          setPublishableKey: (k: string) => log.push(`key ${k}`),
-          validateCardNumber: cardNumberRefusal,
-          validateExpiryDate: (m: string, y: string) => expiryRefusal(m, y, new Date()),
-          createCardToken: track((p: CardParams) => `token ${JSON.stringify(p)}`, token),
-        },
-      },
+      realTokenizer
+        ? [provideHttp(), provideHttpTesting(), { provide: CARD_SERVICE_URL, useValue: '/cards' }]
+        : {
+            provide: CardTokenizer,
+            useValue: {
+              setPublishableKey: (k: string) => log.push(`key ${k}`),
+              validateCardNumber: cardNumberRefusal,
+              validateExpiryDate: (m: string, y: string) => expiryRefusal(m, y, new Date()),
+              createCardToken: track((p: CardParams) => `token ${JSON.stringify(p)}`, token),
+            },
+          },
       {
         provide: ManageQuantityProductService,
         useValue: {
@@ -418,6 +430,30 @@ describe('PaymentFormComponent, "PAY"', () => {
     expect(log).toContain(shown);
     expect(log.some((entry) => /^(close|root|count)/.test(entry))).toBe(false);
     expect(consoleError).toHaveBeenCalledWith(tag, expect.anything());
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty id', { id: '' }],
+    ['no id', { object: 'token' }],
+    ['an id that is no text', { id: 7 }],
+  ])('a token answer with %s is a refusal: "Error!", and no order goes out', async (_l, body) => {
+    const { form, log, press, settle } = setup({
+      cards: () => of({ source: [] }),
+      realTokenizer: true,
+    });
+    await settle();
+    form.cardForm.setValue(NEW_CARD);
+    log.length = 0;
+    press();
+    const backend = TestBed.inject(HttpTesting);
+    const [sent] = await vi.waitFor(() => {
+      const found = backend.match({ method: 'POST', url: '/cards/v1/tokens' });
+      expect(found).toHaveLength(1);
+      return found;
+    });
+    sent!.flush(body);
+    await vi.waitFor(() => expect(log).toContain('toast danger Error!'));
+    expect(log.some((entry) => /^(order|save|close|root)/.test(entry))).toBe(false);
   });
 
   describe('an attempt whose answer was lost', () => {
