@@ -371,19 +371,24 @@ export class PaymentFormComponent implements OnInit {
   /** Shows the number in groups of four as it is typed or pasted; the caret keeps its digit. */
   protected formatNumber(event: Event): void {
     const field = event.target as HTMLIonInputElement;
-    void field.getInputElement().then((native) => {
-      const typed = native.value;
-      const shown = cardNumberShown(typed);
-      if (shown === typed) return;
-      const digitsBefore = cardDigits(typed.slice(0, native.selectionStart ?? typed.length)).length;
-      this.cardForm.controls.number.setValue(shown);
-      native.value = shown;
-      let caret = 0;
-      for (let seen = 0; caret < shown.length && seen < digitsBefore; caret++) {
-        if (shown[caret] !== ' ') seen++;
-      }
-      native.setSelectionRange(caret, caret);
-    });
+    void field.getInputElement().then(
+      (native) => {
+        const typed = native.value;
+        const shown = cardNumberShown(typed);
+        if (shown === typed) return;
+        const digitsBefore = cardDigits(
+          typed.slice(0, native.selectionStart ?? typed.length),
+        ).length;
+        this.cardForm.controls.number.setValue(shown);
+        native.value = shown;
+        let caret = 0;
+        for (let seen = 0; caret < shown.length && seen < digitsBefore; caret++) {
+          if (shown[caret] !== ' ') seen++;
+        }
+        native.setSelectionRange(caret, caret);
+      },
+      (err: unknown) => console.error('error', err),
+    );
   }
 
   /** The picker opens on the picked month, or on this one: its "OK" then confirms what it shows. */
