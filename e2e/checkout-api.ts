@@ -58,6 +58,7 @@ export async function saveCardNumber(
 
 export interface OrderSeen {
   id: number;
+  idempotencyKey: string | null;
   isCutlery: boolean;
   addressReceipt: string;
   city: string;

@@ -246,7 +246,7 @@ test.describe('paying for the cart', () => {
     await expect(refusal).toHaveAttribute('color', 'danger');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     // The form stays, with what was typed, for another card.
-    await expect(cardForm(page).getByLabel('Number')).toHaveValue(DECLINED_CARD);
+    await expect(cardForm(page).getByLabel('Number')).toHaveValue('4000 0000 0000 0002');
     await expect(cardForm(page).getByRole('button', { name: 'Submit' })).toBeEnabled();
     expect(await ordersOf(api, session)).toEqual([]);
     expect(await cartLines(api, session)).toEqual(lines);
@@ -443,6 +443,201 @@ async function tabTo(page: Page, name: string): Promise<void> {
   }
   throw new Error(`"${name}" cannot be reached with the Tab key`);
 }
+
+test.describe('an order whose answer does not come', () => {
+  /** The order reaches the server, which places it; its answer is then lost on the way back. */
+  async function loseOrderAnswers(page: Page, times = 1): Promise<void> {
+    let left = times;
+    await page.route('**/api/Orders', async (route) => {
+      if (route.request().method() !== 'POST' || left === 0) return route.continue();
+      left -= 1;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+  }
+
+  const orderKeys = (page: Page) => {
+    const keys: (string | undefined)[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/Orders')
+        keys.push(request.headers()['idempotency-key']);
+    });
+    return keys;
+  };
+
+  test('the order placed is found and told as a success, the remembered card saved once', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    await fillCart(api, session, [[GALETTE, 1]]);
+    await loseOrderAnswers(page);
+    const keys = orderKeys(page);
+
+    await openPayment(page, session);
+    await toCardForm(page);
+    await fillNewCard(page, TEST_CARD);
+    await cardForm(page).getByText('Remember me').click();
+    await cardForm(page).getByRole('button', { name: 'Submit' }).click();
+
+    await expect(toast(page, 'Success!')).toBeVisible();
+    await expect(page).toHaveURL(/\/main\/home$/);
+    await expect(badge(page)).toHaveCount(0);
+    await expect(toast(page, 'Error!')).toHaveCount(0);
+    expect(keys).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/)]);
+    expect(await ordersOf(api, session)).toHaveLength(1);
+    expect(await savedCards(api, session)).toHaveLength(1);
+  });
+
+  test('offline at first: "Error!", then the retry finds the order first, and makes no second', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    await fillCart(api, session, [[GALETTE, 1]]);
+    await loseOrderAnswers(page);
+    // The look for the order is lost too, once.
+    let lookups = 0;
+    await page.route('**/api/Orders', async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      lookups += 1;
+      return lookups === 1 ? route.abort('connectionrefused') : route.fallback();
+    });
+    const keys = orderKeys(page);
+    const sent = serverRequests(page);
+
+    await openPayment(page, session);
+    await toCardForm(page);
+    await fillNewCard(page, TEST_CARD);
+    await cardForm(page).getByText('Remember me').click();
+    const submit = cardForm(page).getByRole('button', { name: 'Submit' });
+    await submit.click();
+    await expect(toast(page, 'Error!')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(submit).toBeEnabled();
+
+    await submit.click();
+    await expect(toast(page, 'Success!')).toBeVisible();
+    await expect(page).toHaveURL(/\/main\/home$/);
+    await expect(badge(page)).toHaveCount(0);
+    // The retry asked for the latest order before paying again, and found its own.
+    expect(keys).toHaveLength(1);
+    expect(lookups).toBe(2);
+    expect(sent.filter((r) => r.path.includes('/createSource'))).toHaveLength(1);
+    expect(await ordersOf(api, session)).toEqual([
+      expect.objectContaining({ idempotencyKey: keys[0] }),
+    ]);
+    expect(await savedCards(api, session)).toHaveLength(1);
+  });
+
+  test('a 40 s answer keeps the waiting overlay and the button blocked, and makes one order', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    test.setTimeout(90_000);
+    const { session } = await newCustomer(api, waitForMail);
+    await saveCard(api, session);
+    await fillCart(api, session, [[GALETTE, 1]]);
+    await page.route('**/api/Orders', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await new Promise((resolve) => setTimeout(resolve, 40_000));
+      await route.continue();
+    });
+    const sent = serverRequests(page);
+
+    await openPayment(page, session);
+    await toCardForm(page);
+    const submit = cardForm(page).getByRole('button', { name: 'Submit' });
+    await submit.click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await page.waitForTimeout(35_000);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(submit).toBeDisabled();
+    await expect(toast(page, 'Error!')).toHaveCount(0);
+
+    await expect(toast(page, 'Success!')).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(/\/main\/home$/);
+    expect(orderBodies(sent)).toHaveLength(1);
+    expect(await ordersOf(api, session)).toHaveLength(1);
+  });
+});
+
+test.describe('the card form', () => {
+  for (const [label, answer] of [
+    ['a 500', { status: 500, body: '<html>oops</html>' }],
+    ['an empty answer', { status: 200, body: '{}' }],
+    ['no server', null],
+  ] as const) {
+    test(`closes with "Error!" when the card service key cannot be read: ${label}`, async ({
+      page,
+      api,
+      waitForMail,
+    }) => {
+      const { session } = await newCustomer(api, waitForMail);
+      await fillCart(api, session, [[GALETTE, 1]]);
+      await page.route('**/api/Settings/findOne', (route) => {
+        // The delivery fee comes by the same path; only the card service key fails.
+        if (!route.request().headers()['filter']?.includes('pkStripe')) return route.fallback();
+        return answer === null
+          ? route.abort('connectionrefused')
+          : route.fulfill({ ...answer, contentType: 'application/json' });
+      });
+      const sent = serverRequests(page);
+
+      await openPayment(page, session);
+      await page.getByTestId('pay').click();
+      await page.getByTestId('method-ok').click();
+      await expect(toast(page, 'Error!')).toBeVisible();
+      await expect(cardForm(page)).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Payment method' })).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(orderBodies(sent)).toEqual([]);
+    });
+  }
+
+  test('takes a number typed or pasted with spaces or dashes whole, in groups of four, with its brand; the date box is named as it reads', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    await fillCart(api, session, [[GALETTE, 1]]);
+    const tokens: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/card-service/')) tokens.push(request.postData() ?? '');
+    });
+
+    await openPayment(page, session);
+    await toCardForm(page);
+    const number = cardForm(page).getByLabel('Number');
+    const field = cardForm(page).getByTestId('card-number');
+    await number.pressSequentially('5');
+    await expect(field).not.toContainText('Mastercard');
+    await number.pressSequentially('5');
+    await expect(field).toContainText('Mastercard');
+    await number.pressSequentially('55-5555-5555-4444');
+    await expect(number).toHaveValue('5555 5555 5555 4444');
+
+    await number.fill('');
+    await number.focus();
+    // Inserted at once, as a paste inserts it.
+    await page.keyboard.insertText('4000 0000 0000 0002');
+    await expect(number).toHaveValue('4000 0000 0000 0002');
+    await expect(field).toContainText('Visa');
+    await fillNewCard(page, '4000 0000 0000 0002');
+    await cardForm(page).getByRole('button', { name: 'Submit' }).click();
+    // The declined test card, whole: the card service refuses it by its own rule.
+    await expect(toast(page, 'Your card was declined.')).toBeVisible();
+    // The date box is named by its visible label; what it holds is its description.
+    const date = cardForm(page).getByTestId('card-date');
+    await expect(date).toHaveAccessibleName('Date');
+    await expect(date).toHaveAccessibleDescription(/^\d\d\/\d\d$/);
+    expect(tokens).toEqual([expect.stringContaining('card%5Bnumber%5D=4000000000000002&')]);
+  });
+});
 
 test.describe('the checkout for everyone', () => {
   test('the payment screen, the address editor, the card form and the month picker pass axe', async ({

@@ -73,7 +73,7 @@ export const securityPlugin = fp(
         callback(null, {
           origin: allowed ? origin : false,
           methods: ['GET', 'HEAD', 'PUT', 'PATCH', 'POST', 'DELETE'],
-          allowedHeaders: ['Content-Type', 'Authorization', 'filter', 'where'],
+          allowedHeaders: ['Content-Type', 'Authorization', 'filter', 'where', 'Idempotency-Key'],
         });
       },
     });

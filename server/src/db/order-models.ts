@@ -43,6 +43,7 @@ export const ORDER_MODELS = {
       restaurantId: 'number',
       shippingInfoId: 'number',
       accountId: 'number',
+      idempotencyKey: 'string',
       ...stamps,
     },
     relations: { detailOrders: { kind: 'hasMany', model: 'DetailOrder', key: 'orderId' } },

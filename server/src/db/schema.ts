@@ -169,15 +169,22 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE "Cart_autoincrement" RENAME TO "Cart";
   CREATE INDEX "Cart_account" ON "Cart"(accountId);
   `,
+  // The key of the checkout attempt that placed an order: a repeat of the attempt gets that
+  // order back instead of a second one. Orders placed before have none.
+  `
+  ALTER TABLE "Order" ADD COLUMN idempotencyKey TEXT;
+  CREATE UNIQUE INDEX "Order_idempotencyKey" ON "Order"(accountId, idempotencyKey)
+    WHERE idempotencyKey IS NOT NULL;
+  `,
 ];
 
-/** Brings the schema up to date. */
-export function migrate(db: Database.Database): void {
+/** Brings the schema up to date, or up to an older version (`target`) for tests. */
+export function migrate(db: Database.Database, target = MIGRATIONS.length): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   db.transaction(() => {
-    for (let v = version; v < MIGRATIONS.length; v++) {
+    for (let v = version; v < target; v++) {
       db.exec(MIGRATIONS[v]!);
     }
-    db.pragma(`user_version = ${MIGRATIONS.length}`);
+    if (target > version) db.pragma(`user_version = ${target}`);
   })();
 }

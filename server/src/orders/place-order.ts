@@ -39,13 +39,24 @@ function recentOrder(
   })?.id;
 }
 
+/** The account's order placed by the checkout attempt of this key. */
+function keyedOrder(db: Db, accountId: number, key: string): number | undefined {
+  const row = db
+    .prepare(`SELECT id FROM "Order" WHERE accountId = ? AND idempotencyKey = ?`)
+    .get(accountId, key) as { id: number } | undefined;
+  return row?.id;
+}
+
 /**
  * Turns the account's cart into an order in one transaction: stock is taken with a guarded
  * update, the card is charged last, and any refusal rolls everything back, so a failed order
- * leaves cart and stock as they were.
+ * leaves cart and stock as they were. A request that repeats the `key` of an order the account
+ * placed gets that order back, whatever card it names: the answer to the first was lost.
  */
-export function placeOrder(db: Db, cards: CardService, order: OrderRequest): number {
+export function placeOrder(db: Db, cards: CardService, order: OrderRequest, key?: string): number {
   const { accountId } = order;
+  const placed = key === undefined ? undefined : keyedOrder(db, accountId, key);
+  if (placed !== undefined) return placed;
   const cardId = order.cardId || undefined;
   const token = order.token || undefined;
   if ((order.chargeMethod ?? CARD) !== CARD) throw unprocessable('cardPaymentOnly');
@@ -56,6 +67,8 @@ export function placeOrder(db: Db, cards: CardService, order: OrderRequest): num
 
   return db
     .transaction(() => {
+      const repeated = key === undefined ? undefined : keyedOrder(db, accountId, key);
+      if (repeated !== undefined) return repeated;
       const lines = pricedLines(db, accountId);
       if (lines.length === 0) {
         // The answer to a committed order may have been lost: its repeat gets that order back.
@@ -96,8 +109,9 @@ export function placeOrder(db: Db, cards: CardService, order: OrderRequest): num
             `INSERT INTO "Order" (state, addressReceipt, city, chargeMethod, isCharge, totalPrice,
              totalPriceWithoutTax, totalTax, toPayForRestaurant, toPayForResWithoutTax,
              totalTaxForRestaurant, toPayForVorko, toPayForVorkoWithoutTax, totalTaxForVorko,
-             restaurantInfor, isCutlery, restaurantId, accountId, createdAt, updatedAt)
-           VALUES (1, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             restaurantInfor, isCutlery, restaurantId, accountId, idempotencyKey, createdAt,
+             updatedAt)
+           VALUES (1, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
             address,
@@ -116,6 +130,7 @@ export function placeOrder(db: Db, cards: CardService, order: OrderRequest): num
             order.isCutlery ? 1 : 0,
             main.restaurantId,
             accountId,
+            key ?? null,
             stamp,
             stamp,
           ).lastInsertRowid,

@@ -6,6 +6,13 @@ import { findById, findRows } from '../query/sql.ts';
 import { answers, filterQuery, idParams, type IdParams } from '../schemas.ts';
 
 const nullableText = { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] } as const;
+/** One checkout attempt's key, as the app makes them: printable ASCII, no spaces. */
+const idempotencyKey = {
+  type: 'string',
+  minLength: 8,
+  maxLength: 100,
+  pattern: '^[!-~]+$',
+} as const;
 const withLines = {
   include: [{ relation: 'detailOrders', scope: { include: [], order: [] } }],
   order: [],
@@ -16,10 +23,14 @@ export const orderRoutes = fp(
   async (app) => {
     const { db } = app;
 
-    app.post<{ Body: OrderRequest }>(
+    app.post<{ Body: OrderRequest; Headers: { 'idempotency-key'?: string } }>(
       '/Orders',
       {
         schema: {
+          headers: {
+            type: 'object',
+            properties: { 'idempotency-key': idempotencyKey },
+          },
           body: {
             type: 'object',
             required: ['accountId'],
@@ -38,7 +49,8 @@ export const orderRoutes = fp(
       },
       async (request) => {
         assertMay(request, request.body.accountId, 'account');
-        const id = placeOrder(db, app.cards, request.body);
+        const key = request.headers['idempotency-key'];
+        const id = placeOrder(db, app.cards, request.body, key);
         return findById(db, 'Order', id, withLines);
       },
     );

@@ -28,7 +28,10 @@ import {
   UserApi,
 } from './endpoints';
 import { Account, Cart, Category, Order, Product, Role, Setting, type ModelType } from './models';
-import { AuthSession, SESSION_PREFIX } from './session';
+import { AuthSession } from './session';
+
+/** The session's stored keys, as a stored session holds them. */
+const SESSION = '$VorkoSession$';
 
 const server = useTestServer();
 
@@ -45,8 +48,8 @@ function answer(json: unknown, status = 200): void {
 
 function start(token?: string, userId?: number): void {
   localStorage.clear();
-  if (token !== undefined) localStorage.setItem(SESSION_PREFIX + 'id', token);
-  if (userId !== undefined) localStorage.setItem(SESSION_PREFIX + 'userId', String(userId));
+  if (token !== undefined) localStorage.setItem(SESSION + 'id', token);
+  if (userId !== undefined) localStorage.setItem(SESSION + 'userId', String(userId));
   server.clear();
   answer({});
   ApiConfig.setBaseURL(server.base);
@@ -111,6 +114,8 @@ interface WireCase {
   /** Condition headers expected; the others must be absent. */
   filter?: string;
   where?: string;
+  /** Further headers expected, beside the usual ones. */
+  headers?: Record<string, string>;
   result?: unknown;
   /** Class the answer must be wrapped in (a record or each of the records). */
   recordOf?: ModelType;
@@ -359,6 +364,29 @@ const cases: WireCase[] = [
     url: '/api/Orders',
     body: json({ accountId: 12, chargeMethod: 1, city: 'Lyon', cardId: 'card_1', token: null }),
     result: { id: 80, isCutlery: false },
+    recordOf: Order,
+  },
+  {
+    name: 'OrderApi.createOnce sends the attempt key as the Idempotency-Key header',
+    token: 'tok-a',
+    call: () => api(OrderApi).createOnce({ accountId: 12, cardId: 'card_1' }, 'k-0123456789'),
+    answer: { id: 80, idempotencyKey: 'k-0123456789' },
+    method: 'POST',
+    url: '/api/Orders',
+    headers: { 'idempotency-key': 'k-0123456789' },
+    body: json({ accountId: 12, cardId: 'card_1' }),
+    result: { id: 80, idempotencyKey: 'k-0123456789' },
+    recordOf: Order,
+  },
+  {
+    name: 'OrderApi.findLatest asks for the one newest order of the account',
+    token: 'tok-a',
+    call: () => api(OrderApi).findLatest(12),
+    answer: [{ id: 81 }],
+    method: 'GET',
+    url: '/api/Orders',
+    filter: '{"where":{"accountId":12},"order":"id DESC","limit":1}',
+    result: [{ id: 81 }],
     recordOf: Order,
   },
   {
@@ -648,6 +676,8 @@ describe('the wire form of every operation', () => {
     expect(sent.headers['authorization']).toBe(c.token);
     expect(sent.headers['filter']).toBe(c.filter);
     expect(sent.headers['where']).toBe(c.where);
+    if (c.headers) expect(sent.headers).toMatchObject(c.headers);
+    else expect(sent.headers['idempotency-key']).toBeUndefined();
     expect(sent.body).toBe(c.body ?? '');
     if (c.filter) expect(JSON.parse(c.filter)).toBeDefined();
     if ('result' in c) expect(result).toEqual(c.result);
@@ -708,6 +738,12 @@ describe('failures', () => {
       'Server error',
     ],
     ['a list where a record was due', { status: 200, body: '[]' }, 'Server error'],
+    ['a 304 without a body', { status: 304, body: '' }, 'Server error'],
+    [
+      'a 300 with a JSON body',
+      { status: 300, body: json({ id: 1 }), type: 'application/json' },
+      'Server error',
+    ],
   ])('%s', async (_label, partial, expected) => {
     start();
     server.reply = { status: 200, body: '', type: 'application/json', ...partial };
@@ -813,7 +849,7 @@ describe('login and logout', () => {
         '{}',
       ]);
       expect(sent.headers['authorization']).toBeUndefined();
-      expect(localStorage.getItem(SESSION_PREFIX + 'id')).toBeNull();
+      expect(localStorage.getItem(SESSION + 'id')).toBeNull();
     },
   );
 
@@ -876,6 +912,66 @@ describe('conditions in URL mode', () => {
     expect(sent.url).toBe(url);
     expect(sent.headers['filter']).toBeUndefined();
     expect(sent.headers['where']).toBeUndefined();
+  });
+});
+
+describe('one condition in the URL, the other in its header', () => {
+  afterEach(() => {
+    ApiConfig.filterOnHeaders();
+    ApiConfig.whereOnHeaders();
+  });
+
+  const both = () =>
+    api(AccountApi).request(
+      'GET',
+      `${server.base}/api/Accounts`,
+      {},
+      { filter: { limit: 1 }, where: { a: 1 } },
+    );
+
+  it.each<[string, () => void, string, Record<string, string | undefined>]>([
+    [
+      'filter in the URL',
+      () => ApiConfig.filterOnUrl(),
+      '/api/Accounts?filter=%7B%22limit%22%3A1%7D',
+      { filter: undefined, where: '{"a":1}' },
+    ],
+    [
+      'where in the URL',
+      () => ApiConfig.whereOnUrl(),
+      '/api/Accounts?where=%7B%22a%22%3A1%7D',
+      { filter: '{"limit":1}', where: undefined },
+    ],
+  ])('%s: each goes where its own flag says', async (_label, flag, url, headers) => {
+    start();
+    answer([]);
+    flag();
+    await firstValueFrom(both());
+    const sent = arrival();
+    expect(sent.url).toBe(url);
+    expect({ filter: sent.headers['filter'], where: sent.headers['where'] }).toEqual(headers);
+  });
+});
+
+describe('credentials', () => {
+  afterEach(() => {
+    ApiConfig.setRequestOptionsCredentials(false);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    [false, 'same-origin'],
+    [true, 'include'],
+  ])('withCredentials %s sends the cookies %s', async (flag, credentials) => {
+    start();
+    const seen: RequestInit[] = [];
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      seen.push(init);
+      return new Response('[]', { status: 200 });
+    });
+    ApiConfig.setRequestOptionsCredentials(flag);
+    await firstValueFrom(api(RoleApi).find());
+    expect(seen.map((init) => init.credentials)).toEqual([credentials]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { cardNumberRefusal, expiryRefusal } from './card-rules';
+import { cardBrand, cardNumberRefusal, cardNumberShown, expiryRefusal } from './card-rules';
 
 describe('cardNumberRefusal', () => {
   it.each([
@@ -64,5 +64,38 @@ describe('expiryRefusal', () => {
   it('turns at midnight on the first of the month', () => {
     expect(expiryRefusal('6', '2026', new Date(2026, 6, 1, 0, 0))).toEqual(expect.any(String));
     expect(expiryRefusal('6', '2026', new Date(2026, 5, 30, 23, 59))).toBeNull();
+  });
+});
+
+describe('the number field', () => {
+  it.each([
+    ['4000 0000 0000 0002', '4000 0000 0000 0002', 'pasted with spaces: kept whole'],
+    ['4000-0000-0000-0002', '4000 0000 0000 0002', 'with dashes'],
+    ['4000000000000002', '4000 0000 0000 0002', 'bare digits'],
+    [' 4242 42', '4242 42', 'a group being typed'],
+    ['4242', '4242', 'one group: no space after it yet'],
+    ['42424242424242421234', '4242 4242 4242 4242', 'more than 16 digits: the rest is cut'],
+    ['4242 42a', '4242 42a', 'a letter: left as typed, for the field to refuse'],
+    ['', '', 'nothing'],
+  ])('shows %j as %j (%s)', (typed, shown) => {
+    expect(cardNumberShown(typed)).toBe(shown);
+  });
+
+  it.each([
+    ['4', 'Visa'],
+    ['4000 0000', 'Visa'],
+    ['34', 'American Express'],
+    ['37-82', 'American Express'],
+    ['51', 'Mastercard'],
+    ['5555 5555', 'Mastercard'],
+    ['2221', 'Mastercard'],
+    ['2720 99', 'Mastercard'],
+    ['222', null],
+    ['2721', null],
+    ['5', null],
+    ['6011', null],
+    ['', null],
+  ])('knows %j as %j', (typed, brand) => {
+    expect(cardBrand(typed)).toBe(brand);
   });
 });

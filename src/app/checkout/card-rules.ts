@@ -36,3 +36,32 @@ export function expiryRefusal(month: string, year: string, now: Date): string | 
   const current = now.getFullYear() * 12 + now.getMonth() + 1;
   return expiry < current ? 'The card has expired.' : null;
 }
+
+/** The most digits the number field takes. */
+export const CARD_NUMBER_DIGITS = 16;
+
+/** The number as typed or pasted, without the spaces and dashes people write in it. */
+export function cardDigits(text: string): string {
+  return text.replace(/[\s-]/g, '');
+}
+
+/**
+ * What the number field shows: the digits in groups of four, at most `CARD_NUMBER_DIGITS` of
+ * them. Text that is more than digits is left as typed, so the field can say it is wrong.
+ */
+export function cardNumberShown(text: string): string {
+  const digits = cardDigits(text);
+  if (!/^\d*$/.test(digits)) return text;
+  return digits.slice(0, CARD_NUMBER_DIGITS).replace(/(\d{4})(?=\d)/g, '$1 ');
+}
+
+/** The card's network as soon as its first digits tell it, named as the card service does. */
+export function cardBrand(text: string): string | null {
+  const digits = cardDigits(text);
+  if (/^4/.test(digits)) return 'Visa';
+  if (/^3[47]/.test(digits)) return 'American Express';
+  if (/^5[1-5]/.test(digits)) return 'Mastercard';
+  const first4 = Number(digits.slice(0, 4));
+  if (digits.length >= 4 && first4 >= 2221 && first4 <= 2720) return 'Mastercard';
+  return null;
+}

@@ -17,6 +17,8 @@ export class LoadingService {
   private readonly translate = inject(TranslateService);
   /** Overlays put up by `loading()`, newest last; `dismiss()` takes down the newest. */
   private readonly stack: Overlay[] = [];
+  /** Overlays of `during` on their way down. */
+  private readonly closing = new Set<Promise<void>>();
 
   /** Resolves once the overlay is shown; never rejects, so the caller's work always starts. */
   async loading(): Promise<void> {
@@ -43,9 +45,21 @@ export class LoadingService {
       const overlay = this.open();
       return from(overlay.ready).pipe(
         switchMap(() => work()),
-        finalize(() => void this.close(overlay)),
+        finalize(() => {
+          const closed = this.close(overlay);
+          this.closing.add(closed);
+          void closed.then(() => this.closing.delete(closed));
+        }),
       );
     });
+  }
+
+  /**
+   * Resolves once every overlay of a finished `during` is gone: a modal closed while one is
+   * still going down leaves the page hidden from screen readers.
+   */
+  async settled(): Promise<void> {
+    await Promise.all([...this.closing]);
   }
 
   private open(): Overlay {

@@ -32,7 +32,8 @@ export function recordingToasts(log: string[], prefix = ''): Provider {
  * does once it is up) and logs the dismiss entry when the work ends, whichever way it ends.
  */
 export function recordingOverlay(log: string[], dismissEntry = () => 'dismiss'): Provider {
-  const fake: Pick<LoadingService, 'during'> = {
+  const fake: Pick<LoadingService, 'during' | 'settled'> = {
+    settled: () => Promise.resolve(),
     during: <T>(work: () => Observable<T>) =>
       defer(() => {
         log.push('loading');

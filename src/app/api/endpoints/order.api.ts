@@ -4,12 +4,23 @@ import type { Observable } from 'rxjs';
 import { type HeaderHook } from '../base-model-api';
 import { modelApi } from '../model-api';
 import type { Id } from '../models/model';
+import type { Order } from '../models/order';
 
 @Injectable({ providedIn: 'root' })
 export class OrderApi extends modelApi('Order', {
   toOne: ['shippingInfo', 'account'],
   toMany: ['detailOrders'],
 }) {
+  /** Creates the order of one checkout attempt: a repeat of its key gets the same order back. */
+  createOnce(order: Partial<Order>, key: string): Observable<Order> {
+    return this.create(order, (headers) => headers.set('Idempotency-Key', key));
+  }
+
+  /** The account's latest order, in a list of at most one. */
+  findLatest(accountId: Id): Observable<Order[]> {
+    return this.find({ where: { accountId }, order: 'id DESC', limit: 1 });
+  }
+
   sendSMS(
     id: Id,
     shippingInfoId: Id | null,

@@ -85,6 +85,10 @@ describe('Http over the wire', () => {
       '<html>oops</html>',
     ],
     ['an empty error body', { status: 404, body: '' }, null],
+    // A 3xx that fetch does not follow (none to follow) is no success either.
+    ['a 300 with a body', { status: 300, body: '{"id":1}' }, { id: 1 }],
+    ['a 304', { status: 304, body: '' }, null],
+    ['a 308 without a Location', { status: 308, body: '' }, null],
     // A success that is not what was asked for is no success.
     ['a 2xx that is not JSON', { status: 200, body: '<html>' }, '<html>'],
   ])('fails with the status and %s', async (_, answer, body) => {

@@ -32,6 +32,8 @@ export class Order extends ApiRecord {
   declare updatedAt: string;
   declare shippingInfoId: number;
   declare accountId: number;
+  /** The key of the checkout attempt that placed the order; none on older orders. */
+  declare idempotencyKey?: string | null;
   /** Sent with a new order only: a saved card, or null. */
   declare cardId?: string | null;
   /** Sent with a new order only: a one-time card token, or null. */
@@ -71,6 +73,7 @@ export class Order extends ApiRecord {
       updatedAt: 'Date',
       shippingInfoId: 'number',
       accountId: 'number',
+      idempotencyKey: 'string',
     },
     relations: {
       detailOrders: hasMany('DetailOrder', 'orderId'),

@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 
-import { AuthSession, SESSION_PREFIX } from './auth-session';
+import { AuthSession } from './auth-session';
 import {
   DeviceKeyValueStorage,
   KEY_VALUE_STORAGE,
@@ -75,7 +75,9 @@ function logIn(session: AuthSession, id = 'tok-1'): void {
   });
 }
 
-const key = (member: string) => SESSION_PREFIX + member;
+// The stored keys are what earlier versions of the app wrote and will read back: the literal,
+// not the constant, so that a change of the constant shows here.
+const key = (member: string) => '$VorkoSession$' + member;
 
 describe('AuthSession', () => {
   let storage: MemoryStorage;

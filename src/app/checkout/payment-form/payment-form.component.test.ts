@@ -16,7 +16,14 @@ import {
 import { EventEmitterService } from '../../shell/event-emitter.service';
 import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
 import { cardNumberRefusal, expiryRefusal } from '../card-rules';
-import { CardTokenizer, type CardParams, type CardToken } from '../card-tokenizer';
+import { provideHttp } from '../../api/http/http';
+import { HttpTesting, provideHttpTesting } from '../../api/http/testing';
+import {
+  CARD_SERVICE_URL,
+  CardTokenizer,
+  type CardParams,
+  type CardToken,
+} from '../card-tokenizer';
 import { ManageQuantityProductService } from '../stock-check/manage-quantity-product.service';
 import { PaymentFormComponent } from './payment-form.component';
 import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
@@ -66,6 +73,11 @@ interface Fakes {
   token?: (params: CardParams) => Observable<CardToken>;
   source?: () => Observable<{ sourceId: string }>;
   order?: () => Observable<object>;
+  latest?: () => Observable<object[]>;
+  /** The modal element as the facility hands it over. */
+  modal?: object;
+  /** The app's own tokeniser, over a test backend, instead of the fake. */
+  realTokenizer?: boolean;
 }
 
 /** Every collaborator writes into one log, so what ran, with what, and in which order reads back. */
@@ -78,8 +90,13 @@ function setup(fakes: Fakes = {}) {
     token = () => of({ id: 'tok_1' }),
     source = () => of({ sourceId: 'card_saved' }),
     order = () => of({ id: 30 }),
+    latest = () => of([]),
+    modal = { id: 'ion-overlay-3' },
+    realTokenizer = false,
   } = fakes;
   const log: string[] = [];
+  /** The Idempotency-Key of each order request, in order. */
+  const keys: string[] = [];
   const track =
     <A extends unknown[], T>(name: (...args: A) => string, answer: (...args: A) => Observable<T>) =>
     (...args: A) =>
@@ -107,17 +124,25 @@ function setup(fakes: Fakes = {}) {
       },
       {
         provide: OrderApi,
-        useValue: { create: track((o: object) => `order ${JSON.stringify(o)}`, order) },
-      },
-      {
-        provide: CardTokenizer,
         useValue: {
-          setPublishableKey: (k: string) => log.push(`key ${k}`),
-          validateCardNumber: cardNumberRefusal,
-          validateExpiryDate: (m: string, y: string) => expiryRefusal(m, y, new Date()),
-          createCardToken: track((p: CardParams) => `token ${JSON.stringify(p)}`, token),
+          createOnce: track((o: object, key: string) => {
+            keys.push(key);
+            return `order ${JSON.stringify(o)}`;
+          }, order),
+          findLatest: track((id: number) => `latest order ${id}`, latest),
         },
       },
+      realTokenizer
+        ? [provideHttp(), provideHttpTesting(), { provide: CARD_SERVICE_URL, useValue: '/cards' }]
+        : {
+            provide: CardTokenizer,
+            useValue: {
+              setPublishableKey: (k: string) => log.push(`key ${k}`),
+              validateCardNumber: cardNumberRefusal,
+              validateExpiryDate: (m: string, y: string) => expiryRefusal(m, y, new Date()),
+              createCardToken: track((p: CardParams) => `token ${JSON.stringify(p)}`, token),
+            },
+          },
       {
         provide: ManageQuantityProductService,
         useValue: {
@@ -153,7 +178,7 @@ function setup(fakes: Fakes = {}) {
     method,
     isCutlery: true,
     addressDelivery: { address: '5 rue Oberkampf', city: 'Paris' },
-    modal: { id: 'ion-overlay-3' },
+    modal,
   });
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
@@ -179,7 +204,7 @@ function setup(fakes: Fakes = {}) {
   };
   /** Lets the overlay come up and the calls under it answer, up to the given entry. */
   const settle = (until = 'overlay down') => vi.waitFor(() => expect(log).toContain(until));
-  return { form, log, view, press, pick, settle, root };
+  return { form, log, keys, view, press, pick, settle, root };
 }
 
 const ORDER = (change: object) =>
@@ -260,11 +285,38 @@ describe('PaymentFormComponent, "PAY"', () => {
     ['a failed read', () => throwError(() => ({ statusCode: 500 }))],
   ])('closes with "Error!" on %s for the key', async (_label, key) => {
     const { log } = setup({ key });
-    expect(log.slice(0, 3)).toEqual([
+    await vi.waitFor(() => expect(log).toContain('close nothing ion-overlay-3'));
+    // Closed once the card list's overlay is down, never under it.
+    expect(log).toEqual([
       expect.stringMatching(/^setting/),
       'toast danger Error!',
+      'loading',
+      'cards 12',
+      'overlay down',
       'close nothing ion-overlay-3',
     ]);
+  });
+
+  it('closes a modal still opening once it is open, and sends nothing without a key', async () => {
+    const modal = Object.assign(new EventTarget(), { id: 'ion-overlay-3', presented: false });
+    const { log, view, press } = setup({ key: () => throwError(() => 'Server error'), modal });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toContain('toast danger Error!');
+    expect(log.some((entry) => entry.startsWith('close'))).toBe(false);
+    expect(view().submitDisabled).toBe(true);
+    press();
+    modal.dispatchEvent(new Event('ionModalDidPresent'));
+    await vi.waitFor(() => expect(log).toContain('close nothing ion-overlay-3'));
+    expect(log.some((entry) => /^(stock|token|order)/.test(entry))).toBe(false);
+  });
+
+  it('keeps Submit off until the key has come', async () => {
+    const key = new Subject<object>();
+    const { view, settle } = setup({ key: () => key });
+    await settle();
+    expect(view().submitDisabled).toBe(true);
+    key.next({ id: 5, description: 'pk_test_key' });
+    expect(view().submitDisabled).toBe(false);
   });
 
   it('charges the first card when none was picked, then ends the checkout on the home tab', async () => {
@@ -378,6 +430,180 @@ describe('PaymentFormComponent, "PAY"', () => {
     expect(log).toContain(shown);
     expect(log.some((entry) => /^(close|root|count)/.test(entry))).toBe(false);
     expect(consoleError).toHaveBeenCalledWith(tag, expect.anything());
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty id', { id: '' }],
+    ['no id', { object: 'token' }],
+    ['an id that is no text', { id: 7 }],
+  ])('a token answer with %s is a refusal: "Error!", and no order goes out', async (_l, body) => {
+    const { form, log, press, settle } = setup({
+      cards: () => of({ source: [] }),
+      realTokenizer: true,
+    });
+    await settle();
+    form.cardForm.setValue(NEW_CARD);
+    log.length = 0;
+    press();
+    const backend = TestBed.inject(HttpTesting);
+    const [sent] = await vi.waitFor(() => {
+      const found = backend.match({ method: 'POST', url: '/cards/v1/tokens' });
+      expect(found).toHaveLength(1);
+      return found;
+    });
+    sent!.flush(body);
+    await vi.waitFor(() => expect(log).toContain('toast danger Error!'));
+    expect(log.some((entry) => /^(order|save|close|root)/.test(entry))).toBe(false);
+  });
+
+  describe('an attempt whose answer was lost', () => {
+    const DROPPED = () => throwError(() => 'Server error');
+    const CART_EMPTY = () =>
+      throwError(() => ({
+        statusCode: 409,
+        name: 'ConflictError',
+        message: 'Your cart is empty.',
+      }));
+
+    /** Answers each order request with the next outcome; the last one repeats. */
+    function outcomes(...answers: (() => Observable<object>)[]) {
+      let i = 0;
+      return () => defer(() => answers[Math.min(i++, answers.length - 1)]!());
+    }
+
+    it.each<[string, boolean]>([
+      ['a new card', false],
+      ['a new card remembered', true],
+    ])(
+      '%s: the retry sends the same key with the same token or saved card, never a second',
+      async (_label, rememberCard) => {
+        const { form, log, keys, press, pick, settle } = setup({
+          order: outcomes(DROPPED, () => of({ id: 31 })),
+        });
+        await settle();
+        pick('__new-card__');
+        form.cardForm.setValue({ ...NEW_CARD, rememberCard });
+        log.length = 0;
+        press();
+        await vi.waitFor(() => expect(log).toContain('toast danger Error!'));
+        press();
+        await settle('root /main');
+        const paid = rememberCard ? { cardId: 'card_saved' } : { token: 'tok_1' };
+        expect(log.filter((entry) => /^(token|save|order|latest)/.test(entry))).toEqual([
+          expect.stringMatching(/^token /),
+          ...(rememberCard ? ['save 12 tok_1'] : []),
+          ORDER(paid),
+          'latest order 12',
+          'latest order 12',
+          ORDER(paid),
+        ]);
+        expect(keys).toHaveLength(2);
+        expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+        expect(keys[1]).toBe(keys[0]);
+      },
+    );
+
+    it('an order of this attempt found after the lost answer is a success, told as the answer would be', async () => {
+      let keys: string[] = [];
+      const { log, press, settle, ...rest } = setup({
+        order: DROPPED,
+        latest: () => of([{ id: 40, idempotencyKey: keys[0] }]),
+      });
+      keys = rest.keys;
+      await settle();
+      log.length = 0;
+      press();
+      await settle('root /main');
+      expect(log).toEqual([
+        'stock check',
+        'loading',
+        ORDER({ cardId: 'card_1' }),
+        'latest order 12',
+        ...SUCCESS,
+      ]);
+    });
+
+    it('so is one found after the cart was refused as empty on the retry', async () => {
+      let keys: string[] = [];
+      // Offline, then not yet there, then there: the first request was still on its way.
+      const latest = outcomes(
+        () => throwError(() => 'Server error'),
+        () => of([]),
+        () => of([{ id: 40, idempotencyKey: keys[0] }]),
+      );
+      const { log, press, settle, ...rest } = setup({
+        order: outcomes(DROPPED, CART_EMPTY),
+        latest: latest as () => Observable<object[]>,
+      });
+      keys = rest.keys;
+      await settle();
+      log.length = 0;
+      press();
+      await vi.waitFor(() => expect(log).toContain('toast danger Error!'));
+      press();
+      await settle('root /main');
+      expect(log.filter((e) => /^(order|latest|toast)/.test(e))).toEqual([
+        ORDER({ cardId: 'card_1' }),
+        'latest order 12',
+        'toast danger Error!',
+        'latest order 12',
+        ORDER({ cardId: 'card_1' }),
+        'latest order 12',
+        'toast success Success!',
+      ]);
+    });
+
+    it("tells the failure when the latest order is another attempt's, and keeps the key", async () => {
+      const { log, keys, press, settle } = setup({
+        order: DROPPED,
+        latest: () => of([{ id: 39, idempotencyKey: 'an-earlier-attempt' }]),
+      });
+      await settle();
+      log.length = 0;
+      press();
+      await vi.waitFor(() => expect(log).toContain('toast danger Error!'));
+      expect(log.some((entry) => /^(close|root|count)/.test(entry))).toBe(false);
+      press();
+      await vi.waitFor(() => expect(keys).toHaveLength(2));
+      expect(keys[1]).toBe(keys[0]);
+    });
+
+    it('a refusal with an answer asks for no order and keeps the token for the same card', async () => {
+      const declined = () =>
+        throwError(() => ({ statusCode: 402, message: 'Your card was declined.' }));
+      const { form, log, press, pick, settle } = setup({ order: declined });
+      await settle();
+      pick('__new-card__');
+      form.cardForm.setValue(NEW_CARD);
+      press();
+      await vi.waitFor(() => expect(log).toContain('toast danger Your card was declined.'));
+      // Another card is another token.
+      form.cardForm.setValue({ ...NEW_CARD, number: '5555555555554444' });
+      press();
+      await vi.waitFor(() => expect(log.filter((e) => e.startsWith('order'))).toHaveLength(2));
+      expect(log.filter((e) => e.startsWith('token'))).toHaveLength(2);
+      expect(log.some((entry) => entry.startsWith('latest'))).toBe(false);
+    });
+
+    it('a card saved without an answer is looked for, not saved twice', async () => {
+      const saves = outcomes(DROPPED, () => of({ sourceId: 'card_again' }));
+      const { form, log, press, pick, settle } = setup({
+        token: () => of({ id: 'tok_1', card: { id: 'card_of_tok_1' } }),
+        source: () => saves() as Observable<{ sourceId: string }>,
+        cards: () => of({ source: [VISA, card('card_of_tok_1', 'Visa', '1881')] }),
+      });
+      await settle();
+      pick('__new-card__');
+      form.cardForm.setValue({ ...NEW_CARD, rememberCard: true });
+      press();
+      await vi.waitFor(() => expect(log).toContain('toast danger Error!'));
+      press();
+      await settle('root /main');
+      expect(log.filter((e) => e.startsWith('save'))).toEqual(['save 12 tok_1']);
+      expect(log.filter((e) => e.startsWith('order'))).toEqual([
+        ORDER({ cardId: 'card_of_tok_1' }),
+      ]);
+    });
   });
 
   it('names the products of a shortage in the warning and closes, with no token and no order', async () => {

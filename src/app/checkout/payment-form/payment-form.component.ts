@@ -37,8 +37,15 @@ import { showFailure } from '../../shell/failure-toast';
 import { LoadingService } from '../../shell/loading.service';
 import { Paths } from '../../shell/paths';
 import { ToastService } from '../../shell/toast.service';
-import { CardTokenizer, type CardParams, type CardRefusal } from '../card-tokenizer';
+import {
+  CardTokenizer,
+  type CardParams,
+  type CardRefusal,
+  type CardToken,
+} from '../card-tokenizer';
+import { cardBrand, cardDigits, cardNumberShown } from '../card-rules';
 import { ManageQuantityProductService } from '../stock-check/manage-quantity-product.service';
+import { CheckoutAttempt, isCartEmpty, outcomeUnknown } from './checkout-attempt';
 import { expiryLabel, expiryOf } from './expiry-date';
 import { addIcons } from '../../shell/icons/add-icons';
 import close from '../../shell/icons/close.svg';
@@ -152,7 +159,9 @@ export class PaymentFormComponent implements OnInit {
     number: [
       '',
       Validators.required,
-      this.tokenizerCheck('invalidCard', (value) => this.tokenizer.validateCardNumber(value)),
+      this.tokenizerCheck('invalidCard', (value) =>
+        this.tokenizer.validateCardNumber(cardDigits(value)),
+      ),
     ],
     date: [
       '',
@@ -171,19 +180,31 @@ export class PaymentFormComponent implements OnInit {
   private readonly formStatus = toSignal(this.cardForm.statusChanges, {
     initialValue: this.cardForm.status,
   });
+  private readonly numberValue = toSignal(this.cardForm.controls.number.valueChanges, {
+    initialValue: '',
+  });
   private readonly dateValue = toSignal(this.cardForm.controls.date.valueChanges, {
     initialValue: '',
   });
   /** From a press until the modal closes or the attempt fails: one order, or one card, per press. */
   private readonly busy = signal(false);
+  /** No card goes to the tokeniser, and no order out, before the publishable key is set. */
+  private readonly keyReady = signal(false);
+  /** One key, one token and one saved card for every retry, until an order or the form closes. */
+  private readonly attempt = new CheckoutAttempt();
+  /** Settles once the modal is fully open: a modal still opening cannot be closed. */
+  private opening: Promise<unknown> | null = null;
+  /** Settles once the saved cards have loaded or failed. */
+  private cardsLoaded: Promise<void> = Promise.resolve();
 
   /** The radio checked: a saved card's id, "Select a new card", or none before the list. */
   protected readonly selection = computed(() =>
     this.isShowForm() ? NEW_CARD : ((this.card() ?? this.listCard()?.[0])?.id ?? null),
   );
   protected readonly submitDisabled = computed(
-    () => this.busy() || (this.isShowForm() && this.formStatus() !== 'VALID'),
+    () => this.busy() || !this.keyReady() || (this.isShowForm() && this.formStatus() !== 'VALID'),
   );
+  protected readonly brand = computed(() => cardBrand(this.numberValue()) ?? '');
   protected readonly dateText = computed(() => expiryLabel(this.dateValue()));
   protected readonly locale = computed(() =>
     this.translate.currentLang() === 'fr' ? 'fr-FR' : 'en-GB',
@@ -194,6 +215,12 @@ export class PaymentFormComponent implements OnInit {
   }
 
   ngOnInit(): void {
+    const modal = this.modal as (HTMLIonModalElement & { presented?: boolean }) | undefined;
+    if (modal?.presented === false) {
+      this.opening = new Promise((resolve) =>
+        modal.addEventListener('ionModalDidPresent', resolve, { once: true }),
+      ).then(() => (this.opening = null));
+    }
     this.currentUserId = this.session.getCurrentUserId() ?? 0;
     this.setPublicKeyStripe();
     if (this.method === 'PAY') {
@@ -218,17 +245,26 @@ export class PaymentFormComponent implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (setting) => {
-          if (isSetId(setting?.id)) this.tokenizer.setPublishableKey(String(setting.description));
-          else this.keyMissing();
+          if (isSetId(setting?.id) && setting.description) {
+            this.tokenizer.setPublishableKey(String(setting.description));
+            this.keyReady.set(true);
+          } else {
+            this.keyMissing();
+          }
         },
         error: () => this.keyMissing(),
       });
   }
 
   getListCard(): void {
+    let settled = () => undefined as void;
+    this.cardsLoaded = new Promise<void>((resolve) => (settled = resolve));
     this.loadingService
       .during(() => this.accountApi.listAllCard(this.currentUserId))
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        finalize(() => settled()),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
         next: (answer) => {
           const cards = Array.isArray(answer?.source) ? answer.source : [];
@@ -251,7 +287,12 @@ export class PaymentFormComponent implements OnInit {
   setCardParam(): CardParams {
     const { number, date, cvc } = this.cardForm.getRawValue();
     const expiry = expiryOf(date);
-    return { number, expMonth: expiry?.month ?? 0, expYear: expiry?.year ?? 0, cvc };
+    return {
+      number: cardDigits(number),
+      expMonth: expiry?.month ?? 0,
+      expYear: expiry?.year ?? 0,
+      cvc,
+    };
   }
 
   /** The "PAY" submit: stock check, then a saved card or a new one, then the order. */
@@ -280,10 +321,12 @@ export class PaymentFormComponent implements OnInit {
     if (!this.startAttempt()) return;
     this.isShowLoading.set(true);
     let saved = false;
-    this.tokenize(this.setCardParam())
+    const params = this.setCardParam();
+    this.attempt
+      .token(params, () => this.tokenize(params))
       .pipe(
         switchMap((token) =>
-          this.accountApi.createSource(this.currentUserId, token.id).pipe(
+          this.saveCard(token).pipe(
             catchError((err: unknown) => {
               showFailure(this.toastService, err, { tag: 'error save', serverMessage: true });
               return EMPTY;
@@ -325,6 +368,29 @@ export class PaymentFormComponent implements OnInit {
     return control.touched && (error ? control.hasError(error) : control.invalid);
   }
 
+  /** Shows the number in groups of four as it is typed or pasted; the caret keeps its digit. */
+  protected formatNumber(event: Event): void {
+    const field = event.target as HTMLIonInputElement;
+    void field.getInputElement().then(
+      (native) => {
+        const typed = native.value;
+        const shown = cardNumberShown(typed);
+        if (shown === typed) return;
+        const digitsBefore = cardDigits(
+          typed.slice(0, native.selectionStart ?? typed.length),
+        ).length;
+        this.cardForm.controls.number.setValue(shown);
+        native.value = shown;
+        let caret = 0;
+        for (let seen = 0; caret < shown.length && seen < digitsBefore; caret++) {
+          if (shown[caret] !== ' ') seen++;
+        }
+        native.setSelectionRange(caret, caret);
+      },
+      (err: unknown) => console.error('error', err),
+    );
+  }
+
   /** The picker opens on the picked month, or on this one: its "OK" then confirms what it shows. */
   protected openPicker(): void {
     this.pickerValue = this.cardForm.controls.date.value || currentMonth(new Date());
@@ -361,36 +427,31 @@ export class PaymentFormComponent implements OnInit {
   private payWithNewCard(): void {
     const remember = this.cardForm.controls.rememberCard.value;
     const params = this.setCardParam();
-    this.placeOrder(() =>
-      this.tokenize(params).pipe(
-        switchMap((token) =>
-          remember
-            ? this.accountApi.createSource(this.currentUserId, token.id).pipe(
-                switchMap((source) => this.createOrder({ cardId: source.sourceId, token: null })),
-                catchError((err: unknown) => this.orderFailed(err, 'error save')),
-              )
-            : this.createOrder({ cardId: null, token: token.id }).pipe(
-                catchError((err: unknown) => this.orderFailed(err, 'error')),
-              ),
+    this.placeOrder(remember ? 'error save' : 'error', () =>
+      this.attempt
+        .token(params, () => this.tokenize(params))
+        .pipe(
+          switchMap((token) =>
+            remember
+              ? this.saveCard(token).pipe(
+                  switchMap((cardId) => this.createOrder({ cardId, token: null })),
+                )
+              : this.createOrder({ cardId: null, token: token.id }),
+          ),
         ),
-      ),
     );
   }
 
   private payWithSavedCard(): void {
     const cardId = this.card()?.id ?? this.orderTemp.cardId;
-    this.placeOrder(() =>
-      this.createOrder({ cardId, token: null }).pipe(
-        catchError((err: unknown) => this.orderFailed(err, 'error save')),
-      ),
-    );
+    this.placeOrder('error save', () => this.createOrder({ cardId, token: null }));
   }
 
   /** Runs the payment under the overlay; a run that ends without an order frees the button. */
-  private placeOrder(payment: () => Observable<unknown>): void {
+  private placeOrder(tag: string, payment: () => Observable<unknown>): void {
     let ordered = false;
     this.loadingService
-      .during(payment)
+      .during(() => this.unlessPlaced(tag, payment))
       .pipe(finalize(() => ordered || this.busy.set(false)))
       .subscribe(() => {
         ordered = true;
@@ -402,15 +463,71 @@ export class PaymentFormComponent implements OnInit {
       });
   }
 
+  /** After a try that got no answer, the order may exist: the server is asked before paying. */
+  private unlessPlaced(tag: string, payment: () => Observable<unknown>): Observable<unknown> {
+    const placed = this.attempt.unanswered ? this.findOwnOrder() : of(false);
+    return placed.pipe(
+      switchMap((found) =>
+        found ? of(true) : payment().pipe(catchError((err: unknown) => this.orderFailed(err, tag))),
+      ),
+      catchError((err: unknown) => this.told(err, tag)),
+    );
+  }
+
   private createOrder(choice: Pick<OrderDraft, 'cardId' | 'token'>): Observable<unknown> {
     return defer(() => {
       this.orderTemp = { ...this.orderTemp, ...choice, chargeMethod: ChargeMethod.CB };
-      return this.orderApi.create({ ...this.orderTemp });
+      return this.orderApi.createOnce({ ...this.orderTemp }, this.attempt.key);
     });
   }
 
+  /** The card saved from the attempt's token; after a lost answer it may be among the cards. */
+  private saveCard(token: CardToken): Observable<string> {
+    const cardOfToken = (token['card'] as { id?: unknown } | undefined)?.id;
+    return this.attempt.savedCard(
+      token,
+      () =>
+        this.accountApi
+          .createSource(this.currentUserId, token.id)
+          .pipe(map((source) => source.sourceId)),
+      () =>
+        this.accountApi
+          .listAllCard(this.currentUserId)
+          .pipe(
+            map(
+              (answer) =>
+                (Array.isArray(answer?.source) ? answer.source : []).find(
+                  (saved) => saved.id === cardOfToken,
+                )?.id ?? null,
+            ),
+          ),
+    );
+  }
+
+  /**
+   * A failure whose outcome is unknown (no answer), or an empty cart after one, may hide an
+   * order of this attempt: the account's latest order tells before the customer is told.
+   */
+  private orderFailed(err: unknown, tag: string): Observable<true> {
+    const unknown = outcomeUnknown(err);
+    const mayBePlaced = unknown || (this.attempt.unanswered && isCartEmpty(err));
+    if (unknown) this.attempt.unanswered = true;
+    if (!mayBePlaced) return this.told(err, tag);
+    return this.findOwnOrder().pipe(
+      catchError(() => of(false)),
+      switchMap((found) => (found ? of(true as const) : this.told(err, tag))),
+    );
+  }
+
+  /** Whether the account's latest order is this attempt's. */
+  private findOwnOrder(): Observable<boolean> {
+    return this.orderApi
+      .findLatest(this.currentUserId)
+      .pipe(map((orders) => this.attempt.owns(orders[0])));
+  }
+
   /** A refused charge is the card service's word, which the customer needs to choose again. */
-  private orderFailed(err: unknown, tag: string): Observable<never> {
+  private told(err: unknown, tag: string): Observable<never> {
     showFailure(this.toastService, err, { tag, serverMessage: true });
     return EMPTY;
   }
@@ -428,16 +545,18 @@ export class PaymentFormComponent implements OnInit {
     );
   }
 
+  /** Closed once the card list's overlay is down too: closing under it would leave the page hidden. */
   private keyMissing(): void {
     void this.toastService.presentKey('message.Error', 'danger');
-    this.close();
+    void this.cardsLoaded.then(() => this.loadingService.settled()).then(() => this.close());
   }
 
-  /** Closes this modal, even while the month picker stands above it. */
+  /** Closes this modal, once it is open, even while the month picker stands above it. */
   private close(result?: PaymentFormResult): Promise<unknown> {
-    return this.modalController
-      .dismiss(result, undefined, this.modal?.id)
-      .catch((err: unknown) => console.error('error', err));
+    const dismiss = () => this.modalController.dismiss(result, undefined, this.modal?.id);
+    return (this.opening ? this.opening.then(dismiss) : dismiss()).catch((err: unknown) =>
+      console.error('error', err),
+    );
   }
 
   /** An asynchronous check by the tokeniser's rule: the refusal's reason goes to the console. */
