@@ -301,6 +301,12 @@ describe('lookup through TranslateService', () => {
     expect(translate.instant('signup.registrationPayment')).toBe('signup.registrationPayment');
   });
 
+  it('names the cutlery toggle for its on state in both languages, as isCutlery means', async () => {
+    expect(translate.instant('payment.cutlery')).toBe('With cutlery');
+    await firstValueFrom(translate.use('fr'));
+    expect(translate.instant('payment.cutlery')).toBe('Avec couverts');
+  });
+
   it('has an upload-failure text in both languages', async () => {
     expect(translate.instant('message.ErrorUpload')).toBe('Image upload failed!');
     await firstValueFrom(translate.use('fr'));
