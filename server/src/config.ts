@@ -27,6 +27,8 @@ export interface Config {
   demoManagerEmail: string;
   adminEmail: string;
   logLevel: string;
+  /** The moment opening hours are checked at (demos and tests); unset, the real clock. */
+  clockAt?: Date;
 }
 
 type Env = Record<string, string | undefined>;
@@ -56,6 +58,14 @@ function number(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function moment(env: Env, name: string): Date | undefined {
+  const value = text(env, name, '');
+  if (!value) return undefined;
+  const at = new Date(value);
+  if (Number.isNaN(at.getTime())) throw new Error(`Setting ${name} must be a date and time.`);
+  return at;
+}
+
 /** Reads the settings from the environment; every default is a demo value. */
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.join(SERVER_ROOT, 'data');
@@ -78,5 +88,6 @@ export function loadConfig(env: Env = process.env): Config {
     demoManagerEmail: text(env, 'DEMO_MANAGER_EMAIL', 'manager@vorko.test'),
     adminEmail: text(env, 'ADMIN_EMAIL', 'contact@vorko.test'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    clockAt: moment(env, 'CLOCK_AT'),
   };
 }

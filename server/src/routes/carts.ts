@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { assertMay, ownList, ownRecord } from '../auth/access.ts';
 import { NO_FILTER } from '../accounts/store.ts';
+import { assertRestaurantsOpen, openingMoment } from '../catalogue/opening.ts';
 import { now } from '../db/index.ts';
 import { forbidden, unprocessable } from '../errors.ts';
 import { cartTotal } from '../orders/totals.ts';
@@ -70,6 +71,7 @@ export const cartRoutes = fp(
         if (!item) throw unprocessable('noProduct', { id: productId });
         if (!item['available'])
           throw unprocessable('productUnavailable', { product: String(item['productName']) });
+        assertRestaurantsOpen(db, [Number(item['restaurantId'])], openingMoment(app.config));
         const cuisson = item['cuisson'] ? (request.body.cuisson ?? DEFAULT_CUISSON) : null;
         const stamp = now();
         const id = db
