@@ -32,7 +32,7 @@ import { DEFAULT_AVATAR, DEFAULT_IMAGE, imageUrl } from './image-url';
     // Before the address, so that a lazy picture is never fetched eagerly first.
     '[attr.loading]': "priority() ? 'eager' : 'lazy'",
     '[attr.fetchpriority]': "priority() ? 'high' : null",
-    '[src]': 'src()',
+    '[attr.src]': 'src()',
     '(error)': 'showDefault()',
   },
 })
@@ -57,12 +57,18 @@ export class ImageViewDirective implements OnInit, OnChanges {
     return imageUrl(path, this.containerId(), ApiConfig.getPath(), ApiConfig.getApiVersion());
   }
 
-  /** A file the server cannot deliver shows the packaged default rather than a broken image. */
+  /**
+   * A file the server cannot deliver shows the packaged default rather than a broken image;
+   * when the default cannot be fetched either (no network), the tinted box stays empty.
+   */
   protected showDefault(): void {
     const shown = this.src();
-    if (shown !== DEFAULT_AVATAR && shown !== DEFAULT_IMAGE) {
-      this.src.set(imageUrl('', this.containerId(), '', ''));
-    }
+    if (shown === null) return;
+    this.src.set(
+      shown === DEFAULT_AVATAR || shown === DEFAULT_IMAGE
+        ? null
+        : imageUrl('', this.containerId(), '', ''),
+    );
   }
 
   private refresh(): void {
