@@ -106,10 +106,10 @@ describe('ImageViewDirective', () => {
     // Out of reach, the default fails too: no address is left to fail again.
     img.dispatchEvent(new Event('error'));
     await fixture.whenStable();
-    expect(img.hasAttribute('src')).toBe(false);
+    expect(src()).toMatch(/^data:image\/gif;base64,/);
     img.dispatchEvent(new Event('error'));
     await fixture.whenStable();
-    expect(img.hasAttribute('src')).toBe(false);
+    expect(src()).toMatch(/^data:image\/gif;base64,/);
 
     fixture.componentInstance.path.set('back.jpg');
     await fixture.whenStable();

@@ -11,6 +11,10 @@ import {
 import { ApiConfig } from '../../api';
 import { DEFAULT_AVATAR, DEFAULT_IMAGE, imageUrl } from './image-url';
 
+/** A transparent pixel: the box keeps its tint, and no broken-image mark is drawn. */
+export const EMPTY_PICTURE =
+  'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
 /**
  * Shows a picture from a server file container on an `<img>`:
  * `<img appImageView [path]="product.image" containerId="products" alt="…" />`.
@@ -32,7 +36,7 @@ import { DEFAULT_AVATAR, DEFAULT_IMAGE, imageUrl } from './image-url';
     // Before the address, so that a lazy picture is never fetched eagerly first.
     '[attr.loading]': "priority() ? 'eager' : 'lazy'",
     '[attr.fetchpriority]': "priority() ? 'high' : null",
-    '[attr.src]': 'src()',
+    '[src]': 'src()',
     '(error)': 'showDefault()',
   },
 })
@@ -63,10 +67,10 @@ export class ImageViewDirective implements OnInit, OnChanges {
    */
   protected showDefault(): void {
     const shown = this.src();
-    if (shown === null) return;
+    if (shown === null || shown === EMPTY_PICTURE) return;
     this.src.set(
       shown === DEFAULT_AVATAR || shown === DEFAULT_IMAGE
-        ? null
+        ? EMPTY_PICTURE
         : imageUrl('', this.containerId(), '', ''),
     );
   }
