@@ -113,6 +113,9 @@ async function launchServer(
       STATIC_DIR: staticDir,
       SMTP_URL: '',
       OUTBOX: '1',
+      // The pages run on their own clocks; the server checks opening hours at an evening hour
+      // at which every demo restaurant is open.
+      CLOCK_AT: '2026-03-10T20:00:00',
       LOG_LEVEL: process.env['E2E_LOG_LEVEL'] ?? 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

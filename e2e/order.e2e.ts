@@ -8,7 +8,7 @@ import {
   productIdNamed,
 } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
-import { badge, toast } from './screen.ts';
+import { badge, tab as tabButton, toast } from './screen.ts';
 
 const menuOf = (restaurantID: number, restaurantName: string) =>
   `/main/home/menu?${new URLSearchParams({ categoryID: '1', restaurantID: String(restaurantID), restaurantName })}`;
@@ -35,6 +35,12 @@ async function logIn(page: Page) {
   await expect(page).toHaveURL(/\/main\/home$/);
   await expect(page.getByRole('button', { name: 'Logout' }).first()).toBeVisible();
 }
+
+// "Choose" checks the restaurant's hours on the page's clock: an evening hour at which every
+// demo restaurant is open, as on the server, unless a journey sets its own.
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2026-03-10T20:00:00+01:00'));
+});
 
 const choose = (page: Page, productName: string) =>
   page.getByRole('button', { name: `Choose ${productName}` }).click();
@@ -170,6 +176,40 @@ test.describe('ordering from a menu', () => {
     await choose(page, 'Pizza Margherita');
     await expect.poll(async () => (await server.lines()).map((l) => l.quanlity)).toEqual([1, 2]);
     await expect(badge(page)).toHaveText('2');
+  });
+
+  test('a menu opened by a link while its restaurant is closed refuses "Choose"', async ({
+    page,
+    api,
+  }) => {
+    const server = await customerApi(api);
+    await server.emptyCart();
+    // Mid-afternoon in Paris: the crêperie opens at 18:00.
+    await page.clock.setFixedTime(new Date('2026-03-10T15:00:00+01:00'));
+    await logIn(page);
+    await page.goto(menuOf(4, 'La Crêperie du Port'));
+    await tab(page, 'Dish').click();
+    await choose(page, 'Galette complète');
+    await expect(toast(page, 'Restaurant closed!')).toBeVisible();
+    expect(await server.lines()).toEqual([]);
+    await expect(badge(page)).toHaveCount(0);
+  });
+
+  test('the "Add to cart" toast goes with the menu, and never lies over "Place my order"', async ({
+    page,
+    api,
+  }) => {
+    const server = await customerApi(api);
+    await server.emptyCart();
+    await logIn(page);
+    await page.goto(PIZZERIA);
+    await choose(page, 'Bruschetta tomate basilic');
+    await expect(toast(page, 'Add to cart')).toBeVisible();
+    await tabButton(page, 'Cart').click();
+    const placeOrder = page.getByRole('button', { name: 'Place my order' });
+    await expect(placeOrder).toBeVisible();
+    await expect(toast(page, 'Add to cart')).toHaveCount(0, { timeout: 1500 });
+    await placeOrder.click({ trial: true, timeout: 1000 });
   });
 
   test('a product of another restaurant asks first; "No" keeps the cart, "Yes" replaces it', async ({

@@ -117,7 +117,7 @@ test.describe('signing up', () => {
     const black = await colour();
 
     await page.getByRole('button', { name: 'Register' }).click();
-    await expect(form.getByText('This field is required!')).toHaveCount(6);
+    await expect(form.getByText('This field is required!')).toHaveCount(7);
     await expect(form.getByText('Invalid email address!')).toHaveCount(0);
     await expect.poll(colour).not.toBe(black);
     const red = await colour();

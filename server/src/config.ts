@@ -43,6 +43,8 @@ export interface Config {
   requestTimeout: number;
   /** Open connections one client address may hold at once; trusted proxies are not counted. */
   connectionsPerAddress: number;
+  /** The moment opening hours are checked at (demos and tests); unset, the real clock. */
+  clockAt?: Date;
 }
 
 type Env = Record<string, string | undefined>;
@@ -91,6 +93,14 @@ function number(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function moment(env: Env, name: string): Date | undefined {
+  const value = text(env, name, '');
+  if (!value) return undefined;
+  const at = new Date(value);
+  if (Number.isNaN(at.getTime())) throw new Error(`Setting ${name} must be a date and time.`);
+  return at;
+}
+
 /** Reads the settings from the environment; every default is a demo value. */
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.join(SERVER_ROOT, 'data');
@@ -120,5 +130,6 @@ export function loadConfig(env: Env = process.env): Config {
     idleTimeout: number(env, 'IDLE_TIMEOUT', 10),
     requestTimeout: number(env, 'REQUEST_TIMEOUT', 120),
     connectionsPerAddress: number(env, 'CONNECTIONS_PER_ADDRESS', 64),
+    clockAt: moment(env, 'CLOCK_AT'),
   };
 }

@@ -44,6 +44,7 @@ export const EN = {
   addressNeeded: 'A delivery address and city are needed.',
   cartEmpty: 'Your cart is empty.',
   oneRestaurant: 'An order comes from one restaurant only.',
+  restaurantClosed: '{restaurant} is closed at this hour.',
   outOfStock: 'Not enough stock for {product}.',
   noSavedCard: 'No such saved card.',
   // Contact
@@ -151,6 +152,7 @@ export const FR: Record<MessageKey, string> = {
   addressNeeded: 'Une adresse de livraison et une ville sont nécessaires.',
   cartEmpty: 'Votre panier est vide.',
   oneRestaurant: 'Une commande ne vient que d’un seul restaurant.',
+  restaurantClosed: '{restaurant} est fermé à cette heure.',
   outOfStock: 'Stock insuffisant pour {product}.',
   noSavedCard: 'Cette carte enregistrée n’existe pas.',
   serviceOnly: 'Les messages ne peuvent être envoyés qu’au service.',

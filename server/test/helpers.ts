@@ -75,6 +75,8 @@ export function useServer(env: Record<string, string> = {}): TestServer {
       STATIC_DIR: path.join(dir, 'static'),
       LOG_LEVEL: 'silent',
       OUTBOX: '1',
+      // An evening hour, in the server's time zone, at which every demo restaurant is open.
+      CLOCK_AT: '2026-03-10T20:00:00',
       ...env,
     });
     const app = await buildApp(config, { logger: false });

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { assertMay, ownList, ownRecord } from '../auth/access.ts';
 import { NO_FILTER } from '../accounts/store.ts';
+import { assertRestaurantsOpen, openingMoment } from '../catalogue/opening.ts';
 import { now } from '../db/index.ts';
 import { forbidden, unprocessable } from '../errors.ts';
 import { cartTotal } from '../orders/totals.ts';
@@ -73,6 +74,7 @@ export const cartRoutes = fp(
         // Sold out is refused here as at the order: a line nobody can order is no line.
         if (Number(item['quantity']) <= 0)
           throw unprocessable('outOfStock', { product: String(item['productName']) });
+        assertRestaurantsOpen(db, [Number(item['restaurantId'])], openingMoment(app.config));
         const cuisson = item['cuisson'] ? (request.body.cuisson ?? DEFAULT_CUISSON) : null;
         const stamp = now();
         const id = db

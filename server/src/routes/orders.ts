@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { assertMay, ownList, ownRecord } from '../auth/access.ts';
+import { assertCartOpen, openingMoment } from '../catalogue/opening.ts';
 import { placeOrder, type OrderRequest } from '../orders/place-order.ts';
 import { eq, readFilter } from '../query/request.ts';
 import { findById, findRows } from '../query/sql.ts';
@@ -50,6 +51,8 @@ export const orderRoutes = fp(
       async (request) => {
         assertMay(request, request.body.accountId, 'account');
         const key = request.headers['idempotency-key'];
+        // An empty cart is never refused here, so a repeat of a placed order still gets it back.
+        assertCartOpen(db, request.body.accountId, openingMoment(app.config));
         const id = placeOrder(db, app.cards, request.body, key);
         return findById(db, 'Order', id, withLines);
       },

@@ -4,7 +4,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { defer, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AccountApi, AuthSession, CartApi, Product, type Cart } from '../api';
+import {
+  AccountApi,
+  AuthSession,
+  CartApi,
+  Product,
+  Restaurant,
+  RestaurantApi,
+  type Cart,
+} from '../api';
 import { EventEmitterService } from '../shell/event-emitter.service';
 import { recordingToasts } from '../shell/test-fakes';
 import { CartAdder, DRINK_ADD, MENU_ADD } from './cart-adder';
@@ -27,6 +35,8 @@ interface Fakes {
   deleteCarts?: () => Observable<unknown>;
   /** The role the alert is closed with. */
   alertRole?: string;
+  /** The product's restaurant, as the server answers it; open around the clock by default. */
+  restaurant?: Partial<Restaurant>;
 }
 
 /** Every collaborator writes into one log, so what ran and in which order can be read back. */
@@ -39,6 +49,7 @@ function setup(fakes: Fakes = {}) {
     total = () => of({ count: 3 }),
     deleteCarts = () => of({ count: 2 }),
     alertRole = 'cancel',
+    restaurant = { openTime: '00:00', closeTime: '23:59' },
   } = fakes;
   const track = <T>(name: string, call: () => Observable<T>) =>
     defer(() => {
@@ -71,6 +82,10 @@ function setup(fakes: Fakes = {}) {
             track(`create ${JSON.stringify(line)}`, () => create(line)),
           totalPrice: (accountId: number) => track(`totalPrice ${accountId}`, total),
         },
+      },
+      {
+        provide: RestaurantApi,
+        useValue: { findById: (id: number) => of(new Restaurant({ id, ...restaurant })) },
       },
       recordingToasts(log, 'toast '),
       {
@@ -197,21 +212,75 @@ describe('CartAdder', () => {
     expect(consoleError).toHaveBeenCalledWith('error', { message: 'Authorization Required' });
   });
 
-  it.each([
-    ['the line', { create: () => throwError(() => 'Server error') }],
-    ['the total', { total: () => throwError(() => 'Server error') }],
+  it.each<[string, Fakes, string]>([
+    [
+      'the line, without an answer',
+      { create: () => throwError(() => 'Server error') },
+      'message.Error',
+    ],
+    [
+      'the total, without an answer',
+      { total: () => throwError(() => 'Server error') },
+      'message.Error',
+    ],
+    [
+      'the line, refused by the server',
+      {
+        create: () =>
+          throwError(() => ({
+            statusCode: 409,
+            message: 'Le Petit Bistrot is closed at this hour.',
+          })),
+      },
+      'Le Petit Bistrot is closed at this hour.',
+    ],
   ])(
-    'a failure of %s takes the spinner down, logs, and shows no toast nor count',
-    async (_s, fail) => {
+    'a failure of %s takes the spinner down and says so, with no count',
+    async (_s, fail, text) => {
       const { adder, log } = setup(fail);
       await adder.checkProduct(soup, MENU_ADD);
-      expect(log.some((entry) => entry.startsWith('toast') || entry.startsWith('count'))).toBe(
-        false,
-      );
+      expect(log.filter((entry) => /^(toast|count)/.test(entry))).toEqual([`toast danger ${text}`]);
       expect(adder.isShowLoading()).toBe(false);
-      expect(consoleError).toHaveBeenCalledWith('error', 'Server error');
+      expect(consoleError).toHaveBeenCalled();
     },
   );
+
+  describe("the product's restaurant is checked on the clock of the tap", () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, Date, Partial<Restaurant>, boolean]>([
+      [
+        'in its closing minute',
+        new Date(2026, 2, 10, 23, 30, 59),
+        { openTime: '19:00', closeTime: '23:30' },
+        true,
+      ],
+      [
+        'a minute later',
+        new Date(2026, 2, 10, 23, 31),
+        { openTime: '19:00', closeTime: '23:30' },
+        false,
+      ],
+      [
+        'overnight, after midnight',
+        new Date(2026, 2, 11, 1, 30),
+        { openTime: '18:00', closeTime: '02:00' },
+        true,
+      ],
+      [
+        'overnight, in the afternoon',
+        new Date(2026, 2, 11, 15, 0),
+        { openTime: '18:00', closeTime: '02:00' },
+        false,
+      ],
+    ])('%s', async (_case, at, restaurant, adds) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: at });
+      const { adder, log } = setup({ restaurant });
+      await adder.checkProduct(soup, MENU_ADD);
+      expect(log.some((entry) => entry.startsWith('create'))).toBe(adds);
+      if (!adds) expect(log.slice(1)).toEqual(['toast warning message.restaurantClose']);
+    });
+  });
 
   it('keeps the spinner up from the line to the total, and ignores taps meanwhile', async () => {
     const cart = new Subject<CartLine[]>();

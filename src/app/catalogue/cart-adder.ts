@@ -1,12 +1,13 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, forkJoin } from 'rxjs';
 
 import {
   AccountApi,
   AuthSession,
   CartApi,
   isSetId,
+  RestaurantApi,
   type Cart,
   type Id,
   type Product,
@@ -17,6 +18,7 @@ import { EventEmitterService } from '../shell/event-emitter.service';
 import { showFailure } from '../shell/failure-toast';
 import { Paths } from '../shell/paths';
 import { ToastService } from '../shell/toast.service';
+import { isRestaurantClosed } from './choice/opening-hours';
 import { CheckResult, checking, checkingDrink, type AddRule } from './menu/add-check';
 
 /** How a screen adds: which check it asks, and whether meat enters with a doneness. */
@@ -41,6 +43,7 @@ export class CartAdder {
   private readonly session = inject(AuthSession);
   private readonly accountApi = inject(AccountApi);
   private readonly cartApi = inject(CartApi);
+  private readonly restaurantApi = inject(RestaurantApi);
   private readonly events = inject(EventEmitterService);
   private readonly toastService = inject(ToastService);
   private readonly confirm = inject(ConfirmService);
@@ -72,6 +75,9 @@ export class CartAdder {
         case CheckResult.REDUNTDANT:
           void this.toastService.presentKey('message.outOfStock', 'warning');
           break;
+        case 'closed':
+          void this.toastService.presentKey('message.restaurantClose', 'warning');
+          break;
         case null:
           break;
       }
@@ -80,16 +86,27 @@ export class CartAdder {
     }
   }
 
-  /** The cart as the server holds it now; null when it could not be read (already reported). */
+  /**
+   * The cart as the server holds it now, checked against the product; 'closed' when the
+   * product's restaurant is closed at the tap (a menu opened by a link, or left open across
+   * the closing minute); null when either could not be read (already reported).
+   */
   private async checking(
     userId: Id,
     product: Product,
     check: AddRule,
-  ): Promise<CheckResult | null> {
+  ): Promise<CheckResult | 'closed' | null> {
     try {
-      const lines = await this.busy(() =>
-        firstValueFrom(this.accountApi.getCarts(userId, CART_WITH_PRODUCTS)),
+      const { lines, restaurant } = await this.busy(() =>
+        firstValueFrom(
+          forkJoin({
+            lines: this.accountApi.getCarts(userId, CART_WITH_PRODUCTS),
+            restaurant: this.restaurantApi.findById(product.restaurantId),
+          }),
+        ),
       );
+      if (isRestaurantClosed(restaurant.openTime, restaurant.closeTime, new Date()))
+        return 'closed';
       return check(lines, product);
     } catch (err) {
       showFailure(this.toastService, err);
@@ -106,8 +123,8 @@ export class CartAdder {
       void this.toastService.presentKey('carts.AddToCart', 'success');
       this.events.countCart(total.count);
     } catch (err) {
-      // No toast: the line may or may not exist now, and the cart screen will tell.
-      console.error('error', err);
+      // A refusal says why (a restaurant closed meanwhile); without an answer, that it failed.
+      showFailure(this.toastService, err, { serverMessage: true });
     }
   }
 

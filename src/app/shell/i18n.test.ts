@@ -97,6 +97,7 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
     'restaurantClose',
     'outOfStock',
     'messageNotEnough',
+    'quantityWhole',
     'price0',
   ],
   popup: [
@@ -225,9 +226,9 @@ describe('translation tables', () => {
       ),
     );
     // The shipped 154/155 keys plus message.ErrorUpload, the cart's control labels, the three of
-    // the new-version offer and the shell's.
-    expect(keysOf(en)).toHaveLength(168);
-    expect(keysOf(fr)).toHaveLength(169);
+    // the new-version offer, the shell's and the cart's refusal of a typed quantity.
+    expect(keysOf(en)).toHaveLength(169);
+    expect(keysOf(fr)).toHaveLength(170);
   });
 
   it.each([
@@ -299,6 +300,12 @@ describe('lookup through TranslateService', () => {
   it('shows the key itself when it is in neither table, and for the French-only key in English', () => {
     expect(translate.instant('Server error')).toBe('Server error');
     expect(translate.instant('signup.registrationPayment')).toBe('signup.registrationPayment');
+  });
+
+  it('names the cutlery toggle for its on state in both languages, as isCutlery means', async () => {
+    expect(translate.instant('payment.cutlery')).toBe('With cutlery');
+    await firstValueFrom(translate.use('fr'));
+    expect(translate.instant('payment.cutlery')).toBe('Avec couverts');
   });
 
   it('has an upload-failure text in both languages', async () => {

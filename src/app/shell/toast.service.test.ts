@@ -88,6 +88,38 @@ describe('ToastService', () => {
     expect(create.mock.lastCall?.[0]).toMatchObject({ positionAnchor: notice });
   });
 
+  it("sits above the shown page's footer, where its main button is, not a hidden page's", async () => {
+    const bar = document.createElement('ion-tab-bar');
+    const hidden = document.createElement('div');
+    hidden.className = 'ion-page ion-page-hidden';
+    const page = document.createElement('div');
+    page.className = 'ion-page';
+    const [hiddenFooter, footer] = [hidden, page].map((host) =>
+      host.appendChild(document.createElement('ion-footer')),
+    );
+    document.body.append(hidden, page, bar);
+    for (const element of [bar, hiddenFooter!, footer!])
+      vi.spyOn(element, 'getBoundingClientRect').mockReturnValue({ height: 56 } as DOMRect);
+    await service.presentToast('a', 'success');
+    expect(create.mock.lastCall?.[0]).toMatchObject({ positionAnchor: footer });
+  });
+
+  it.each([
+    ['a success', 'success'],
+    ['a warning', 'warning'],
+  ] as const)(
+    '%s toast goes with its screen, and stays for another query of it',
+    async (_case, color) => {
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/menu');
+      await service.presentToast('Added to cart!', color);
+      await router.navigateByUrl('/menu?tab=2');
+      expect(shown).toEqual(['Added to cart!']);
+      await router.navigateByUrl('/home');
+      expect(shown).toEqual(['Added to cart!', 'Added to cart! dismissed']);
+    },
+  );
+
   it('shows the text of a key in the current language, its parameters filled in', async () => {
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('fr', { stock: { short: 'Plus que {{left}} pour {{name}}' } });

@@ -12,7 +12,8 @@ const TOAST_DURATION_MS = 2000;
 export type ToastColor = 'success' | 'warning' | 'danger';
 
 /**
- * Short messages in a colour of the palette, shown for two seconds above the tab bar.
+ * Short messages in a colour of the palette, shown for two seconds above the tab bar and the
+ * shown page's footer.
  *
  * ```ts
  * void this.toastService.presentKey('carts.AddToCart', 'success');
@@ -21,8 +22,8 @@ export type ToastColor = 'success' | 'warning' | 'danger';
  *
  * For a failed call, pipe it through `toastFailure` (failure-toast.ts) instead.
  *
- * A failure toast does not outlive what it reported: a success toast, `dismissFailure()` (a
- * screen whose load succeeded after all) or a new screen takes it down.
+ * A toast does not outlive its screen: a new screen takes it down. A failure toast also goes
+ * with a success toast or `dismissFailure()` (a screen whose load succeeded after all).
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
@@ -31,6 +32,8 @@ export class ToastService {
   private controller?: Promise<ToastController>;
   /** The failure toast shown last, while it may still be up. */
   private failure: HTMLIonToastElement | undefined;
+  /** Every toast that may still be up. */
+  private readonly live = new Set<HTMLIonToastElement>();
 
   constructor() {
     // A failure toast must show when the network is gone, so the toolkit's toast is fetched
@@ -38,21 +41,22 @@ export class ToastService {
     onFirstInteraction(() => {
       this.loadController().catch((err: unknown) => console.error('error', err));
     });
-    // Only a toast shown before the navigation began is stale: one that a screen raises on its
-    // way to another (a refused payment, say) stays.
-    let before: HTMLIonToastElement | undefined;
+    // A toast belongs to its screen: one shown before the navigation began goes when another
+    // screen comes, so it never lies over that screen's buttons ("Add to cart" over "Place my
+    // order"). One that a screen raises on its way to another (a refused payment, say) stays.
+    let before: HTMLIonToastElement[] = [];
     let from = '';
     const router = inject(Router);
     router.events.subscribe((event) => {
       if (event instanceof NavigationStart) {
-        before = this.failure;
+        before = [...this.live];
         from = router.url;
       } else if (
         event instanceof NavigationEnd &&
         screenOf(event.urlAfterRedirects) !== screenOf(from)
       ) {
-        if (before && before === this.failure) this.dismissFailure();
-        before = undefined;
+        for (const toast of before) if (this.live.has(toast)) this.dismiss(toast);
+        before = [];
       }
     });
   }
@@ -61,7 +65,13 @@ export class ToastService {
   dismissFailure(): void {
     const toast = this.failure;
     this.failure = undefined;
-    toast?.dismiss().catch((err: unknown) => console.error('error', err));
+    if (toast) this.dismiss(toast);
+  }
+
+  private dismiss(toast: HTMLIonToastElement): void {
+    this.live.delete(toast);
+    if (this.failure === toast) this.failure = undefined;
+    toast.dismiss().catch((err: unknown) => console.error('error', err));
   }
 
   /** The text of a translation key in the current language, with its parameters filled in. */
@@ -109,14 +119,14 @@ export class ToastService {
         duration: TOAST_DURATION_MS,
         cssClass: 'custom-toast',
         position: 'bottom',
-        positionAnchor: visibleTabBar(),
+        positionAnchor: lowestBar(),
       });
-      if (color === 'danger') {
-        this.failure = toast;
-        void toast.onDidDismiss().then(() => {
-          if (this.failure === toast) this.failure = undefined;
-        });
-      }
+      this.live.add(toast);
+      if (color === 'danger') this.failure = toast;
+      void toast.onDidDismiss().then(() => {
+        this.live.delete(toast);
+        if (this.failure === toast) this.failure = undefined;
+      });
       await toast.present();
     } catch (err) {
       console.error('error', err);
@@ -144,10 +154,17 @@ function screenOf(url: string): string {
   return url.split(/[?#]/)[0] ?? '';
 }
 
-/** Bottom toasts sit just above the tab bar instead of covering it. */
-function visibleTabBar(): HTMLElement | undefined {
-  // The offline notice sits on the tab bar while it shows: the toast goes above both.
-  for (const selector of ['app-offline-notice .notice', 'ion-tab-bar']) {
+/**
+ * Bottom toasts sit just above the bars at the foot of the screen instead of covering them:
+ * the shown page's own footer (where its main button is), else the offline notice that sits on
+ * the tab bar while it shows, else the tab bar.
+ */
+function lowestBar(): HTMLElement | undefined {
+  for (const selector of [
+    '.ion-page:not(.ion-page-hidden) > ion-footer',
+    'app-offline-notice .notice',
+    'ion-tab-bar',
+  ]) {
     const bar = globalThis.document?.querySelector<HTMLElement>(selector);
     if (bar && bar.getBoundingClientRect().height > 0) return bar;
   }

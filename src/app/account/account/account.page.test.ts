@@ -186,10 +186,10 @@ describe('AccountPage', () => {
     expect(shown()).toMatchObject({ spinner: false, card: 'Carte Visa : XXXX XXXX XXXX 4242' });
   });
 
-  it('rereads the session and the cards at every entry; a failed list shows no card and no toast', async () => {
+  it('rereads the session and the cards at every entry; a failed reread keeps the card shown and says so', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const session: TestSession = { userId: 1, user: CAMILLE };
-    const { enter, shown, log } = setUp(session, {
+    const { enter, shown, log, el } = setUp(session, {
       list: [() => of(cards(VISA)), () => throwError(() => 'Server error')],
     });
     await enter();
@@ -198,12 +198,31 @@ describe('AccountPage', () => {
     expect(shown()).toMatchObject({
       city: 'Lyon',
       address: '1 place Bellecour',
-      card: null,
+      card: 'Carte Visa : XXXX XXXX XXXX 4242',
       add: 'Add another payment method',
       spinner: false,
     });
+    expect(el.querySelector('app-load-failed')).toBeNull();
     expect(errors.mock.calls).toEqual([['error', 'Server error']]);
-    expect(log.filter((entry) => entry.startsWith('toast'))).toEqual([]);
+    expect(log.filter((entry) => entry.startsWith('toast'))).toEqual(['toast danger Error!']);
+  });
+
+  it('a list never read shows the failure state, not an empty list, until "Try again" reads it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { enter, shown, el, settle } = setUp(
+      { userId: 1, user: CAMILLE },
+      { list: [() => throwError(() => 'Server error'), () => of(cards(VISA))] },
+    );
+    await enter();
+    expect(shown()).toMatchObject({ card: null, add: null, spinner: false });
+    expect(el.querySelector('app-load-failed')).not.toBeNull();
+    el.querySelector<HTMLElement>('app-load-failed ion-button')!.click();
+    await settle();
+    expect(shown()).toMatchObject({
+      card: 'Carte Visa : XXXX XXXX XXXX 4242',
+      add: 'Add another payment method',
+    });
+    expect(el.querySelector('app-load-failed')).toBeNull();
   });
 
   it("never shows the previous customer's record or card to the next customer", async () => {

@@ -19,7 +19,8 @@ import {
 import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
 import { ShowInfoComponent } from '../../checkout/show-info/show-info.component';
 import { BusySpinnerComponent } from '../../shell/busy-spinner/busy-spinner.component';
-import { toastFailure } from '../../shell/failure-toast';
+import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
+import { showFailure, toastFailure } from '../../shell/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/paths';
 import { SingleModal } from '../../shell/single-modal';
@@ -43,6 +44,7 @@ import { TranslateService } from '../../shell/translate/translate.service';
     IonIcon,
     ImageViewDirective,
     BusySpinnerComponent,
+    LoadFailedComponent,
     TranslatePipe,
   ],
   templateUrl: './account.page.html',
@@ -59,6 +61,8 @@ export class AccountPage implements ViewWillEnter {
   /** The session's user record, reread at every entry. */
   readonly account = signal<Account>(new Account());
   readonly listAllCard = signal<SavedCards | undefined>(undefined);
+  /** The list was never read for this customer and its last read failed. */
+  protected readonly cardsFailed = signal(false);
   private readonly loadingCards = signal(false);
   private readonly removing = signal(false);
   /** Up while the list loads or a card is removed, so a removal's reload keeps it standing. */
@@ -91,6 +95,7 @@ export class AccountPage implements ViewWillEnter {
     if (userId !== this.owner) {
       this.owner = userId;
       this.listAllCard.set(undefined);
+      this.cardsFailed.set(false);
     }
     this.account.set(this.session.getCurrentUserData() ?? new Account());
     this.getCard();
@@ -162,11 +167,15 @@ export class AccountPage implements ViewWillEnter {
     }
     this.loadingCards.set(true);
     return this.accountApi.listAllCard(userId).pipe(
-      tap((answer) => this.listAllCard.set(answer)),
-      // No message: the page shows no card line, and the add button stays.
+      tap((answer) => {
+        this.listAllCard.set(answer);
+        this.cardsFailed.set(false);
+      }),
+      // A list shown stays; never read, the failure state stands in for it, so a saved card
+      // never looks like no card.
       catchError((err: unknown) => {
-        console.error('error', err);
-        this.listAllCard.set(undefined);
+        showFailure(this.toastService, err);
+        if (this.listAllCard() === undefined) this.cardsFailed.set(true);
         return EMPTY;
       }),
       finalize(() => this.loadingCards.set(false)),

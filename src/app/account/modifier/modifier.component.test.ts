@@ -156,13 +156,26 @@ describe('ModifierComponent, contact details', () => {
     expect(log[0]).toContain('"email":"ana@vorkofr"');
   });
 
+  it.each([
+    [
+      "the server's text for a taken address",
+      { statusCode: 409, message: 'This e-mail address is already used.' },
+      'This e-mail address is already used.',
+    ],
+    ['"Error!" for a failure without a text', 'Server error', 'Error!'],
+  ])('a refused save shows %s, as the modify-account page does', (_case, failure, text) => {
+    const { log, press } = setup({ patch: () => throwError(() => failure) });
+    press();
+    expect(log).toEqual([expect.stringMatching(/^patch 7/), `toast danger ${text}`]);
+  });
+
   it('keeps the editor open on a refused save, the session untouched, and saves again on the next press', async () => {
     let refuse = true;
     const { log, press } = setup({
       patch: () => (refuse ? throwError(() => ({ statusCode: 422, message: 'No.' })) : of(CAMILLE)),
     });
     press();
-    expect(log).toEqual([expect.stringMatching(/^patch 7/), 'toast danger Error!']);
+    expect(log).toEqual([expect.stringMatching(/^patch 7/), 'toast danger No.']);
     refuse = false;
     press();
     await Promise.resolve();

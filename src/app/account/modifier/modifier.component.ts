@@ -134,7 +134,8 @@ export class ModifierComponent implements OnInit {
       },
       error: (err: unknown) => {
         this.saving = false;
-        showFailure(this.toastService, err);
+        // As on the modify-account page: a refusal (an address another account holds) says why.
+        showFailure(this.toastService, err, { serverMessage: true });
       },
     });
   }

@@ -6,6 +6,7 @@ import { defer, Observable, of, Subject, throwError } from 'rxjs';
 import { AccountApi, RoleApi, type Role } from '../../api';
 import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
 import { fakeAvatarUpload, fieldMessages, markedFields } from '../test-fakes';
+import { EMAIL_CHECK_PAUSE_MS } from './email-check';
 import { SignUpPage } from './sign-up.page';
 import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
@@ -90,9 +91,10 @@ function setUp({
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
 
-  /** Past the e-mail check's pause, then a redraw. */
+  /** A redraw (whose form binding starts the e-mail check), its pause on the test clock, a redraw. */
   const settle = async () => {
-    await new Promise((resolve) => setTimeout(resolve, 350));
+    await fixture.whenStable();
+    await vi.advanceTimersByTimeAsync(EMAIL_CHECK_PAUSE_MS);
     await fixture.whenStable();
   };
   const messages = () => fieldMessages(el, 'sign-up-');
@@ -104,7 +106,12 @@ function setUp({
 }
 
 describe('SignUpPage', () => {
-  afterEach(() => vi.restoreAllMocks());
+  // The check's pause runs on rxjs's interval timers; the test bed settles on real timeouts.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('shows nothing before the first tap on "Register"', async () => {
     const { fixture, messages, marked, termsRed } = setUp();
@@ -114,13 +121,14 @@ describe('SignUpPage', () => {
     expect(termsRed()).toBe(false);
   });
 
-  it('an empty form: "required" under each field but the e-mail, which is only marked; terms in red', async () => {
+  it('an empty form: "required" under each field, the e-mail included; terms in red', async () => {
     const { page, log, settle, messages, marked, termsRed } = setUp();
     page.signup();
     await settle();
     const required = 'This field is required!';
     expect(messages()).toEqual({
       accountName: required,
+      email: required,
       telephone: required,
       password: required,
       confirmPassword: required,
@@ -285,6 +293,24 @@ describe('SignUpPage', () => {
     await fixture.whenStable();
     expect(register().disabled).toBe(false);
     expect(el.querySelector('ion-spinner')).toBeNull();
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['a free address creates the account once', false, ['create']],
+    ['a taken address creates nothing and says so', true, []],
+  ])('"Register" tapped during the e-mail check waits for it: %s', async (_case, taken, writes) => {
+    const { fixture, page, log, fill, messages } = setUp({ taken });
+    await fixture.whenStable();
+    fill(VALID);
+    expect(page.signupForm.pending).toBe(true);
+    page.signup();
+    page.signup();
+    await vi.advanceTimersByTimeAsync(EMAIL_CHECK_PAUSE_MS - 1);
+    expect(log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await fixture.whenStable();
+    expect(log.filter((entry) => entry === 'create')).toEqual(writes);
+    expect(messages()).toEqual(taken ? { email: 'This email is already existed!' } : {});
   });
 
   it('creates once for a double tap', async () => {

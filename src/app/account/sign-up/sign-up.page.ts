@@ -11,7 +11,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '../../shell/fields/toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { finalize } from 'rxjs';
+import { finalize, first } from 'rxjs';
 
 import { AccountApi, RoleApi, type Account, type Role } from '../../api';
 import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
@@ -66,6 +66,7 @@ const FIELDS: readonly FieldView[] = [
 const MESSAGES: Readonly<Record<TextField, readonly [error: string, key: string][]>> = {
   accountName: [['required', 'form.fieldRequired']],
   email: [
+    ['required', 'form.fieldRequired'],
     ['pattern', 'form.EmailInvalid'],
     ['isExisted', 'form.EmailExisted'],
   ],
@@ -108,6 +109,7 @@ export class SignUpPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly photos = inject(AvatarUpload);
   private readonly fb = inject(FormBuilder).nonNullable;
+  private readonly destroyRef = inject(DestroyRef);
 
   /** Its controls in the order the account record lists them. */
   readonly signupForm = this.fb.group(
@@ -144,7 +146,7 @@ export class SignUpPage implements OnInit {
 
   constructor() {
     this.photos.stored
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((name) => this.avatar.set(name));
   }
 
@@ -182,8 +184,22 @@ export class SignUpPage implements OnInit {
       void this.toastService.presentKey('message.uploading', 'warning');
       return;
     }
-    // Also while the e-mail check is pending.
-    if (this.busy() || !this.signupForm.valid) return;
+    if (this.busy()) return;
+    if (this.signupForm.pending) {
+      // The address check is still out: the tap counts once it has answered.
+      this.busy.set(true);
+      this.signupForm.statusChanges
+        .pipe(
+          first((status) => status !== 'PENDING'),
+          takeUntilDestroyed(this.destroyRef),
+        )
+        .subscribe(() => {
+          this.busy.set(false);
+          this.signup();
+        });
+      return;
+    }
+    if (!this.signupForm.valid) return;
     if (this.roles.length === 0) {
       void this.toastService.presentKey('message.Error', 'danger');
       return;

@@ -93,7 +93,7 @@ describe('ImageViewDirective', () => {
     expect(src()).toBe('http://127.0.0.1:3000/api/Containers/products/download/p1.jpg');
   });
 
-  it('falls back to the packaged default when the server cannot deliver the file', async () => {
+  it('falls back to the packaged default, then to an empty box, never a broken picture', async () => {
     const { fixture, img, src } = await render();
     fixture.componentInstance.container.set('avatars');
     fixture.componentInstance.path.set('gone.jpg');
@@ -103,9 +103,16 @@ describe('ImageViewDirective', () => {
     await fixture.whenStable();
     expect(src()).toBe('../../assets/images/avatar_default.png');
 
-    // A missing default must not start a loop of error events.
+    // Out of reach, the default fails too: no address is left to fail again.
     img.dispatchEvent(new Event('error'));
     await fixture.whenStable();
-    expect(src()).toBe('../../assets/images/avatar_default.png');
+    expect(src()).toMatch(/^data:image\/gif;base64,/);
+    img.dispatchEvent(new Event('error'));
+    await fixture.whenStable();
+    expect(src()).toMatch(/^data:image\/gif;base64,/);
+
+    fixture.componentInstance.path.set('back.jpg');
+    await fixture.whenStable();
+    expect(src()).toMatch(/back\.jpg$/);
   });
 });

@@ -11,6 +11,10 @@ import {
 import { ApiConfig } from '../../api';
 import { DEFAULT_AVATAR, DEFAULT_IMAGE, imageUrl } from './image-url';
 
+/** A transparent pixel: the box keeps its tint, and no broken-image mark is drawn. */
+export const EMPTY_PICTURE =
+  'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
 /**
  * Shows a picture from a server file container on an `<img>`:
  * `<img appImageView [path]="product.image" containerId="products" alt="…" />`.
@@ -57,12 +61,18 @@ export class ImageViewDirective implements OnInit, OnChanges {
     return imageUrl(path, this.containerId(), ApiConfig.getPath(), ApiConfig.getApiVersion());
   }
 
-  /** A file the server cannot deliver shows the packaged default rather than a broken image. */
+  /**
+   * A file the server cannot deliver shows the packaged default rather than a broken image;
+   * when the default cannot be fetched either (no network), the tinted box stays empty.
+   */
   protected showDefault(): void {
     const shown = this.src();
-    if (shown !== DEFAULT_AVATAR && shown !== DEFAULT_IMAGE) {
-      this.src.set(imageUrl('', this.containerId(), '', ''));
-    }
+    if (shown === null || shown === EMPTY_PICTURE) return;
+    this.src.set(
+      shown === DEFAULT_AVATAR || shown === DEFAULT_IMAGE
+        ? EMPTY_PICTURE
+        : imageUrl('', this.containerId(), '', ''),
+    );
   }
 
   private refresh(): void {

@@ -78,7 +78,8 @@ function setUp() {
   const take = <T>(queue: Answer<T>[], fallback: () => T) =>
     defer(() => (queue.shift() ?? (() => of(fallback())))());
   const dialogs = {
-    alert: [] as ('confirm' | 'cancel')[],
+    /** A promise holds the question open until it resolves. */
+    alert: [] as ('confirm' | 'cancel' | Promise<'confirm' | 'cancel'>)[],
     modal: [] as unknown[],
     modalInputs: [] as unknown[],
   };
@@ -140,7 +141,7 @@ function setUp() {
         useValue: {
           create: async () => ({
             present: async () => undefined,
-            onDidDismiss: async () => ({ role: dialogs.alert.shift() ?? 'cancel' }),
+            onDidDismiss: async () => ({ role: await (dialogs.alert.shift() ?? 'cancel') }),
           }),
         },
       },
@@ -388,22 +389,39 @@ describe('CartPage', () => {
       expect(t.log.at(-1)).toBe('navigate /main/cart/menu-drink {"restaurantId":2}');
     });
 
-    it('"Place my order" opens the payment, but not while a change is being written', async () => {
-      const t = setUp();
-      await t.enter();
-      const write = held<Partial<CartLineAnswer>>();
-      t.answers.replace.push(write.answer);
-      await t.tap('Dish 1', 'increase');
-      await t.press('carts.payment');
-      expect(t.log.filter((l) => l.startsWith('navigate'))).toEqual([]);
-      write.subject.next({ ...line(1, 3) });
-      write.subject.complete();
-      await t.settle();
-      await t.press('carts.payment');
-      expect(t.log.filter((l) => l.startsWith('navigate'))).toEqual([
-        'navigate /main/cart/payment',
-      ]);
-    });
+    it.each<[string, (write: Subject<Partial<CartLineAnswer>>) => void, string[], string[]]>([
+      [
+        'goes on once it is written',
+        (write) => {
+          write.next({ ...line(1, 3) });
+          write.complete();
+        },
+        ['navigate /main/cart/payment'],
+        [],
+      ],
+      [
+        'stays, saying why, when the write fails',
+        (write) => write.error('Server error'),
+        [],
+        ['danger message.Error'],
+      ],
+    ])(
+      '"Place my order" pressed while a change is being written %s',
+      async (_case, answer, navigations, toasts) => {
+        const t = setUp();
+        await t.enter();
+        const write = held<Partial<CartLineAnswer>>();
+        t.answers.replace.push(write.answer);
+        await t.tap('Dish 1', 'increase');
+        await t.press('carts.payment');
+        await t.press('carts.payment');
+        expect(t.log.filter((l) => l.startsWith('navigate'))).toEqual([]);
+        answer(write.subject);
+        await t.settle();
+        expect(t.log.filter((l) => l.startsWith('navigate'))).toEqual(navigations);
+        expect(t.toasts).toEqual(toasts);
+      },
+    );
   });
 
   describe('pull to refresh', () => {
@@ -474,17 +492,26 @@ describe('CartPage', () => {
       ['an increase', 'increase', '€20.00'],
       ['a decrease', 'decrease', '€20.00'],
     ])(
-      'a failed write of %s puts the quantity back with the total that matches it',
+      'a failed write of %s says so and puts the quantity back with the total that matches it',
       async (_case, control, shown) => {
         const t = setUp();
         await t.enter();
         t.answers.replace.push(() => throwError(() => 'Server error'));
         await t.tap('Dish 1', control);
         expect(t.view()).toMatchObject({ lines: ['Dish 1 × 2'], total: shown, busy: false });
-        expect(t.toasts).toEqual([]);
+        expect(t.toasts).toEqual(['danger message.Error']);
         expect(consoleError).toHaveBeenCalledWith('error', 'Server error');
       },
     );
+
+    it("a refused write shows the server's words", async () => {
+      const t = setUp();
+      await t.enter();
+      const refusal = { statusCode: 409, message: 'Le Petit Bistrot is closed at this hour.' };
+      t.answers.replace.push(() => throwError(() => refusal));
+      await t.tap('Dish 1', 'increase');
+      expect(t.toasts).toEqual(['danger Le Petit Bistrot is closed at this hour.']);
+    });
 
     it('when only the total fails, the written quantity stays: the server holds it', async () => {
       const t = setUp();
@@ -509,16 +536,36 @@ describe('CartPage', () => {
       expect(t.log).not.toContain('replaceById 1');
     });
 
-    it.each(['1.5', '-1', 'abc', '2'])(
-      'a typed "%s" is refused or unchanged: the field shows 2 again',
-      async (typed) => {
+    it.each<[string, string[]]>([
+      ['1.5', ['warning message.quantityWhole']],
+      ['-2', ['warning message.quantityWhole']],
+      ['abc', ['warning message.quantityWhole']],
+      ['2', []],
+    ])(
+      'a typed "%s" is refused with a word, or unchanged: the field shows 2 again',
+      async (typed, toasts) => {
         const t = setUp();
         await t.enter();
         await t.commit('Dish 1', typed);
         expect(t.view().lines).toEqual(['Dish 1 × 2']);
         expect(t.log).not.toContain('replaceById 1');
+        expect(t.toasts).toEqual(toasts);
       },
     );
+
+    it.each<[string, 'increase' | 'commit', string[]]>([
+      ['plus', 'increase', ['replaceById 1']],
+      ['the stock typed', 'commit', ['replaceById 1']],
+    ])('at one below the stock, %s is written up to the stock', async (_case, how, writes) => {
+      const t = setUp();
+      t.answers.carts.push(() => of([line(1, 4, { stock: 5 })]));
+      await t.enter();
+      if (how === 'increase') await t.tap('Dish 1', 'increase');
+      else await t.commit('Dish 1', '5');
+      expect(t.log.filter((l) => l.startsWith('replaceById'))).toEqual(writes);
+      expect(t.sent.replace).toEqual([{ ...line(1, 5, { stock: 5 }) }]);
+      expect(t.toasts).toEqual([]);
+    });
   });
 
   describe('removing a line', () => {
@@ -532,6 +579,23 @@ describe('CartPage', () => {
       expect(t.view()).toMatchObject({ lines: ['Dish 1 × 1', 'Dish 2 × 1'], total: '€14.00' });
       expect(t.log).not.toContain('deleteById 1');
       expect(t.log).not.toContain('replaceById 1');
+    });
+
+    it.each<[string, 'decrease' | 'remove']>([
+      ['minus at 1', 'decrease'],
+      ['the remove button', 'remove'],
+    ])("while %s asks, the total stays the server's", async (_case, control) => {
+      const t = setUp();
+      t.answers.carts.push(() => of([line(1, 1), line(2, 1, { price: 4 })]));
+      t.answers.total.push(() => of(total(14)));
+      await t.enter();
+      let answer: (role: 'cancel') => void = () => undefined;
+      t.dialogs.alert.push(new Promise((resolve) => (answer = resolve)));
+      await t.tap('Dish 1', control);
+      expect(t.view()).toMatchObject({ total: '€14.00' });
+      answer('cancel');
+      await t.settle();
+      expect(t.view()).toMatchObject({ lines: ['Dish 1 × 1', 'Dish 2 × 1'], total: '€14.00' });
     });
 
     it('"Yes" deletes the line, says "Success!" and loads the cart again', async () => {

@@ -132,6 +132,8 @@ export class CartPage implements ViewWillEnter {
   private readonly changing = new Set<number>();
   /** Bumped when the shown cart is dropped, so late answers about it change nothing. */
   private generation = 0;
+  /** "Place my order" was pressed while a write ran. */
+  private orderAfterWrites = false;
   /** Only the last total asked for is shown; an earlier answer may come later. */
   private totalTicket = 0;
   /** Null stops the load under way without starting another. */
@@ -168,9 +170,9 @@ export class CartPage implements ViewWillEnter {
   protected decreaseQuantity(line: Line): void {
     const previous = this.startChange(line.id);
     if (previous === null) return;
+    if (previous - 1 <= 0) return void this.askRemoval(line.id, previous);
     this.showQuantity(line.id, previous - 1);
-    if (previous - 1 <= 0) void this.showAlert(line.id, previous);
-    else this.updateCart(line.id, previous);
+    this.updateCart(line.id, previous);
   }
 
   protected increaseQuantity(line: Line): void {
@@ -182,7 +184,7 @@ export class CartPage implements ViewWillEnter {
 
   protected removeLine(line: Line): void {
     const previous = this.startChange(line.id);
-    if (previous !== null) void this.showAlert(line.id, previous);
+    if (previous !== null) void this.askRemoval(line.id, previous);
   }
 
   /** What the quantity field of a line shows: the text being typed, else the quantity held. */
@@ -207,11 +209,14 @@ export class CartPage implements ViewWillEnter {
     this.draft.set(null);
     if (!held) return;
     const edit = readQuantity(value, held.quanlity);
-    if (edit.kind === 'same' || edit.kind === 'refuse') return;
+    if (edit.kind === 'same') return;
+    if (edit.kind === 'refuse') {
+      void this.toastService.presentKey('message.quantityWhole', 'warning');
+      return;
+    }
     if (this.startChange(held.id) === null) return;
     if (edit.kind === 'remove') {
-      this.showQuantity(held.id, 0);
-      void this.showAlert(held.id, held.quanlity);
+      void this.askRemoval(held.id, held.quanlity);
     } else {
       this.showQuantity(held.id, edit.quantity);
       this.updateCart(held.id, held.quanlity);
@@ -245,7 +250,7 @@ export class CartPage implements ViewWillEnter {
       ),
       (err) => {
         // The label the server kept comes back, so the order is cooked as the screen says.
-        showFailure(this.toastService, err);
+        this.failedWrite(err);
         this.showDoneness(held.id, previous);
       },
     );
@@ -259,9 +264,16 @@ export class CartPage implements ViewWillEnter {
       .catch((err: unknown) => console.error('error', err));
   }
 
-  /** Not while a change is being written: the payment reads the cart the server holds. */
+  /**
+   * The payment reads the cart the server holds: pressed while a change is being written, it
+   * goes on once the writes have ended, unless one failed (its toast says why).
+   */
   protected placeOrder(): void {
-    if (this.saving() > 0) return;
+    if (this.saving() > 0) {
+      this.orderAfterWrites = true;
+      return;
+    }
+    this.orderAfterWrites = false;
     this.nav.navigateForward(Paths.payment).catch((err: unknown) => console.error('error', err));
   }
 
@@ -350,22 +362,27 @@ export class CartPage implements ViewWillEnter {
         }),
       ),
       (err) => {
-        console.error('error', err);
         // Once written, the server holds the new quantity even if its total did not come.
-        if (!written) this.showQuantity(lineId, previous);
+        if (written) return console.error('error', err);
+        this.failedWrite(err);
+        this.showQuantity(lineId, previous);
       },
     );
   }
 
-  /** Asks whether to remove a line; "No" puts `previous` back. */
-  private async showAlert(lineId: number, previous: number): Promise<void> {
+  /**
+   * Asks whether to remove a line, its quantity shown as 0 meanwhile; the total stays the
+   * server's until the answer. "No" puts `previous` back.
+   */
+  private async askRemoval(lineId: number, previous: number): Promise<void> {
     const generation = this.generation;
+    this.replaceLine(lineId, (line) => ({ ...line, quanlity: 0 }));
     const confirmed = await this.confirm.ask('popup.Confirm', 'popup.SureRemove');
     if (generation !== this.generation) return;
     if (confirmed) {
       this.removeCart(lineId, previous);
     } else {
-      this.showQuantity(lineId, previous);
+      this.replaceLine(lineId, (line) => ({ ...line, quanlity: previous }));
       this.endChange(lineId);
     }
   }
@@ -381,10 +398,16 @@ export class CartPage implements ViewWillEnter {
         }),
       ),
       (err) => {
-        showFailure(this.toastService, err);
+        this.failedWrite(err);
         this.showQuantity(lineId, previous);
       },
     );
+  }
+
+  /** A refused or unanswered write says so, and an order waiting for it does not go on. */
+  private failedWrite(err: unknown): void {
+    this.orderAfterWrites = false;
+    showFailure(this.toastService, err, { serverMessage: true });
   }
 
   /** Runs one write of a line under the spinner; the line takes changes again once it ends. */
@@ -398,6 +421,7 @@ export class CartPage implements ViewWillEnter {
           if (generation !== this.generation) return;
           this.saving.update((n) => Math.max(0, n - 1));
           this.endChange(lineId);
+          if (this.orderAfterWrites && this.saving() === 0) this.placeOrder();
         }),
       )
       .subscribe({
@@ -486,6 +510,7 @@ export class CartPage implements ViewWillEnter {
     this.generation++;
     this.changing.clear();
     this.saving.set(0);
+    this.orderAfterWrites = false;
     this.draft.set(null);
     this.carts.set(null);
     this.loadFailed.set(false);

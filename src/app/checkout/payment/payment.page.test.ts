@@ -19,7 +19,7 @@ const EN = {
     total: 'TOTAL',
     method: 'Payment method',
     CB: 'Credit card',
-    cutlery: 'Without cutlery',
+    cutlery: 'With cutlery',
     fillAddress: 'Please fill to your address!',
   },
   paymentForm: { title: 'Card information' },

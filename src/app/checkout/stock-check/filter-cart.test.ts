@@ -12,6 +12,8 @@ describe('filterCart', () => {
   it.each<[string, Cart[], string[]]>([
     ['every line within its stock', [line(1, product(1, 5)), line(2, product(2, 2))], []],
     ['a quantity equal to the stock passes', [line(4, product(1, 4))], []],
+    ['a quantity one below the stock passes', [line(3, product(1, 4))], []],
+    ['a quantity one above the stock is named', [line(5, product(1, 4))], ['P1']],
     ['quantity 3 of a stock of 2', [line(3, product(1, 2))], ['P1']],
     ['stock 0 and quantity 1', [line(1, product(1, 0))], ['P1']],
     [

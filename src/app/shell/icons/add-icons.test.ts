@@ -20,6 +20,16 @@ describe('the app’s icons', () => {
     }
   });
 
+  it('register each name, and its kebab-case form, to an SVG data address', () => {
+    addIcons({ homeCopy: home });
+    const map = (window as unknown as { Ionicons: { map: Map<string, string> } }).Ionicons.map;
+    for (const name of ['homeCopy', 'home-copy']) {
+      const address = map.get(name) ?? '';
+      expect(address.startsWith('data:image/svg+xml;utf8,<svg'), name).toBe(true);
+      expect(address.slice('data:image/svg+xml;utf8,'.length)).toBe(home.trim());
+    }
+  });
+
   it('register as the data the icon element reads', () => {
     const register = vi.spyOn(console, 'warn');
     // The package's own registration of the same icon: same data, so no clash is reported.

@@ -1,0 +1,43 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { ScreenReload } from '../reload/screen-reload';
+import { provideTranslateService, TranslateService } from '../translate/translate.service';
+import { OfflineNoticeComponent } from './offline-notice.component';
+import { Reachability, type Outage } from './reachability';
+
+describe('OfflineNoticeComponent', () => {
+  it('is a live status region before and while it says the server does not answer', async () => {
+    const outage = signal<Outage>(null);
+    const reload = { request: vi.fn() };
+    TestBed.configureTestingModule({
+      imports: [OfflineNoticeComponent],
+      providers: [
+        provideTranslateService(),
+        { provide: Reachability, useValue: { outage } },
+        { provide: ScreenReload, useValue: reload },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', {
+      shell: { offlineDevice: 'No network.', offlineServer: 'No answer.', retry: 'Try again' },
+    });
+    translate.use('en');
+    const fixture = TestBed.createComponent(OfflineNoticeComponent);
+    const host = fixture.nativeElement as HTMLElement;
+    await fixture.whenStable();
+    // The region is there before its text, or a screen reader would not announce the text.
+    expect(host.getAttribute('role')).toBe('status');
+    expect(host.textContent?.trim()).toBe('');
+
+    outage.set('server');
+    await fixture.whenStable();
+    expect(host.getAttribute('role')).toBe('status');
+    expect(host.textContent).toContain('No answer.');
+    outage.set('device');
+    await fixture.whenStable();
+    expect(host.textContent).toContain('No network.');
+    host.querySelector('ion-button')!.click();
+    expect(reload.request).toHaveBeenCalledOnce();
+  });
+});
