@@ -97,6 +97,14 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
+/** An evening hour at which every demo restaurant is open, for the server's opening hours. */
+const EVENING_IN_PARIS = '2026-03-10T20:00:00';
+/**
+ * The same hour today for the pages (20:00 or 21:00 in Paris): today's date, since the card
+ * service checks a card's expiry month on the real calendar.
+ */
+const EVENING = new Date(`${new Date().toISOString().slice(0, 10)}T19:00:00Z`);
+
 /** A running reference server on its own data folder; `port` 0 lets it choose a free one. */
 async function launchServer(
   dataDir: string,
@@ -115,7 +123,7 @@ async function launchServer(
       OUTBOX: '1',
       // The pages run on their own clocks; the server checks opening hours at an evening hour
       // at which every demo restaurant is open.
-      CLOCK_AT: '2026-03-10T20:00:00',
+      CLOCK_AT: EVENING_IN_PARIS,
       LOG_LEVEL: process.env['E2E_LOG_LEVEL'] ?? 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -156,7 +164,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   // The app must run under the server's content-security policy: a journey whose page reports
   // anything the policy refused fails, whatever else it checked.
+  // Pages start on the server's evening clock, at which every demo restaurant is open, so a
+  // journey never depends on the hour it runs at; one about opening hours sets its own.
   page: async ({ page }, use) => {
+    await page.clock.setFixedTime(EVENING);
     const refusals: string[] = [];
     page.on('console', (message) => {
       if (/Content[- ]Security[- ]Policy/i.test(message.text())) refusals.push(message.text());
