@@ -128,7 +128,8 @@ test.describe('the first list, asked for by the page itself before the app start
         await route.continue();
       });
 
-      await page.goto(path);
+      // The page's load waits for the app's script, held here.
+      await page.goto(path, { waitUntil: 'domcontentloaded' });
       await expect(page.locator('.vk-shell img.vk-img').first()).toBeVisible();
       await expect
         .poll(() =>
