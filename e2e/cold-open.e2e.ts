@@ -152,3 +152,16 @@ test.describe('the first list, asked for by the page itself before the app start
     });
   }
 });
+
+test('the code of the screens one tap away is fetched before the tap', async ({ page }) => {
+  const fetched = new Set<string>();
+  page.on('request', (request) => fetched.add(new URL(request.url()).pathname.slice(1)));
+  await page.goto('/main/home');
+  await expect(shown(page).getByRole('button', { name: 'Pizzas' })).toBeVisible();
+  const next = await page.evaluate(() => {
+    const table = (window as { vorkoScreenChunks?: Record<string, string[]> }).vorkoScreenChunks;
+    return [...(table?.['home/choice'] ?? []), ...(table?.['cart/menu-drink'] ?? [])];
+  });
+  expect(next.length).toBeGreaterThan(0);
+  await expect.poll(() => next.filter((file) => !fetched.has(file))).toEqual([]);
+});
