@@ -165,3 +165,44 @@ test('the code of the screens one tap away is fetched before the tap', async ({ 
   expect(next.length).toBeGreaterThan(0);
   await expect.poll(() => next.filter((file) => !fetched.has(file))).toEqual([]);
 });
+
+test.describe('a tap on the painted screen, before the app has started', () => {
+  /** Holds the app's first script back until `release` is called. */
+  async function holdApp(page: Page): Promise<() => void> {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('a category, shown pressed at once, opens its restaurants once the app is up', async ({
+    page,
+  }) => {
+    const release = await holdApp(page);
+    await page.goto('/main/home', { waitUntil: 'domcontentloaded' });
+    const pizzas = page.locator('.vk-cell', { hasText: 'Pizzas' });
+    await pizzas.click();
+    await expect(pizzas).toHaveClass(/vk-pressed/);
+    release();
+
+    await expect(page).toHaveURL(/\/main\/home\/choice\?categoryID=2&nameFood=Pizzas/);
+    await expect(shown(page).getByRole('heading', { name: 'Pizzas', level: 1 })).toBeVisible();
+    await expect(shown(page).locator('[data-testid="restaurant"]').first()).toBeVisible();
+  });
+
+  test('the last of several taps wins: a tab after a category', async ({ page }) => {
+    const release = await holdApp(page);
+    await page.goto('/main/home', { waitUntil: 'domcontentloaded' });
+    await page.locator('.vk-cell', { hasText: 'Pizzas' }).click();
+    await page.locator('.vk-tab', { hasText: 'Contact' }).click();
+    await expect(page.locator('.vk-pressed')).toHaveText('Contact');
+    release();
+
+    await expect(page).toHaveURL(/\/main\/contact$/);
+    await expect(shown(page).getByRole('heading', { name: 'CONTACT US' })).toBeVisible();
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', 'contact');
+  });
+});
