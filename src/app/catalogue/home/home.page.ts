@@ -47,7 +47,6 @@ export class HomePage implements ViewWillEnter {
   private readonly toastService = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly paintedTaps = inject(PaintedTaps);
-  private followsPaintedTaps = false;
 
   /** Absent until the first successful load, then only ever replaced, never cleared. */
   protected readonly categories = signal<Category[] | undefined>(undefined);
@@ -72,7 +71,13 @@ export class HomePage implements ViewWillEnter {
         this.categories.set(categories);
         this.loadFailed.set(false);
         this.toastService.dismissFailure();
-        this.followPaintedTaps();
+        // A category tapped on the painted first screen opens once the list is here.
+        this.paintedTaps.followItem(
+          'category',
+          this.categories,
+          (category) => this.choiceFood(category),
+          this.destroyRef,
+        );
       }),
       // No toast: the offline notice tells why, and the last list stays.
       catchError((err: unknown) => {
@@ -80,20 +85,6 @@ export class HomePage implements ViewWillEnter {
         this.loadFailed.set(true);
         return EMPTY;
       }),
-    );
-  }
-
-  /** A category tapped on the painted first screen opens once the list is here. */
-  private followPaintedTaps(): void {
-    if (this.followsPaintedTaps) return;
-    this.followsPaintedTaps = true;
-    this.paintedTaps.follow(
-      'category',
-      (id) => {
-        const category = this.categories()?.find((c) => String(c.id) === id);
-        if (category) this.choiceFood(category);
-      },
-      this.destroyRef,
     );
   }
 
