@@ -74,7 +74,9 @@ export function provideStartup(): EnvironmentProviders {
         const router = inject(Router);
         return () =>
           void nextTask()
-            .then(() => (buildingFirstScreen() && PACED ? evaluateScreenCode().then(nextTask) : undefined))
+            .then(() =>
+              buildingFirstScreen() && PACED ? evaluateScreenCode().then(nextTask) : undefined,
+            )
             .then(() => router.initialNavigation());
       },
     },
