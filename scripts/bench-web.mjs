@@ -300,6 +300,16 @@ async function measure(tools, chromePath, target) {
   }
 }
 
+/** Lighthouse now and then fails to record a trace (NO_NAVSTART): such a run is made again, once. */
+async function measureRetrying(tools, chromePath, target) {
+  try {
+    return await measure(tools, chromePath, target);
+  } catch (err) {
+    log(`${target.name}: ${err.message}; measuring again`);
+    return measure(tools, chromePath, target);
+  }
+}
+
 /** The gzip size of every script the page loaded, whatever encoding the server chose to send. */
 async function scriptGzip(urls) {
   let total = 0;
@@ -430,7 +440,7 @@ async function main() {
       // Each round starts at another target, so no one always runs first on a cold machine.
       const order = targets.map((_, i) => targets[(i + round) % targets.length]);
       for (const target of order) {
-        const run = LIGHTHOUSE ? await measure(tools, chromePath, target) : {};
+        const run = LIGHTHOUSE ? await measureRetrying(tools, chromePath, target) : {};
         if (target.kind) Object.assign(run, await measureTaps(tapBrowser, target));
         runs[target.name].push(run);
         log(
