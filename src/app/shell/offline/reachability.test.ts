@@ -42,6 +42,7 @@ describe('Reachability through the app requests', () => {
 
   it.each<[string, Answer[], ReturnType<typeof outageOf>]>([
     ['a request that gets no answer', [noAnswer], 'server'],
+    ["the service worker's own answer when the network is gone", [ok, status(504)], 'server'],
     // A refusal or a server fault is still an answer: the server is there.
     ['a refusal after an outage', [noAnswer, status(401)], null],
     ['a server fault after an outage', [noAnswer, status(500)], null],

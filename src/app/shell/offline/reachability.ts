@@ -15,10 +15,12 @@ export function outageOf(deviceOnline: boolean, serverReachable: boolean): Outag
 
 /**
  * Whether an answer shows the server reachable: any HTTP status is an answer, even a refusal;
- * status 0 is a request that got none (refused connection, lost network, cut off mid-way).
+ * status 0 is a request that got none (refused connection, lost network, cut off mid-way), and
+ * 504 the one a gateway gives for it: the service worker answers so offline, on a phone that
+ * may still call itself online.
  */
 export function answered(status: number): boolean {
-  return status !== 0;
+  return status !== 0 && status !== 504;
 }
 
 /**
