@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { shown } from './screen.ts';
 
 interface Category {
   id: number;
@@ -43,8 +44,8 @@ test.describe('browsing as a visitor', () => {
     expect(categories.map((c) => c.id)).toContain(6);
 
     await page.goto('/');
-    await expect(page.getByText('What do you want')).toBeVisible();
-    await expect(page.getByText('to eat?')).toBeVisible();
+    await expect(shown(page).getByText('What do you want')).toBeVisible();
+    await expect(shown(page).getByText('to eat?')).toBeVisible();
     const cells = page.locator('app-home .categories').getByRole('button');
     await expect(cells).toHaveText(categories.map((c) => c.categoryName));
     await expect(page.getByTestId('category-placeholder')).toHaveCount(0);

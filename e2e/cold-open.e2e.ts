@@ -128,7 +128,8 @@ test.describe('the first list, asked for by the page itself before the app start
         await route.continue();
       });
 
-      await page.goto(path);
+      // The page's load waits for the app's script, held here.
+      await page.goto(path, { waitUntil: 'domcontentloaded' });
       await expect(page.locator('.vk-shell img.vk-img').first()).toBeVisible();
       await expect
         .poll(() =>
@@ -150,4 +151,58 @@ test.describe('the first list, asked for by the page itself before the app start
       expect(Math.max(...drawn)).toBeLessThanOrEqual(Math.max(...painted));
     });
   }
+});
+
+test('the code of the screens one tap away is fetched before the tap', async ({ page }) => {
+  const fetched = new Set<string>();
+  page.on('request', (request) => fetched.add(new URL(request.url()).pathname.slice(1)));
+  await page.goto('/main/home');
+  await expect(shown(page).getByRole('button', { name: 'Pizzas' })).toBeVisible();
+  const next = await page.evaluate(() => {
+    const table = (window as { vorkoScreenChunks?: Record<string, string[]> }).vorkoScreenChunks;
+    return [...(table?.['home/choice'] ?? []), ...(table?.['cart/menu-drink'] ?? [])];
+  });
+  expect(next.length).toBeGreaterThan(0);
+  await expect.poll(() => next.filter((file) => !fetched.has(file))).toEqual([]);
+});
+
+test.describe('a tap on the painted screen, before the app has started', () => {
+  /** Holds the app's first script back until `release` is called. */
+  async function holdApp(page: Page): Promise<() => void> {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('a category, shown pressed at once, opens its restaurants once the app is up', async ({
+    page,
+  }) => {
+    const release = await holdApp(page);
+    await page.goto('/main/home', { waitUntil: 'domcontentloaded' });
+    const pizzas = page.locator('.vk-cell', { hasText: 'Pizzas' });
+    await pizzas.click();
+    await expect(pizzas).toHaveClass(/vk-pressed/);
+    release();
+
+    await expect(page).toHaveURL(/\/main\/home\/choice\?categoryID=2&nameFood=Pizzas/);
+    await expect(shown(page).getByRole('heading', { name: 'Pizzas', level: 1 })).toBeVisible();
+    await expect(shown(page).locator('[data-testid="restaurant"]').first()).toBeVisible();
+  });
+
+  test('the last of several taps wins: a tab after a category', async ({ page }) => {
+    const release = await holdApp(page);
+    await page.goto('/main/home', { waitUntil: 'domcontentloaded' });
+    await page.locator('.vk-cell', { hasText: 'Pizzas' }).click();
+    await page.locator('.vk-tab', { hasText: 'Contact' }).click();
+    await expect(page.locator('.vk-pressed')).toHaveText('Contact');
+    release();
+
+    await expect(page).toHaveURL(/\/main\/contact$/);
+    await expect(shown(page).getByRole('heading', { name: 'CONTACT US' })).toBeVisible();
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', 'contact');
+  });
 });

@@ -4,6 +4,13 @@
 //
 //   npm run bench:web [-- --rounds 5] [-- --no-build] [-- --no-memory] [-- --cycles 100]
 //                     [-- --save DIR]   (keeps every Lighthouse report)
+//                     [-- --variant NAME=DIR ...]   (another build of the app, served from DIR,
+//                      measured on its home screen in the same rounds: a start-up piece on or off)
+//                     [-- --no-lighthouse]   (the customer's tap figures only)
+//
+// Beside Lighthouse, the customer's figures (bench-web/taps.mjs): when a tap on the first
+// category (the floor: its second tab) gets its screen, the slowest pressed look, and whether
+// one tap made the moment the target is drawn is carried out.
 //
 // Lighthouse and its launcher are installed on first use in scripts/bench-web/tools, apart from
 // the app's dependencies. Chromium comes from PATH (or CHROME_PATH). Ends with one JSON line.
@@ -26,6 +33,8 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 
+import { measureTaps } from './bench-web/taps.mjs';
+
 const ROOT = path.resolve(import.meta.dirname, '..');
 const HERE = path.join(ROOT, 'scripts/bench-web');
 const TOOLS = path.join(HERE, 'tools');
@@ -42,6 +51,10 @@ const BUILD = !args.includes('--no-build');
 const MEMORY = !args.includes('--no-memory');
 // Keeps each run's full Lighthouse report there, for looking into a figure.
 const SAVE = args.includes('--save') ? args[args.indexOf('--save') + 1] : null;
+const LIGHTHOUSE = !args.includes('--no-lighthouse');
+const VARIANTS = args
+  .flatMap((arg, i) => (args[i - 1] === '--variant' ? [arg.split('=')] : []))
+  .map(([name, dir]) => ({ name, dir: path.resolve(dir) }));
 
 const log = (...parts) => console.error(...parts);
 
@@ -100,11 +113,12 @@ function build() {
 }
 
 /** Starts the reference server with a fresh database on a free port; resolves with its address. */
-function startServer(dataDir) {
+function startServer(dataDir, staticDir) {
   const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
+      ...(staticDir ? { STATIC_DIR: staticDir } : {}),
       PORT: '0',
       HOST: '127.0.0.1',
       DB_PATH: path.join(dataDir, 'vorko.db'),
@@ -286,6 +300,16 @@ async function measure(tools, chromePath, target) {
   }
 }
 
+/** Lighthouse now and then fails to record a trace (NO_NAVSTART): such a run is made again, once. */
+async function measureRetrying(tools, chromePath, target) {
+  try {
+    return await measure(tools, chromePath, target);
+  } catch (err) {
+    log(`${target.name}: ${err.message}; measuring again`);
+    return measure(tools, chromePath, target);
+  }
+}
+
 /** The gzip size of every script the page loaded, whatever encoding the server chose to send. */
 async function scriptGzip(urls) {
   let total = 0;
@@ -365,6 +389,10 @@ const FORMAT = {
   bytes: kib,
   requests: (v) => String(Math.round(v)),
   jsGzip: kib,
+  drawn: ms,
+  tapScreen: ms,
+  pressed: (v) => (Number.isNaN(v) ? '–' : `${Math.round(v)} ms`),
+  oneTap: (v) => String(v),
 };
 
 async function main() {
@@ -377,11 +405,26 @@ async function main() {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorko-bench-'));
   const app = await startServer(dataDir);
   const floor = await serveFloor(path.join(FLOOR, 'dist/browser'));
+  const variants = [];
+  for (const variant of VARIANTS) {
+    const dir = mkdtempSync(path.join(os.tmpdir(), `vorko-bench-${variant.name}-`));
+    variants.push({ ...variant, data: dir, server: await startServer(dir, variant.dir) });
+  }
+  const { chromium } = await import('@playwright/test');
+  const tapBrowser = await chromium.launch({
+    executablePath: chromePath,
+    args: CHROME_FLAGS.filter((flag) => !flag.startsWith('--headless')),
+  });
   try {
     const session = await customerSession(app.url);
     const targets = [
-      { name: 'floor', url: `${floor.url}/tabs/home` },
-      { name: 'home', url: `${app.url}/main/home` },
+      { name: 'floor', url: `${floor.url}/tabs/home`, kind: 'floor' },
+      { name: 'home', url: `${app.url}/main/home`, kind: 'home' },
+      ...variants.map((v) => ({
+        name: `home@${v.name}`,
+        url: `${v.server.url}/main/home`,
+        kind: 'home',
+      })),
       {
         name: 'choice',
         url: `${app.url}/main/home/choice?categoryID=2&nameFood=Pizzas&imageFood=pizza.svg`,
@@ -397,30 +440,50 @@ async function main() {
       // Each round starts at another target, so no one always runs first on a cold machine.
       const order = targets.map((_, i) => targets[(i + round) % targets.length]);
       for (const target of order) {
-        const run = await measure(tools, chromePath, target);
+        const run = LIGHTHOUSE ? await measureRetrying(tools, chromePath, target) : {};
+        if (target.kind) Object.assign(run, await measureTaps(tapBrowser, target));
         runs[target.name].push(run);
         log(
-          `round ${round + 1}/${ROUNDS} ${target.name.padEnd(6)} score ${run.score} ` +
-            `FCP ${ms(run.fcp)} LCP ${ms(run.lcp)} TBT ${Math.round(run.tbt)} ms`,
+          `round ${round + 1}/${ROUNDS} ${target.name.padEnd(6)} ` +
+            (LIGHTHOUSE
+              ? `score ${run.score} FCP ${ms(run.fcp)} LCP ${ms(run.lcp)} TBT ${Math.round(run.tbt)} ms `
+              : '') +
+            (target.kind
+              ? `drawn ${ms(run.drawn)} tap gets its screen ${ms(run.tapScreen)} ` +
+                `pressed ${Math.round(run.pressed)} ms one tap ${run.oneTap ? 'carried out' : 'lost'}`
+              : ''),
         );
       }
     }
 
     const results = {};
+    const keys = Object.keys(FORMAT).filter(
+      (k) => LIGHTHOUSE || ['drawn', 'tapScreen', 'pressed', 'oneTap'].includes(k),
+    );
     for (const target of targets) {
       const list = runs[target.name];
-      const jsGzip = await scriptGzip(list.at(-1).scripts);
       const stats = {};
-      for (const key of ['score', 'fcp', 'lcp', 'tbt', 'cls', 'si', 'bytes', 'requests']) {
-        const values = list.map((run) => run[key]);
-        stats[key] = { median: median(values), min: Math.min(...values), max: Math.max(...values) };
+      for (const key of keys) {
+        if (key === 'jsGzip') continue;
+        const values = list.map((run) => run[key]).filter((v) => v !== undefined);
+        if (!values.length) {
+          stats[key] = { median: NaN, min: NaN, max: NaN };
+          continue;
+        }
+        stats[key] =
+          key === 'oneTap'
+            ? // Loads on which the one tap was carried out, of all.
+              { median: values.filter(Boolean).length, min: values.length, max: values.length }
+            : { median: median(values), min: Math.min(...values), max: Math.max(...values) };
       }
-      stats.jsGzip = { median: jsGzip, min: jsGzip, max: jsGzip };
-      stats.lcpElement = list.at(-1).lcpElement;
+      if (LIGHTHOUSE) {
+        const jsGzip = await scriptGzip(list.at(-1).scripts);
+        stats.jsGzip = { median: jsGzip, min: jsGzip, max: jsGzip };
+        stats.lcpElement = list.at(-1).lcpElement;
+      }
       results[target.name] = stats;
     }
 
-    const keys = Object.keys(FORMAT);
     console.log(
       `\nLighthouse ${tools.lighthouse.version ?? '12'} mobile, ${ROUNDS} rounds, medians (min–max)`,
     );
@@ -428,10 +491,13 @@ async function main() {
     for (const target of targets) {
       const row = keys.map((k) => {
         const s = results[target.name][k];
+        if (Number.isNaN(s.median)) return '–'.padEnd(22);
         const text =
-          s.min === s.max
-            ? FORMAT[k](s.median)
-            : `${FORMAT[k](s.median)} (${FORMAT[k](s.min)}–${FORMAT[k](s.max)})`;
+          k === 'oneTap'
+            ? `${s.median}/${s.max} loads`
+            : s.min === s.max
+              ? FORMAT[k](s.median)
+              : `${FORMAT[k](s.median)} (${FORMAT[k](s.min)}–${FORMAT[k](s.max)})`;
         return text.padEnd(22);
       });
       console.log(target.name.padEnd(22) + row.join(''));
@@ -447,8 +513,9 @@ async function main() {
           keys.map((k) => String(ratios[target.name][k]).padEnd(22)).join(''),
       );
     }
-    for (const target of targets)
-      console.log(`LCP element ${target.name}: ${results[target.name].lcpElement}`);
+    if (LIGHTHOUSE)
+      for (const target of targets)
+        console.log(`LCP element ${target.name}: ${results[target.name].lcpElement}`);
 
     let memory = null;
     if (MEMORY) {
@@ -471,9 +538,14 @@ async function main() {
     );
     console.log(JSON.stringify({ rounds: ROUNDS, medians, ratios, memory }));
   } finally {
+    await tapBrowser.close();
     app.child.kill('SIGTERM');
     floor.server.close();
     rmSync(dataDir, { recursive: true, force: true });
+    for (const v of variants) {
+      v.server.child.kill('SIGTERM');
+      rmSync(v.data, { recursive: true, force: true });
+    }
   }
 }
 

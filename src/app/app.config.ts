@@ -14,6 +14,7 @@ import { earlyAnswerInterceptor } from './shell/early-answers';
 import { provideIonic } from './shell/ionic';
 import { reachabilityInterceptor } from './shell/offline/reachability';
 import { ScreenTitleStrategy } from './shell/screen-title/screen-title';
+import { provideNextScreens } from './shell/next-screens';
 import { provideStartup } from './shell/startup';
 import { provideAppUpdates } from './shell/updates/provide-updates';
 import { provideAppTranslation } from './shell/translation';
@@ -35,6 +36,7 @@ export const appConfig: ApplicationConfig = {
       withDisabledInitialNavigation(),
     ),
     provideAppUpdates(),
+    provideNextScreens(),
     { provide: TitleStrategy, useExisting: ScreenTitleStrategy },
   ],
 };

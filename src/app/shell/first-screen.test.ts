@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 
@@ -6,6 +6,7 @@ import {
   buildingFirstScreen,
   dropPaintedScreen,
   firstScreenBuilt,
+  holdPaintedScreen,
   keepPaintedScreen,
   shownInTurn,
 } from './first-screen';
@@ -140,6 +141,22 @@ describe('the first screen, built under the painted one', () => {
     }
   });
 
+  it('a part gone after it was shown lets go once: another part still holds the painted screen', async () => {
+    paint();
+    const other = holdPaintedScreen();
+    const fixture = TestBed.createComponent(TwoParts);
+    for (let i = 0; i < 6; i += 1) {
+      await step();
+      await fixture.whenStable();
+    }
+    expect(fixture.nativeElement.querySelectorAll('p').length).toBe(2);
+    fixture.destroy();
+    await tasks(2);
+    expect(paintedShown()).toBe(true);
+    other();
+    expect(paintedShown()).toBe(false);
+  });
+
   it('is not held up by a part whose component went before it was shown', async () => {
     paint();
     TestBed.createComponent(TwoParts).destroy();
@@ -156,6 +173,7 @@ describe('a first navigation that shows no screen', () => {
     ['fails', '/broken', false],
     ['is refused by a guard', '/closed', false],
     ['is redirected to a screen', '/moved', true],
+    ['is redirected by a guard to a screen', '/guarded', true],
     ['reaches its screen', '/open', true],
   ])('%s: the painted screen stays only while a screen is coming', async (_case, url, kept) => {
     paint();
@@ -168,6 +186,11 @@ describe('a first navigation that shows no screen', () => {
           },
           { path: 'closed', canActivate: [() => false], component: Screen },
           { path: 'moved', redirectTo: 'open' },
+          {
+            path: 'guarded',
+            canActivate: [() => inject(Router).parseUrl('/open')],
+            component: Screen,
+          },
           { path: 'open', component: Screen },
         ]),
       ],

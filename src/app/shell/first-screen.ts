@@ -19,6 +19,9 @@ let fallback: ReturnType<typeof setTimeout> | undefined;
 let built: Promise<void> = Promise.resolve();
 let markBuilt: () => void = () => undefined;
 
+/** Whether the first screen is built a part per task, each once the one before is drawn. */
+export const PACED = true;
+
 /** The longest the painted screen stays once the app has begun its first screen. */
 const HOLD_LIMIT_MS = 5000;
 
@@ -71,7 +74,7 @@ export function dropPaintedScreen(): void {
  * own, apart from the building of the screen. Afterwards, the value at once.
  */
 export function inTurn<T>(value: T): T | Promise<T> {
-  return painted ? nextTask().then(() => value) : value;
+  return painted && PACED ? nextTask().then(() => value) : value;
 }
 
 /**
@@ -115,6 +118,13 @@ function queuePart(after: Promise<unknown>, build: () => void, release: () => vo
     );
 }
 
+/** Keeps the painted screen until the part about to be built has been drawn. */
+function holdUntilDrawn(): void {
+  const release = holdPaintedScreen();
+  inject(DestroyRef).onDestroy(release);
+  afterNextRender(() => void nextFrame().then(release), { injector: inject(Injector) });
+}
+
 /**
  * At start-up, builds a part of the first screen in a later task: the parts asked for are built
  * one task after another, in the order asked, each once the one before has rendered. Returns
@@ -123,6 +133,10 @@ function queuePart(after: Promise<unknown>, build: () => void, release: () => vo
  */
 export function buildInTurn(build: () => void): boolean {
   if (!painted) return false;
+  if (!PACED) {
+    holdUntilDrawn();
+    return false;
+  }
   lastPart = queuePart(lastPart, build, holdPaintedScreen());
   return true;
 }
@@ -132,7 +146,7 @@ export function buildInTurn(build: () => void): boolean {
  * shows only when pulled): built once the first screen stands, so that it does not keep it hidden.
  */
 export function buildAfterFirstScreen(build: () => void): boolean {
-  if (!painted) return false;
+  if (!painted || !PACED) return false;
   lastLaterPart = queuePart(lastLaterPart, build, () => undefined);
   return true;
 }

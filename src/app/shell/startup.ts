@@ -17,7 +17,7 @@ import { filter, first } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { ApiConfig } from '../api';
-import { buildingFirstScreen, dropPaintedScreen } from './first-screen';
+import { buildingFirstScreen, dropPaintedScreen, PACED } from './first-screen';
 import { nextTask } from './next-task';
 import { evaluateScreenCode } from './screen-code';
 import { nameModalsByHeading } from './modal-name';
@@ -74,7 +74,9 @@ export function provideStartup(): EnvironmentProviders {
         const router = inject(Router);
         return () =>
           void nextTask()
-            .then(() => (buildingFirstScreen() ? evaluateScreenCode().then(nextTask) : undefined))
+            .then(() =>
+              buildingFirstScreen() && PACED ? evaluateScreenCode().then(nextTask) : undefined,
+            )
             .then(() => router.initialNavigation());
       },
     },

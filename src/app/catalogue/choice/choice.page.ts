@@ -13,6 +13,7 @@ import { Category, CategoryApi, Restaurant } from '../../api';
 import { showFailure } from '../../shell/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
+import { PaintedTaps } from '../../shell/painted-taps';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { RefresherComponent } from '../../shell/reload/refresher.component';
@@ -68,6 +69,7 @@ export class ChoicePage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly toastService = inject(ToastService);
   private readonly screenTitle = inject(ScreenTitleStrategy);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly paintedTaps = inject(PaintedTaps);
 
   protected readonly food = signal<Food | undefined>(undefined);
   /** Not loaded until the first answer; a reload replaces it without clearing it first. */
@@ -137,6 +139,13 @@ export class ChoicePage implements OnInit, ViewWillEnter, ViewWillLeave {
       tap((category) => {
         if (load !== this.loads) return;
         this.restaurants.set(category.restaurants ?? []);
+        // A restaurant chosen on the painted first screen is chosen once the list is here.
+        this.paintedTaps.followItem(
+          'item',
+          this.restaurants,
+          (restaurant) => this.choiceRestaurent(restaurant),
+          this.destroyRef,
+        );
         this.loadFailed.set(false);
         this.toastService.dismissFailure();
         this.nameFromAnswer(category);

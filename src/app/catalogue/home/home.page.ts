@@ -10,6 +10,7 @@ import { Category, CategoryApi } from '../../api';
 import { DrinksCategoryId, DrinksRestaurantId } from '../../shell/constants';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
+import { PaintedTaps } from '../../shell/painted-taps';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { RefresherComponent } from '../../shell/reload/refresher.component';
@@ -45,6 +46,7 @@ export class HomePage implements ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly toastService = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly paintedTaps = inject(PaintedTaps);
 
   /** Absent until the first successful load, then only ever replaced, never cleared. */
   protected readonly categories = signal<Category[] | undefined>(undefined);
@@ -69,6 +71,13 @@ export class HomePage implements ViewWillEnter {
         this.categories.set(categories);
         this.loadFailed.set(false);
         this.toastService.dismissFailure();
+        // A category tapped on the painted first screen opens once the list is here.
+        this.paintedTaps.followItem(
+          'category',
+          this.categories,
+          (category) => this.choiceFood(category),
+          this.destroyRef,
+        );
       }),
       // No toast: the offline notice tells why, and the last list stays.
       catchError((err: unknown) => {

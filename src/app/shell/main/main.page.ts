@@ -11,6 +11,8 @@ import { AccountApi, AuthSession, isSetId, linesWithProduct } from '../../api';
 import { EventEmitterService } from '../event-emitter.service';
 import { OfflineNoticeComponent } from '../offline/offline-notice.component';
 import { Paths } from '../paths';
+import { firstScreenBuilt } from '../first-screen';
+import { PaintedTaps } from '../painted-taps';
 import { followBackButton } from '../phone/back-button';
 import { ShownInTurnDirective } from '../shown-in-turn.directive';
 import { addIcons } from '../icons/add-icons';
@@ -59,6 +61,11 @@ export class MainPage implements OnInit {
   constructor() {
     addIcons({ person, cart, home, mail });
     followBackButton(() => this.tabs()?.outlet?.canGoBack() ?? false);
+    // A tab tapped on the painted screen opens once the app's own tab bar stands.
+    const taps = inject(PaintedTaps);
+    void firstScreenBuilt().then(() =>
+      taps.follow('tab', (tab) => void this.tabs()?.select(tab), this.destroyRef),
+    );
   }
 
   ngOnInit(): void {
