@@ -7,6 +7,7 @@ import {
   storeSession,
   withDatabase,
 } from './customer-api.ts';
+import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { pullToRefresh } from './gestures.ts';
 import { newCustomer, placeOrder } from './new-customer.ts';
@@ -147,6 +148,7 @@ test.describe('ordering again from the history', () => {
       'Salade du retour x 2',
       'Tarte du retour',
     ]);
+    await expectAccessible(page, 'history with an order');
     await row.getByRole('button', { name: /Order again/ }).click();
 
     const alert = page.locator('ion-alert');
