@@ -56,15 +56,8 @@ export class CartAdder {
   private running = false;
 
   /** Resolves when the flow has ended, whatever its outcome; never rejects. */
-  async checkProduct(product: Product, policy: AddPolicy): Promise<void> {
-    if (this.running) return;
-    const userId = this.session.getCurrentUserId();
-    if (!isSetId(userId)) {
-      this.nav.navigateForward(Paths.login).catch((err: unknown) => console.error('error', err));
-      return;
-    }
-    this.running = true;
-    try {
+  checkProduct(product: Product, policy: AddPolicy): Promise<void> {
+    return this.asCustomer(async (userId) => {
       switch (await this.checking(userId, product, policy.check)) {
         case CheckResult.CANADD:
           await this.addToCart(product, policy);
@@ -82,6 +75,23 @@ export class CartAdder {
         case null:
           break;
       }
+    });
+  }
+
+  /**
+   * Runs a write to the customer's cart, one at a time; a visitor is sent to the login screen
+   * instead. Resolves when the work has ended.
+   */
+  private async asCustomer(work: (userId: Id) => Promise<void>): Promise<void> {
+    if (this.running) return;
+    const userId = this.session.getCurrentUserId();
+    if (!isSetId(userId)) {
+      this.nav.navigateForward(Paths.login).catch((err: unknown) => console.error('error', err));
+      return;
+    }
+    this.running = true;
+    try {
+      await work(userId);
     } finally {
       this.running = false;
     }
@@ -94,28 +104,21 @@ export class CartAdder {
    * products that could not be added, or were added in a smaller quantity. Resolves when the
    * flow has ended, whatever its outcome; never rejects.
    */
-  async orderAgain(lines: readonly PastLine[]): Promise<void> {
-    if (this.running) return;
-    const userId = this.session.getCurrentUserId();
-    if (!isSetId(userId)) {
-      this.nav.navigateForward(Paths.login).catch((err: unknown) => console.error('error', err));
-      return;
-    }
-    this.running = true;
-    try {
-      const plan = await this.planReorder(userId, lines);
-      if (!plan) return;
-      if (plan.replace) {
-        if (!(await this.confirm.ask('popup.warning', 'popup.existedRestaurant'))) return;
-        await this.busy(() => firstValueFrom(this.accountApi.deleteCarts(userId)));
+  orderAgain(lines: readonly PastLine[]): Promise<void> {
+    return this.asCustomer(async (userId) => {
+      try {
+        const plan = await this.planReorder(userId, lines);
+        if (!plan) return;
+        if (plan.replace) {
+          if (!(await this.confirm.ask('popup.warning', 'popup.existedRestaurant'))) return;
+          await this.busy(() => firstValueFrom(this.accountApi.deleteCarts(userId)));
+        }
+        const refused = await this.busy(() => this.writeLines(plan.items));
+        await this.openCart(plan, refused);
+      } catch (err) {
+        showFailure(this.toastService, err);
       }
-      const refused = await this.busy(() => this.writeLines(plan.items));
-      await this.openCart(plan, refused);
-    } catch (err) {
-      showFailure(this.toastService, err);
-    } finally {
-      this.running = false;
-    }
+    });
   }
 
   /** The plan against the cart read now; null when there is nothing to do (already said). */
