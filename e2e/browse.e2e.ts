@@ -135,3 +135,43 @@ test.describe('browsing as a visitor', () => {
     await expect(page).toHaveURL(/\/main\/home\/login$/);
   });
 });
+
+test.describe("a restaurant's hours on the choice screen", () => {
+  const hours = (page: Page, name: string) => panel(page, name).getByTestId('opening-hours');
+
+  test('say until when it is open, or when it opens, overnight hours included', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(paris('2026-03-11T01:00:00'));
+    await page.goto('/');
+    await openCategory(page, 'Crêpes et galettes');
+    await expect(hours(page, 'La Crêperie du Port')).toHaveText('Open until 02:00');
+    await page.getByRole('button', { name: 'Return' }).click();
+    await openCategory(page, 'Pizzas');
+    await expect(hours(page, 'Pizzeria Bella Notte')).toHaveText('Open 24 hours');
+
+    await page.clock.setFixedTime(paris('2026-03-11T03:00:00'));
+    await page.goto('/');
+    await openCategory(page, 'Crêpes et galettes');
+    const creperie = panel(page, 'La Crêperie du Port');
+    await expect(creperie.getByText('Closed', { exact: true })).toBeVisible();
+    await expect(hours(page, 'La Crêperie du Port')).toHaveText('Opens at 18:00');
+  });
+
+  test.describe('in French', () => {
+    test.use({ locale: 'fr-FR' });
+
+    test('in 24-hour times', async ({ page }) => {
+      await page.clock.setFixedTime(paris('2026-03-10T12:00:00'));
+      await page.goto('/');
+      await openCategory(page, 'Asiatique');
+      await expect(hours(page, "Le Dragon d'Or")).toHaveText('Ouvre à 19:00');
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await openCategory(page, 'Bistrot français');
+      await expect(hours(page, 'Le Petit Bistrot')).toHaveText("Ouvert jusqu'à 22:30");
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await openCategory(page, 'Pizzas');
+      await expect(hours(page, 'Pizzeria Bella Notte')).toHaveText('Ouvert 24 h/24');
+    });
+  });
+});

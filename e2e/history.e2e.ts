@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { productIdNamed, storeSession } from './customer-api.ts';
+import {
+  addLines,
+  cartLines,
+  newProduct,
+  productIdNamed,
+  storeSession,
+  withDatabase,
+} from './customer-api.ts';
+import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { pullToRefresh } from './gestures.ts';
 import { newCustomer, placeOrder } from './new-customer.ts';
@@ -14,16 +22,22 @@ function orderRequests(page: Page): string[] {
   return seen;
 }
 
-/** "yyyy/MM/dd" of an instant in the journeys' time zone. */
-function localDate(instant: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
+/** Day and time of an instant as the history shows them, in the journeys' time zone. */
+function localWhen(instant: string, lang: 'en' | 'fr'): string {
+  const parts = new Intl.DateTimeFormat(lang === 'fr' ? 'fr-FR' : 'en-US', {
     timeZone: 'Europe/Paris',
     year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
+    month: 'short',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
   }).formatToParts(new Date(instant));
   const part = (type: string) => parts.find((p) => p.type === type)?.value;
-  return `${part('year')}/${part('month')}/${part('day')}`;
+  const time = `${part('hour')}:${part('minute')}`;
+  return lang === 'fr'
+    ? `${part('day')} ${part('month')} ${part('year')} ${time}`
+    : `${part('month')} ${part('day')}, ${part('year')} ${time}`;
 }
 
 test.describe('the order history', () => {
@@ -53,7 +67,7 @@ test.describe('the order history', () => {
     await pullToRefresh(page);
     const row = history.getByTestId('history-order');
     await expect(row).toHaveCount(1);
-    await expect(row.locator('.date')).toHaveText(localDate(order.updatedAt));
+    await expect(row.locator('.date')).toHaveText(localWhen(order.updatedAt, 'en'));
     await expect(row.getByRole('heading')).toHaveText('Pizzeria Bella Notte');
     await expect(row.locator('.lines li')).toHaveText(['Pizza Regina x 3', 'Tiramisu']);
     await expect(row.getByTestId('history-total')).toHaveText('49.5€');
@@ -74,7 +88,7 @@ test.describe('the order history', () => {
 test.describe('the order history in French', () => {
   test.use({ locale: 'fr-FR' });
 
-  test('keeps the date and the shortest total, with no decimal comma', async ({
+  test('shows the date and time in French and keeps the shortest total, with no decimal comma', async ({
     page,
     api,
     waitForMail,
@@ -92,6 +106,100 @@ test.describe('the order history in French', () => {
     const row = history.getByTestId('history-order');
     await expect(row.locator('.lines li')).toHaveText(['Pizza Margherita']);
     await expect(row.getByTestId('history-total')).toHaveText('13.5€');
-    await expect(row.locator('.date')).toHaveText(localDate(order.updatedAt));
+    await expect(row.locator('.date')).toHaveText(localWhen(order.updatedAt, 'fr'));
+  });
+});
+
+test.describe('ordering again from the history', () => {
+  test('fills the cart through the one-restaurant question, keeps the doneness and names what could not be added', async ({
+    page,
+    api,
+    server,
+    waitForMail,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    const steak = newProduct(server.dbPath, {
+      name: 'Entrecôte du retour',
+      price: 20,
+      stock: 9,
+      meat: true,
+    });
+    const salad = newProduct(server.dbPath, { name: 'Salade du retour', price: 6, stock: 9 });
+    const tart = newProduct(server.dbPath, { name: 'Tarte du retour', price: 5, stock: 9 });
+    await addLines(api, session, [steak, salad, salad, tart]);
+    withDatabase(server.dbPath, (db) =>
+      db
+        .prepare(`UPDATE "Cart" SET cuisson = 'Saignante' WHERE accountId = ? AND productId = ?`)
+        .run(session.userId, steak),
+    );
+    await placeOrder(api, session, []);
+    // Since then: the tart is sold out, one salad is left, and the cart holds a pizza.
+    withDatabase(server.dbPath, (db) => {
+      db.prepare(`UPDATE "Product" SET quantity = 0 WHERE id = ?`).run(tart);
+      db.prepare(`UPDATE "Product" SET quantity = 1 WHERE id = ?`).run(salad);
+    });
+    await addLines(api, session, [await productIdNamed(api, 'Pizza Regina')]);
+
+    await storeSession(page, session);
+    await page.goto('/main/account/history');
+    const row = shown(page).getByTestId('history-order');
+    await expect(row.locator('.lines li')).toHaveText([
+      'Entrecôte du retour',
+      'Salade du retour x 2',
+      'Tarte du retour',
+    ]);
+    await expectAccessible(page, 'history with an order');
+    await row.getByRole('button', { name: /Order again/ }).click();
+
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText(
+      'You are having products from other restaurant. Do you want remove it to add this one?',
+    );
+    await alert.getByRole('button', { name: 'Yes' }).click();
+
+    await expect(page).toHaveURL(/\/main\/cart$/);
+    await expect(page.locator('ion-toast')).toContainText(
+      'Not added, no longer available: Tarte du retour. Fewer than ordered, for lack of stock: Salade du retour',
+    );
+    const cart = shown(page);
+    await expect(cart.getByText('Entrecôte du retour')).toBeVisible();
+    await expect(cart.getByText('Salade du retour')).toBeVisible();
+    expect(await cartLines(api, session)).toEqual([
+      { productId: steak, quanlity: 1, cuisson: 'Saignante' },
+      { productId: salad, quanlity: 1, cuisson: null },
+    ]);
+    await expect(page.locator('ion-tab-button').filter({ hasText: 'Cart' })).toContainText('2');
+  });
+
+  test('"No" leaves the cart as it was, and a closed restaurant is refused', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    const wine = await productIdNamed(api, 'Gewurztraminer 75 cl');
+    await placeOrder(api, session, [wine, wine]);
+    const pizza = await productIdNamed(api, 'Pizza Regina');
+    await addLines(api, session, [pizza]);
+
+    await storeSession(page, session);
+    await page.goto('/main/account/history');
+    const again = shown(page).getByRole('button', { name: /Order again/ });
+    await again.click();
+    await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/main\/account\/history$/);
+    expect(await cartLines(api, session)).toEqual([
+      { productId: pizza, quanlity: 1, cuisson: null },
+    ]);
+
+    // At noon Le Dragon d'Or is closed: nothing is asked, nothing changes.
+    await page.clock.setFixedTime(new Date(`${new Date().toISOString().slice(0, 10)}T11:00:00Z`));
+    await again.click();
+    await expect(page.locator('ion-toast')).toContainText('Restaurant closed!');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await cartLines(api, session)).toEqual([
+      { productId: pizza, quanlity: 1, cuisson: null },
+    ]);
   });
 });

@@ -99,6 +99,35 @@ describe('placing an order', () => {
       ['Côtes-du-Rhône rouge 75 cl', 1],
       ['Cola 33 cl', 1],
     ]);
+
+    // The lines' products as they are now, with what ordering again goes by.
+    const withProducts = await server.api('GET', '/api/Orders', {
+      token,
+      filter: {
+        include: { relation: 'detailOrders', scope: { include: { relation: 'product' } } },
+        where: { accountId: 1 },
+      },
+    });
+    expect(
+      withProducts.body[0].detailOrders.map(
+        (d: { productId: number; cuisson: string | null; product: Record<string, unknown> }) => ({
+          productId: d.productId,
+          cuisson: d.cuisson,
+          product: {
+            id: d.product['id'],
+            quantity: d.product['quantity'],
+            available: d.product['available'],
+            restaurantId: d.product['restaurantId'],
+          },
+        }),
+      ),
+    ).toEqual(
+      [ENTRECOTE, WINE, COLA].map((id, i) => ({
+        productId: id,
+        cuisson: i === 0 ? 'À Point' : null,
+        product: { id, quantity: stock(id), available: true, restaurantId: i === 2 ? 1 : 2 },
+      })),
+    );
   });
 
   it('charges a saved card by its id', async () => {

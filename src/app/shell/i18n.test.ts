@@ -148,8 +148,16 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
     'decrease',
     'increase',
   ],
-  choice: ['close'],
-  history: ['title', 'noOrder'],
+  choice: ['close', 'openUntil', 'opensAt', 'openAllDay'],
+  history: [
+    'title',
+    'noOrder',
+    'orderAgain',
+    'nothingToAdd',
+    'notAdded',
+    'fewer',
+    'notAddedAndFewer',
+  ],
   payment: [
     'title',
     'basket',
@@ -226,9 +234,10 @@ describe('translation tables', () => {
       ),
     );
     // The shipped 154/155 keys plus message.ErrorUpload, the cart's control labels, the three of
-    // the new-version offer, the shell's and the cart's refusal of a typed quantity.
-    expect(keysOf(en)).toHaveLength(169);
-    expect(keysOf(fr)).toHaveLength(170);
+    // the new-version offer, the shell's and the cart's refusal of a typed quantity, the
+    // choice screen's three opening-hours lines and the history's five of "Order again".
+    expect(keysOf(en)).toHaveLength(177);
+    expect(keysOf(fr)).toHaveLength(178);
   });
 
   it.each([

@@ -4,10 +4,17 @@ import { defer, Observable, of, Subject, throwError } from 'rxjs';
 import { AuthSession, Order, OrderApi, type Filter } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { HeaderStub, recordingOverlay, recordingToasts } from '../../shell/test-fakes';
+import { CartAdder } from '../../catalogue/cart-adder';
 import { HistoryPage } from './history.page';
 import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
 
-const EN = { history: { title: 'PURCHASE HISTORY', noOrder: 'No order' } };
+const EN = {
+  history: { title: 'PURCHASE HISTORY', noOrder: 'No order', orderAgain: 'Order again' },
+};
+const FR = { history: { title: 'HISTORIQUE DES ACHATS', noOrder: 'Aucune commande' } };
+const WITH_LINES = {
+  include: { relation: 'detailOrders', scope: { include: { relation: 'product' } } },
+};
 
 // Built in local time, so the expected date holds in any time zone the tests run in.
 const LATE_EVENING = new Date(2026, 0, 31, 23, 30).toISOString();
@@ -26,6 +33,7 @@ function setUp(answers: (() => Observable<Order[]>)[]) {
   const log: string[] = [];
   const filters: Filter[] = [];
   const user = { id: 7 as number | null };
+  const reordered: unknown[] = [];
   TestBed.configureTestingModule({
     imports: [HistoryPage],
     providers: [
@@ -50,8 +58,15 @@ function setUp(answers: (() => Observable<Order[]>)[]) {
     remove: { imports: [HeaderComponent] },
     add: { imports: [HeaderStub] },
   });
+  TestBed.overrideProvider(CartAdder, {
+    useValue: {
+      isShowLoading: () => false,
+      orderAgain: (lines: unknown) => void reordered.push(lines),
+    },
+  });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', EN);
+  translate.setTranslation('fr', FR);
   translate.use('en');
 
   const fixture = TestBed.createComponent(HistoryPage);
@@ -72,9 +87,24 @@ function setUp(answers: (() => Observable<Order[]>)[]) {
       lines: [...row.querySelectorAll('.lines li')].map(text),
       total: text(row.querySelector('.total')),
     }));
+  const againButtons = () => [...el.querySelectorAll<HTMLElement>('ion-button.again')];
   const empty = () => text(el.querySelector('[data-testid="history-empty"]'));
   const failureShown = () => el.querySelector('[data-testid="load-failed"]') !== null;
-  return { fixture, el, log, filters, user, settle, enter, rows, empty, failureShown };
+  return {
+    fixture,
+    el,
+    log,
+    filters,
+    user,
+    settle,
+    enter,
+    rows,
+    empty,
+    failureShown,
+    translate,
+    againButtons,
+    reordered,
+  };
 }
 
 describe('HistoryPage', () => {
@@ -95,18 +125,33 @@ describe('HistoryPage', () => {
         ]),
     ]);
     await enter();
-    expect(filters).toEqual([{ include: { relation: 'detailOrders' }, where: { accountId: 7 } }]);
+    expect(filters).toEqual([{ ...WITH_LINES, where: { accountId: 7 } }]);
     expect(log).toEqual(['loading', 'find', 'dismiss']);
     expect(rows()).toEqual([
       {
-        date: '2026/01/31',
+        date: 'Jan 31, 2026 23:30',
         title: 'Restaurant 2',
         lines: ['Pizza Regina x 3', 'Tiramisu'],
         total: '12€',
       },
-      { date: '2026/01/31', title: '', lines: [], total: '9.95€' },
+      { date: 'Jan 31, 2026 23:30', title: '', lines: [], total: '9.95€' },
     ]);
     expect(empty()).toBe('');
+  });
+
+  it('follows the display language and hands an order\'s lines to "Order again"', async () => {
+    const lines = [{ productId: 4, productName: 'Pizza Regina', quanlity: 2 }];
+    const { enter, settle, rows, translate, againButtons, reordered } = setUp([
+      () => of([order(2, { detailOrders: lines }), order(1)]),
+    ]);
+    await enter();
+    // An order without lines has nothing to order again.
+    expect(againButtons()).toHaveLength(1);
+    againButtons()[0]!.click();
+    expect(reordered).toEqual([lines]);
+    translate.use('fr');
+    await settle();
+    expect(rows().map((row) => row.date)).toEqual(['31 janv. 2026 23:30', '31 janv. 2026 23:30']);
   });
 
   it('shows "No order" only once an empty answer arrived', async () => {
@@ -155,10 +200,7 @@ describe('HistoryPage', () => {
     expect(rows()).toHaveLength(1);
     user.id = 8;
     await enter();
-    expect(filters.at(-1)).toEqual({
-      include: { relation: 'detailOrders' },
-      where: { accountId: 8 },
-    });
+    expect(filters.at(-1)).toEqual({ ...WITH_LINES, where: { accountId: 8 } });
     expect(rows()).toEqual([]);
     expect(failureShown()).toBe(true);
   });

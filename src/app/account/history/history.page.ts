@@ -15,9 +15,18 @@ import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { ToastService } from '../../shell/toast.service';
 import { orderRow } from './order-row';
+import { CartAdder } from '../../catalogue/cart-adder';
+import { BusySpinnerComponent } from '../../shell/busy-spinner/busy-spinner.component';
+import { IonButton } from '@ionic/angular/ion-button';
+import { TranslateService } from '../../shell/translate/translate.service';
 import { addIcons } from '../../shell/icons/add-icons';
 import calendarOutline from '../../shell/icons/calendar-outline.svg';
 import { TranslatePipe } from '../../shell/translate/translate.pipe';
+
+/** The orders' lines with their products as they are now, which "Order again" goes by. */
+const ORDERS_WITH_LINES: Filter = {
+  include: { relation: 'detailOrders', scope: { include: { relation: 'product' } } },
+};
 
 /** One load: on entry under the waiting overlay, on a pull under the refresher's own spinner. */
 interface Load {
@@ -29,7 +38,9 @@ interface Load {
 @Component({
   selector: 'app-history',
   imports: [
+    BusySpinnerComponent,
     HeaderComponent,
+    IonButton,
     IonContent,
     IonIcon,
     LoadFailedComponent,
@@ -40,16 +51,23 @@ interface Load {
   ],
   templateUrl: './history.page.html',
   styleUrl: './history.page.scss',
+  providers: [CartAdder],
 })
 export class HistoryPage implements ViewWillEnter {
   private readonly orderApi = inject(OrderApi);
   private readonly session = inject(AuthSession);
   private readonly loadingService = inject(LoadingService);
   private readonly toastService = inject(ToastService);
+  private readonly adder = inject(CartAdder);
+  private readonly translate = inject(TranslateService);
 
   protected readonly hrefBack = Paths.account;
   readonly listOrders = signal<Order[]>([]);
-  protected readonly rows = computed(() => this.listOrders().map(orderRow));
+  protected readonly rows = computed(() => {
+    const lang = this.translate.currentLang();
+    return this.listOrders().map((order) => orderRow(order, lang));
+  });
+  protected readonly isShowLoading = this.adder.isShowLoading;
   /** False until a load has ended, so "No order" never shows before the answer. */
   protected readonly loaded = signal(false);
   /** The last load failed: with no orders to show, the failure state stands in for "No order". */
@@ -82,6 +100,12 @@ export class HistoryPage implements ViewWillEnter {
     this.loads.next({ overlay: true });
   }
 
+  /** Fills the cart again with what the order held, as far as it can still be ordered. */
+  protected orderAgain(id: number): void {
+    const order = this.listOrders().find((o) => o.id === id);
+    if (order) void this.adder.orderAgain(order.detailOrders ?? []);
+  }
+
   protected retry(): void {
     this.loadFailed.set(false);
     this.getAllOrder();
@@ -99,10 +123,7 @@ export class HistoryPage implements ViewWillEnter {
       done?.();
       return EMPTY;
     }
-    const filter: Filter = {
-      include: { relation: 'detailOrders' },
-      where: { accountId: userId },
-    };
+    const filter: Filter = { ...ORDERS_WITH_LINES, where: { accountId: userId } };
     const find = () => this.orderApi.find(filter);
     return (overlay ? this.loadingService.during(find) : find()).pipe(
       tap((orders) => {

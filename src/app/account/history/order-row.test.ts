@@ -1,5 +1,5 @@
 import { Order } from '../../api';
-import { dayOf, detailLine, orderRow, restaurantTitle, shortestTotal } from './order-row';
+import { dayOf, detailLine, orderRow, restaurantTitle, shortestTotal, timeOf } from './order-row';
 
 describe('detailLine', () => {
   it.each<[string, unknown, string]>([
@@ -53,6 +53,11 @@ describe('restaurantTitle', () => {
   });
 });
 
+// Built in local time, so the expected day and time hold in any time zone the tests run in.
+const local = (...parts: [number, number, number, number, number]) =>
+  new Date(...parts).toISOString();
+const LOCAL_MORNING = local(2026, 2, 4, 10, 5);
+
 describe('orderRow', () => {
   const order = (members: Record<string, unknown>) => new Order({ id: 9, ...members });
 
@@ -60,7 +65,7 @@ describe('orderRow', () => {
     expect(
       orderRow(
         order({
-          updatedAt: '2026-03-04T10:00:00.000Z',
+          updatedAt: LOCAL_MORNING,
           restaurantInfor: { restaurantName: 'Le Petit Bistrot' },
           totalPrice: 31,
           detailOrders: [
@@ -68,19 +73,22 @@ describe('orderRow', () => {
             { productName: 'Crème brûlée', quanlity: 1 },
           ],
         }),
+        'fr',
       ),
     ).toEqual({
       id: 9,
-      updatedAt: '2026-03-04T10:00:00.000Z',
-      day: '2026/03/04',
+      updatedAt: LOCAL_MORNING,
+      day: '4 mars 2026',
+      time: '10:05',
       title: 'Le Petit Bistrot',
       lines: ['Steak frites x 2', 'Crème brûlée'],
       total: '31',
     });
-    expect(orderRow(order({ updatedAt: 'not a date' }))).toEqual({
+    expect(orderRow(order({ updatedAt: 'not a date' }), 'en')).toEqual({
       id: 9,
       updatedAt: null,
       day: null,
+      time: null,
       title: '',
       lines: [],
       total: '',
@@ -88,18 +96,21 @@ describe('orderRow', () => {
   });
 });
 
-describe('dayOf', () => {
-  // Built in local time, so the expected day holds in any time zone the tests run in.
-  const local = (...parts: [number, number, number, number, number]) =>
-    new Date(...parts).toISOString();
-
-  it.each([
-    [local(2026, 0, 31, 23, 30), '2026/01/31'],
-    [local(2026, 1, 1, 0, 15), '2026/02/01'],
-    [local(987, 6, 4, 12, 0), '0987/07/04'],
-    // A day without a time is that day, not the day of its midnight in London.
-    ['2026-01-31', '2026/01/31'],
-  ])('%s → %s', (date, day) => {
-    expect(dayOf(date)).toBe(day);
+describe('dayOf and timeOf', () => {
+  it.each<[string, string | null, string, string]>([
+    [local(2026, 0, 31, 23, 30), 'en', 'Jan 31, 2026', '23:30'],
+    [local(2026, 0, 31, 23, 30), 'fr', '31 janv. 2026', '23:30'],
+    [local(2026, 1, 1, 0, 15), 'en', 'Feb 1, 2026', '00:15'],
+    [local(2026, 1, 1, 0, 15), 'fr', '1 févr. 2026', '00:15'],
+    [local(2026, 7, 15, 9, 5), 'fr', '15 août 2026', '09:05'],
+    [local(2026, 11, 24, 12, 0), 'en', 'Dec 24, 2026', '12:00'],
+    // No language yet: English.
+    [local(2026, 4, 8, 19, 45), null, 'May 8, 2026', '19:45'],
+    [local(987, 6, 4, 12, 0), 'en', 'Jul 4, 0987', '12:00'],
+    // A day without a time is that day, not the day of its midnight in London, and has no time.
+    ['2026-01-31', 'en', 'Jan 31, 2026', ''],
+  ])('%s in %s: %s %s', (date, lang, day, time) => {
+    expect(dayOf(date, lang)).toBe(day);
+    expect(timeOf(date)).toBe(time);
   });
 });

@@ -21,7 +21,7 @@ import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { ScreenTitleStrategy } from '../../shell/screen-title/screen-title';
 import { ToastService } from '../../shell/toast.service';
 import { ImageViewDirective } from '../image-view/image-view.directive';
-import { isRestaurantClosed } from './opening-hours';
+import { isRestaurantClosed, openingNote, type OpeningNote } from './opening-hours';
 import { addIcons } from '../../shell/icons/add-icons';
 import happyOutline from '../../shell/icons/happy-outline.svg';
 import timeOutline from '../../shell/icons/time-outline.svg';
@@ -37,6 +37,19 @@ export interface Food {
 interface Panel {
   restaurant: Restaurant;
   closed: boolean;
+  /** The hours line: the translation key and its time, or null when there is none to tell. */
+  hours: { key: string; time?: string } | null;
+}
+
+const HOURS_KEYS: Record<OpeningNote['kind'], string> = {
+  openUntil: 'choice.openUntil',
+  opensAt: 'choice.opensAt',
+  allDay: 'choice.openAllDay',
+};
+
+function hoursLine(note: OpeningNote | null): Panel['hours'] {
+  if (!note) return null;
+  return { key: HOURS_KEYS[note.kind], time: 'time' in note ? note.time : undefined };
 }
 
 const PLACEHOLDER_PANELS = [0, 1, 2, 3];
@@ -93,6 +106,7 @@ export class ChoicePage implements OnInit, ViewWillEnter, ViewWillLeave {
     return this.restaurants()?.map((restaurant) => ({
       restaurant,
       closed: this.checkRestaurantClosed(restaurant, now),
+      hours: hoursLine(openingNote(restaurant.openTime, restaurant.closeTime, now)),
     }));
   });
 

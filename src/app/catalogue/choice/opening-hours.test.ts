@@ -1,4 +1,4 @@
-import { isRestaurantClosed } from './opening-hours';
+import { isRestaurantClosed, openingNote, type OpeningNote } from './opening-hours';
 
 /** A moment of 2026-03-10 in the device's time zone. */
 function at(time: string): Date {
@@ -35,5 +35,35 @@ describe('isRestaurantClosed', () => {
     ['no minutes after the colon', '11:', '14:00', '12:00', true],
   ])('%s (%j to %j at %s): closed %j', (_, open, close, now, closed) => {
     expect(isRestaurantClosed(open, close, at(now))).toBe(closed);
+  });
+});
+
+describe('openingNote', () => {
+  const until = (time: string): OpeningNote => ({ kind: 'openUntil', time });
+  const opensAt = (time: string): OpeningNote => ({ kind: 'opensAt', time });
+  const allDay: OpeningNote = { kind: 'allDay' };
+
+  it.each<
+    [string, string | null | undefined, string | null | undefined, string, OpeningNote | null]
+  >([
+    ['lunch hours, before opening', '11:30', '14:00', '09:00', opensAt('11:30')],
+    ['lunch hours, at opening', '11:30', '14:00', '11:30', until('14:00')],
+    ['lunch hours, in the closing minute', '11:30', '14:00', '14:00:59', until('14:00')],
+    ['lunch hours, after closing: the next opening', '11:30', '14:00', '14:01', opensAt('11:30')],
+    ['evening hours', '11:30', '22:00', '19:45', until('22:00')],
+    ['overnight, before midnight', '18:00', '02:00', '23:00', until('02:00')],
+    ['overnight, after midnight', '18:00', '02:00', '01:00', until('02:00')],
+    ['overnight, after closing', '18:00', '02:00', '03:00', opensAt('18:00')],
+    ['overnight, just before opening', '18:00', '02:00', '17:59:59', opensAt('18:00')],
+    ['around the clock', '00:00', '23:59', '03:00', allDay],
+    ['around the clock, in its last minute', '00:00', '23:59', '23:59:59', allDay],
+    ['around the clock, overnight', '18:00', '17:59', '12:00', allDay],
+    ['one minute a day is not all day', '09:00', '09:00', '09:00', until('09:00')],
+    ['times written loosely', '9:5', '14:00:30', '08:00', opensAt('09:05')],
+    ['no hours: nothing to tell', undefined, undefined, '12:00', null],
+    ['empty closing time: nothing to tell', '11:30', '', '12:00', null],
+    ['unreadable hours (closed, no time known)', 'ab:00', '14:00', '12:00', null],
+  ])('%s (%j to %j at %s)', (_, open, close, now, note) => {
+    expect(openingNote(open, close, at(now))).toEqual(note);
   });
 });

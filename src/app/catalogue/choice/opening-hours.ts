@@ -27,3 +27,36 @@ export function isRestaurantClosed(
     open <= close ? open <= current && current <= close : current >= open || current <= close;
   return !isOpen;
 }
+
+/** What a restaurant's card says of its hours at a moment. */
+export type OpeningNote =
+  { kind: 'openUntil'; time: string } | { kind: 'opensAt'; time: string } | { kind: 'allDay' };
+
+const MINUTES_A_DAY = 24 * 60;
+
+/** "HH:mm" of a minute of the day, whatever way the hours were written ("9:5:00" is 09:05). */
+function clockText(minute: number): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(Math.floor(minute / 60) % 24)}:${pad(minute % 60)}`;
+}
+
+/**
+ * The hours line of a restaurant's card at `now`, by the same rule as `isRestaurantClosed`:
+ * open, until its closing time (an overnight one too); closed, the opening time that comes
+ * next, which is the same every day. Hours that leave no minute closed (00:00 to 23:59) read
+ * as open all day. Null where the rule has no hours to tell: none given, or none readable.
+ */
+export function openingNote(
+  openTime: string | null | undefined,
+  closeTime: string | null | undefined,
+  now: Date,
+): OpeningNote | null {
+  if (!openTime || !closeTime) return null;
+  const open = minuteOfDay(openTime);
+  const close = minuteOfDay(closeTime);
+  if (open === null || close === null) return null;
+  if ((close + 1) % MINUTES_A_DAY === open % MINUTES_A_DAY) return { kind: 'allDay' };
+  return isRestaurantClosed(openTime, closeTime, now)
+    ? { kind: 'opensAt', time: clockText(open) }
+    : { kind: 'openUntil', time: clockText(close) };
+}

@@ -20,13 +20,18 @@ export type CheckedProduct = Pick<Product, 'id' | 'restaurantId' | 'quantity'>;
 export type AddRule = (lines: readonly CartLine[], product: CheckedProduct) => CheckResult;
 
 /**
- * The server grows an existing line by one, so one more must still fit in the stock. The
+ * The units of a product that may still join its cart line (none yet: the whole stock). The
  * line's embedded product is the fresher stock; the listed one stands in if it is missing.
  */
-function overStock(line: CartLine | undefined, product: CheckedProduct): boolean {
-  if (!line) return false;
+export function unitsLeft(line: CartLine | undefined, product: CheckedProduct): number {
+  if (!line) return product.quantity;
   const stock = line.product?.quantity ?? product.quantity;
-  return line.quanlity + 1 > stock;
+  return stock - line.quanlity;
+}
+
+/** The server grows an existing line by one, so one more must still fit in the stock. */
+function overStock(line: CartLine | undefined, product: CheckedProduct): boolean {
+  return line !== undefined && unitsLeft(line, product) < 1;
 }
 
 /** The menu's check: one restaurant per cart, then the stock of the product's line. */
