@@ -7,7 +7,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import {
   catchError,
-  debounceTime,
+  debounce,
   distinctUntilChanged,
   forkJoin,
   map,
@@ -16,6 +16,7 @@ import {
   startWith,
   Subject,
   switchMap,
+  timer,
 } from 'rxjs';
 
 import { Product, ProductApi, Restaurant, RestaurantApi } from '../../api';
@@ -74,7 +75,14 @@ export class SearchPage implements ViewDidEnter {
 
   constructor() {
     addIcons({ search, timeOutline });
-    merge(this.typed.pipe(debounceTime(TYPING_PAUSE_MS), distinctUntilChanged()), this.asked)
+    merge(
+      this.typed.pipe(
+        // A pause measured by a timer, not by the clock's reading, which a test may hold still.
+        debounce(() => timer(TYPING_PAUSE_MS)),
+        distinctUntilChanged(),
+      ),
+      this.asked,
+    )
       .pipe(
         map(searchTerm),
         switchMap((term) => (term === null ? of<SearchState>({ kind: 'idle' }) : this.find(term))),
