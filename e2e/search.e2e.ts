@@ -59,7 +59,7 @@ test.describe('the search (en)', () => {
     await expectAccessible(page, 'search, no result');
 
     // A dish opens its restaurant's menu, reached by Tab and Enter.
-    await field(page).fill('boeuf');
+    await field(page).fill('BOEUF LOC');
     await expect(dishes).toHaveText([/Bœuf loc lac/]);
     await page.keyboard.press('Tab');
     await expect(dishes.first()).toBeFocused();
