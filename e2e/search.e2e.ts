@@ -100,7 +100,7 @@ test.describe('the search (fr)', () => {
     ).toBeVisible();
     await expectAccessible(page, 'recherche, vide');
 
-    await field(page).fill('CREPE');
+    await field(page).fill('CRÊPE');
     await expect(searchPage(page).getByTestId('search-restaurant')).toHaveText([
       'La Crêperie du Port',
     ]);

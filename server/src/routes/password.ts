@@ -89,13 +89,14 @@ export const passwordRoutes = fp(
             Date.now() + RESET_TTL * 1000,
           );
         })();
+        const language = requestLanguage(request);
         // A code that never reached the mailbox must not stay guessable.
         await sendOrUndo(
           request,
           {
             to: account.confirmedEmail!,
-            subject: translate(requestLanguage(request), 'mailCodeSubject'),
-            text: translate(requestLanguage(request), 'mailCodeText', { code }),
+            subject: translate(language, 'mailCodeSubject'),
+            text: translate(language, 'mailCodeText', { code }),
           },
           () => db.prepare(`DELETE FROM "ResetCode" WHERE accountId = ?`).run(account.id),
           'codeNotSent',
