@@ -62,11 +62,11 @@ test.describe('the tab shell for a visitor', () => {
     await expect(page).toHaveURL(/\/main\/home\/login$/);
   });
 
-  test('the search icon shows "Coming soon!" and nothing else', async ({ page }) => {
+  test('the search icon opens the search, and says nothing', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('header-search').filter({ visible: true }).click();
-    await expect(page.getByText('Coming soon!')).toBeVisible();
-    await expect(page).toHaveURL(/\/main\/home$/);
+    await expect(page).toHaveURL(/\/main\/home\/search$/);
+    await expect(page.getByText('Coming soon!')).toHaveCount(0);
   });
 });
 

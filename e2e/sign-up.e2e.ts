@@ -78,8 +78,13 @@ test.describe('signing up', () => {
     expect(early.ok()).toBe(false);
 
     const mail = await waitForMail(email, /confirm/i);
+    // The app asked in its display language, and the mail is worded in it.
+    expect(mail.subject).toBe('VORKO: please confirm your e-mail address');
     await page.goto(confirmationLink(mail));
-    await expect(page).toHaveURL(/\/main\/home\/login$/);
+    await expect(page).toHaveURL(/\/main\/home\/login\?confirmation=confirmed$/);
+    await expect(shown(page).getByTestId('confirmation-notice')).toHaveText(
+      'Your e-mail address is confirmed.',
+    );
 
     const form = shown(page);
     await form.getByLabel('Email').fill(email);

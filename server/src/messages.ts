@@ -95,6 +95,8 @@ export const EN = {
   queryList: '"{key}" must hold a list of conditions.',
   queryOperator: 'Unknown operator "{op}" for "{key}".',
   queryInq: '"inq" for "{key}" must hold a list of 1 to 500 values.',
+  queryLike: '"like" for "{key}" takes a text of 1 to {max} characters.',
+  queryLikeField: '{model} cannot search "{field}" with "like".',
   queryOperand: '"{op}" for "{key}" needs a value.',
   queryIncludeDepth: 'Includes are nested too deeply.',
   queryIncludeOption: 'Unknown include option "{key}".',
@@ -105,6 +107,16 @@ export const EN = {
   queryCount: '"{what}" must be a whole number from 0 to {max}.',
   queryFilter: 'A filter must be an object.',
   queryMember: 'Unknown filter member "{key}".',
+  // Mails; those to an address not yet proven carry none of the caller's own text.
+  mailSignUpSubject: 'VORKO: please confirm your e-mail address',
+  mailSignUpText:
+    'Hello,\n\nA VORKO account was opened with this e-mail address. Please confirm the address by opening this link:\n{link}\n\nIf you did not open it, ignore this e-mail: the account is removed after a week.\n\nThe VORKO team',
+  mailChangeSubject: 'VORKO: please confirm the new e-mail address of your account',
+  mailChangeText:
+    "Hello,\n\nThis e-mail address was given as the new address of an existing VORKO account. To make it the account's address, open this link within 24 hours:\n{link}\n\nIf you did not ask for this, ignore this e-mail: the account keeps its address, and no one can log in with this one.\n\nThe VORKO team",
+  mailCodeSubject: 'VORKO: your password reset code',
+  mailCodeText:
+    'Your VORKO password reset code is {code}.\n\nIt is valid for 15 minutes. If you did not ask for it, ignore this e-mail.',
 };
 
 export type MessageKey = keyof typeof EN;
@@ -198,6 +210,8 @@ export const FR: Record<MessageKey, string> = {
   queryList: '« {key} » doit contenir une liste de conditions.',
   queryOperator: 'Opérateur inconnu « {op} » pour « {key} ».',
   queryInq: '« inq » pour « {key} » doit contenir une liste de 1 à 500 valeurs.',
+  queryLike: '« like » pour « {key} » prend un texte de 1 à {max} caractères.',
+  queryLikeField: '{model} ne permet pas de chercher « {field} » avec « like ».',
   queryOperand: '« {op} » pour « {key} » demande une valeur.',
   queryIncludeDepth: 'Les inclusions sont imbriquées trop profondément.',
   queryIncludeOption: 'Option d’inclusion inconnue « {key} ».',
@@ -208,6 +222,15 @@ export const FR: Record<MessageKey, string> = {
   queryCount: '« {what} » doit être un nombre entier de 0 à {max}.',
   queryFilter: 'Un filtre doit être un objet.',
   queryMember: 'Membre de filtre inconnu « {key} ».',
+  mailSignUpSubject: 'VORKO : veuillez confirmer votre adresse e-mail',
+  mailSignUpText:
+    'Bonjour,\n\nUn compte VORKO a été ouvert avec cette adresse e-mail. Veuillez confirmer l’adresse en ouvrant ce lien :\n{link}\n\nSi vous n’êtes pas à l’origine de cette inscription, ignorez cet e-mail : le compte sera supprimé au bout d’une semaine.\n\nL’équipe VORKO',
+  mailChangeSubject: 'VORKO : veuillez confirmer la nouvelle adresse e-mail de votre compte',
+  mailChangeText:
+    'Bonjour,\n\nCette adresse e-mail a été donnée comme nouvelle adresse d’un compte VORKO existant. Pour en faire l’adresse du compte, ouvrez ce lien dans les 24 heures :\n{link}\n\nSi vous n’avez rien demandé, ignorez cet e-mail : le compte garde son adresse, et personne ne peut se connecter avec celle-ci.\n\nL’équipe VORKO',
+  mailCodeSubject: 'VORKO : votre code de réinitialisation du mot de passe',
+  mailCodeText:
+    'Votre code VORKO de réinitialisation du mot de passe est {code}.\n\nIl est valable 15 minutes. Si vous ne l’avez pas demandé, ignorez cet e-mail.',
 };
 
 /** The card service's refusals, by their code; in English the service's own text is kept. */
@@ -229,6 +252,10 @@ const FR_CARD: Record<string, string> = {
 export type Language = 'en' | 'fr';
 
 const TABLES: Record<Language, Record<MessageKey, string>> = { en: EN, fr: FR };
+
+/** The language a request asks for, by its Accept-Language header. */
+export const requestLanguage = (request: { headers: Record<string, unknown> }): Language =>
+  languageOf(request.headers['accept-language'] as string | string[] | undefined);
 
 /** The language of an Accept-Language header: the most wanted of ours, else English. */
 export function languageOf(header: string | string[] | undefined): Language {

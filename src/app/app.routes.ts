@@ -46,6 +46,11 @@ export const routes: Routes = [
               import('./account/login/login.page').then((m) => inTurn(m.LoginPage)),
           },
           {
+            path: 'search',
+            title: 'search.title',
+            loadComponent: () => import('./catalogue/search/search.page').then((m) => m.SearchPage),
+          },
+          {
             path: 'sign-up',
             title: 'signup.title',
             loadComponent: () =>

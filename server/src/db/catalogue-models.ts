@@ -47,6 +47,7 @@ export const CATALOGUE_MODELS = {
         to: 'typeOfMealId',
       },
     },
+    searchable: ['restaurantName'],
   },
   TypeOfMeal: {
     name: 'TypeOfMeal',
@@ -93,6 +94,7 @@ export const CATALOGUE_MODELS = {
       restaurant: { kind: 'belongsTo', model: 'Restaurant', key: 'restaurantId' },
       typeOfMeal: { kind: 'belongsTo', model: 'TypeOfMeal', key: 'typeOfMealId' },
     },
+    searchable: ['productName'],
   },
   Setting: {
     name: 'Setting',

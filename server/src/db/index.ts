@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { registerFold } from '../query/fold.ts';
 import { migrate } from './schema.ts';
 
 export type Db = Database.Database;
@@ -12,6 +13,7 @@ export function openDatabase(dbPath: string): { db: Db; created: boolean } {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  registerFold(db);
   migrate(db);
   // New means not yet seeded: seeding waits on password hashing after the schema exists, so a
   // first start stopped in between must seed on the next one.

@@ -10,6 +10,8 @@ export interface ModelDef {
   name: ModelName;
   fields: Record<string, FieldType>;
   relations: Record<string, Relation>;
+  /** The names a search may match with `like`; no other field takes it. */
+  searchable?: readonly string[];
 }
 
 export type ModelName =

@@ -1,7 +1,7 @@
 import { badRequest } from '../errors.ts';
 import { MODELS, type FieldType, type ModelDef } from '../db/models.ts';
 
-export type Op = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'inq';
+export type Op = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'inq' | 'like';
 export type Scalar = string | number | boolean | null;
 export type Where =
   | { kind: 'and' | 'or'; items: Where[] }
@@ -20,11 +20,13 @@ export interface Filter {
   skip?: number;
 }
 
-const OPS = new Set<string>(['gt', 'gte', 'lt', 'lte', 'neq', 'inq']);
+const OPS = new Set<string>(['gt', 'gte', 'lt', 'lte', 'neq', 'inq', 'like']);
 // What one request may ask for; past these a query is refused, not served slowly.
 export const MAX_TERMS = 100;
 export const MAX_NESTING = 8;
 export const MAX_INCLUDES = 10;
+/** A search pattern is a name or a piece of one, never a page of text. */
+export const MAX_LIKE_LENGTH = 50;
 const FILTER_KEYS = new Set(['where', 'include', 'order', 'limit', 'skip', 'offset']);
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
@@ -60,7 +62,25 @@ function fieldType(model: ModelDef, field: string): FieldType {
 
 const tooManyTerms = () => badRequest('queryTerms', { max: MAX_TERMS });
 
-export function parseWhere(model: ModelDef, raw: unknown, depth = 0): Where | undefined {
+/**
+ * `like` matches a plain substring of a searchable name, accent- and case-blind; only a
+ * request's own condition may search (`search`), never an include's scope, so that the
+ * routes that serve a search can count it.
+ */
+function parseLike(model: ModelDef, key: string, operand: unknown, search: boolean): Where {
+  if (!search || !model.searchable?.includes(key))
+    throw badRequest('queryLikeField', { model: model.name, field: key });
+  if (typeof operand !== 'string' || operand.length === 0 || operand.length > MAX_LIKE_LENGTH)
+    throw badRequest('queryLike', { key, max: MAX_LIKE_LENGTH });
+  return { kind: 'cmp', field: key, op: 'like', value: operand };
+}
+
+export function parseWhere(
+  model: ModelDef,
+  raw: unknown,
+  depth = 0,
+  search = true,
+): Where | undefined {
   if (raw === undefined) return undefined;
   if (!isObject(raw)) throw badRequest('queryWhere');
   if (depth > MAX_NESTING) throw badRequest('queryNesting', { max: MAX_NESTING });
@@ -72,7 +92,7 @@ export function parseWhere(model: ModelDef, raw: unknown, depth = 0): Where | un
       if (!Array.isArray(value)) throw badRequest('queryList', { key });
       if (value.length > MAX_TERMS) throw tooManyTerms();
       const parts = value.map(
-        (part) => parseWhere(model, part, depth + 1) ?? { kind: 'and' as const, items: [] },
+        (part) => parseWhere(model, part, depth + 1, search) ?? { kind: 'and' as const, items: [] },
       );
       items.push({ kind: key, items: parts });
       continue;
@@ -84,7 +104,9 @@ export function parseWhere(model: ModelDef, raw: unknown, depth = 0): Where | un
     }
     for (const [op, operand] of Object.entries(value)) {
       if (!OPS.has(op)) throw badRequest('queryOperator', { op, key });
-      if (op === 'inq') {
+      if (op === 'like') {
+        items.push(parseLike(model, key, operand, search));
+      } else if (op === 'inq') {
         if (!Array.isArray(operand) || operand.length === 0 || operand.length > 500)
           throw badRequest('queryInq', { key });
         const list = operand.map((v) => checkValue(model, key, type, v));
@@ -164,12 +186,18 @@ export function parseFilter(
     if (!FILTER_KEYS.has(key)) throw badRequest('queryMember', { key });
   }
   return {
-    where: parseWhere(model, raw['where']),
+    where: parseWhere(model, raw['where'], 0, depth === 0),
     include: parseInclude(model, raw['include'], depth, seen),
     order: parseOrder(model, raw['order']),
     limit: count(raw['limit'], 'limit', 1000),
     skip: count(raw['skip'] ?? raw['offset'], 'skip', 1_000_000),
   };
+}
+
+/** Whether a condition searches names (`like` anywhere in it). */
+export function searches(where: Where | undefined): boolean {
+  if (!where) return false;
+  return where.kind === 'cmp' ? where.op === 'like' : where.items.some(searches);
 }
 
 /** The equality values a where condition sets for a field at its top level (directly or in "and"). */

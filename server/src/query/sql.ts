@@ -1,12 +1,14 @@
 import type { Db } from '../db/index.ts';
 import { MODELS, type ModelDef, type ModelName } from '../db/models.ts';
 import type { Filter, Include, Scalar, Where } from './filter.ts';
+import { substringPattern } from './fold.ts';
 
 export type Row = Record<string, unknown>;
 
 // Names reaching SQL come only from the model tables above; every value is a bound parameter.
 const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
+// `like` goes through `fold`, registered on the connection (fold.ts).
 const SQL_OP = { eq: '=', neq: '!=', gt: '>', gte: '>=', lt: '<', lte: '<=' } as const;
 
 const bind = (value: Scalar): string | number | null =>
@@ -28,6 +30,8 @@ export function whereSql(where: Where | undefined, alias = ''): { sql: string; p
     return { sql: `${column} IN (${list.map(() => '?').join(', ')})`, params: list.map(bind) };
   }
   const value = where.value as Scalar;
+  if (where.op === 'like')
+    return { sql: `fold(${column}) LIKE ? ESCAPE '\\'`, params: [substringPattern(String(value))] };
   if (value === null)
     return { sql: `${column} IS ${where.op === 'neq' ? 'NOT ' : ''}NULL`, params: [] };
   return { sql: `${column} ${SQL_OP[where.op]} ?`, params: [bind(value)] };

@@ -11,6 +11,7 @@ import {
 } from '../accounts/store.ts';
 import { now } from '../db/index.ts';
 import { sendOrUndo } from '../mail/index.ts';
+import { requestLanguage } from '../messages.ts';
 import { eq, readFilter } from '../query/request.ts';
 import { findRows } from '../query/sql.ts';
 import { answers, filterQuery, idParams, type IdParams } from '../schemas.ts';
@@ -73,7 +74,7 @@ export const accountRoutes = fp(
               id,
             );
           if (!newAddress) return undefined;
-          const link = confirmation(app, { id, email }, 'change');
+          const link = confirmation(app, { id, email }, 'change', requestLanguage(request));
           db.prepare(
             `UPDATE "Account" SET pendingEmail = ?, pendingEmailExpires = ?, verificationDigest = ?
              WHERE id = ?`,

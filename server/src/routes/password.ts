@@ -15,6 +15,7 @@ import { CUSTOMER_ROLE, firstRoleId, secretsByConfirmedEmail } from '../accounts
 import { now } from '../db/index.ts';
 import { notFound } from '../errors.ts';
 import { sendOrUndo } from '../mail/index.ts';
+import { requestLanguage, translate } from '../messages.ts';
 import { parseJsonText } from '../query/filter.ts';
 import { rawQueryText } from '../query/request.ts';
 import { answers, tokenAnswer } from '../schemas.ts';
@@ -88,13 +89,14 @@ export const passwordRoutes = fp(
             Date.now() + RESET_TTL * 1000,
           );
         })();
+        const language = requestLanguage(request);
         // A code that never reached the mailbox must not stay guessable.
         await sendOrUndo(
           request,
           {
             to: account.confirmedEmail!,
-            subject: 'VORKO: your password reset code',
-            text: `Your VORKO password reset code is ${code}.\n\nIt is valid for 15 minutes. If you did not ask for it, ignore this e-mail.`,
+            subject: translate(language, 'mailCodeSubject'),
+            text: translate(language, 'mailCodeText', { code }),
           },
           () => db.prepare(`DELETE FROM "ResetCode" WHERE accountId = ?`).run(account.id),
           'codeNotSent',

@@ -15,6 +15,7 @@ import {
 import { now } from '../db/index.ts';
 import { badRequest, conflict, unprocessable } from '../errors.ts';
 import { sendOrUndo } from '../mail/index.ts';
+import { requestLanguage } from '../messages.ts';
 import { parseJsonText } from '../query/filter.ts';
 import { rawQueryText } from '../query/request.ts';
 import { answers, filterQuery } from '../schemas.ts';
@@ -32,6 +33,16 @@ export function safeRedirect(target: string | undefined): string {
   // Browsers drop tabs and line breaks from addresses and read "\" as "/": "/\t/x" is "//x".
   // eslint-disable-next-line no-control-regex -- control characters are what it refuses
   return target && /^\/(?![/\\])[^\\\x00-\x20\x7f]*$/.test(target) ? target : '/';
+}
+
+/** What opening a confirmation link did, as the screen it leads to reads it. */
+export type ConfirmationOutcome = 'confirmed' | 'expired' | 'invalid' | 'taken';
+
+/** The link's target with its outcome as the `confirmation` query parameter. */
+export function withOutcome(target: string, outcome: ConfirmationOutcome): string {
+  const [path = '/', hash] = target.split('#', 2);
+  const joined = `${path}${path.includes('?') ? '&' : '?'}confirmation=${outcome}`;
+  return hash === undefined ? joined : `${joined}#${hash}`;
 }
 
 /** The one question the sign-up form may ask: is this exact address taken? */
@@ -103,7 +114,12 @@ export const signUpRoutes = fp(
             accountId,
             CUSTOMER_ROLE,
           );
-          const link = confirmation(app, { id: accountId, email }, 'sign-up');
+          const link = confirmation(
+            app,
+            { id: accountId, email },
+            'sign-up',
+            requestLanguage(request),
+          );
           db.prepare(`UPDATE "Account" SET verificationDigest = ? WHERE id = ?`).run(
             link.digest,
             accountId,
@@ -139,7 +155,7 @@ export const signUpRoutes = fp(
       },
       async (request, reply) => {
         const { uid, token, redirect } = request.query;
-        const outcome = db.transaction(() => {
+        const outcome = db.transaction((): ConfirmationOutcome => {
           const account = db
             .prepare(
               `SELECT pendingEmail, pendingEmailExpires FROM "Account"
@@ -173,6 +189,10 @@ export const signUpRoutes = fp(
           ).run({ keep: expired || taken ? 1 : 0, stamp: now(), uid });
           return expired ? 'expired' : taken ? 'taken' : 'confirmed';
         })();
+        // A link opened from a mail lands on its screen, which says the outcome in the
+        // customer's language; a caller without a target gets the refusal itself.
+        if (redirect !== undefined)
+          return reply.redirect(withOutcome(safeRedirect(redirect), outcome));
         if (outcome === 'invalid') throw badRequest('confirmationInvalid');
         if (outcome === 'expired') throw badRequest('confirmationExpired');
         if (outcome === 'taken') throw conflict('emailTaken');

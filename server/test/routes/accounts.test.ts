@@ -90,8 +90,12 @@ describe('sign-up', () => {
     const link = /(http\S+\/api\/Accounts\/confirm\S+)/.exec(mail!.text)![1]!;
     const confirm = await fetch(link, { redirect: 'manual' });
     expect(confirm.status).toBe(302);
-    expect(confirm.headers.get('location')).toBe('/main/home/login');
-    expect((await fetch(link, { redirect: 'manual' })).status).toBe(400);
+    expect(confirm.headers.get('location')).toBe('/main/home/login?confirmation=confirmed');
+    const again = await fetch(link, { redirect: 'manual' });
+    expect(again.headers.get('location')).toBe('/main/home/login?confirmation=invalid');
+    // Asked without a screen to land on, the refusal is the answer.
+    const bare = await fetch(link.replace(/&redirect=[^&]*/, ''), { redirect: 'manual' });
+    expect(bare.status).toBe(400);
 
     const token = await server.login('alice@vorko.test', 'secret1');
     const { body } = await server.api('GET', `/api/Accounts/${created.body.id}`, {

@@ -80,13 +80,14 @@ describe('links in e-mails', () => {
   });
 
   it.each([
-    ['/main/home/login', '/main/home/login'],
-    ['//evil.test', '/'],
-    ['/\t/evil.test', '/'],
-    ['/\\evil.test', '/'],
-    ['/main\n/x', '/'],
-    ['/ma\u0001in', '/'],
-    ['https://evil.test/', '/'],
+    ['/main/home/login', '/main/home/login?confirmation=confirmed'],
+    ['/main/home/login?from=mail#top', '/main/home/login?from=mail&confirmation=confirmed#top'],
+    ['//evil.test', '/?confirmation=confirmed'],
+    ['/\t/evil.test', '/?confirmation=confirmed'],
+    ['/\\evil.test', '/?confirmation=confirmed'],
+    ['/main\n/x', '/?confirmation=confirmed'],
+    ['/ma\u0001in', '/?confirmation=confirmed'],
+    ['https://evil.test/', '/?confirmation=confirmed'],
   ])('lead after confirming to %j as %j', async (redirect, location) => {
     const id = CUSTOMER.id;
     server.app.db
@@ -265,8 +266,8 @@ describe('an e-mail change', () => {
     expect(victim.status).toBe(200);
     expect(await count('victim@vorko.test')).toBe(1);
     const late = await fetch(linkIn(squat.text), { redirect: 'manual' });
-    expect(late.status).toBe(409);
-    expect(isErrorForm(await late.json(), 409)).toBe(true);
+    expect(late.status).toBe(302);
+    expect(late.headers.get('location')).toBe('/main/home/login?confirmation=taken');
     expect(
       (await server.api('GET', `/api/Accounts/${squatter.id}`, { token: squatter.token })).body,
     ).toMatchObject({ email: 'squatter@vorko.test', pendingEmail: null });
@@ -303,7 +304,8 @@ describe('an e-mail change', () => {
     expect((await change(second.id, second.token, 'both@vorko.test')).status).toBe(200);
     const [secondLink] = (await server.outbox()).filter((m) => m.to === 'both@vorko.test');
     expect((await fetch(linkIn(secondLink!.text), { redirect: 'manual' })).status).toBe(302);
-    expect((await fetch(linkIn(firstLink!.text), { redirect: 'manual' })).status).toBe(409);
+    const lost = await fetch(linkIn(firstLink!.text), { redirect: 'manual' });
+    expect(lost.headers.get('location')).toBe('/main/home/login?confirmation=taken');
     expect(await loginStatus('both@vorko.test')).toBe(200);
     expect(await loginStatus('first@vorko.test')).toBe(200);
   });
@@ -322,8 +324,7 @@ describe('an e-mail change', () => {
     );
     age(25);
     const res = await confirm('slower@vorko.test');
-    expect(res.status).toBe(400);
-    expect((await res.json()).error.message).toMatch(/expired/);
+    expect(res.headers.get('location')).toBe('/main/home/login?confirmation=expired');
     expect((await server.api('GET', `/api/Accounts/${id}`, { token })).body).toMatchObject({
       email: 'slow@vorko.test',
       pendingEmail: null,
@@ -337,7 +338,9 @@ describe('an e-mail change', () => {
     expect((await server.api('GET', `/api/Accounts/${id}`, { token })).body.pendingEmail).toBe(
       null,
     );
-    expect((await confirm('slowest@vorko.test')).status).toBe(400);
+    expect((await confirm('slowest@vorko.test')).headers.get('location')).toBe(
+      '/main/home/login?confirmation=invalid',
+    );
   });
 
   it('to a mistyped address is undone by a reset code sent to the proven one', async () => {

@@ -13,6 +13,7 @@ export class ApiConfig {
   private static whereOn: QueryPlacement = 'headers';
   private static secure = false;
   private static withCredentials = false;
+  private static language: string | null = null;
 
   static setBaseURL(url = '/'): void {
     ApiConfig.path = url;
@@ -89,5 +90,17 @@ export class ApiConfig {
 
   static getRequestOptionsCredentials(): boolean {
     return ApiConfig.withCredentials;
+  }
+
+  /**
+   * The display language, sent as Accept-Language: the server words its errors and the
+   * mails a request causes in it, whatever languages the phone's web view would announce.
+   */
+  static setLanguage(language: string | null): void {
+    ApiConfig.language = language;
+  }
+
+  static getLanguage(): string | null {
+    return ApiConfig.language;
   }
 }

@@ -975,6 +975,22 @@ describe('credentials', () => {
   });
 });
 
+describe('the display language', () => {
+  afterEach(() => ApiConfig.setLanguage(null));
+
+  it('travels as Accept-Language on every request once set, so mails and errors follow it', async () => {
+    ApiConfig.setLanguage('fr');
+    start();
+    await firstValueFrom(api(AccountApi).resetPassword({ email: 'ana@vorko.fr', roleId: 4 }));
+    expect(arrival().headers['accept-language']).toBe('fr');
+    ApiConfig.setLanguage('en');
+    server.clear();
+    answer({ count: 0 });
+    await firstValueFrom(api(AccountApi).count({ email: 'ana@vorko.fr' }));
+    expect(arrival().headers['accept-language']).toBe('en');
+  });
+});
+
 describe('generated operations', () => {
   // The relation table: to-one, to-many, to-many with link.
   const table: [Type<object>, string[], string[], string[]][] = [

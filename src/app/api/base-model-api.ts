@@ -96,6 +96,8 @@ export abstract class BaseModelApi<T extends ApiRecord = ApiRecord> {
     let headers = new RequestHeaders({ 'Content-Type': 'application/json' });
     const token = this.auth.getAccessTokenId();
     if (token) headers = headers.set('Authorization', ApiConfig.getAuthPrefix() + token);
+    const language = ApiConfig.getLanguage();
+    if (language) headers = headers.set('Accept-Language', language);
 
     const members = Object.keys(body);
     const content = members.length === 1 ? body[members[0]] : body;

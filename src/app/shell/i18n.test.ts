@@ -114,7 +114,17 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
     'info',
     'existedRestaurant',
   ],
-  login: ['Title', 'ForgotPass', 'loginFailed', 'permission'],
+  login: [
+    'Title',
+    'ForgotPass',
+    'loginFailed',
+    'permission',
+    // What a mailed confirmation link did, said on the screen it lands on.
+    'confirmed',
+    'confirmExpired',
+    'confirmInvalid',
+    'confirmTaken',
+  ],
   signin: null,
   signout: null,
   main: ['account', 'home', 'cart', 'contact'],
@@ -200,6 +210,8 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
   update: ['ready', 'reload', 'later'],
   // The shell's own texts: the tab bar's name, the offline notice, the failure state, stock words.
   shell: ['tabs', 'offlineDevice', 'offlineServer', 'loadFailed', 'retry', 'inStock'],
+  // The search of restaurants and dishes opened by the header's search icon.
+  search: ['title', 'label', 'prompt', 'searching', 'none', 'restaurants', 'dishes', 'dishAt'],
 };
 
 const FRENCH_ONLY = 'signup.registrationPayment';
@@ -235,9 +247,10 @@ describe('translation tables', () => {
     );
     // The shipped 154/155 keys plus message.ErrorUpload, the cart's control labels, the three of
     // the new-version offer, the shell's and the cart's refusal of a typed quantity, the
-    // choice screen's three opening-hours lines and the history's five of "Order again".
-    expect(keysOf(en)).toHaveLength(177);
-    expect(keysOf(fr)).toHaveLength(178);
+    // choice screen's three opening-hours lines, the history's five of "Order again", the
+    // confirmation link's four outcomes and the search's eight texts.
+    expect(keysOf(en)).toHaveLength(189);
+    expect(keysOf(fr)).toHaveLength(190);
   });
 
   it.each([

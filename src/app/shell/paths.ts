@@ -9,6 +9,7 @@ export const Paths = {
   menu: '/main/home/menu',
   login: '/main/home/login',
   signUp: '/main/home/sign-up',
+  search: '/main/home/search',
   account: '/main/account',
   history: '/main/account/history',
   modifyAccount: '/main/account/modify-account',

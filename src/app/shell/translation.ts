@@ -1,6 +1,7 @@
 import { inject, Provider } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import { ApiConfig } from '../api/api-config';
 import { Http } from '../api/http/http';
 import {
   provideTranslateService,
@@ -45,6 +46,7 @@ export function initTranslation(): Promise<void> {
   const nav = globalThis.navigator;
   const languages = nav?.languages?.length ? nav.languages : [nav?.language ?? ''];
   const language = startLanguage(languages);
+  ApiConfig.setLanguage(language);
   // Screen readers pick their voice from the page's language.
   if (globalThis.document) {
     globalThis.document.documentElement.lang = language;

@@ -1,4 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,7 +10,7 @@ import { IonInput } from '../../shell/fields/input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { catchError, finalize, switchMap, throwError } from 'rxjs';
+import { catchError, finalize, map, switchMap, throwError } from 'rxjs';
 
 import { Account, AccountApi, AuthSession, CartApi, Credentials, Id } from '../../api';
 import { EventEmitterService } from '../../shell/event-emitter.service';
@@ -19,6 +21,7 @@ import { Paths } from '../../shell/paths';
 import { ToastService } from '../../shell/toast.service';
 import { emailValidators } from '../email-pattern';
 import { ResetPasswordComponent } from '../reset-password/reset-password.component';
+import { confirmationNotice } from './confirmation-notice';
 import { loginTokenRecord } from './login-token';
 import { mayHoldSession } from './role-rule';
 import { TranslatePipe } from '../../shell/translate/translate.pipe';
@@ -60,6 +63,14 @@ export class LoginPage {
     email: ['', emailValidators],
     password: ['', [Validators.required, Validators.minLength(3)]],
   });
+
+  /** What the mailed confirmation link that opened this screen did, if one did. */
+  protected readonly notice = toSignal(
+    inject(ActivatedRoute).queryParamMap.pipe(
+      map((params) => confirmationNotice(params.get('confirmation'))),
+    ),
+    { initialValue: null },
+  );
 
   /** Set from submission to the end of the sequence, so a second submit cannot start another. */
   private readonly busy = signal(false);

@@ -256,10 +256,16 @@ describe('HeaderComponent controls', () => {
     expect(error).toHaveBeenCalledWith('error', failure);
   });
 
-  it('answers the search icon with a notice and nothing else', async () => {
+  it.each([
+    ['/main/home/choice?categoryID=2', ['forward /main/home/search']],
+    ['/main/cart', ['forward /main/home/search']],
+    // Already there: nothing stacks a second search screen.
+    ['/main/home/search', []],
+  ])('opens the search from %s, and says nothing', async (here, expected) => {
     const { tap, log } = await createBar({ userId: 12 });
+    vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue(here);
     await tap('header-search');
-    expect(log).toEqual(['toast warning Coming soon!']);
+    expect(log).toEqual(expected);
   });
 
   it('labels its controls for screen readers', async () => {

@@ -117,7 +117,9 @@ export class HeaderComponent implements OnInit {
   }
 
   protected search(): void {
-    void this.toastService.presentKey('message.CommingSoon', 'warning');
+    if (this.router.url.split(/[?#]/)[0] !== Paths.search) {
+      reportFailure(this.nav.navigateForward(Paths.search));
+    }
   }
 
   /** Decided by the session at each tap, not by the caption, which may be stale. */

@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
+import { expect, test } from './fixtures.ts';
+import { shown } from './screen.ts';
+
+const searchPage = (page: Page) => page.locator('app-search');
+const field = (page: Page) => searchPage(page).getByTestId('search-field');
+
+/** Tabs from the top of the screen to the header's search icon and opens it with Enter. */
+async function openSearchByKeyboard(page: Page): Promise<void> {
+  const icon = shown(page).getByTestId('header-search');
+  for (let press = 0; press < 30; press++) {
+    await page.keyboard.press('Tab');
+    const there = await icon.evaluate((host) => host === document.activeElement);
+    if (there) {
+      await page.keyboard.press('Enter');
+      return;
+    }
+  }
+  throw new Error('The search icon is not reachable by Tab');
+}
+
+test.describe('the search (en)', () => {
+  test('by keyboard from home: restaurants and dishes, accent- and case-blind, open their menu', async ({
+    page,
+  }) => {
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      const filter = request.headers()['filter'];
+      if (filter?.includes('"like"')) searches.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/main/home');
+    await expect(shown(page).getByRole('heading').first()).toBeVisible();
+    await openSearchByKeyboard(page);
+    await expect(page).toHaveURL(/\/main\/home\/search$/);
+    await expect(field(page)).toBeFocused();
+    await expect(
+      searchPage(page).getByText('Type the name of a restaurant or a dish.'),
+    ).toBeVisible();
+    await expectAccessible(page, 'search, empty');
+
+    // Typed fast, asked once; the keyboard's search key asks again at once.
+    await page.keyboard.type('CREME BRU', { delay: 20 });
+    const dishes = searchPage(page).getByTestId('search-dish');
+    await expect(dishes).toHaveCount(1);
+    await expect(dishes.first()).toContainText('Crème brûlée');
+    await expect(dishes.first()).toContainText('at Le Petit Bistrot');
+    expect(searches).toEqual(['/api/Restaurants', '/api/Products']);
+
+    await field(page).fill('pizz');
+    const restaurants = searchPage(page).getByTestId('search-restaurant');
+    await expect(restaurants).toHaveText(['Pizzeria Bella Notte']);
+    await expect(searchPage(page).getByRole('heading', { name: 'Dishes' })).toBeVisible();
+    await expect(dishes).toHaveText([/Pizza Margherita/, /Pizza Regina/]);
+    await expectAccessible(page, 'search, results');
+
+    await field(page).fill('zzzq');
+    await expect(searchPage(page).getByText('Nothing matches “zzzq”.')).toBeVisible();
+    await expectAccessible(page, 'search, no result');
+
+    // A dish opens its restaurant's menu, reached by Tab and Enter.
+    await field(page).fill('BOEUF LOC');
+    await expect(dishes).toHaveText([/Bœuf loc lac/]);
+    await page.keyboard.press('Tab');
+    await expect(dishes.first()).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/main\/home\/menu\?.*restaurantID=5/);
+    await expect(shown(page).getByText("Le Dragon d'Or").first()).toBeVisible();
+  });
+
+  test('a restaurant opens its menu; an unreachable server says so and a retry recovers', async ({
+    page,
+  }) => {
+    await page.goto('/main/home/search');
+    await page.route('**/api/Products*', (route) => route.abort('connectionrefused'));
+    await field(page).fill('bistrot');
+    await expect(searchPage(page).getByTestId('load-failed')).toBeVisible();
+    await expectAccessible(page, 'search, failed');
+
+    await page.unroute('**/api/Products*');
+    await searchPage(page).getByRole('button', { name: 'Try again' }).click();
+    const restaurants = searchPage(page).getByTestId('search-restaurant');
+    await expect(restaurants).toHaveText(['Le Petit Bistrot']);
+    await restaurants.first().click();
+    await expect(page).toHaveURL(/\/main\/home\/menu\?.*restaurantID=2/);
+    await expect(shown(page).getByText('Le Petit Bistrot').first()).toBeVisible();
+  });
+});
+
+test.describe('the search (fr)', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('in French: the texts, the results and the empty answer', async ({ page }) => {
+    await page.goto('/main/home');
+    await shown(page).getByTestId('header-search').filter({ visible: true }).click();
+    await expect(searchPage(page).getByRole('heading', { name: 'Rechercher' })).toBeVisible();
+    await expect(searchPage(page).getByLabel('Restaurant ou plat')).toBeFocused();
+    await expect(
+      searchPage(page).getByText('Saisissez le nom d’un restaurant ou d’un plat.'),
+    ).toBeVisible();
+    await expectAccessible(page, 'recherche, vide');
+
+    await field(page).fill('CRÊPE');
+    await expect(searchPage(page).getByTestId('search-restaurant')).toHaveText([
+      'La Crêperie du Port',
+    ]);
+    await expect(searchPage(page).getByRole('heading', { name: 'Plats' })).toBeVisible();
+    await expect(searchPage(page).getByTestId('search-dish')).toHaveText([
+      /Crêpe beurre-sucre\s*chez La Crêperie du Port/,
+    ]);
+    await expectAccessible(page, 'recherche, résultats');
+
+    await field(page).fill('%');
+    await expect(searchPage(page).getByText('Aucun résultat pour « % ».')).toBeVisible();
+    await expectAccessible(page, 'recherche, aucun résultat');
+  });
+});

@@ -1,0 +1,36 @@
+import type { Filter } from '../../api';
+import { DrinksRestaurantId } from '../../shell/constants';
+import { inStockFilter } from '../stock';
+
+/** The server's bound on a `like` pattern; a longer text is cut, never refused. */
+export const MAX_SEARCH_LENGTH = 50;
+export const MAX_RESTAURANTS = 20;
+export const MAX_DISHES = 30;
+
+/** What is searched for: the text as typed, spaces tidied and cut to the bound; null for none. */
+export function searchTerm(text: string): string | null {
+  const term = text.trim().replace(/\s+/g, ' ').slice(0, MAX_SEARCH_LENGTH).trimEnd();
+  return term === '' ? null : term;
+}
+
+/** The service's own restaurant sells drinks beside every order; it has no menu to open. */
+export function restaurantSearch(term: string): Filter {
+  return {
+    where: { restaurantName: { like: term }, id: { neq: DrinksRestaurantId } },
+    order: 'restaurantName ASC',
+    limit: MAX_RESTAURANTS,
+  };
+}
+
+/** Dishes as the menu lists them (in stock), with their restaurant, whose menu a dish opens. */
+export function dishSearch(term: string): Filter {
+  return {
+    ...inStockFilter(
+      { productName: { like: term } },
+      { restaurantId: { neq: DrinksRestaurantId } },
+    ),
+    include: 'restaurant',
+    order: 'productName ASC',
+    limit: MAX_DISHES,
+  };
+}
