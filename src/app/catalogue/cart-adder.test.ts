@@ -13,6 +13,7 @@ import {
   RestaurantApi,
   type Cart,
 } from '../api';
+import { CartSummaryService } from '../shell/cart-summary.service';
 import { EventEmitterService } from '../shell/event-emitter.service';
 import { recordingToasts } from '../shell/test-fakes';
 import { CartAdder, DRINK_ADD, MENU_ADD } from './cart-adder';
@@ -46,7 +47,7 @@ function setup(fakes: Fakes = {}) {
     userId = 1,
     carts = () => of([]),
     create = (line) => of({ ...line, id: 50 }),
-    total = () => of({ count: 3 }),
+    total = () => of({ count: 3, items: 5 }),
     deleteCarts = () => of({ count: 2 }),
     alertRole = 'cancel',
     restaurant = { openTime: '00:00', closeTime: '23:59' },
@@ -93,6 +94,13 @@ function setup(fakes: Fakes = {}) {
         useValue: { countCart: (n: number) => log.push(`count ${n}`) },
       },
       {
+        provide: CartSummaryService,
+        useValue: {
+          follow: (accountId: number, total: { items?: number }) =>
+            log.push(`summary ${accountId} ${total.items}`),
+        },
+      },
+      {
         provide: NavController,
         useValue: { navigateForward: async (url: string) => log.push(`navigate ${url}`) },
       },
@@ -136,6 +144,7 @@ describe('CartAdder', () => {
       'totalPrice 1',
       'toast success carts.AddToCart',
       'count 3',
+      'summary 1 5',
     ]);
     expect(adder.isShowLoading()).toBe(false);
   });
@@ -177,6 +186,7 @@ describe('CartAdder', () => {
         'totalPrice 1',
         'toast success carts.AddToCart',
         'count 3',
+        'summary 1 5',
       ]);
     });
 

@@ -150,12 +150,15 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
   ],
   choice: ['close'],
   history: ['title', 'noOrder'],
+  basket: ['view', 'oneItem', 'items'],
   payment: [
     'title',
     'basket',
     'delivery',
     'tax',
     'total',
+    'subtotal',
+    'deliveryFee',
     'method',
     'CB',
     'paypal',
@@ -227,8 +230,8 @@ describe('translation tables', () => {
     );
     // The shipped 154/155 keys plus message.ErrorUpload, the cart's control labels, the three of
     // the new-version offer, the shell's and the cart's refusal of a typed quantity.
-    expect(keysOf(en)).toHaveLength(169);
-    expect(keysOf(fr)).toHaveLength(170);
+    expect(keysOf(en)).toHaveLength(174);
+    expect(keysOf(fr)).toHaveLength(175);
   });
 
   it.each([

@@ -102,9 +102,9 @@ describe('HistoryPage', () => {
         date: '2026/01/31',
         title: 'Restaurant 2',
         lines: ['Pizza Regina x 3', 'Tiramisu'],
-        total: '12€',
+        total: '€12.00',
       },
-      { date: '2026/01/31', title: '', lines: [], total: '9.95€' },
+      { date: '2026/01/31', title: '', lines: [], total: '€9.95' },
     ]);
     expect(empty()).toBe('');
   });

@@ -2,12 +2,14 @@ import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Observable } from 'rxjs';
 
 import { type Filter, ProductApi, type Product } from '../../api';
 import { BusySpinnerComponent } from '../../shell/busy-spinner/busy-spinner.component';
+import { CartSummaryService } from '../../shell/cart-summary.service';
 import { CategoryCode } from '../../shell/constants';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/paths';
@@ -15,6 +17,7 @@ import { queryState } from '../../shell/query-state';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
+import { BasketBarComponent } from '../basket-bar/basket-bar.component';
 import { CartAdder, MENU_ADD } from '../cart-adder';
 import { idParam } from '../id-param';
 import { MenuTabsComponent, type MenuTab } from '../menu-tabs/menu-tabs.component';
@@ -41,9 +44,11 @@ const COURSES: readonly MenuTab[] = [
 @Component({
   selector: 'app-menu',
   imports: [
+    BasketBarComponent,
     BusySpinnerComponent,
     HeaderComponent,
     IonContent,
+    IonFooter,
     PullRefreshDirective,
     RefresherComponent,
     ShownInTurnDirective,
@@ -58,6 +63,9 @@ export class MenuPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly productApi = inject(ProductApi);
   private readonly adder = inject(CartAdder);
+  private readonly cartSummary = inject(CartSummaryService);
+  /** The cart in a few words, for the bar at the foot of the screen. */
+  protected readonly basket = this.cartSummary.summary;
   private readonly destroyRef = inject(DestroyRef);
 
   /** No course is shown (0) until the route names a restaurant. */
@@ -105,6 +113,7 @@ export class MenuPage implements OnInit {
   ionViewWillEnter(): void {
     this.hrefBack.set(this.backLink());
     this.tabs.entering();
+    this.cartSummary.ensure();
   }
 
   /**
