@@ -142,9 +142,9 @@ describe('CartAdder', () => {
       'getCarts 1 {"include":{"relation":"product"}}',
       'create {"accountId":1,"productId":6,"unitCost":7.5}',
       'totalPrice 1',
-      'toast success carts.AddToCart',
       'count 3',
       'summary 1 5',
+      'toast success carts.AddToCart',
     ]);
     expect(adder.isShowLoading()).toBe(false);
   });
@@ -184,9 +184,9 @@ describe('CartAdder', () => {
         'deleteCarts 1',
         'create {"accountId":1,"productId":6,"unitCost":7.5}',
         'totalPrice 1',
-        'toast success carts.AddToCart',
         'count 3',
         'summary 1 5',
+        'toast success carts.AddToCart',
       ]);
     });
 

@@ -17,6 +17,7 @@ import { ConfirmService } from '../shell/confirm';
 import { CuissonCode, CuissonLabels } from '../shell/constants';
 import { EventEmitterService } from '../shell/event-emitter.service';
 import { showFailure } from '../shell/failure-toast';
+import { nextFrame } from '../shell/next-task';
 import { Paths } from '../shell/paths';
 import { ToastService } from '../shell/toast.service';
 import { isRestaurantClosed } from './choice/opening-hours';
@@ -123,9 +124,11 @@ export class CartAdder {
         const answer = await firstValueFrom(this.cartApi.totalPrice(created.accountId));
         return { accountId: created.accountId, total: answer };
       });
-      void this.toastService.presentKey('carts.AddToCart', 'success');
       this.events.countCart(total.count);
       this.cartSummary.follow(accountId, total);
+      // The toast takes its place above the basket bar that this total may have just brought.
+      await nextFrame();
+      void this.toastService.presentKey('carts.AddToCart', 'success');
     } catch (err) {
       // A refusal says why (a restaurant closed meanwhile); without an answer, that it failed.
       showFailure(this.toastService, err, { serverMessage: true });
