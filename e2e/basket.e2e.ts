@@ -10,6 +10,7 @@ import {
   storeSession,
 } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
+import { newCustomer, saveCard } from './new-customer.ts';
 import { shown, tab, toast } from './screen.ts';
 
 const NBSP = '\u00a0';
@@ -118,6 +119,8 @@ test.describe('the basket bar', () => {
       await chooseFr(page, 'Cola 33 cl');
       await expect(bar(page)).toHaveText(`Voir le panier · 3 articles · 36,50${NBSP}€`);
       await expect(shown(page).getByText(`2,50${NBSP}€`).first()).toBeVisible();
+      // Checked once the toast of the add has gone, as the one above.
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       await expectAccessible(page, 'the drinks list with its basket bar');
 
       await bar(page).click();
@@ -127,4 +130,35 @@ test.describe('the basket bar', () => {
       await french.close();
     }
   });
+});
+
+test('an order with a saved card from home, counted in taps', async ({
+  page,
+  api,
+  waitForMail,
+}) => {
+  const { session } = await newCustomer(api, waitForMail);
+  await saveCard(api, session);
+  await storeSession(page, session);
+  await page.goto('/main/home');
+  let taps = 0;
+  const tap = async (target: Locator) => {
+    await target.click();
+    taps += 1;
+  };
+
+  await tap(shown(page).getByRole('button', { name: 'Pizzas' }));
+  await tap(shown(page).getByRole('button', { name: 'Choose Pizzeria Bella Notte' }));
+  await tap(shown(page).getByRole('button', { name: 'Choose Bruschetta tomate basilic' }));
+  await tap(bar(page));
+  await tap(shown(page).getByRole('button', { name: 'Place my order' }));
+  await tap(shown(page).getByTestId('pay'));
+  await tap(shown(page).getByTestId('method-ok'));
+  const form = page.locator('app-payment-form');
+  await expect(form.getByRole('radio', { name: 'Visa: XXXX XXXX XXXX 4242' })).toBeChecked();
+  await tap(form.getByRole('button', { name: 'Submit' }));
+  await expect(toast(page, 'Success!')).toBeVisible();
+  await expect(page).toHaveURL(/\/main\/home$/);
+  // Category, restaurant, product, basket bar, "Place my order", "Pay", "OK", "Submit".
+  expect(taps).toBe(8);
 });
