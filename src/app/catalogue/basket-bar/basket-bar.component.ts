@@ -9,8 +9,9 @@ import { TranslatePipe } from '../../shell/translate/translate.pipe';
 
 /**
  * "View cart · 3 items · €17.50" at the foot of a screen that adds to the cart; a tap opens the
- * cart tab. The screen puts it in its `ion-footer` while the cart holds something, so its
- * content ends above the bar and toasts sit above it.
+ * cart tab. The screen shows it after its content while the cart holds something, as a
+ * `.page-footer`: the content then ends above the bar, and toasts sit above it. A plain element
+ * rather than the toolkit's footer, which would add some 2 kB to the menu, a first screen.
  */
 @Component({
   selector: 'app-basket-bar',

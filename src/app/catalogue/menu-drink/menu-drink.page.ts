@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { NavController } from '@ionic/angular/nav-controller';
 import { forkJoin, map, Observable } from 'rxjs';
 
@@ -46,7 +45,6 @@ const SOFT_DRINKS_TAB: MenuTab = { value: DrinkKind.SOFTDRINK, label: 'menu.soft
     HeaderComponent,
     IonButton,
     IonContent,
-    IonFooter,
     PullRefreshDirective,
     RefresherComponent,
     ShownInTurnDirective,

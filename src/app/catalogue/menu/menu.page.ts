@@ -2,7 +2,6 @@ import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Observable } from 'rxjs';
@@ -48,7 +47,6 @@ const COURSES: readonly MenuTab[] = [
     BusySpinnerComponent,
     HeaderComponent,
     IonContent,
-    IonFooter,
     PullRefreshDirective,
     RefresherComponent,
     ShownInTurnDirective,
