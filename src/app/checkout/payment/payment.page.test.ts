@@ -194,6 +194,14 @@ describe('PaymentPage', () => {
     expect(log).toEqual(['total 7', 'setting {"where":{"name":"feeShip"}}']);
   });
 
+  it("shows the server's own fee when the setting does not read as an amount", async () => {
+    const { enter } = setup({
+      totals: () => of({ ...total(35.5), fee: 2.5 }),
+      fee: () => of({ id: 1, name: 'feeShip', description: 'free' }),
+    });
+    expect((await enter()).amounts).toBe('Subtotal €33.00 | Delivery fee €2.50 | TOTAL €35.50');
+  });
+
   it('shows the address saved on this phone over the account one', async () => {
     const { enter } = setup({ stored: async () => ({ address: '3 quai Voltaire', city: 'Lyon' }) });
     expect((await enter()).address).toBe('Delivery address | Lyon | 3 quai Voltaire | Modify');
