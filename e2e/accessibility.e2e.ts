@@ -82,7 +82,7 @@ for (const locale of ['en-US', 'fr-FR'] as const) {
 
       await page.goto('/main/cart');
       const cart = page.locator('app-cart');
-      await cart.getByRole('button', { name: 'À Point' }).click();
+      await cart.getByRole('button', { name: t('Medium', 'À point') }).click();
       const doneness = page.locator('ion-modal');
       await expect(doneness.getByRole('heading', { name: t('Doneness', 'Cuisson') })).toBeVisible();
       await expectAccessible(page, 'doneness popup');

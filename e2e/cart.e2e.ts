@@ -180,7 +180,7 @@ test.describe('the cart screen', () => {
     expect((await cartLines(api, session))[0]?.quanlity).toBe(5);
   });
 
-  test('the doneness popup stores "Bien cuit" and the button shows it in both languages', async ({
+  test('the doneness popup stores "Bien cuit"; the button shows its caption in each language', async ({
     page,
     browser,
     api,
@@ -200,7 +200,7 @@ test.describe('the cart screen', () => {
     await openCart(page);
 
     await expect(line(page, 'Onglet')).toContainText('Doneness:');
-    await line(page, 'Onglet').getByRole('button', { name: 'À Point' }).click();
+    await line(page, 'Onglet').getByRole('button', { name: 'Medium' }).click();
     const popup = page.locator('app-choose-meat-popup');
     await expect(popup.getByRole('heading', { name: 'Doneness' })).toBeVisible();
     await expect(popup.getByRole('radio', { name: 'Medium' })).toBeChecked();
@@ -210,13 +210,14 @@ test.describe('the cart screen', () => {
     await popup.getByRole('radio', { name: 'Rare', exact: true }).click();
     await popup.getByRole('button', { name: 'Close' }).click();
     await expect(popup).toHaveCount(0);
-    await expect(line(page, 'Onglet').getByRole('button', { name: 'À Point' })).toBeVisible();
+    await expect(line(page, 'Onglet').getByRole('button', { name: 'Medium' })).toBeVisible();
     expect((await cartLines(api, session))[0]?.cuisson).toBe('À Point');
 
-    await line(page, 'Onglet').getByRole('button', { name: 'À Point' }).click();
+    await line(page, 'Onglet').getByRole('button', { name: 'Medium' }).click();
     await popup.getByRole('radio', { name: 'Well done' }).click();
     await popup.getByRole('button', { name: 'Validate' }).click();
-    await expect(line(page, 'Onglet').getByRole('button', { name: 'Bien cuit' })).toBeVisible();
+    // The caption on an English screen; the stored label stays French.
+    await expect(line(page, 'Onglet').getByRole('button', { name: 'Well done' })).toBeVisible();
     await expect.poll(async () => (await cartLines(api, session))[0]?.cuisson).toBe('Bien cuit');
 
     const french = await browser.newContext({
@@ -240,8 +241,10 @@ test.describe('the cart screen', () => {
       expect(await brokenCaptions(frPopup)).toEqual([]);
       await frPopup.getByRole('radio', { name: 'Saignant' }).click();
       await frPopup.getByRole('button', { name: 'Valider' }).click();
-      // The stored label, not the French caption.
-      await expect(line(frPage, 'Onglet').getByRole('button', { name: 'Saignante' })).toBeVisible();
+      // The French caption on the button, the stored label on the wire.
+      await expect(
+        line(frPage, 'Onglet').getByRole('button', { name: 'Saignant', exact: true }),
+      ).toBeVisible();
       await expect.poll(async () => (await cartLines(api, session))[0]?.cuisson).toBe('Saignante');
     } finally {
       await french.close();

@@ -99,7 +99,9 @@ test.describe('paying for the cart', () => {
     await page.getByRole('button', { name: 'Place my order' }).click();
     await expect(page).toHaveURL(/\/main\/cart\/payment$/);
     // 2 × 10.5 + 9 + 3, and the delivery fee of 2.5, as the server adds it up.
-    await expect(page.getByTestId('payment-total')).toHaveText(/^TOTAL : 35\.5\s*€$/);
+    await expect(page.getByTestId('payment-amounts')).toHaveText(
+      /^Subtotal\s*€33\.00\s*Delivery fee\s*€2\.50\s*TOTAL\s*€35\.50$/,
+    );
     await expect(page.getByTestId('contact-block')).toContainText('Ana Dupont');
     await expect(page.getByTestId('contact-block')).toContainText('0698765432');
     await expect(page.getByTestId('address-block')).toContainText('Nantes');

@@ -70,7 +70,7 @@ test.describe('the order history', () => {
     await expect(row.locator('.date')).toHaveText(localWhen(order.updatedAt, 'en'));
     await expect(row.getByRole('heading')).toHaveText('Pizzeria Bella Notte');
     await expect(row.locator('.lines li')).toHaveText(['Pizza Regina x 3', 'Tiramisu']);
-    await expect(row.getByTestId('history-total')).toHaveText('49.5€');
+    await expect(row.getByTestId('history-total')).toHaveText('€49.50');
     await expect(history.getByText('No order')).toHaveCount(0);
     await expect(history.locator('app-refresher')).not.toHaveClass(/refresher-refreshing/);
 
@@ -88,7 +88,7 @@ test.describe('the order history', () => {
 test.describe('the order history in French', () => {
   test.use({ locale: 'fr-FR' });
 
-  test('shows the date and time in French and keeps the shortest total, with no decimal comma', async ({
+  test('shows the date and time in French, and writes the total as French writes money', async ({
     page,
     api,
     waitForMail,
@@ -105,7 +105,7 @@ test.describe('the order history in French', () => {
     await expect(history.getByRole('heading', { name: 'HISTORIQUE DES ACHATS' })).toBeVisible();
     const row = history.getByTestId('history-order');
     await expect(row.locator('.lines li')).toHaveText(['Pizza Margherita']);
-    await expect(row.getByTestId('history-total')).toHaveText('13.5€');
+    await expect(row.getByTestId('history-total')).toHaveText('13,50\u00a0€');
     await expect(row.locator('.date')).toHaveText(localWhen(order.updatedAt, 'fr'));
   });
 });

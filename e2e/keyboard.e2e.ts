@@ -106,6 +106,14 @@ test.describe('with the keyboard alone', () => {
     await expect(page).toHaveURL(/\/main\/home$/);
     await expect(shown(page).getByRole('button', { name: 'Logout' })).toBeVisible();
 
+    // A menu's basket bar leads to the cart.
+    await page.goto(
+      `/main/home/menu?${new URLSearchParams({ categoryID: '1', restaurantID: '2', restaurantName: 'Le Petit Bistrot' })}`,
+    );
+    await tabTo(page, shown(page).getByRole('button', { name: /^View cart/ }));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/main\/cart$/);
+
     await tabTo(page, tab(page, 'Cart'));
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/main\/cart$/);

@@ -58,7 +58,7 @@ test.describe('ordering from a menu', () => {
     const bruschetta = page
       .locator('app-product-item')
       .filter({ hasText: 'Bruschetta tomate basilic' });
-    await expect(bruschetta).toContainText('6.50 €');
+    await expect(bruschetta).toContainText('€6.50');
     await expect(bruschetta.getByTestId('stock-badge')).toContainText('30 in stock');
     await expect(page.getByText('Alcohol abuse is harmful')).toBeHidden();
 

@@ -49,6 +49,8 @@ export function cartTotal(db: Db, accountId: number) {
   const fee = lines.length ? shippingFee(db) : 0;
   return {
     count: lines.length,
+    // Units, for the basket bar: three pizzas are three items in one line.
+    items: lines.reduce((sum, l) => sum + l.quanlity, 0),
     totalPriceWithoutFee,
     fee,
     totalPrice: money(totalPriceWithoutFee + fee),

@@ -183,6 +183,7 @@ export const cartRoutes = fp(
           },
           response: answers.object({
             count: { type: 'integer' },
+            items: { type: 'integer' },
             totalPriceWithoutFee: { type: 'number' },
             fee: { type: 'number' },
             totalPrice: { type: 'number' },

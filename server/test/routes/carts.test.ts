@@ -33,6 +33,7 @@ describe('cart', () => {
     await add(SOUP);
     expect((await total()).body).toEqual({
       count: 2,
+      items: 3,
       totalPriceWithoutFee: 51.5,
       fee: 2.5,
       totalPrice: 54,
@@ -90,7 +91,7 @@ describe('cart', () => {
     const orphan = lines.find((l: { productId: number }) => l.productId === SOUP);
     expect(orphan).toBeDefined();
     expect('product' in orphan).toBe(false);
-    expect((await total()).body).toMatchObject({ count: 1, totalPriceWithoutFee: 66 });
+    expect((await total()).body).toMatchObject({ count: 1, items: 3, totalPriceWithoutFee: 66 });
   });
 
   it('counts the caller’s lines with or without an accountId condition', async () => {
@@ -113,6 +114,7 @@ describe('cart', () => {
     );
     expect((await total()).body).toEqual({
       count: 0,
+      items: 0,
       totalPriceWithoutFee: 0,
       fee: 0,
       totalPrice: 0,

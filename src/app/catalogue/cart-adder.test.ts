@@ -13,6 +13,7 @@ import {
   RestaurantApi,
   type Cart,
 } from '../api';
+import { CartSummaryService } from '../shell/cart-summary.service';
 import { EventEmitterService } from '../shell/event-emitter.service';
 import { recordingToasts } from '../shell/test-fakes';
 import { CartAdder, DRINK_ADD, MENU_ADD } from './cart-adder';
@@ -47,7 +48,7 @@ function setup(fakes: Fakes = {}) {
     userId = 1,
     carts = () => of([]),
     create = (line) => of({ ...line, id: 50 }),
-    total = () => of({ count: 3 }),
+    total = () => of({ count: 3, items: 5 }),
     deleteCarts = () => of({ count: 2 }),
     alertRole = 'cancel',
     restaurant = { openTime: '00:00', closeTime: '23:59' },
@@ -96,6 +97,13 @@ function setup(fakes: Fakes = {}) {
         useValue: { countCart: (n: number) => log.push(`count ${n}`) },
       },
       {
+        provide: CartSummaryService,
+        useValue: {
+          follow: (accountId: number, total: { items?: number }) =>
+            log.push(`summary ${accountId} ${total.items}`),
+        },
+      },
+      {
         provide: NavController,
         useValue: {
           navigateForward: async (url: string) => log.push(`navigate ${url}`),
@@ -140,8 +148,9 @@ describe('CartAdder', () => {
       'getCarts 1 {"include":{"relation":"product"}}',
       'create {"accountId":1,"productId":6,"unitCost":7.5}',
       'totalPrice 1',
-      'toast success carts.AddToCart',
       'count 3',
+      'summary 1 5',
+      'toast success carts.AddToCart',
     ]);
     expect(adder.isShowLoading()).toBe(false);
   });
@@ -181,8 +190,9 @@ describe('CartAdder', () => {
         'deleteCarts 1',
         'create {"accountId":1,"productId":6,"unitCost":7.5}',
         'totalPrice 1',
-        'toast success carts.AddToCart',
         'count 3',
+        'summary 1 5',
+        'toast success carts.AddToCart',
       ]);
     });
 

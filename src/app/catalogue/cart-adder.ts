@@ -12,10 +12,12 @@ import {
   type Id,
   type Product,
 } from '../api';
+import { CartSummaryService } from '../shell/cart-summary.service';
 import { ConfirmService } from '../shell/confirm';
 import { CuissonCode, CuissonLabels } from '../shell/constants';
 import { EventEmitterService } from '../shell/event-emitter.service';
 import { serverMessageOf, showFailure } from '../shell/failure-toast';
+import { nextFrame } from '../shell/next-task';
 import { Paths } from '../shell/paths';
 import { ToastService } from '../shell/toast.service';
 import { isRestaurantClosed } from './choice/opening-hours';
@@ -46,6 +48,7 @@ export class CartAdder {
   private readonly cartApi = inject(CartApi);
   private readonly restaurantApi = inject(RestaurantApi);
   private readonly events = inject(EventEmitterService);
+  private readonly cartSummary = inject(CartSummaryService);
   private readonly toastService = inject(ToastService);
   private readonly confirm = inject(ConfirmService);
   private readonly nav = inject(NavController);
@@ -227,12 +230,16 @@ export class CartAdder {
 
   private async addToCart(product: Product, policy: AddPolicy): Promise<void> {
     try {
-      const total = await this.busy(async () => {
+      const { accountId, total } = await this.busy(async () => {
         const created = await firstValueFrom(this.cartApi.create(this.cartLine(product, policy)));
-        return firstValueFrom(this.cartApi.totalPrice(created.accountId));
+        const answer = await firstValueFrom(this.cartApi.totalPrice(created.accountId));
+        return { accountId: created.accountId, total: answer };
       });
-      void this.toastService.presentKey('carts.AddToCart', 'success');
       this.events.countCart(total.count);
+      this.cartSummary.follow(accountId, total);
+      // The toast takes its place above the basket bar that this total may have just brought.
+      await nextFrame();
+      void this.toastService.presentKey('carts.AddToCart', 'success');
     } catch (err) {
       // A refusal says why (a restaurant closed meanwhile); without an answer, that it failed.
       showFailure(this.toastService, err, { serverMessage: true });

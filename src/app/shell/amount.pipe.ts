@@ -1,19 +1,31 @@
 import { inject, Pipe, PipeTransform } from '@angular/core';
 
-import { amountOf } from './euro.pipe';
 import type { AppLanguage } from './translation';
 import { TranslateService } from './translate/translate.service';
 
-// The phone's own number formats: Angular's formatter and its locale data would be some 10 kB
-// more of script with the first screens.
-const FORMATS: Record<AppLanguage, Intl.NumberFormat> = {
+/**
+ * How each display language writes money, the only forms an amount takes on any screen:
+ * two decimals, the sign where the language puts it ("€6.50", "6,50 €"). The phone's own
+ * number formats: Angular's formatter and its locale data would be some 10 kB more of script
+ * with the first screens.
+ */
+export const MONEY_FORMATS: Readonly<Record<AppLanguage, Intl.NumberFormat>> = {
   en: new Intl.NumberFormat('en', { style: 'currency', currency: 'EUR' }),
   fr: new Intl.NumberFormat('fr', { style: 'currency', currency: 'EUR' }),
 };
 
 /**
- * An amount of euros written the way the display language writes money: "€11.00" in English,
- * "11,00 €" in French. Anything that is not a number shows nothing.
+ * The number an amount stands for, as the server may send it (a number or its text); null for
+ * anything that is not a finite number, which every amount shows as nothing.
+ */
+export function amountOf(value: number | string | null | undefined): number | null {
+  const amount = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof amount === 'number' && Number.isFinite(amount) ? amount : null;
+}
+
+/**
+ * An amount of euros in the money format of the display language (English for any other).
+ * Anything that is not a number shows nothing.
  */
 export function formatAmount(
   value: number | string | null | undefined,
@@ -23,12 +35,12 @@ export function formatAmount(
   if (amount === null) return '';
   // Nothing left after rounding shows as nought, never as "-€0.00".
   const shown = Math.abs(amount) < 0.005 ? 0 : amount;
-  return FORMATS[language === 'fr' ? 'fr' : 'en'].format(shown);
+  return MONEY_FORMATS[language === 'fr' ? 'fr' : 'en'].format(shown);
 }
 
 /**
- * `{{ total | amount }}`: euros in the form of the current display language, redrawn when the
- * language changes. For the amounts whose form no screen fixes (the cart's lines and total).
+ * `{{ price | amount }}`: every amount the app shows, as the server sent it, in the money format
+ * of the current display language, redrawn when the language changes.
  */
 @Pipe({ name: 'amount', pure: false })
 export class AmountPipe implements PipeTransform {

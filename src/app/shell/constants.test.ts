@@ -4,6 +4,7 @@ import {
   ChargeMethod,
   CuissonCode,
   CuissonLabels,
+  cuissonCaption,
   DrinksCategoryId,
   DrinksRestaurantId,
   RoleCode,
@@ -38,6 +39,22 @@ describe('constants', () => {
   it('keeps exactly four labels that cannot be changed at run time', () => {
     expect(CuissonLabels).toHaveLength(4);
     expect(() => (CuissonLabels as string[]).push('Cru')).toThrow();
+  });
+
+  it.each<[string | null | undefined, string | null]>([
+    ['Bleu', 'popupMeat.blue'],
+    ['Saignante', 'popupMeat.underDone'],
+    ['À Point', 'popupMeat.point'],
+    ['Bien cuit', 'popupMeat.wellDone'],
+    // Only the stored labels: the French captions, other spellings and nothing have no caption.
+    ['Saignant', null],
+    ['À point', null],
+    ['à point', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('captions the stored doneness %j by %j', (label, key) => {
+    expect(cuissonCaption(label)).toBe(key);
   });
 
   it('points the terms link at /CGU.html on the API server', () => {

@@ -42,6 +42,20 @@ export const CuissonLabels: readonly string[] = Object.freeze([
   'Bien cuit',
 ]);
 
+/** The translation key of each doneness caption, indexed as CuissonLabels. */
+export const CuissonCaptions: readonly string[] = Object.freeze([
+  'popupMeat.blue',
+  'popupMeat.underDone',
+  'popupMeat.point',
+  'popupMeat.wellDone',
+]);
+
+/** The caption key of a stored doneness label; null for a label no option stores. */
+export function cuissonCaption(label: string | null | undefined): string | null {
+  const code = CuissonLabels.indexOf(label ?? '');
+  return code < 0 ? null : CuissonCaptions[code];
+}
+
 /** The home-screen category that opens the drinks list directly. */
 export const DrinksCategoryId = 6;
 

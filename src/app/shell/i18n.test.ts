@@ -168,12 +168,15 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
     'fewer',
     'notAddedAndFewer',
   ],
+  basket: ['view', 'oneItem', 'items'],
   payment: [
     'title',
     'basket',
     'delivery',
     'tax',
     'total',
+    'subtotal',
+    'deliveryFee',
     'method',
     'CB',
     'paypal',
@@ -248,9 +251,10 @@ describe('translation tables', () => {
     // The shipped 154/155 keys plus message.ErrorUpload, the cart's control labels, the three of
     // the new-version offer, the shell's and the cart's refusal of a typed quantity, the
     // choice screen's three opening-hours lines, the history's five of "Order again", the
-    // confirmation link's four outcomes and the search's eight texts.
-    expect(keysOf(en)).toHaveLength(189);
-    expect(keysOf(fr)).toHaveLength(190);
+    // confirmation link's four outcomes, the search's eight texts, the basket bar's three and
+    // the payment summary's two.
+    expect(keysOf(en)).toHaveLength(194);
+    expect(keysOf(fr)).toHaveLength(195);
   });
 
   it.each([

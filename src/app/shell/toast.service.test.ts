@@ -88,15 +88,19 @@ describe('ToastService', () => {
     expect(create.mock.lastCall?.[0]).toMatchObject({ positionAnchor: notice });
   });
 
-  it("sits above the shown page's footer, where its main button is, not a hidden page's", async () => {
+  it.each([
+    ['footer, where its main button is', () => document.createElement('ion-footer')],
+    [
+      'basket bar',
+      () => Object.assign(document.createElement('app-basket-bar'), { className: 'page-footer' }),
+    ],
+  ])("sits above the shown page's %s, not a hidden page's", async (_case, makeFooter) => {
     const bar = document.createElement('ion-tab-bar');
     const hidden = document.createElement('div');
     hidden.className = 'ion-page ion-page-hidden';
     const page = document.createElement('div');
     page.className = 'ion-page';
-    const [hiddenFooter, footer] = [hidden, page].map((host) =>
-      host.appendChild(document.createElement('ion-footer')),
-    );
+    const [hiddenFooter, footer] = [hidden, page].map((host) => host.appendChild(makeFooter()));
     document.body.append(hidden, page, bar);
     for (const element of [bar, hiddenFooter!, footer!])
       vi.spyOn(element, 'getBoundingClientRect').mockReturnValue({ height: 56 } as DOMRect);

@@ -156,12 +156,12 @@ function screenOf(url: string): string {
 
 /**
  * Bottom toasts sit just above the bars at the foot of the screen instead of covering them:
- * the shown page's own footer (where its main button is), else the offline notice that sits on
- * the tab bar while it shows, else the tab bar.
+ * the shown page's own footer (where its main button is, or the basket bar: `.page-footer`),
+ * else the offline notice that sits on the tab bar while it shows, else the tab bar.
  */
 function lowestBar(): HTMLElement | undefined {
   for (const selector of [
-    '.ion-page:not(.ion-page-hidden) > ion-footer',
+    '.ion-page:not(.ion-page-hidden) > :is(ion-footer, .page-footer)',
     'app-offline-notice .notice',
     'ion-tab-bar',
   ]) {

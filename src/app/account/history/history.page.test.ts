@@ -132,9 +132,9 @@ describe('HistoryPage', () => {
         date: 'Jan 31, 2026 23:30',
         title: 'Restaurant 2',
         lines: ['Pizza Regina x 3', 'Tiramisu'],
-        total: '12€',
+        total: '€12.00',
       },
-      { date: 'Jan 31, 2026 23:30', title: '', lines: [], total: '9.95€' },
+      { date: 'Jan 31, 2026 23:30', title: '', lines: [], total: '€9.95' },
     ]);
     expect(empty()).toBe('');
   });

@@ -6,6 +6,7 @@ import { IonIcon } from '../../shell/icon';
 import { catchError, EMPTY, finalize, Observable, Subject, switchMap, tap } from 'rxjs';
 
 import { AuthSession, isSetId, Order, OrderApi, type Filter } from '../../api';
+import { AmountPipe } from '../../shell/amount.pipe';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadingService } from '../../shell/loading.service';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
@@ -38,6 +39,7 @@ interface Load {
 @Component({
   selector: 'app-history',
   imports: [
+    AmountPipe,
     BusySpinnerComponent,
     HeaderComponent,
     IonButton,

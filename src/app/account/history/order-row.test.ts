@@ -1,5 +1,5 @@
 import { Order } from '../../api';
-import { dayOf, detailLine, orderRow, restaurantTitle, shortestTotal, timeOf } from './order-row';
+import { dayOf, detailLine, orderRow, restaurantTitle, timeOf } from './order-row';
 
 describe('detailLine', () => {
   it.each<[string, unknown, string]>([
@@ -14,30 +14,6 @@ describe('detailLine', () => {
     ['Café', '4', 'Café x 4'],
   ])('%s with quantity %j reads "%s"', (productName, quanlity, text) => {
     expect(detailLine({ productName, quanlity: quanlity as number })).toBe(text);
-  });
-});
-
-describe('shortestTotal', () => {
-  it.each<[unknown, string]>([
-    [12.5, '12.5'],
-    [12, '12'],
-    [12.0, '12'],
-    [9.95, '9.95'],
-    [0.3, '0.3'],
-    [0, '0'],
-    // No grouping, whatever the size.
-    [1234.5, '1234.5'],
-    [1000000, '1000000'],
-    // A decimal sent as text is shown in its shortest form too.
-    ['12.50', '12.5'],
-    ['7', '7'],
-    [null, ''],
-    [undefined, ''],
-    ['', ''],
-    ['abc', ''],
-    [Number.NaN, ''],
-  ])('%j shows as "%s"', (value, shown) => {
-    expect(shortestTotal(value)).toBe(shown);
   });
 });
 
@@ -82,7 +58,7 @@ describe('orderRow', () => {
       time: '10:05',
       title: 'Le Petit Bistrot',
       lines: ['Steak frites x 2', 'Crème brûlée'],
-      total: '31',
+      total: 31,
     });
     expect(orderRow(order({ updatedAt: 'not a date' }), 'en')).toEqual({
       id: 9,
@@ -91,7 +67,7 @@ describe('orderRow', () => {
       time: null,
       title: '',
       lines: [],
-      total: '',
+      total: null,
     });
   });
 });

@@ -1,4 +1,5 @@
 import type { DetailOrder, Order } from '../../api';
+import { amountOf } from '../../shell/amount.pipe';
 
 /** What one row of the history shows, in its order from left to right. */
 export interface OrderRow {
@@ -11,7 +12,8 @@ export interface OrderRow {
   time: string | null;
   title: string;
   lines: string[];
-  total: string;
+  /** The amount as the server sent it, for the money pipe. */
+  total: number | null;
 }
 
 export function orderRow(order: Order, lang: string | null): OrderRow {
@@ -23,7 +25,7 @@ export function orderRow(order: Order, lang: string | null): OrderRow {
     time: updatedAt === null ? null : timeOf(updatedAt),
     title: restaurantTitle(order),
     lines: (Array.isArray(order.detailOrders) ? order.detailOrders : []).map(detailLine),
-    total: shortestTotal(order.totalPrice),
+    total: amountOf(order.totalPrice as number | string | null | undefined),
   };
 }
 
@@ -32,16 +34,6 @@ export function detailLine(detail: Pick<DetailOrder, 'productName' | 'quanlity'>
   const name = detail.productName ?? '';
   const quantity = Number(detail.quanlity);
   return quantity > 1 ? `${name} x ${quantity}` : name;
-}
-
-/**
- * An amount in its shortest decimal form: 12.5, 12, 0.3 — no fixed decimals, no grouping,
- * whatever the display language. Nothing for a total the server did not send.
- */
-export function shortestTotal(value: unknown): string {
-  const amount = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) return '';
-  return String(amount);
 }
 
 /** An order kept without its restaurant shows no title rather than failing the whole list. */

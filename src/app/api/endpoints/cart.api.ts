@@ -7,10 +7,14 @@ import type { Id } from '../models/model';
 
 /** The server's reckoning of an account's cart. */
 export interface CartTotal {
-  /** Units in the cart, shown on the cart tab's badge. */
+  /** Lines in the cart, shown on the cart tab's badge. */
   count: number;
+  /** Units in the cart, the sum of the lines' quantities. */
+  items?: number;
   /** Before the delivery fee. */
   totalPriceWithoutFee: number;
+  /** The delivery fee the server adds (none on an empty cart). */
+  fee?: number;
   /** The amount to pay. */
   totalPrice: number;
   [key: string]: unknown;

@@ -5,7 +5,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '../../shell/fields/radio-group';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { CuissonCode, CuissonLabels } from '../../shell/constants';
+import { CuissonCaptions, CuissonCode, CuissonLabels } from '../../shell/constants';
 import { addIcons } from '../../shell/icons/add-icons';
 import close from '../../shell/icons/close.svg';
 import { TranslatePipe } from '../../shell/translate/translate.pipe';
@@ -17,11 +17,11 @@ interface Option {
 }
 
 const OPTIONS: readonly Option[] = [
-  { code: CuissonCode.blue, caption: 'popupMeat.blue' },
-  { code: CuissonCode.underDone, caption: 'popupMeat.underDone' },
-  { code: CuissonCode.point, caption: 'popupMeat.point' },
-  { code: CuissonCode.wellDone, caption: 'popupMeat.wellDone' },
-];
+  CuissonCode.blue,
+  CuissonCode.underDone,
+  CuissonCode.point,
+  CuissonCode.wellDone,
+].map((code) => ({ code, caption: CuissonCaptions[code] }));
 
 /**
  * How a meat line is cooked. Opened with the line's label as `optionSelected`; closes with the

@@ -8,6 +8,7 @@ import { forkJoin, map, Observable } from 'rxjs';
 
 import { ProductApi, Restaurant, RestaurantApi, type Product, type Where } from '../../api';
 import { BusySpinnerComponent } from '../../shell/busy-spinner/busy-spinner.component';
+import { CartSummaryService } from '../../shell/cart-summary.service';
 import { CategoryCode, DrinksRestaurantId } from '../../shell/constants';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/paths';
@@ -15,6 +16,7 @@ import { queryState } from '../../shell/query-state';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
+import { BasketBarComponent } from '../basket-bar/basket-bar.component';
 import { CartAdder, DRINK_ADD } from '../cart-adder';
 import { idParam } from '../id-param';
 import { MenuTabsComponent, type MenuTab } from '../menu-tabs/menu-tabs.component';
@@ -38,6 +40,7 @@ const SOFT_DRINKS_TAB: MenuTab = { value: DrinkKind.SOFTDRINK, label: 'menu.soft
 @Component({
   selector: 'app-menu-drink',
   imports: [
+    BasketBarComponent,
     BusySpinnerComponent,
     HeaderComponent,
     IonButton,
@@ -59,6 +62,9 @@ export class MenuDrinkPage implements OnInit {
   private readonly restaurantApi = inject(RestaurantApi);
   private readonly nav = inject(NavController);
   private readonly adder = inject(CartAdder);
+  private readonly cartSummary = inject(CartSummaryService);
+  /** The cart in a few words, for the bar at the foot of the screen. */
+  protected readonly basket = this.cartSummary.summary;
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly drinks = new ProductTabs<DrinkKind>(DrinkKind.WINES, (kind) =>
@@ -100,6 +106,7 @@ export class MenuDrinkPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.drinks.entering();
+    this.cartSummary.ensure();
   }
 
   protected activeTabWine(kind: DrinkKind): void {

@@ -8,6 +8,7 @@ import type { Observable } from 'rxjs';
 
 import { type Filter, ProductApi, type Product } from '../../api';
 import { BusySpinnerComponent } from '../../shell/busy-spinner/busy-spinner.component';
+import { CartSummaryService } from '../../shell/cart-summary.service';
 import { CategoryCode } from '../../shell/constants';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/paths';
@@ -15,6 +16,7 @@ import { queryState } from '../../shell/query-state';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
+import { BasketBarComponent } from '../basket-bar/basket-bar.component';
 import { CartAdder, MENU_ADD } from '../cart-adder';
 import { idParam } from '../id-param';
 import { MenuTabsComponent, type MenuTab } from '../menu-tabs/menu-tabs.component';
@@ -41,6 +43,7 @@ const COURSES: readonly MenuTab[] = [
 @Component({
   selector: 'app-menu',
   imports: [
+    BasketBarComponent,
     BusySpinnerComponent,
     HeaderComponent,
     IonContent,
@@ -58,6 +61,9 @@ export class MenuPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly productApi = inject(ProductApi);
   private readonly adder = inject(CartAdder);
+  private readonly cartSummary = inject(CartSummaryService);
+  /** The cart in a few words, for the bar at the foot of the screen. */
+  protected readonly basket = this.cartSummary.summary;
   private readonly destroyRef = inject(DestroyRef);
 
   /** No course is shown (0) until the route names a restaurant. */
@@ -105,6 +111,7 @@ export class MenuPage implements OnInit {
   ionViewWillEnter(): void {
     this.hrefBack.set(this.backLink());
     this.tabs.entering();
+    this.cartSummary.ensure();
   }
 
   /**

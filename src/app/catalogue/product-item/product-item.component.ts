@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '../../shell/icon';
 
 import type { Product } from '../../api';
-import { EuroPipe } from '../../shell/euro.pipe';
+import { AmountPipe } from '../../shell/amount.pipe';
 import { ImageViewDirective } from '../image-view/image-view.directive';
 import { addIcons } from '../../shell/icons/add-icons';
 import cubeOutline from '../../shell/icons/cube-outline.svg';
@@ -13,7 +13,7 @@ import { TranslatePipe } from '../../shell/translate/translate.pipe';
 /** One product of a menu or of the drinks list, with its stock and its "Choose" button. */
 @Component({
   selector: 'app-product-item',
-  imports: [IonBadge, IonButton, IonIcon, TranslatePipe, EuroPipe, ImageViewDirective],
+  imports: [IonBadge, IonButton, IonIcon, TranslatePipe, AmountPipe, ImageViewDirective],
   templateUrl: './product-item.component.html',
   // Styles: product-item.component.scss, in the global stylesheet (styles.scss), as a first screen's.
 })

@@ -177,7 +177,9 @@ function setUp() {
   });
   TestBed.inject(EventEmitterService).signalCountCart.subscribe((n) => counts.push(n));
   const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', {});
+  translate.setTranslation('en', {
+    popupMeat: { blue: 'Very rare', underDone: 'Rare', point: 'Medium', wellDone: 'Well done' },
+  });
   translate.use('en');
 
   const fixture = TestBed.createComponent(CartPage);
@@ -634,7 +636,7 @@ describe('CartPage', () => {
   describe('doneness', () => {
     const labels = (t: ReturnType<typeof setUp>) => t.view().doneness;
 
-    it("opens the popup with the line's label and writes the chosen one with the whole line", async () => {
+    it("opens the popup with the line's label and writes the chosen one with the whole line; the button shows its caption", async () => {
       const t = setUp();
       t.answers.carts.push(() => of([line(1, 1, { cuisson: 'À Point' }), line(2, 1)]));
       await t.enter();
@@ -642,7 +644,7 @@ describe('CartPage', () => {
       await t.doneness('Dish 1');
       expect(t.dialogs.modalInputs).toEqual([{ optionSelected: 'À Point' }]);
       expect(t.sent.patch).toEqual([{ ...line(1, 1, { cuisson: 'Bien cuit' }) }]);
-      expect(labels(t)).toEqual(['Bien cuit']);
+      expect(labels(t)).toEqual(['Well done']);
     });
 
     it('closed without a label: nothing is written', async () => {
@@ -652,7 +654,7 @@ describe('CartPage', () => {
       t.dialogs.modal.push(undefined);
       await t.doneness('Dish 1');
       expect(t.log).not.toContain('patchAttributes 1');
-      expect(labels(t)).toEqual(['Saignante']);
+      expect(labels(t)).toEqual(['Rare']);
     });
 
     it('a failed write says "Error!" and shows the label the server kept', async () => {
@@ -663,7 +665,7 @@ describe('CartPage', () => {
       t.answers.patch.push(() => throwError(() => 'Server error'));
       await t.doneness('Dish 1');
       expect(t.toasts).toEqual(['danger message.Error']);
-      expect(labels(t)).toEqual(['À Point']);
+      expect(labels(t)).toEqual(['Medium']);
     });
   });
 

@@ -36,7 +36,9 @@ import { EventEmitterService } from '../../shell/event-emitter.service';
 import { serverMessageOf, showFailure } from '../../shell/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
+import { CartSummaryService } from '../../shell/cart-summary.service';
 import { ConfirmService } from '../../shell/confirm';
+import { cuissonCaption } from '../../shell/constants';
 import { modalOnDemand } from '../../shell/modal-on-demand';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
@@ -105,6 +107,7 @@ export class CartPage implements ViewWillEnter {
   private readonly cartApi = inject(CartApi);
   private readonly restaurantApi = inject(RestaurantApi);
   private readonly events = inject(EventEmitterService);
+  private readonly cartSummary = inject(CartSummaryService);
   private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly confirm = inject(ConfirmService);
@@ -113,6 +116,7 @@ export class CartPage implements ViewWillEnter {
   private readonly destroyRef = inject(DestroyRef);
 
   /** Null while not loaded. */
+  protected readonly cuissonCaption = cuissonCaption;
   protected readonly carts = signal<Line[] | null>(null);
   protected readonly totalPrice = signal(0);
   protected readonly restaurant = signal<Restaurant>(new Restaurant());
@@ -299,8 +303,11 @@ export class CartPage implements ViewWillEnter {
         switchMap(({ lines, total }) => {
           const kept = linesWithProduct(lines) as Line[];
           this.carts.set(kept);
-          if (ticket === this.totalTicket) this.totalPrice.set(total.totalPriceWithoutFee);
           this.events.countCart(kept.length);
+          if (ticket === this.totalTicket) {
+            this.totalPrice.set(total.totalPriceWithoutFee);
+            this.cartSummary.follow(userId, total);
+          }
           return kept.length > 0 ? this.checkListCart(kept) : EMPTY;
         }),
         // The screen keeps what it showed; a cart never shown gives way to "Try again".
@@ -439,7 +446,9 @@ export class CartPage implements ViewWillEnter {
     if (userId === null) return EMPTY;
     return this.cartApi.totalPrice(userId).pipe(
       tap((total) => {
-        if (ticket === this.totalTicket) this.totalPrice.set(total.totalPriceWithoutFee);
+        if (ticket !== this.totalTicket) return;
+        this.totalPrice.set(total.totalPriceWithoutFee);
+        this.cartSummary.follow(userId, total);
       }),
     );
   }

@@ -17,6 +17,8 @@ const EN = {
   payment: {
     title: 'Payment',
     total: 'TOTAL',
+    subtotal: 'Subtotal',
+    deliveryFee: 'Delivery fee',
     method: 'Payment method',
     CB: 'Credit card',
     cutlery: 'With cutlery',
@@ -129,8 +131,13 @@ function setup(fakes: Fakes = {}) {
   const fixture = TestBed.createComponent(PaymentPage);
   const page = fixture.componentInstance;
   const root = fixture.nativeElement as HTMLElement;
-  const text = (testId: string) =>
-    root.querySelector(`[data-testid="${testId}"]`)?.textContent?.replace(/\s+/g, ' ').trim();
+  /** A row's term and value, apart. */
+  const cellsOf = (row: Element | null) =>
+    [...(row?.children ?? [])]
+      .map((cell) => cell.textContent?.trim())
+      .filter(Boolean)
+      .join(' ');
+  const cells = (testId: string) => cellsOf(root.querySelector(`[data-testid="${testId}"]`));
   /** A block's lines: heading, the two values and the link. */
   const lines = (testId: string) =>
     [...(root.querySelector(`[data-testid="${testId}"]`)?.children ?? [])]
@@ -141,7 +148,10 @@ function setup(fakes: Fakes = {}) {
     const header = fixture.debugElement.query((d) => d.componentInstance instanceof HeaderStub)
       .componentInstance as HeaderStub;
     return {
-      total: text('payment-total'),
+      total: cells('payment-total'),
+      amounts: [...root.querySelectorAll('[data-testid="payment-amounts"] > *')]
+        .map((row) => cellsOf(row))
+        .join(' | '),
       contact: lines('contact-block'),
       address: lines('address-block'),
       method: root.querySelector('[data-testid="method-card"]') !== null,
@@ -172,16 +182,24 @@ describe('PaymentPage', () => {
   });
   afterEach(() => consoleError.mockRestore());
 
-  it("shows the server's total as the shortest decimal, the contact details and the account's address", async () => {
+  it("shows the server's subtotal, the fee setting and the total, the contact details and the account's address", async () => {
     const { log, enter } = setup();
     expect(await enter()).toMatchObject({
-      total: 'TOTAL : 35.5€',
+      amounts: 'Subtotal €33.00 | Delivery fee €2.50 | TOTAL €35.50',
       contact: 'Contact information | Camille Martin | 0612345678 | Modify',
       address: 'Delivery address | Paris | 8 rue des Lilas | Modify',
       spinner: false,
       back: '/main/cart',
     });
     expect(log).toEqual(['total 7', 'setting {"where":{"name":"feeShip"}}']);
+  });
+
+  it("shows the server's own fee when the setting does not read as an amount", async () => {
+    const { enter } = setup({
+      totals: () => of({ ...total(35.5), fee: 2.5 }),
+      fee: () => of({ id: 1, name: 'feeShip', description: 'free' }),
+    });
+    expect((await enter()).amounts).toBe('Subtotal €33.00 | Delivery fee €2.50 | TOTAL €35.50');
   });
 
   it('shows the address saved on this phone over the account one', async () => {
@@ -215,14 +233,18 @@ describe('PaymentPage', () => {
     async (_label, fakes) => {
       let failing = true;
       const { log, enter, view, fixture } = setup(fakes(() => failing));
-      expect(await enter()).toMatchObject({ spinner: false, failed: true, total: 'TOTAL : €' });
+      expect(await enter()).toMatchObject({
+        spinner: false,
+        failed: true,
+        amounts: 'Subtotal | Delivery fee | TOTAL',
+      });
       expect(log).toHaveLength(2);
       expect(consoleError).toHaveBeenCalledWith('error', expect.anything());
       failing = false;
       const root = fixture.nativeElement as HTMLElement;
       (root.querySelector('app-load-failed ion-button') as HTMLElement).click();
       await new Promise((resolve) => setTimeout(resolve));
-      expect(view()).toMatchObject({ spinner: false, failed: false, total: 'TOTAL : 12€' });
+      expect(view()).toMatchObject({ spinner: false, failed: false, total: 'TOTAL €12.00' });
       expect(log).toHaveLength(4);
     },
   );
@@ -246,7 +268,7 @@ describe('PaymentPage', () => {
     second!.next(total(20.25));
     second!.complete();
     first!.next(total(99));
-    expect(view().total).toBe('TOTAL : 20.25€');
+    expect(view().total).toBe('TOTAL €20.25');
   });
 
   it('asks for an address at "Pay" when the street or the city is missing, and rereads it once saved', async () => {

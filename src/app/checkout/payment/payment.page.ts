@@ -13,6 +13,8 @@ import { AuthSession, CartApi, isSetId, SettingApi, type Account, type CartTotal
 import { ModifierComponent, type ModifierResult } from '../../account/modifier/modifier.component';
 import { ChargeMethod } from '../../shell/constants';
 import { DataStorageService, type DeliveryAddress } from '../../shell/data-storage.service';
+import { AmountPipe, amountOf } from '../../shell/amount.pipe';
+import { CartSummaryService } from '../../shell/cart-summary.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
@@ -21,10 +23,8 @@ import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { SingleModal } from '../../shell/single-modal';
 import { ToastService } from '../../shell/toast.service';
-import { amountText } from './amount-text';
 import { addIcons } from '../../shell/icons/add-icons';
 import card from '../../shell/icons/card.svg';
-import logoEuro from '../../shell/icons/logo-euro.svg';
 import { TranslatePipe } from '../../shell/translate/translate.pipe';
 import { TranslateService } from '../../shell/translate/translate.service';
 
@@ -54,6 +54,7 @@ const FEE_SETTING = { where: { name: 'feeShip' } };
     IonSpinner,
     IonToggle,
     TranslatePipe,
+    AmountPipe,
   ],
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.scss',
@@ -61,6 +62,7 @@ const FEE_SETTING = { where: { name: 'feeShip' } };
 export class PaymentPage {
   private readonly session = inject(AuthSession);
   private readonly cartApi = inject(CartApi);
+  private readonly cartSummary = inject(CartSummaryService);
   private readonly settingApi = inject(SettingApi);
   private readonly dataStorage = inject(DataStorageService);
   private readonly toastService = inject(ToastService);
@@ -78,7 +80,8 @@ export class PaymentPage {
   protected readonly methods = ChargeMethod;
   protected readonly cardIndex = CARD_INDEX;
   protected readonly paths = Paths;
-  protected readonly amountText = amountText;
+  /** The `feeShip` setting's amount, shown as the delivery fee of the summary. */
+  protected readonly fee = signal<number | null>(null);
   /** The last load of the total failed: a way to try again stands where the spinner was. */
   protected readonly loadFailed = signal(false);
   protected readonly reload = () => this.loadTotal(this.account());
@@ -88,7 +91,7 @@ export class PaymentPage {
   private addressRead = 0;
 
   constructor() {
-    addIcons({ card, logoEuro });
+    addIcons({ card });
     // An entry's answers replace an earlier entry's that are still on their way.
     this.totals
       .pipe(
@@ -228,12 +231,16 @@ export class PaymentPage {
 
   /** Both answers, or no message at all: the amount stays as it was, and a retry is offered. */
   private loadTotal(account: Account | null): Observable<unknown> {
+    const accountId = this.accountId(account);
     return forkJoin([
-      this.cartApi.totalPrice(this.accountId(account)),
+      this.cartApi.totalPrice(accountId),
       this.settingApi.findOne(FEE_SETTING),
     ]).pipe(
-      tap(([total]) => {
+      tap(([total, fee]) => {
         this.loadFailed.set(false);
+        // The server adds this same setting to the total; its own figure when the setting reads as none.
+        this.fee.set(amountOf(fee?.description) ?? amountOf(total?.fee));
+        if (total) this.cartSummary.follow(accountId, total);
         this.showTotal(total);
       }),
       catchError((err: unknown) => {
