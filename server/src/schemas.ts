@@ -1,10 +1,25 @@
+import type { FastifyInstance, FastifyTypeProvider } from 'fastify';
 import fp from 'fastify-plugin';
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 import { badRequest } from './errors.ts';
 import { MODELS, type FieldType, type ModelDef, type ModelName } from './db/models.ts';
 
 // Schema pieces every route plugin shares. A model's record schema is added once, under the
 // model's name, and routes point at it: an answer then carries the model's public fields and
 // the relations asked for, nothing else.
+
+/**
+ * Request parts (params, query, body, headers) typed from their schemas, so the two cannot say
+ * different things. Answers stay untyped: a record's schema is built from the model table at
+ * start-up, which no static type can follow.
+ */
+interface SchemaTypes extends FastifyTypeProvider {
+  validator: this['schema'] extends JSONSchema ? FromSchema<this['schema']> : unknown;
+  serializer: unknown;
+}
+
+/** A plugin's app whose routes are typed by their schemas. */
+export const typed = (app: FastifyInstance) => app.withTypeProvider<SchemaTypes>();
 
 export const idParams = {
   type: 'object',
