@@ -27,10 +27,6 @@ export const idParams = {
   properties: { id: { type: 'integer', minimum: 1 } },
 } as const;
 
-export interface IdParams {
-  id: number;
-}
-
 /** Query members every reading route accepts; "filter" and "where" may also come as headers. */
 export const filterQuery = {
   type: 'object',

@@ -4,7 +4,7 @@ import { notFound } from '../errors.ts';
 import type { Language } from '../messages.ts';
 import { eq, readFilter, readWhere } from '../query/request.ts';
 import { countRows, findById, findRows } from '../query/sql.ts';
-import { answers, filterQuery, idParams, type IdParams } from '../schemas.ts';
+import { answers, filterQuery, idParams, typed } from '../schemas.ts';
 
 /** Public, read-only models: what visitors browse before they log in. */
 const CATALOGUE: [ModelName, string, Record<Language, string>][] = [
@@ -18,7 +18,8 @@ const CATALOGUE: [ModelName, string, Record<Language, string>][] = [
 ];
 
 export const catalogueRoutes = fp(
-  async (app) => {
+  async (plugin) => {
+    const app = typed(plugin);
     const { db } = app;
     for (const [model, path, label] of CATALOGUE) {
       app.get(
@@ -43,7 +44,7 @@ export const catalogueRoutes = fp(
         async (request) => ({ count: countRows(db, model, readWhere(request, model)) }),
       );
 
-      app.get<{ Params: IdParams }>(
+      app.get(
         `/${path}/:id`,
         { schema: { params: idParams, querystring: filterQuery, response: answers.record(model) } },
         async (request) => {
@@ -53,7 +54,7 @@ export const catalogueRoutes = fp(
         },
       );
 
-      app.get<{ Params: IdParams }>(
+      app.get(
         `/${path}/:id/exists`,
         { schema: { params: idParams, response: answers.exists } },
         async (request) => ({
