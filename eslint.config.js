@@ -19,6 +19,11 @@ const heavyToolkitImports = [
       'Its value accessor brings @angular/forms into the first download: draw tabs as catalogue/menu-tabs does.',
   },
   {
+    selector: "ImportDeclaration[source.value='@ionic/angular/ion-tabs']",
+    message:
+      "It imports every component's proxy into the first download: use shell/main/tabs.component.",
+  },
+  {
     selector: "ImportDeclaration[source.value='@ionic/angular/ion-icon']",
     message: "It defines the icon package's second element runtime: use shell/icon.",
   },
