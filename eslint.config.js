@@ -5,6 +5,58 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const appLayers = require('./eslint.app-layers.js');
 
+// The toolkit's own proxies for these pull what the first screens must not carry.
+const heavyToolkitImports = [
+  {
+    selector:
+      'ImportDeclaration[source.value=/^@ionic\\/angular\\/ion-(input|input-otp|textarea|toggle|checkbox|radio-group|datetime|select|range|searchbar)$/]',
+    message:
+      'Its value accessor brings @angular/forms into the first download: use shell/fields and FormField.',
+  },
+  {
+    selector: "ImportDeclaration[source.value='@ionic/angular/ion-segment']",
+    message:
+      'Its value accessor brings @angular/forms into the first download: draw tabs as catalogue/menu-tabs does.',
+  },
+  {
+    selector: "ImportDeclaration[source.value='@ionic/angular/ion-tabs']",
+    message:
+      "It imports every component's proxy into the first download: use shell/main/tabs.component.",
+  },
+  {
+    selector: "ImportDeclaration[source.value='@ionic/angular/ion-icon']",
+    message: "It defines the icon package's second element runtime: use shell/icon.",
+  },
+  {
+    selector: 'ImportDeclaration[source.value=/^@ionic\\/angular\\/ion-(modal|popover)$/]',
+    message:
+      'It imports the whole CommonModule into the first download: declare it as shell/inline-modal does.',
+  },
+  {
+    selector: 'ImportDeclaration[source.value=/^@ionic\\/angular\\/ion-refresher(-content)?$/]',
+    message:
+      "It brings the toolkit's refresher into every list screen: use shell/reload/refresher.",
+  },
+  {
+    selector: 'ImportDeclaration[source.value=/^@angular\\/common\\/http(\\/.*)?$/]',
+    message:
+      "The framework's HTTP module is some 6 kB on every first screen: use api/http (Http, HttpTesting).",
+  },
+  {
+    selector: "ImportDeclaration[source.value='ionicons/icons']",
+    message:
+      'Every icon named from the list lands in the first download: import its file from shell/icons and register it with addIcons.',
+  },
+];
+
+// The toolkit's internals change without notice between its releases: one module holds them,
+// and its test compares what was copied beside them with the installed toolkit.
+const toolkitInternals = {
+  selector:
+    ":matches(ImportDeclaration, ImportExpression, ExportNamedDeclaration, ExportAllDeclaration)[source.value='@ionic/angular/common']",
+  message: "The toolkit's internals come through shell/toolkit only.",
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -37,47 +89,12 @@ module.exports = tseslint.config(
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      // The toolkit's own proxies for these pull what the first screens must not carry.
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            'ImportDeclaration[source.value=/^@ionic\\/angular\\/ion-(input|input-otp|textarea|toggle|checkbox|radio-group|datetime|select|range|searchbar)$/]',
-          message:
-            'Its value accessor brings @angular/forms into the first download: use shell/fields and FormField.',
-        },
-        {
-          selector: "ImportDeclaration[source.value='@ionic/angular/ion-segment']",
-          message:
-            'Its value accessor brings @angular/forms into the first download: draw tabs as catalogue/menu-tabs does.',
-        },
-        {
-          selector: "ImportDeclaration[source.value='@ionic/angular/ion-icon']",
-          message: "It defines the icon package's second element runtime: use shell/icon.",
-        },
-        {
-          selector: 'ImportDeclaration[source.value=/^@ionic\\/angular\\/ion-(modal|popover)$/]',
-          message:
-            'It imports the whole CommonModule into the first download: declare it as shell/inline-modal does.',
-        },
-        {
-          selector:
-            'ImportDeclaration[source.value=/^@ionic\\/angular\\/ion-refresher(-content)?$/]',
-          message:
-            "It brings the toolkit's refresher into every list screen: use shell/reload/refresher.",
-        },
-        {
-          selector: 'ImportDeclaration[source.value=/^@angular\\/common\\/http(\\/.*)?$/]',
-          message:
-            "The framework's HTTP module is some 6 kB on every first screen: use api/http (Http, HttpTesting).",
-        },
-        {
-          selector: "ImportDeclaration[source.value='ionicons/icons']",
-          message:
-            'Every icon named from the list lands in the first download: import its file from shell/icons and register it with addIcons.',
-        },
-      ],
+      'no-restricted-syntax': ['error', toolkitInternals, ...heavyToolkitImports],
     },
+  },
+  {
+    files: ['src/app/shell/toolkit.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...heavyToolkitImports] },
   },
   ...appLayers,
   {

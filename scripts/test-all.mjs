@@ -44,6 +44,8 @@ const suites = [
   { name: 'lint', command: bin('eslint'), args: ['.'] },
   { name: 'format', command: bin('prettier'), args: ['--check', '.'] },
   { name: 'unit', command: bin('ng'), args: ['test'], counts: vitestCounts },
+  // Route handlers take their request types from their schemas: only the compiler checks them.
+  { name: 'server types', command: bin('tsc'), args: ['-p', 'server/tsconfig.json'] },
   {
     name: 'server',
     command: bin('vitest'),

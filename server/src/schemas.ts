@@ -1,4 +1,6 @@
+import type { FastifyInstance, FastifyTypeProvider } from 'fastify';
 import fp from 'fastify-plugin';
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 import { badRequest } from './errors.ts';
 import { MODELS, type FieldType, type ModelDef, type ModelName } from './db/models.ts';
 
@@ -6,15 +8,24 @@ import { MODELS, type FieldType, type ModelDef, type ModelName } from './db/mode
 // model's name, and routes point at it: an answer then carries the model's public fields and
 // the relations asked for, nothing else.
 
+/**
+ * Request parts (params, query, body, headers) typed from their schemas, so the two cannot say
+ * different things. Answers stay untyped: a record's schema is built from the model table at
+ * start-up, which no static type can follow.
+ */
+interface SchemaTypes extends FastifyTypeProvider {
+  validator: this['schema'] extends JSONSchema ? FromSchema<this['schema']> : unknown;
+  serializer: unknown;
+}
+
+/** A plugin's app whose routes are typed by their schemas. */
+export const typed = (app: FastifyInstance) => app.withTypeProvider<SchemaTypes>();
+
 export const idParams = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'integer', minimum: 1 } },
 } as const;
-
-export interface IdParams {
-  id: number;
-}
 
 /** Query members every reading route accepts; "filter" and "where" may also come as headers. */
 export const filterQuery = {

@@ -14,16 +14,6 @@ export const EDITABLE = {
   acceptNotify: { type: 'boolean' },
 } as const;
 
-export interface EditableFields {
-  accountName?: string;
-  email?: string;
-  telephone?: string;
-  address?: string;
-  city?: string;
-  avatar?: string;
-  acceptNotify?: boolean;
-}
-
 export function checkAvatar(avatar: string | undefined): void {
   if (avatar && !isSafeFileName(avatar)) throw badRequest('photoNameInvalid');
 }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { limit, MINUTE, spend } from '../auth/limits.ts';
 import { SERVER_ROOT } from '../config.ts';
 import { HttpError, badRequest, forbidden, notFound } from '../errors.ts';
-import { answers } from '../schemas.ts';
+import { answers, typed } from '../schemas.ts';
 import {
   CONTAINERS,
   CONTENT_TYPES,
@@ -74,7 +74,8 @@ async function readFirst(paths: string[]): Promise<Buffer | undefined> {
 
 /** Pictures: the seeded ones, and customers' photos uploaded at sign-up or later. */
 export const containerRoutes = fp(
-  async (app) => {
+  async (plugin) => {
+    const app = typed(plugin);
     const { filesDir, pendingUploadBytes } = app.config;
     const photos = path.join(filesDir, 'avatars');
     // One upload at a time checks the room left and takes it, so parallel ones cannot all fit.
@@ -96,7 +97,7 @@ export const containerRoutes = fp(
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });
 
-    app.post<{ Params: { container: Container } }>(
+    app.post(
       '/Containers/:container/upload',
       {
         schema: { params: containerParams, response: uploadAnswer },
@@ -128,7 +129,7 @@ export const containerRoutes = fp(
       },
     );
 
-    app.get<{ Params: { container: Container; file: string } }>(
+    app.get(
       '/Containers/:container/download/:file',
       {
         schema: {

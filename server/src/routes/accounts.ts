@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import { assertMay } from '../auth/access.ts';
 import { limit, MINUTE, spend } from '../auth/limits.ts';
 import { confirmation } from '../accounts/confirmation.ts';
-import { checkAvatar, checkName, EDITABLE, type EditableFields } from '../accounts/fields.ts';
+import { checkAvatar, checkName, EDITABLE } from '../accounts/fields.ts';
 import {
   assertEmailFree,
   PENDING_EMAIL_LIFETIME_MS,
@@ -14,17 +14,18 @@ import { sendOrUndo } from '../mail/index.ts';
 import { requestLanguage } from '../messages.ts';
 import { eq, readFilter } from '../query/request.ts';
 import { findRows } from '../query/sql.ts';
-import { answers, filterQuery, idParams, type IdParams } from '../schemas.ts';
+import { answers, filterQuery, idParams, typed } from '../schemas.ts';
 
 const sameAddress = (a: string | null, b: string) => a?.toLowerCase() === b.toLowerCase();
 
 /** An account's own profile, and the cart and orders listed under it. */
 export const accountRoutes = fp(
-  async (app) => {
+  async (plugin) => {
+    const app = typed(plugin);
     const { db } = app;
     const confirmations = limit(app, 'address-confirmations', 10, 60 * MINUTE);
 
-    app.get<{ Params: IdParams }>(
+    app.get(
       '/Accounts/:id',
       {
         schema: { params: idParams, querystring: filterQuery, response: answers.record('Account') },
@@ -35,7 +36,7 @@ export const accountRoutes = fp(
       },
     );
 
-    app.patch<{ Params: IdParams; Body: EditableFields }>(
+    app.patch(
       '/Accounts/:id',
       {
         schema: {
@@ -109,7 +110,7 @@ export const accountRoutes = fp(
       ['carts', 'Cart'],
       ['orders', 'Order'],
     ] as const) {
-      app.get<{ Params: IdParams }>(
+      app.get(
         `/Accounts/:id/${relation}`,
         {
           schema: { params: idParams, querystring: filterQuery, response: answers.records(model) },
@@ -126,7 +127,7 @@ export const accountRoutes = fp(
       );
     }
 
-    app.delete<{ Params: IdParams }>(
+    app.delete(
       '/Accounts/:id/carts',
       { schema: { params: idParams, response: answers.none } },
       async (request, reply) => {

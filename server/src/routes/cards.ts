@@ -2,20 +2,24 @@ import fp from 'fastify-plugin';
 import { assertMay } from '../auth/access.ts';
 import { savedCardSchema } from '../cards/index.ts';
 import { notFound } from '../errors.ts';
-import { answers, idParams, type IdParams } from '../schemas.ts';
+import { answers, idParams, typed } from '../schemas.ts';
 
-const cardQuery = (name: string) => ({
-  type: 'object',
-  required: [name],
-  properties: { [name]: { type: 'string', minLength: 1, maxLength: 200 } },
-});
+const cardField = { type: 'string', minLength: 1, maxLength: 200 } as const;
+// A computed key widens to string: the cast keeps the member's name for the request's type.
+const cardQuery = <Name extends string>(name: Name) =>
+  ({
+    type: 'object',
+    required: [name],
+    properties: { [name]: cardField } as Record<Name, typeof cardField>,
+  }) as const;
 
 /** An account's saved cards, kept by the card service. */
 export const cardRoutes = fp(
-  async (app) => {
+  async (plugin) => {
+    const app = typed(plugin);
     const { cards } = app;
 
-    app.post<{ Params: IdParams; Querystring: { token: string } }>(
+    app.post(
       '/Accounts/:id/createSource',
       {
         schema: {
@@ -31,7 +35,7 @@ export const cardRoutes = fp(
       },
     );
 
-    app.get<{ Params: IdParams }>(
+    app.get(
       '/Accounts/:id/listAllCard',
       {
         schema: {
@@ -45,7 +49,7 @@ export const cardRoutes = fp(
       },
     );
 
-    app.post<{ Params: IdParams; Querystring: { cardId: string } }>(
+    app.post(
       '/Accounts/:id/deleteCard',
       {
         schema: {

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import type { FromSchema } from 'json-schema-to-ts';
 import { assertMay, ownList, ownRecord } from '../auth/access.ts';
 import { NO_FILTER } from '../accounts/store.ts';
 import { assertRestaurantsOpen, openingMoment } from '../catalogue/opening.ts';
@@ -7,22 +8,10 @@ import { forbidden, unprocessable } from '../errors.ts';
 import { cartTotal } from '../orders/totals.ts';
 import { eq, readFilter } from '../query/request.ts';
 import { findById, findRows, type Row } from '../query/sql.ts';
-import { answers, filterQuery, idParams, type IdParams } from '../schemas.ts';
+import { answers, filterQuery, idParams, typed } from '../schemas.ts';
 
 const CUISSON = ['Bleu', 'Saignante', 'À Point', 'Bien cuit'];
 const DEFAULT_CUISSON = 'À Point';
-
-interface NewLine {
-  accountId: number;
-  productId: number;
-  cuisson?: string | null;
-}
-interface LineChange {
-  accountId?: number;
-  productId?: number;
-  quanlity?: number;
-  cuisson?: string | null;
-}
 
 const MAX_QUANLITY = 999;
 const quanlity = { type: 'integer', minimum: 1, maximum: MAX_QUANLITY } as const;
@@ -40,12 +29,13 @@ const changeSchema = {
 
 /** The cart: one line per product of an account, at the server's price. */
 export const cartRoutes = fp(
-  async (app) => {
+  async (plugin) => {
+    const app = typed(plugin);
     const { db } = app;
     const line = (id: number) => findById(db, 'Cart', id, NO_FILTER);
 
     // A product already in the cart grows its line by one instead of adding a second line.
-    app.post<{ Body: NewLine }>(
+    app.post(
       '/Carts',
       {
         schema: {
@@ -117,7 +107,7 @@ export const cartRoutes = fp(
       },
     );
 
-    app.get<{ Params: IdParams }>(
+    app.get(
       '/Carts/:id',
       { schema: { params: idParams, querystring: filterQuery, response: answers.record('Cart') } },
       async (request) => {
@@ -127,7 +117,7 @@ export const cartRoutes = fp(
       },
     );
 
-    app.delete<{ Params: IdParams }>(
+    app.delete(
       '/Carts/:id',
       { schema: { params: idParams, response: answers.count } },
       async (request) => {
@@ -137,7 +127,7 @@ export const cartRoutes = fp(
       },
     );
 
-    const change = (body: LineChange, current: Row) => {
+    const change = (body: FromSchema<typeof changeSchema>, current: Row) => {
       if (body.accountId !== undefined && body.accountId !== current['accountId'])
         throw forbidden('lineOtherAccount');
       if (body.productId !== undefined && body.productId !== current['productId'])
@@ -158,7 +148,7 @@ export const cartRoutes = fp(
       ['PUT', '/Carts/:id'],
       ['PATCH', '/Carts/:id'],
     ] as const) {
-      app.route<{ Params: IdParams; Body: LineChange }>({
+      app.route({
         method,
         url,
         schema: { params: idParams, body: changeSchema, response: answers.record('Cart') },
@@ -172,7 +162,7 @@ export const cartRoutes = fp(
       });
     }
 
-    app.post<{ Querystring: { accountId: number } }>(
+    app.post(
       '/Carts/totalCart',
       {
         schema: {

@@ -7,7 +7,7 @@ import type { Language } from '../messages.ts';
 import { searches, type Filter, type Where } from '../query/filter.ts';
 import { eq, readFilter, readWhere } from '../query/request.ts';
 import { countRows, findById, findRows } from '../query/sql.ts';
-import { answers, filterQuery, idParams, type IdParams } from '../schemas.ts';
+import { answers, filterQuery, idParams, typed } from '../schemas.ts';
 
 /** Public, read-only models: what visitors browse before they log in. */
 const CATALOGUE: [ModelName, string, Record<Language, string>][] = [
@@ -24,7 +24,8 @@ const CATALOGUE: [ModelName, string, Record<Language, string>][] = [
 const SEARCHES_PER_CLIENT_A_MINUTE = 60;
 
 export const catalogueRoutes = fp(
-  async (app) => {
+  async (plugin) => {
+    const app = typed(plugin);
     const { db } = app;
     const searchLimit = limit(app, 'searches', SEARCHES_PER_CLIENT_A_MINUTE, MINUTE);
     // Browsing is free; a condition that searches names spends one of the caller's units.
@@ -63,7 +64,7 @@ export const catalogueRoutes = fp(
         }),
       );
 
-      app.get<{ Params: IdParams }>(
+      app.get(
         `/${path}/:id`,
         { schema: { params: idParams, querystring: filterQuery, response: answers.record(model) } },
         async (request) => {
@@ -74,7 +75,7 @@ export const catalogueRoutes = fp(
         },
       );
 
-      app.get<{ Params: IdParams }>(
+      app.get(
         `/${path}/:id/exists`,
         { schema: { params: idParams, response: answers.exists } },
         async (request) => ({

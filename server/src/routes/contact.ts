@@ -7,24 +7,7 @@ import { now } from '../db/index.ts';
 import { unprocessable } from '../errors.ts';
 import { sendOrUndo } from '../mail/index.ts';
 import { findById } from '../query/sql.ts';
-import { answers } from '../schemas.ts';
-
-interface NewConversation {
-  emailSend: string;
-  emailReceipt?: string;
-  account1Id?: number | null;
-  account2Id?: number;
-}
-interface NewMessage {
-  accountName: string;
-  email: string;
-  telephone: string;
-  abuseProblem?: boolean | null;
-  deliveryProblem?: boolean | null;
-  otherProblem?: boolean | null;
-  message: string;
-  conversationId: number;
-}
+import { answers, typed } from '../schemas.ts';
 
 const flag = { type: ['boolean', 'null'] } as const;
 const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
@@ -33,12 +16,13 @@ const SERVICE_ACCOUNT_ID = 2;
 
 /** Contact messages to the service, from visitors and customers. */
 export const contactRoutes = fp(
-  async (app) => {
+  async (plugin) => {
+    const app = typed(plugin);
     const { db, config } = app;
     // Conversations and messages share one allowance per caller address.
     const sends = limit(app, 'messages', 40, 10 * MINUTE);
 
-    app.post<{ Body: NewConversation }>(
+    app.post(
       '/Conversations',
       {
         schema: {
@@ -79,7 +63,7 @@ export const contactRoutes = fp(
       },
     );
 
-    app.post<{ Body: NewMessage }>(
+    app.post(
       '/Messages',
       {
         schema: {

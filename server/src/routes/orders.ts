@@ -1,10 +1,10 @@
 import fp from 'fastify-plugin';
 import { assertMay, ownList, ownRecord } from '../auth/access.ts';
 import { assertCartOpen, openingMoment } from '../catalogue/opening.ts';
-import { placeOrder, type OrderRequest } from '../orders/place-order.ts';
+import { placeOrder } from '../orders/place-order.ts';
 import { eq, readFilter } from '../query/request.ts';
 import { findById, findRows } from '../query/sql.ts';
-import { answers, filterQuery, idParams, type IdParams } from '../schemas.ts';
+import { answers, filterQuery, idParams, typed } from '../schemas.ts';
 
 const nullableText = { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] } as const;
 /** One checkout attempt's key, as the app makes them: printable ASCII, no spaces. */
@@ -21,10 +21,11 @@ const withLines = {
 
 /** Orders: placed from the cart, then read back by their owner. */
 export const orderRoutes = fp(
-  async (app) => {
+  async (plugin) => {
+    const app = typed(plugin);
     const { db } = app;
 
-    app.post<{ Body: OrderRequest; Headers: { 'idempotency-key'?: string } }>(
+    app.post(
       '/Orders',
       {
         schema: {
@@ -68,7 +69,7 @@ export const orderRoutes = fp(
       },
     );
 
-    app.get<{ Params: IdParams }>(
+    app.get(
       '/Orders/:id',
       { schema: { params: idParams, querystring: filterQuery, response: answers.record('Order') } },
       async (request) => {

@@ -18,7 +18,7 @@ import { sendOrUndo } from '../mail/index.ts';
 import { requestLanguage, translate } from '../messages.ts';
 import { parseJsonText } from '../query/filter.ts';
 import { rawQueryText } from '../query/request.ts';
-import { answers, tokenAnswer } from '../schemas.ts';
+import { answers, tokenAnswer, typed } from '../schemas.ts';
 
 // A four-digit code has only 10 000 values, so it is checked only together with the account it
 // was sent to, and each account's chances are rationed: 3 wrong guesses end a code, and an
@@ -43,14 +43,15 @@ const sameDigest = (a: string, b: string) =>
 
 /** The password reset: a code by e-mail, its check, and the new password. */
 export const passwordRoutes = fp(
-  async (app) => {
+  async (plugin) => {
+    const app = typed(plugin);
     const { db, config } = app;
     const codeRequests = limit(app, 'reset-requests', CODE_REQUESTS_PER_CLIENT_AN_HOUR, HOUR);
     const codesPerAccount = limit(app, 'reset-codes', CODES_PER_ACCOUNT_A_DAY, 24 * HOUR);
     // Every check from an address counts; the right code gives its unit back.
     const codeChecks = limit(app, 'reset-checks', CODE_CHECKS_PER_CLIENT, RESET_TTL * 1000);
 
-    app.post<{ Body: { email: string; roleId?: number } }>(
+    app.post(
       '/Accounts/reset',
       {
         schema: {
@@ -108,11 +109,15 @@ export const passwordRoutes = fp(
     // The code's token id, checked with the account the filter names. The right one is spent
     // and answered with a new reset token, a secret no one can guess, which alone opens the
     // password change.
-    app.get<{ Params: { id: string } }>(
+    app.get(
       '/AccountTokens/:id',
       {
         schema: {
-          params: { type: 'object', properties: { id: { type: 'string', maxLength: 200 } } },
+          params: {
+            type: 'object',
+            required: ['id'],
+            properties: { id: { type: 'string', maxLength: 200 } },
+          },
           response: { 200: tokenAnswer },
         },
       },
@@ -147,7 +152,7 @@ export const passwordRoutes = fp(
       },
     );
 
-    app.post<{ Body: { newPassword: string } }>(
+    app.post(
       '/Accounts/reset-password',
       {
         config: { resetToken: true },

@@ -6,7 +6,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { deleteToken, LOGIN_TTL, newSecret, storeToken } from '../auth/tokens.ts';
 import { readAccount, secretsByEmail } from '../accounts/store.ts';
 import { HttpError, tooMany } from '../errors.ts';
-import { answers, record, tokenAnswer } from '../schemas.ts';
+import { answers, record, tokenAnswer, typed } from '../schemas.ts';
 
 // Verifying against a throw-away hash keeps an unknown address as slow as a wrong password.
 const DUMMY_HASH = hashPassword(newSecret());
@@ -38,7 +38,8 @@ function queue() {
 
 /** Logging in and out. */
 export const sessionRoutes = fp(
-  async (app) => {
+  async (plugin) => {
+    const app = typed(plugin);
     const { db } = app;
     const window = 15 * MINUTE;
     const perClient = limit(app, 'login-client', CHECKS_PER_CLIENT, window);
@@ -75,7 +76,7 @@ export const sessionRoutes = fp(
       });
     }
 
-    app.post<{ Body: { email: string; password: string }; Querystring: { include?: string } }>(
+    app.post(
       '/Accounts/login',
       {
         schema: {

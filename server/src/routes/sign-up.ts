@@ -3,7 +3,7 @@ import { MINUTE } from '../auth/limits.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { sha256hex } from '../auth/tokens.ts';
 import { confirmation } from '../accounts/confirmation.ts';
-import { checkAvatar, checkName, EDITABLE, type EditableFields } from '../accounts/fields.ts';
+import { checkAvatar, checkName, EDITABLE } from '../accounts/fields.ts';
 import {
   assertEmailFree,
   CUSTOMER_ROLE,
@@ -18,15 +18,7 @@ import { sendOrUndo } from '../mail/index.ts';
 import { requestLanguage } from '../messages.ts';
 import { parseJsonText } from '../query/filter.ts';
 import { rawQueryText } from '../query/request.ts';
-import { answers, filterQuery } from '../schemas.ts';
-
-interface SignUp extends EditableFields {
-  accountName: string;
-  email: string;
-  password: string;
-  confirmPassword: string;
-  acceptTerms?: boolean;
-}
+import { answers, filterQuery, typed } from '../schemas.ts';
 
 /** A confirmation link may lead back to a path of this site only, never to another site. */
 export function safeRedirect(target: string | undefined): string {
@@ -55,11 +47,12 @@ function emailAsked(raw: unknown): string {
 
 /** Sign-up, its e-mailed confirmation, and the "address already taken" check. */
 export const signUpRoutes = fp(
-  async (app) => {
+  async (plugin) => {
+    const app = typed(plugin);
     const { db } = app;
 
     // Whatever roles the caller lists, a new account is a customer.
-    app.post<{ Body: SignUp }>(
+    app.post(
       '/Accounts',
       {
         config: { rateLimit: { max: 20, timeWindow: 60 * MINUTE } },
@@ -137,7 +130,7 @@ export const signUpRoutes = fp(
       },
     );
 
-    app.get<{ Querystring: { uid: number; token: string; redirect?: string } }>(
+    app.get(
       '/Accounts/confirm',
       {
         schema: {

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 
 import { ElementProxy } from './fields/element-proxy';
+import { ProxyCmp } from './toolkit';
 
 const INPUTS: (keyof HTMLIonIconElement)[] = [
   'color',

@@ -1,8 +1,9 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonModal as IonModalBase, ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+
+import { IonModalBase, ProxyCmp } from './toolkit';
 
 /**
  * `<ion-modal>` written in a template, as the toolkit's own proxy declares it, but rendering

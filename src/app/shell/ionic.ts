@@ -5,8 +5,9 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from './toolkit';
 
 /**
  * The toolkit's start-up as its `provideIonicAngular` does it, less the modal and popover

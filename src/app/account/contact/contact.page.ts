@@ -11,6 +11,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { FieldWithMessage } from '../../shell/fields/field';
 import { FormField } from '../../shell/fields/form-field';
 import { IonInput } from '../../shell/fields/input';
 import { IonTextarea } from '../../shell/fields/textarea';
@@ -40,6 +41,7 @@ import { TranslatePipe } from '../../shell/translate/translate.pipe';
   selector: 'app-contact',
   imports: [
     ReactiveFormsModule,
+    FieldWithMessage,
     FormField,
     HeaderComponent,
     IonContent,

@@ -362,7 +362,7 @@ describe('LoginPage', () => {
     const { el, fixture, fill } = setUp();
     await fixture.whenStable();
     const message = (field: string) =>
-      el.querySelector(`[data-testid="${field}-error"]`)?.textContent?.trim() ?? null;
+      el.querySelector(`[data-testid="login-${field}-error"]`)?.textContent?.trim() ?? null;
     const leave = async (name: string) => {
       el.querySelector(`ion-input[formcontrolname="${name}"]`)?.dispatchEvent(
         new CustomEvent('ionBlur'),

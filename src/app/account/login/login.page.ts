@@ -5,6 +5,7 @@ import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { FieldWithMessage } from '../../shell/fields/field';
 import { FormField } from '../../shell/fields/form-field';
 import { IonInput } from '../../shell/fields/input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -34,6 +35,7 @@ type Field = 'email' | 'password';
   selector: 'app-login',
   imports: [
     ReactiveFormsModule,
+    FieldWithMessage,
     FormField,
     HeaderComponent,
     IonContent,

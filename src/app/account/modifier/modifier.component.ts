@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../shell/icon';
+import { FieldWithMessage } from '../../shell/fields/field';
 import { FormField } from '../../shell/fields/form-field';
 import { IonInput } from '../../shell/fields/input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -54,6 +55,7 @@ type AddressForm = ReturnType<typeof addressFormOf>;
   selector: 'app-modifier',
   imports: [
     ReactiveFormsModule,
+    FieldWithMessage,
     FormField,
     IonHeader,
     IonToolbar,
@@ -102,8 +104,10 @@ export class ModifierComponent implements OnInit {
     return this.isSubmit() && this.accountForm.controls[field].invalid;
   }
 
-  protected telephoneEmpty(): boolean {
-    return this.accountForm.controls.telephone.hasError('required');
+  protected telephoneMessage(): string {
+    return this.accountForm.controls.telephone.hasError('required')
+      ? 'form.TelephoneRequired'
+      : 'form.TelephoneInvalid';
   }
 
   update(): void {

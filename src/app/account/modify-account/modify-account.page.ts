@@ -4,6 +4,7 @@ import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { CameraSource } from '@capacitor/camera';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { FieldWithMessage } from '../../shell/fields/field';
 import { FormField } from '../../shell/fields/form-field';
 import { IonInput } from '../../shell/fields/input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -62,6 +63,7 @@ const FIELDS: readonly FieldView[] = [
   selector: 'app-modify-account',
   imports: [
     ReactiveFormsModule,
+    FieldWithMessage,
     FormField,
     HeaderComponent,
     ImageViewDirective,

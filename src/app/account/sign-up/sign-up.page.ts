@@ -5,6 +5,7 @@ import { CameraSource } from '@capacitor/camera';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { FieldWithMessage } from '../../shell/fields/field';
 import { FormField } from '../../shell/fields/form-field';
 import { IonInput } from '../../shell/fields/input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -85,6 +86,7 @@ const MESSAGES: Readonly<Record<TextField, readonly [error: string, key: string]
   selector: 'app-sign-up',
   imports: [
     ReactiveFormsModule,
+    FieldWithMessage,
     FormField,
     HeaderComponent,
     ImageViewDirective,

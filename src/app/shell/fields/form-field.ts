@@ -8,8 +8,9 @@ import {
   inject,
 } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR, NgControl } from '@angular/forms';
-import { raf } from '@ionic/angular/common';
 import type { Subscription } from 'rxjs';
+
+import { raf } from '../toolkit';
 
 /** The fields whose state is their `checked` property rather than their `value`. */
 const CHECKED = new Set(['ION-TOGGLE', 'ION-CHECKBOX']);
