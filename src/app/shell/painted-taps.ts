@@ -1,7 +1,5 @@
 import { DestroyRef, DOCUMENT, inject, Injectable } from '@angular/core';
 
-import { firstScreenBuilt } from './first-screen';
-
 /** What a tap on the painted screen asked for (index.html's script files it). */
 export interface PaintedTap {
   /** `category` (its id), `tab` (its name), or `item` (a screen's first drawn item). */
@@ -44,10 +42,11 @@ export class PaintedTaps {
     kinds.add(kind);
     this.followed.set(destroyRef, kinds);
     let ended = false;
-    // Carried out once the first screen stands: a screen opened while it is built part by part
-    // would wait behind those parts.
+    // Carried out as soon as the screen can: a navigation made while the first screen is built
+    // part by part ends that building (FirstScreen).
+    // Taps filed in one task: the last one wins.
     const take = () =>
-      void firstScreenBuilt().then(() => {
+      queueMicrotask(() => {
         const tap = win.vorkoTap;
         if (ended || !tap || tap.kind !== kind || Date.now() - tap.at > TAP_LIMIT_MS) return;
         win.vorkoTap = null;
