@@ -65,8 +65,6 @@ export class FirstScreen {
   /** The address of the screen whose entering lets go of `entering`, once the router has it. */
   private awaited: string | null = null;
   private entering: (() => void) | null = null;
-  private markEntered: () => void = () => undefined;
-  private readonly entered = new Promise<void>((resolve) => (this.markEntered = resolve));
 
   /**
    * Gives the app a root element of its own before the painted one, before the app's root
@@ -104,14 +102,8 @@ export class FirstScreen {
     return this.built;
   }
 
-  /** Resolves once a first screen has entered its outlet (at once without a painted screen). */
-  whenEntered(): Promise<void> {
-    return this.painted ? this.entered : Promise.resolve();
-  }
-
   /** The app's first screen is up, or will not come: the painted one goes. */
   drop(): void {
-    this.markEntered();
     if (!this.painted) return;
     this.appRoot?.style.removeProperty('visibility');
     this.painted.remove();
@@ -152,7 +144,6 @@ export class FirstScreen {
   /** The tab outlet has shown the screen of `path`: the awaited one lets the painted screen go. */
   screenEntered(path: string): void {
     if (!this.painted || path !== this.awaited) return;
-    this.markEntered();
     const release = this.entering;
     this.entering = null;
     release?.();

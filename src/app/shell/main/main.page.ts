@@ -61,10 +61,10 @@ export class MainPage implements OnInit {
   constructor() {
     addIcons({ person, cart, home, mail });
     followBackButton(() => this.tabs()?.outlet?.canGoBack() ?? false);
-    // A tab tapped on the painted screen opens once the tab outlet has shown its first screen.
+    // A tab tapped on the painted screen opens once the app's own tab bar stands.
     const taps = inject(PaintedTaps);
     void inject(FirstScreen)
-      .whenEntered()
+      .whenBuilt()
       .then(() => taps.follow('tab', (tab) => void this.tabs()?.select(tab), this.destroyRef));
   }
 
