@@ -211,15 +211,27 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
   function lines(parent: Element, count: number): void {
     for (let l = 0; l < count; l++) element('span', 'vk-line', parent);
   }
+  /** A picture, a name and two grey lines (a restaurant's card, a product's row); its body. */
+  function entry(
+    parent: Element,
+    [box, frame, text]: [string, string, string],
+    container: string,
+    image: unknown,
+    name: unknown,
+  ): HTMLElement {
+    const outer = element('div', box, parent);
+    picture(element('span', frame, outer), container, image);
+    const body = element('div', text, outer);
+    element('b', '', body, String(name || ''));
+    lines(body, 2);
+    return body;
+  }
   function productRows(products: (Named | undefined)[], className: string): void {
     const rows = element('div', className, other);
     for (const product of products.slice(0, 4)) {
       if (!product) continue;
-      const row = element('div', 'vk-row', rows);
-      picture(element('span', 'vk-thumb', row), 'products', product.image);
-      const body = element('div', 'vk-row-body', row);
-      element('b', '', body, String(product.productName || ''));
-      lines(body, 2);
+      const classes: [string, string, string] = ['vk-row', 'vk-thumb', 'vk-row-body'];
+      entry(rows, classes, 'products', product.image, product.productName);
     }
   }
   const draws: Record<ListScreen, (list: Named[]) => void> = {
@@ -242,11 +254,14 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
     'home/choice': (list) => {
       for (const restaurant of list.slice(0, 2)) {
         if (!restaurant) continue;
-        const card = element('div', 'vk-card', other);
-        picture(element('span', 'vk-wide', card), 'restaurant', restaurant.image);
-        const body = element('div', 'vk-card-body', card);
-        element('b', '', body, String(restaurant.restaurantName || ''));
-        lines(body, 2);
+        const classes: [string, string, string] = ['vk-card', 'vk-wide', 'vk-card-body'];
+        const body = entry(
+          other,
+          classes,
+          'restaurant',
+          restaurant.image,
+          restaurant.restaurantName,
+        );
         const button = body.lastChild as Element;
         button.classList.add('vk-button');
         button.setAttribute('data-tap', 'item:' + restaurant.id);
