@@ -191,6 +191,14 @@ test.describe('a tap on the painted screen, before the app has started', () => {
     await expect(page).toHaveURL(/\/main\/home\/choice\?categoryID=2&nameFood=Pizzas/);
     await expect(shown(page).getByRole('heading', { name: 'Pizzas', level: 1 })).toBeVisible();
     await expect(shown(page).locator('[data-testid="restaurant"]').first()).toBeVisible();
+    await expect(page.locator('.vk-shell')).toHaveCount(0);
+
+    // Home, left while it was being built, stands whole behind it, as a tab's first screen.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/main\/home$/);
+    await expect(shown(page).getByRole('button', { name: 'Pizzas' })).toBeVisible();
+    await expect(page.locator('ion-tab-button')).toHaveCount(4);
+    await expect(shown(page).locator('app-header')).toContainText('Login');
   });
 
   test('the last of several taps wins: a tab after a category', async ({ page }) => {

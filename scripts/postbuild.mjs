@@ -1,17 +1,20 @@
 // Finishes the production build (run by `npm run build` after `ng build`):
-// 1. hands the app's scripts to index.html's own script, which starts them after the first
-//    paint with every chunk the first script imports preloaded (the builder names only ten),
-//    and with the chunks of the screen the page opens on, instead of in a second wave;
+// 1. puts the painted first screen into index.html (scripts/painted-screen.mts) and hands the
+//    app's scripts to its script, which starts them at once with every chunk the first script
+//    imports preloaded (the builder names only ten), and with the chunks of the screen the
+//    page opens on, instead of in a second wave;
 // 2. takes the inline `onload` handler off the non-blocking stylesheet link (index.html's own
 //    script switches it on; the content-security policy allows no inline handlers);
 // 3. gives the service worker's manifest the new index.html's hash;
 // 4. writes a brotli (.br) and a gzip (.gz) copy beside every text file, at the strongest
 //    settings, which the server sends as they are.
-//   node scripts/postbuild.mjs [dist folder]   (default dist/app)
+//   tsx scripts/postbuild.mjs [dist folder]   (default dist/app)
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { paintIndex } from './painted-screen.mts';
 
 const dist = process.argv[2] ?? 'dist/app';
 const browser = path.join(dist, 'browser');
@@ -74,16 +77,13 @@ function chunks(main) {
 
 function finishIndex() {
   let html = readFileSync(indexFile, 'utf8');
-  const marker = '/* chunks */ {}';
-  if (!html.includes(marker)) throw new Error(`index.html lacks the marker ${marker}.`);
-  // The page's script starts the app after the first paint, with every first chunk preloaded.
+  // The painted screen's script starts the app at once, with every first chunk preloaded.
   const main = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/.exec(html);
-  if (!main || !html.includes('/* boot */ null')) throw new Error('index.html: no main script.');
+  if (!main) throw new Error('index.html: no main script.');
   const { initial, table } = chunks(main[1]);
-  html = html.replace(marker, JSON.stringify(table));
   html = html.replace(main[0], '').replace(/<link rel="modulepreload" href="[^"]+">/g, '');
   const preload = [...initial].filter((file) => file !== main[1]);
-  html = html.replace('/* boot */ null', JSON.stringify({ main: main[1], preload }));
+  html = paintIndex(html, { main: main[1], preload }, table);
   html = html.replace(/ onload="this\.media='all'"/g, '');
   if (/\son[a-z]+="/i.test(html)) throw new Error('index.html still has an inline handler.');
   writeFileSync(indexFile, html);

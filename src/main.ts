@@ -3,7 +3,6 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
 import { nextTask } from './app/shell/next-task';
-import { keepPaintedScreen } from './app/shell/first-screen';
 
 // index.html's first screen paints without the app's stylesheet, which the build loads as a
 // print sheet; the app's screens need it from their first frame. Switched on here, the page
@@ -11,8 +10,6 @@ import { keepPaintedScreen } from './app/shell/first-screen';
 document
   .querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][media="print"]')
   .forEach((sheet) => (sheet.media = 'all'));
-
-keepPaintedScreen();
 
 // The scripts' evaluation is a task of its own; the app starts in the next one.
 void nextTask()

@@ -1,9 +1,11 @@
 // `npm run build:phone`: writes the phone environment from the VORKO_* variables, builds the app
 // with it (on this Node) and copies the build into the Android and iOS projects.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { paintIndex } from '../painted-screen.mts';
 import { runCap } from './cap.mjs';
 import { describe, writePhoneEnvironment } from './phone-environment';
 
@@ -34,6 +36,9 @@ async function main(): Promise<number> {
     shell: process.platform === 'win32',
   });
   if (build.status !== 0) return build.status ?? 1;
+  // The painted first screen; the page starts the app by its own tags.
+  const index = resolve(root, 'dist/phone/browser/index.html');
+  writeFileSync(index, paintIndex(readFileSync(index, 'utf8'), null, {}));
 
   return runCap(['sync'], { cwd: root });
 }

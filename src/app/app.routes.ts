@@ -23,27 +23,27 @@ export const routes: Routes = [
             path: '',
             title: 'main.home',
             loadComponent: () =>
-              import('./catalogue/home/home.page').then((m) => inTurn(m.HomePage)),
+              inTurn(() => import('./catalogue/home/home.page').then((m) => m.HomePage)),
           },
           {
             path: 'choice',
             title: 'main.home',
             data: { [TITLE_PARAM]: 'nameFood' },
             loadComponent: () =>
-              import('./catalogue/choice/choice.page').then((m) => inTurn(m.ChoicePage)),
+              inTurn(() => import('./catalogue/choice/choice.page').then((m) => m.ChoicePage)),
           },
           {
             path: 'menu',
             title: 'menu.title',
             data: { [TITLE_PARAM]: 'restaurantName' },
             loadComponent: () =>
-              import('./catalogue/menu/menu.page').then((m) => inTurn(m.MenuPage)),
+              inTurn(() => import('./catalogue/menu/menu.page').then((m) => m.MenuPage)),
           },
           {
             path: 'login',
             title: 'login.Title',
             loadComponent: () =>
-              import('./account/login/login.page').then((m) => inTurn(m.LoginPage)),
+              inTurn(() => import('./account/login/login.page').then((m) => m.LoginPage)),
           },
           {
             path: 'search',
@@ -54,7 +54,7 @@ export const routes: Routes = [
             path: 'sign-up',
             title: 'signup.title',
             loadComponent: () =>
-              import('./account/sign-up/sign-up.page').then((m) => inTurn(m.SignUpPage)),
+              inTurn(() => import('./account/sign-up/sign-up.page').then((m) => m.SignUpPage)),
           },
         ],
       },
@@ -66,13 +66,13 @@ export const routes: Routes = [
             path: '',
             title: 'main.account',
             loadComponent: () =>
-              import('./account/account/account.page').then((m) => inTurn(m.AccountPage)),
+              inTurn(() => import('./account/account/account.page').then((m) => m.AccountPage)),
           },
           {
             path: 'history',
             title: 'account.history',
             loadComponent: () =>
-              import('./account/history/history.page').then((m) => inTurn(m.HistoryPage)),
+              inTurn(() => import('./account/history/history.page').then((m) => m.HistoryPage)),
           },
           {
             path: 'modify-account',
@@ -91,7 +91,7 @@ export const routes: Routes = [
             path: '',
             title: 'main.contact',
             loadComponent: () =>
-              import('./account/contact/contact.page').then((m) => inTurn(m.ContactPage)),
+              inTurn(() => import('./account/contact/contact.page').then((m) => m.ContactPage)),
           },
         ],
       },
@@ -103,19 +103,21 @@ export const routes: Routes = [
             path: '',
             title: 'main.cart',
             loadComponent: () =>
-              import('./checkout/cart/cart.page').then((m) => inTurn(m.CartPage)),
+              inTurn(() => import('./checkout/cart/cart.page').then((m) => m.CartPage)),
           },
           {
             path: 'menu-drink',
             title: 'menu.title',
             loadComponent: () =>
-              import('./catalogue/menu-drink/menu-drink.page').then((m) => inTurn(m.MenuDrinkPage)),
+              inTurn(() =>
+                import('./catalogue/menu-drink/menu-drink.page').then((m) => m.MenuDrinkPage),
+              ),
           },
           {
             path: 'payment',
             title: 'payment.title',
             loadComponent: () =>
-              import('./checkout/payment/payment.page').then((m) => inTurn(m.PaymentPage)),
+              inTurn(() => import('./checkout/payment/payment.page').then((m) => m.PaymentPage)),
           },
         ],
       },

@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { type Observable } from 'rxjs';
 
 import { AccountApi, ApiConfig, AuthSession, CategoryApi, ProductApi } from './api';
@@ -9,22 +7,12 @@ import { CATEGORY_WITH_RESTAURANTS } from './catalogue/choice/choice.page';
 import { courseFilter, FIRST_COURSE } from './catalogue/menu/menu.page';
 import { CART_WITH_PRODUCTS } from './checkout/cart/cart.page';
 import { earlyAnswerKey } from './shell/early-answers';
+import { REQUESTS } from '../painted-screen/script';
 
-// index.html asks for the first screen's list before the app starts and hands the answer to
-// the app's own request for it, which finds it by address and headers: the two must agree to
-// the letter, or the screen asks the server a second time.
-const html = readFileSync(resolve(process.cwd(), 'src/index.html'), 'utf8');
-
-type Request = [path: string, filter: string];
-
-/** The page's `requests` table, read from its script. */
-function pageRequests(): Record<string, (id: string) => Request> {
-  const source = /var requests = (\{[\s\S]*?\n {8}\});/.exec(html)?.[1];
-  if (!source) throw new Error('index.html: no requests table');
-  return new Function(`return ${source};`)();
-}
-
-describe('the requests index.html makes before the app starts', () => {
+// The painted screen's script asks for the first screen's list before the app starts and hands
+// the answer to the app's own request for it, which finds it by address and headers: the two
+// must agree to the letter, or the screen asks the server a second time.
+describe('the requests the painted screen makes before the app starts', () => {
   const TOKEN = 'token-7';
   let backend: HttpTesting;
   let baseUrl: string;
@@ -54,7 +42,7 @@ describe('the requests index.html makes before the app starts', () => {
   ])('%s: the page asks what the screen asks', (screen, id, screenRequest) => {
     screenRequest().subscribe({ error: () => undefined });
     const [sent] = backend.match(() => true);
-    const [path, filter] = pageRequests()[screen](id);
+    const [path, filter] = REQUESTS[screen as keyof typeof REQUESTS](id);
 
     expect(sent.call.method).toBe('GET');
     const screenKey = earlyAnswerKey(

@@ -2,17 +2,9 @@ import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 
-import {
-  buildingFirstScreen,
-  dropPaintedScreen,
-  firstScreenBuilt,
-  holdPaintedScreen,
-  keepPaintedScreen,
-  shownInTurn,
-} from './first-screen';
+import { FirstScreen, shownInTurn } from './first-screen';
 import { nextFrame, nextTask } from './next-task';
 import { ShownInTurnDirective } from './shown-in-turn.directive';
-import { dropPaintedScreenOnFailure } from './startup';
 
 @Component({
   selector: 'app-two-parts',
@@ -40,9 +32,12 @@ class TwoParts {
 })
 class MainAndLater {}
 
-function paint(): void {
+/** Paints a first screen and keeps it, as the app's start does; returns the keeper. */
+function paint(): FirstScreen {
   document.body.innerHTML = '<app-root><div class="vk-shell">painted</div></app-root>';
-  keepPaintedScreen();
+  const firstScreen = TestBed.inject(FirstScreen);
+  firstScreen.keep();
+  return firstScreen;
 }
 
 const paintedShown = () => document.querySelector('.vk-shell') !== null;
@@ -56,23 +51,23 @@ const step = () => nextFrame().then(nextTask);
 
 afterEach(() => {
   vi.restoreAllMocks();
-  dropPaintedScreen();
+  TestBed.inject(FirstScreen).drop();
   document.body.innerHTML = '';
 });
 
 describe('the first screen, built under the painted one', () => {
   it('gives the app a root of its own, unseen, before the painted one, which stays as it was', () => {
-    paint();
+    const firstScreen = paint();
     const [own, kept] = document.querySelectorAll<HTMLElement>('app-root');
     expect(own.children.length).toBe(0);
     expect(own.style.visibility).toBe('hidden');
     expect(kept.firstElementChild?.className).toBe('vk-shell');
     expect(document.querySelector('app-root')).toBe(own);
-    expect(buildingFirstScreen()).toBe(true);
+    expect(firstScreen.building).toBe(true);
   });
 
   it('shows the parts one task after another, then lets the painted screen go', async () => {
-    paint();
+    const firstScreen = paint();
     const fixture = TestBed.createComponent(TwoParts);
     const shown = () =>
       ['first', 'second'].filter((c) => fixture.nativeElement.querySelector(`.${c}`));
@@ -89,11 +84,11 @@ describe('the first screen, built under the painted one', () => {
     // Never both parts in one step.
     expect(seen).toContainEqual(['first']);
     expect(shown()).toEqual(['first', 'second']);
-    await firstScreenBuilt();
+    await firstScreen.whenBuilt();
     expect(paintedShown()).toBe(false);
     expect(document.querySelectorAll('app-root').length).toBe(1);
     expect(document.querySelector<HTMLElement>('app-root')?.style.visibility).toBe('');
-    expect(buildingFirstScreen()).toBe(false);
+    expect(firstScreen.building).toBe(false);
   });
 
   it('builds the next part only once a frame has drawn the one before', async () => {
@@ -142,8 +137,7 @@ describe('the first screen, built under the painted one', () => {
   });
 
   it('a part gone after it was shown lets go once: another part still holds the painted screen', async () => {
-    paint();
-    const other = holdPaintedScreen();
+    const other = paint().hold();
     const fixture = TestBed.createComponent(TwoParts);
     for (let i = 0; i < 6; i += 1) {
       await step();
@@ -176,7 +170,6 @@ describe('a first navigation that shows no screen', () => {
     ['is redirected by a guard to a screen', '/guarded', true],
     ['reaches its screen', '/open', true],
   ])('%s: the painted screen stays only while a screen is coming', async (_case, url, kept) => {
-    paint();
     TestBed.configureTestingModule({
       providers: [
         provideRouter([
@@ -195,10 +188,46 @@ describe('a first navigation that shows no screen', () => {
         ]),
       ],
     });
-    TestBed.runInInjectionContext(dropPaintedScreenOnFailure);
+    paint().followNavigations(TestBed.inject(Router));
     await TestBed.inject(Router)
       .navigateByUrl(url)
       .catch(() => false);
     expect(paintedShown()).toBe(kept);
+  });
+});
+
+describe('a navigation made while the first screen is built part by part', () => {
+  @Component({ selector: 'app-next', template: '@if (shown()) {<p class="next">next</p>}' })
+  class Next {
+    readonly shown = shownInTurn();
+  }
+
+  it('ends the pacing: the screen left is built at once, the new one goes up, then the painted screen goes', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'home', component: TwoParts },
+          { path: 'choice', component: Next },
+        ]),
+      ],
+    });
+    const firstScreen = paint();
+    const router = TestBed.inject(Router);
+    firstScreen.followNavigations(router);
+    await router.navigateByUrl('/home');
+    const home = TestBed.createComponent(TwoParts);
+    firstScreen.screenEntered('/home');
+    // The toolkit takes a screen it leaves out of change detection, as a tap opens the next.
+    home.componentRef.changeDetectorRef.detach();
+    await router.navigateByUrl('/choice');
+    const next = TestBed.createComponent(Next);
+    await step();
+    expect([home.componentInstance.first(), home.componentInstance.second()]).toEqual([true, true]);
+    expect(next.componentInstance.shown()).toBe(true);
+    // Until the new screen has entered, the painted one stays.
+    expect(paintedShown()).toBe(true);
+    firstScreen.screenEntered('/choice');
+    for (let i = 0; i < 3 && paintedShown(); i += 1) await step();
+    expect(paintedShown()).toBe(false);
   });
 });

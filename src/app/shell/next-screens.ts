@@ -2,7 +2,7 @@ import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/co
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, first } from 'rxjs';
 
-import { firstScreenBuilt } from './first-screen';
+import { FirstScreen } from './first-screen';
 
 /** The screens one tap away from a first screen, by the keys of index.html's chunk table. */
 export const ONE_TAP_AWAY: Readonly<Record<string, readonly string[]>> = {
@@ -65,6 +65,7 @@ function whenIdle(work: () => void): void {
 export function provideNextScreens(): EnvironmentProviders {
   return provideAppInitializer(() => {
     const router = inject(Router);
+    const firstScreen = inject(FirstScreen);
     router.events
       .pipe(
         filter((e) => e instanceof NavigationEnd),
@@ -72,9 +73,9 @@ export function provideNextScreens(): EnvironmentProviders {
       )
       .subscribe(
         (end) =>
-          void firstScreenBuilt().then(() =>
-            whenIdle(() => preloadNextScreens(screenKey(end.urlAfterRedirects))),
-          ),
+          void firstScreen
+            .whenBuilt()
+            .then(() => whenIdle(() => preloadNextScreens(screenKey(end.urlAfterRedirects)))),
       );
   });
 }

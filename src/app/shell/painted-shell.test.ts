@@ -1,25 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { PAINTED_TABS, paintedScreenMarkup } from '../../painted-screen/markup';
+import { pickLanguage, TEXTS } from '../../painted-screen/script';
 import { startLanguage } from './translation';
 
-// The first screen painted by index.html carries its own few texts; they must say what the
+// The first screen painted from index.html carries its own few texts; they must say what the
 // app says once it has started, in both languages.
-const html = readFileSync(resolve(process.cwd(), 'src/index.html'), 'utf8');
 const table = (lang: 'en' | 'fr') =>
   JSON.parse(readFileSync(resolve(process.cwd(), `public/assets/i18n/${lang}.json`), 'utf8'));
-
-/** The shell's `texts` object, read from its script. */
-function shellTexts(): Record<'en' | 'fr', Record<string, string>> {
-  const source = /var texts = (\{[\s\S]*?\n {8}\})\[lang\];/.exec(html)?.[1];
-  if (!source) throw new Error('index.html: no texts table');
-  return new Function(`return ${source};`)();
-}
+const icon = (name: string) =>
+  readFileSync(resolve(process.cwd(), `src/app/shell/icons/${name}.svg`), 'utf8');
 
 describe('the painted first screen', () => {
   it.each(['en', 'fr'] as const)('speaks as the app does in %s', (lang) => {
     const app = table(lang);
-    expect(shellTexts()[lang]).toEqual({
+    expect(TEXTS[lang]).toEqual({
       signin: app.signin,
       signout: app.signout,
       title: app.home.title,
@@ -32,18 +28,26 @@ describe('the painted first screen', () => {
     });
   });
 
-  it('names a text for every element that shows one', () => {
+  it("names a text for every element that shows one, and draws the tabs with the app's icons", () => {
+    const html = paintedScreenMarkup({
+      search: icon('search'),
+      person: icon('person'),
+      cart: icon('cart'),
+      home: icon('home'),
+      mail: icon('mail'),
+    });
     const names = [...html.matchAll(/data-text="(\w+)"/g)].map((match) => match[1]);
     expect(names.length).toBeGreaterThan(0);
-    for (const name of names) expect(Object.keys(shellTexts().en)).toContain(name);
+    for (const name of names) expect(Object.keys(TEXTS.en)).toContain(name);
+    expect([...html.matchAll(/data-tab="(\w+)"/g)].map((match) => match[1])).toEqual(
+      PAINTED_TABS.map(({ tab }) => tab),
+    );
+    expect(html.match(/class="vk-cell"/g)).toHaveLength(9);
+    expect(html).toContain(/d='([^']+)'/.exec(icon('mail'))![1]);
+    expect(html).not.toContain('xmlns');
   });
 
   it('picks the language by the rule the app starts with', () => {
-    const rule = /for \(var i = 0;[\s\S]*?\n {8}\}/.exec(html)?.[0];
-    if (!rule) throw new Error('index.html: no language rule');
-    const pick = new Function('langs', `var lang = 'en';\n${rule}\nreturn lang;`) as (
-      langs: readonly string[],
-    ) => string;
     for (const languages of [
       [],
       ['fr-FR'],
@@ -52,6 +56,6 @@ describe('the painted first screen', () => {
       ['es', 'FR-ca'],
       [''],
     ])
-      expect(pick(languages), languages.join()).toBe(startLanguage(languages));
+      expect(pickLanguage(languages), languages.join()).toBe(startLanguage(languages));
   });
 });

@@ -1,6 +1,6 @@
 import { DestroyRef, DOCUMENT, inject, Injectable } from '@angular/core';
 
-import { firstScreenBuilt } from './first-screen';
+import { FirstScreen } from './first-screen';
 
 /** What a tap on the painted screen asked for (index.html's script files it). */
 export interface PaintedTap {
@@ -30,6 +30,7 @@ const TAP_LIMIT_MS = 10_000;
 @Injectable({ providedIn: 'root' })
 export class PaintedTaps {
   private readonly win = inject(DOCUMENT).defaultView;
+  private readonly firstScreen = inject(FirstScreen);
   /** The kinds each screen already follows: a screen that loads again follows them once. */
   private readonly followed = new WeakMap<DestroyRef, Set<PaintedTap['kind']>>();
 
@@ -44,10 +45,11 @@ export class PaintedTaps {
     kinds.add(kind);
     this.followed.set(destroyRef, kinds);
     let ended = false;
-    // Carried out once the first screen stands: a screen opened while it is built part by part
-    // would wait behind those parts.
+    // Carried out once the first screen stands. Carried out at once, ending the building part by
+    // part (FirstScreen), the tapped screen came no sooner and the pressed look later: what is
+    // left of home and the new screen were then built in long tasks.
     const take = () =>
-      void firstScreenBuilt().then(() => {
+      void this.firstScreen.whenBuilt().then(() => {
         const tap = win.vorkoTap;
         if (ended || !tap || tap.kind !== kind || Date.now() - tap.at > TAP_LIMIT_MS) return;
         win.vorkoTap = null;

@@ -10,7 +10,7 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 
-import { buildAfterFirstScreen, buildInTurn } from './first-screen';
+import { FirstScreen } from './first-screen';
 
 /**
  * Builds its element in a later task at start-up, after the parts of the first screen asked
@@ -30,10 +30,14 @@ export class ShownInTurnDirective implements OnInit {
   private readonly template = inject(TemplateRef);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
+  private readonly firstScreen = inject(FirstScreen);
 
   ngOnInit(): void {
-    const queue = this.appShownInTurn() === 'later' ? buildAfterFirstScreen : buildInTurn;
-    const inTurn = runInInjectionContext(this.injector, () => queue(() => this.build()));
+    const later = this.appShownInTurn() === 'later';
+    const build = () => this.build();
+    const inTurn = runInInjectionContext(this.injector, () =>
+      later ? this.firstScreen.buildAfterFirstScreen(build) : this.firstScreen.buildInTurn(build),
+    );
     if (!inTurn) this.build();
   }
 

@@ -11,7 +11,7 @@ import { AccountApi, AuthSession, isSetId, linesWithProduct } from '../../api';
 import { EventEmitterService } from '../event-emitter.service';
 import { OfflineNoticeComponent } from '../offline/offline-notice.component';
 import { Paths } from '../paths';
-import { firstScreenBuilt } from '../first-screen';
+import { FirstScreen } from '../first-screen';
 import { PaintedTaps } from '../painted-taps';
 import { followBackButton } from '../phone/back-button';
 import { ShownInTurnDirective } from '../shown-in-turn.directive';
@@ -63,9 +63,9 @@ export class MainPage implements OnInit {
     followBackButton(() => this.tabs()?.outlet?.canGoBack() ?? false);
     // A tab tapped on the painted screen opens once the app's own tab bar stands.
     const taps = inject(PaintedTaps);
-    void firstScreenBuilt().then(() =>
-      taps.follow('tab', (tab) => void this.tabs()?.select(tab), this.destroyRef),
-    );
+    void inject(FirstScreen)
+      .whenBuilt()
+      .then(() => taps.follow('tab', (tab) => void this.tabs()?.select(tab), this.destroyRef));
   }
 
   ngOnInit(): void {

@@ -7,6 +7,7 @@ import {
   QueryList,
   ViewChild,
   inject,
+  signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
@@ -16,7 +17,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { holdPaintedScreen, shownInTurn } from '../first-screen';
+import { FirstScreen, shownInTurn } from '../first-screen';
 import { IonTabsBase } from '../toolkit';
 import { TabHistory } from './tab-history';
 
@@ -42,6 +43,7 @@ import { TabHistory } from './tab-history';
           <ion-router-outlet
             #outlet
             tabs="true"
+            [animated]="animated()"
             (stackWillChange)="onStackWillChange($event)"
             (stackDidChange)="onStackDidChange($event)"
           ></ion-router-outlet>
@@ -89,13 +91,16 @@ export class IonTabs extends IonTabsBase {
    * task; the router keeps the screen's route until its outlet is there.
    */
   protected readonly outletShown = shownInTurn();
-  /** The painted first screen stays until the first screen has entered. */
-  private readonly screenEntered = holdPaintedScreen();
+  /** The painted first screen stays until the screen under way has entered. */
+  private readonly firstScreen = inject(FirstScreen);
+  /** A screen opened under the painted one (a tap it kept) comes without a slide nobody sees. */
+  protected readonly animated = signal(!this.firstScreen.building);
   /** How many tab buttons had been told the selected tab. */
   private buttonsTold = 0;
 
   constructor() {
     super(inject(NavController));
+    void this.firstScreen.whenBuilt().then(() => this.animated.set(true));
     inject(Router)
       .events.pipe(takeUntilDestroyed())
       .subscribe((event) => {
@@ -124,7 +129,7 @@ export class IonTabs extends IonTabsBase {
 
   override onStackDidChange(change: Parameters<IonTabsBase['onStackDidChange']>[0]): void {
     super.onStackDidChange(change);
-    this.screenEntered();
+    this.firstScreen.screenEntered(change.enteringView.url);
   }
 
   override select(tabOrEvent: string | CustomEvent): Promise<boolean> | undefined {

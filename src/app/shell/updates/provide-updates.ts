@@ -8,7 +8,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 
-import { firstScreenBuilt } from '../first-screen';
+import { FirstScreen } from '../first-screen';
 
 /** The longest the worker waits for a first screen that never settles. */
 const SETTLE_LIMIT_MS = 10_000;
@@ -30,8 +30,9 @@ export function provideAppUpdates(): EnvironmentProviders {
       if (isDevMode() || inAppShell() || !globalThis.navigator?.serviceWorker) return;
       const injector = inject(EnvironmentInjector);
       const app = inject(ApplicationRef);
+      const firstScreen = inject(FirstScreen);
       const settled = Promise.race([
-        firstScreenBuilt().then(() => app.whenStable()),
+        firstScreen.whenBuilt().then(() => app.whenStable()),
         new Promise((resolve) => setTimeout(resolve, SETTLE_LIMIT_MS)),
       ]);
       settled

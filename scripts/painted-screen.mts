@@ -1,0 +1,52 @@
+// Puts the painted first screen into a built index.html: its markup (src/painted-screen/
+// markup.ts, with the app's own icons) and its script (src/painted-screen/script.ts, compiled
+// here and inlined; the server allows it by its hash). Run by postbuild.mjs, and by the phone
+// build, whose page starts the app by its own tags.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+
+import { type PaintedIcon, paintedScreenMarkup } from '../src/painted-screen/markup.ts';
+import type { Boot, ChunkTable } from '../src/painted-screen/script.ts';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+export const MARKUP_MARKER = '<!-- painted screen -->';
+export const SCRIPT_MARKER = '<!-- painted screen script -->';
+
+function icons(): Record<PaintedIcon, string> {
+  const file = (name: PaintedIcon) =>
+    readFileSync(path.join(ROOT, 'src/app/shell/icons', `${name}.svg`), 'utf8');
+  return {
+    search: file('search'),
+    person: file('person'),
+    cart: file('cart'),
+    home: file('home'),
+    mail: file('mail'),
+  };
+}
+
+/** The script, as the page runs it: compiled, its exports plain names, started with the build's scripts. */
+export function paintedScript(boot: Boot | null, chunks: ChunkTable): string {
+  const source = readFileSync(path.join(ROOT, 'src/painted-screen/script.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: {
+      target: ts.ScriptTarget.ES2020,
+      module: ts.ModuleKind.ESNext,
+      removeComments: true,
+    },
+  });
+  const body = outputText.replace(/^export \{\};?\s*$/m, '').replace(/^export /gm, '');
+  if (/\bimport\b|\bexport\b/.test(body))
+    throw new Error('The painted screen script must stand alone.');
+  const start = `startPaintedScreen(${JSON.stringify(boot)}, ${JSON.stringify(chunks)}, window);`;
+  return `(function () {\n${body.trim()}\n${start}\n})();`;
+}
+
+/** `html` with the painted screen's markup and script in place of their markers. */
+export function paintIndex(html: string, boot: Boot | null, chunks: ChunkTable): string {
+  for (const marker of [MARKUP_MARKER, SCRIPT_MARKER])
+    if (!html.includes(marker)) throw new Error(`index.html lacks the marker ${marker}.`);
+  return html
+    .replace(MARKUP_MARKER, () => paintedScreenMarkup(icons()))
+    .replace(SCRIPT_MARKER, () => `<script>${paintedScript(boot, chunks)}</script>`);
+}

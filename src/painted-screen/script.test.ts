@@ -1,0 +1,129 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { DrinksCategoryId } from '../app/shell/constants';
+import { paintedScreenMarkup, type PaintedIcon } from './markup';
+import { DRINKS_CATEGORY, startPaintedScreen, tapTarget } from './script';
+
+const icon = (name: PaintedIcon) =>
+  readFileSync(resolve(process.cwd(), `src/app/shell/icons/${name}.svg`), 'utf8');
+const MARKUP = paintedScreenMarkup({
+  search: icon('search'),
+  person: icon('person'),
+  cart: icon('cart'),
+  home: icon('home'),
+  mail: icon('mail'),
+});
+
+const CHUNKS = {
+  home: ['home.js'],
+  'home/choice': ['choice.js'],
+  'cart/menu-drink': ['drinks.js'],
+  contact: ['contact.js'],
+};
+const CATEGORIES = [
+  { id: 1, categoryName: 'Bistrot', image: 'bistrot.svg' },
+  { id: 6, categoryName: 'Drinks', image: '../drinks.svg' },
+];
+
+/** A page at `address` with the painted screen, as the script meets it, and what it asked for. */
+function page(
+  address: string,
+  { languages = ['en-GB'], session = {} as Record<string, string> } = {},
+) {
+  const doc = document.implementation.createHTMLDocument('page');
+  doc.body.innerHTML = `<app-root>${MARKUP}</app-root>`;
+  const url = new URL(address, 'http://shop.test');
+  const fetch = vi.fn((request: string, init: RequestInit) => {
+    const answer = request.endsWith('/api/Categories') ? CATEGORIES : [];
+    void init;
+    return Promise.resolve(new Response(JSON.stringify(answer), { status: 200 }));
+  });
+  const win = {
+    document: doc,
+    location: url,
+    navigator: { languages },
+    localStorage: { getItem: (key: string) => session[key] ?? null },
+    fetch,
+    dispatchEvent: vi.fn(),
+  } as unknown as Window & { vorkoTap?: { kind: string; value: string } };
+  startPaintedScreen({ main: 'main.js', preload: ['first.js'] }, CHUNKS, win);
+  const preloaded = () =>
+    [...doc.head.querySelectorAll<HTMLLinkElement>('link')].map((link) =>
+      link.getAttribute('href'),
+    );
+  const asked = () =>
+    fetch.mock.calls.map(([request, init]) => [request, new Headers(init.headers).get('filter')]);
+  const tap = (element: Element) => {
+    element.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    element.dispatchEvent(new Event('click', { bubbles: true }));
+  };
+  return { doc, win, preloaded, asked, tap };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the painted screen script', () => {
+  it('speaks the phone language, marks the address tab, and starts the app with its first chunks', () => {
+    const { doc, preloaded } = page('/main/contact', {
+      languages: ['fr-FR'],
+      session: { $VorkoSession$id: 'token' },
+    });
+    expect(doc.documentElement.lang).toBe('fr');
+    expect(doc.querySelector('.vk-login')?.textContent).toBe('Se déconnecter');
+    expect(doc.querySelector('.vk-on')?.getAttribute('data-tab')).toBe('contact');
+    expect(doc.querySelector<HTMLElement>('[data-shell="home"]')?.hidden).toBe(true);
+    expect(preloaded()).toEqual(['assets/i18n/fr.json', 'first.js', 'contact.js']);
+    expect(doc.querySelector('script')?.getAttribute('src')).toBe('main.js');
+  });
+
+  it('draws the categories as they come: names as text, pictures only under plain names', async () => {
+    const { doc, asked } = page('/main/home');
+    expect(asked()).toEqual([['http://shop.test/api/Categories', '{}']]);
+    await settle();
+    const cells = [...doc.querySelectorAll<HTMLElement>('.vk-cell')];
+    expect(cells.map((cell) => cell.getAttribute('data-tap'))).toEqual([
+      'category:1',
+      'category:6',
+      ...Array(7).fill(null),
+    ]);
+    expect(cells.filter((cell) => cell.hidden)).toHaveLength(7);
+    expect(cells[0]!.textContent).toBe('Bistrot');
+    expect(cells.map((cell) => cell.querySelectorAll('img').length)).toEqual([
+      1,
+      ...Array(8).fill(0),
+    ]);
+  });
+
+  it.each([
+    [
+      'a category',
+      'category:1',
+      'choice.js',
+      [['http://shop.test/api/Categories/1', '{"include":{"relation":"restaurants"}}']],
+    ],
+    ['the drinks, which need no restaurants', 'category:6', 'drinks.js', []],
+    ['a tab', 'tab:contact', 'contact.js', []],
+  ])(
+    'a tap on %s is kept, pressed, with its screen code asked for',
+    async (_, data, chunk, requests) => {
+      const { doc, win, preloaded, asked, tap } = page('/main/home');
+      await settle();
+      const target = doc.querySelector(`[data-tap="${data}"]`)!;
+      tap(target);
+      tap(target);
+      expect(target.classList.contains('vk-pressed')).toBe(true);
+      expect(win.vorkoTap).toEqual(
+        expect.objectContaining({ kind: data.split(':')[0], value: data.split(':')[1] }),
+      );
+      expect(preloaded().filter((file) => file === chunk)).toEqual([chunk]);
+      // Beyond the first screen's list, only what the tapped screen needs, once.
+      expect(asked().slice(1)).toEqual(requests);
+    },
+  );
+
+  it('knows the drinks category by the app id', () => {
+    expect(DRINKS_CATEGORY).toBe(String(DrinksCategoryId));
+    expect(tapTarget('category', DRINKS_CATEGORY)).toEqual({ screen: 'cart/menu-drink' });
+  });
+});

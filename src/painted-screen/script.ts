@@ -1,0 +1,355 @@
+// The painted first screen's own script (scripts/painted-screen.mts inlines it at the end of
+// index.html's body, the server allows it by its hash). It runs while the page is parsed,
+// before the app's scripts: the shell's words in the phone's language, the tab of the address,
+// early requests for what the first screen will need, and the taps made before the app can
+// take them. It stands alone: no imports, nothing from the app.
+
+/** The painted screen's few words; the same as the app's (painted-screen.test.ts). */
+export const TEXTS = {
+  en: {
+    signin: 'Login',
+    signout: 'Logout',
+    title: 'What do you want',
+    subTitle: 'to eat?',
+    account: 'Account',
+    cart: 'Cart',
+    home: 'Home',
+    contact: 'Contact',
+    yourOrder: 'Your order',
+  },
+  fr: {
+    signin: 'Se connecter',
+    signout: 'Se déconnecter',
+    title: 'Que souhaitez-vous',
+    subTitle: 'manger?',
+    account: 'Mon espace',
+    cart: 'Mes commandes',
+    home: 'Accueil',
+    contact: 'Contact',
+    yourOrder: 'Votre commande',
+  },
+};
+
+export type Lang = keyof typeof TEXTS;
+export type TextName = keyof (typeof TEXTS)['en'];
+
+/** The first of the phone's languages the app speaks, as the app picks it; English otherwise. */
+export function pickLanguage(langs: readonly string[]): Lang {
+  for (const tag of langs) {
+    const primary = String(tag).trim().toLowerCase().split(/[-_]/)[0];
+    if (primary === 'fr' || primary === 'en') return primary;
+  }
+  return 'en';
+}
+
+/** A request as the app makes it: the path and the `filter` header. */
+export type Request = [path: string, filter: string];
+
+/** The screens whose list is asked for early, by the key of the chunk table. */
+export type ListScreen = 'home' | 'home/choice' | 'home/menu' | 'cart';
+
+/** Letter for letter the app's requests (checked by first-screen-requests.test.ts). */
+export const REQUESTS: Record<ListScreen, (id: string) => Request> = {
+  home: () => ['/api/Categories', '{}'],
+  'home/choice': (categoryId) => [
+    '/api/Categories/' + categoryId,
+    '{"include":{"relation":"restaurants"}}',
+  ],
+  'home/menu': (restaurantId) => [
+    '/api/Products',
+    '{"where":{"and":[{"restaurantId":' +
+      restaurantId +
+      '},{"typeOfMealId":1},{"quantity":{"gt":0}}]}}',
+  ],
+  cart: (accountId) => [
+    '/api/Accounts/' + accountId + '/carts',
+    '{"include":{"relation":"product"}}',
+  ],
+};
+
+/** The home category that opens the drinks list rather than a choice of restaurants. */
+export const DRINKS_CATEGORY = '6';
+
+/** What a painted tap leads to: the screen whose code it needs, and the list asked for early. */
+export function tapTarget(kind: string, value: string): { screen: string; request?: Request } {
+  if (kind === 'category' && value === DRINKS_CATEGORY) return { screen: 'cart/menu-drink' };
+  if (kind === 'category')
+    return { screen: 'home/choice', request: REQUESTS['home/choice'](value) };
+  return { screen: kind === 'item' ? 'home/menu' : value };
+}
+
+/** The address's screen: its key in the chunk table, and its tab. */
+export function screenOf(pathname: string): { screen: string; tab: string; home: boolean } {
+  const path = pathname.replace(/\/+$/, '');
+  const tab = (/^\/main\/(account|cart|contact|home)(\/|$)/.exec(path) ?? [0, 'home'])[1] as string;
+  const home = path === '' || path === '/main' || path === '/main/home';
+  return { screen: home ? 'home' : path.replace(/^\/main\//, ''), tab, home };
+}
+
+/** The app's scripts, which the build moves here from the page's own tags. */
+export interface Boot {
+  main: string;
+  preload: string[];
+}
+
+/** Screen key → the chunks of its code, from the build. */
+export type ChunkTable = Record<string, string[]>;
+
+interface EarlyAnswer {
+  at: number;
+  answer: Promise<{ status: number; text: string }>;
+}
+
+/** What the script hands the app on the page's window. */
+interface Handed {
+  vorkoEarlyAnswers?: Record<string, EarlyAnswer>;
+  vorkoScreenChunks?: ChunkTable;
+  vorkoTap?: { kind: string; value: string; at: number } | null;
+}
+
+interface Named {
+  id?: number;
+  image?: unknown;
+  categoryName?: unknown;
+  restaurantName?: unknown;
+  productName?: unknown;
+}
+
+const ID = /^[1-9][0-9]{0,8}$/;
+
+/** Runs the painted screen: `boot` is null on a build that starts the app by its own tags. */
+export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: Window): void {
+  const d = win.document;
+  const handed = win as unknown as Handed;
+  const nav = win.navigator;
+  const lang = pickLanguage(nav.languages?.length ? nav.languages : [nav.language || '']);
+  d.documentElement.lang = lang;
+  let token: string | null = null;
+  let userId: string | null = null;
+  try {
+    token = win.localStorage.getItem('$VorkoSession$id');
+    const user = JSON.parse(win.localStorage.getItem('$VorkoSession$user') || 'null');
+    const stored = win.localStorage.getItem('$VorkoSession$userId') || '';
+    if (user && user.id && ID.test(stored)) userId = stored;
+  } catch {
+    // No storage: a visitor.
+  }
+  const texts = { ...TEXTS[lang] };
+  if (token) texts.signin = texts.signout;
+  d.querySelectorAll('.vk-shell [data-text]').forEach((node) => {
+    node.textContent = texts[node.getAttribute('data-text') as TextName];
+  });
+
+  const { screen, tab, home } = screenOf(win.location.pathname);
+  d.querySelector('.vk-tab[data-tab="' + tab + '"]')?.classList.add('vk-on');
+  const other = d.querySelector<HTMLElement>('[data-shell="other"]')!;
+  if (!home) {
+    d.querySelector<HTMLElement>('[data-shell="home"]')!.hidden = true;
+    other.hidden = false;
+  }
+
+  const preloaded = new Set<string>();
+  function preload(href: string, as: string | null, rel = 'preload', next = false): void {
+    if (preloaded.has(href)) return;
+    preloaded.add(href);
+    const link = d.createElement('link');
+    // The next screen's, not the first one's (shell/screen-code.ts).
+    if (next) link.setAttribute('data-next', '');
+    link.rel = rel;
+    link.href = href;
+    if (as) link.as = as;
+    // Same mode and credentials as the app's own request, so the app's request uses it.
+    if (as === 'fetch') link.crossOrigin = 'anonymous';
+    d.head.appendChild(link);
+  }
+
+  // The list of the first screen is asked for now rather than once the app has started, drawn
+  // here when it comes, and handed to the app, whose first request it is
+  // (shell/early-answers.ts). Only on the server's own build: a phone build talks to another
+  // origin. Names are drawn as text; a picture only under a plain file name.
+  const origin = win.location.origin;
+  const query = new URLSearchParams(win.location.search);
+  const id = (name: string) => {
+    const value = query.get(name) || '';
+    return ID.test(value) ? value : null;
+  };
+  const early: Record<string, EarlyAnswer> = {};
+  handed.vorkoEarlyAnswers = early;
+  const requestKey = (request: Request) =>
+    origin + request[0] + ' ' + request[1] + ' ' + (token || '');
+  function ask(request: Request): Promise<unknown> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (request[1]) headers['filter'] = request[1];
+    if (token) headers['Authorization'] = token;
+    const answer = win
+      .fetch(origin + request[0], { headers })
+      .then((response) => response.text().then((text) => ({ status: response.status, text })));
+    early[requestKey(request)] = { at: Date.now(), answer };
+    return answer.then((got) => {
+      if (got.status !== 200) throw new Error('status ' + got.status);
+      return JSON.parse(got.text) as unknown;
+    });
+  }
+
+  function picture(box: Element, container: string, name: unknown): void {
+    if (typeof name !== 'string' || !/^[\w-][\w.-]*$/.test(name)) return;
+    const img = d.createElement('img');
+    img.className = 'vk-img';
+    img.alt = '';
+    img.setAttribute('fetchpriority', 'high');
+    img.src = origin + '/api/Containers/' + container + '/download/' + name;
+    img.onerror = () => img.remove();
+    box.appendChild(img);
+  }
+  function element(tag: string, className: string, parent: Element, text?: string): HTMLElement {
+    const node = d.createElement(tag);
+    node.className = className;
+    if (text) node.textContent = text;
+    parent.appendChild(node);
+    return node;
+  }
+  function lines(parent: Element, count: number): void {
+    for (let l = 0; l < count; l++) element('span', 'vk-line', parent);
+  }
+  /** A picture, a name and two grey lines (a restaurant's card, a product's row); its body. */
+  function entry(
+    parent: Element,
+    [box, frame, text]: [string, string, string],
+    container: string,
+    image: unknown,
+    name: unknown,
+  ): HTMLElement {
+    const outer = element('div', box, parent);
+    picture(element('span', frame, outer), container, image);
+    const body = element('div', text, outer);
+    element('b', '', body, String(name || ''));
+    lines(body, 2);
+    return body;
+  }
+  function productRows(products: (Named | undefined)[], className: string): void {
+    const rows = element('div', className, other);
+    for (const product of products.slice(0, 4)) {
+      if (!product) continue;
+      const classes: [string, string, string] = ['vk-row', 'vk-thumb', 'vk-row-body'];
+      entry(rows, classes, 'products', product.image, product.productName);
+    }
+  }
+  const draws: Record<ListScreen, (list: Named[]) => void> = {
+    home: (list) => {
+      d.querySelectorAll('.vk-cell').forEach((cell, c) => {
+        const category = list[c];
+        if (!category) {
+          (cell as HTMLElement).hidden = true;
+          return;
+        }
+        picture(cell.firstChild as Element, 'menus', category.image);
+        cell.setAttribute('data-tap', 'category:' + category.id);
+        // A new element in the bar's place: one that changed its size would count as moved.
+        const name = d.createElement('span');
+        name.className = 'vk-name';
+        name.textContent = String(category.categoryName || '');
+        cell.replaceChild(name, cell.lastChild!);
+      });
+    },
+    'home/choice': (list) => {
+      for (const restaurant of list.slice(0, 2)) {
+        if (!restaurant) continue;
+        const classes: [string, string, string] = ['vk-card', 'vk-wide', 'vk-card-body'];
+        const body = entry(
+          other,
+          classes,
+          'restaurant',
+          restaurant.image,
+          restaurant.restaurantName,
+        );
+        const button = body.lastChild as Element;
+        button.classList.add('vk-button');
+        button.setAttribute('data-tap', 'item:' + restaurant.id);
+      }
+    },
+    'home/menu': (list) => productRows(list, 'vk-rows'),
+    cart: (list) =>
+      productRows(
+        list.map((line) => (line as { product?: Named } | undefined)?.product),
+        'vk-rows vk-cart',
+      ),
+  };
+  const listScreen = screen in REQUESTS ? (screen as ListScreen) : null;
+  /** Draws a list while the painted screen is still there; anything but a list is left. */
+  function drawList(list: unknown): void {
+    if (listScreen && Array.isArray(list) && d.querySelector('.vk-shell')) draws[listScreen](list);
+  }
+  // The record each list belongs to: none, one the address names, or the customer.
+  const owner = listScreen
+    ? {
+        home: '',
+        'home/choice': id('categoryID'),
+        'home/menu': id('restaurantID'),
+        cart: token && userId,
+      }[listScreen]
+    : null;
+  if (boot && listScreen && (owner === '' || owner)) {
+    // What the address already says is drawn at once; the list when it comes.
+    if (listScreen !== 'home') {
+      other.className = '';
+      other.textContent = '';
+    }
+    if (listScreen === 'home/choice') {
+      const food = element('div', 'vk-food', other);
+      picture(element('span', 'vk-pic', food), 'menus', query.get('imageFood'));
+      element('h1', '', food, query.get('nameFood') || '');
+    }
+    if (listScreen === 'home/menu' && query.get('restaurantName'))
+      element('h1', 'vk-strip', other, query.get('restaurantName')!);
+    if (listScreen === 'home/menu') element('span', 'vk-line vk-courses', other);
+    if (listScreen === 'cart') {
+      element('div', 'vk-strip', other);
+      element('h2', 'vk-order', other, texts.yourOrder);
+    }
+    ask(REQUESTS[listScreen](owner))
+      .then((answer) =>
+        drawList(
+          listScreen === 'home/choice'
+            ? (answer as Named & { restaurants?: unknown }).restaurants
+            : answer,
+        ),
+      )
+      .catch(() => undefined);
+  }
+  // The app's scripts are asked for at once: nothing waits for the pictures, and the painted
+  // screen stays until the app's own screen stands over it.
+  preload('assets/i18n/' + lang + '.json', 'fetch');
+  if (boot) {
+    // The app fetches the screens one tap away from this table (shell/next-screens.ts).
+    handed.vorkoScreenChunks = chunks;
+    for (const file of boot.preload.concat(chunks[screen] || []))
+      preload(file, null, 'modulepreload');
+    const script = d.createElement('script');
+    script.type = 'module';
+    script.src = boot.main;
+    d.body.appendChild(script);
+  }
+
+  // A tap on a painted category or tab is shown pressed at once and kept for the app, which
+  // carries it out as soon as it can (shell/painted-taps.ts); the last one wins.
+  let pressed: Element | null = null;
+  function press(event: Event): void {
+    const target = (event.target as Element | null)?.closest?.('[data-tap]');
+    if (!target) return;
+    pressed?.classList.remove('vk-pressed');
+    pressed = target;
+    target.classList.add('vk-pressed');
+    if (event.type !== 'click') return;
+    const [kind, value] = target.getAttribute('data-tap')!.split(':') as [string, string];
+    handed.vorkoTap = { kind, value, at: Date.now() };
+    win.dispatchEvent(new CustomEvent('vorkotap'));
+    // What the tapped screen needs is asked for now, not once the app carries it out.
+    if (!boot) return;
+    const next = tapTarget(kind, value);
+    for (const file of chunks[next.screen] || []) preload(file, null, 'modulepreload', true);
+    if (next.request && !early[requestKey(next.request)]) ask(next.request).catch(() => undefined);
+  }
+  const shell = d.querySelector('.vk-shell');
+  shell?.addEventListener('pointerdown', press);
+  shell?.addEventListener('click', press);
+}
