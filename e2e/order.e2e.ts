@@ -48,7 +48,15 @@ const tab = (page: Page, name: string) =>
   page.locator('app-menu-tabs [role="tab"]').filter({ hasText: name });
 
 test.describe('ordering from a menu', () => {
-  test('a visitor sees the courses, and "Choose" opens the login screen', async ({ page }) => {
+  test('a visitor sees the courses, and "Choose" opens the login screen', async ({ page, api }) => {
+    // Other journeys on this server order bruschettas: the badge shows the stock as it is now.
+    const [{ quantity }] = (await (
+      await api.get('api/Products', {
+        headers: {
+          filter: JSON.stringify({ where: { productName: 'Bruschetta tomate basilic' } }),
+        },
+      })
+    ).json()) as { quantity: number }[];
     await page.goto(PIZZERIA);
     await expect(page.getByRole('heading', { name: 'Pizzeria Bella Notte' })).toBeVisible();
     for (const course of ['Appertizer', 'Dish', 'Dessert', 'Wine']) {
@@ -59,7 +67,7 @@ test.describe('ordering from a menu', () => {
       .locator('app-product-item')
       .filter({ hasText: 'Bruschetta tomate basilic' });
     await expect(bruschetta).toContainText('€6.50');
-    await expect(bruschetta.getByTestId('stock-badge')).toContainText('30 in stock');
+    await expect(bruschetta.getByTestId('stock-badge')).toContainText(`${quantity} in stock`);
     await expect(page.getByText('Alcohol abuse is harmful')).toBeHidden();
 
     await tab(page, 'Wine').click();
