@@ -1,24 +1,46 @@
-import { inject } from '@angular/core';
-import { type AsyncValidatorFn, FormBuilder, Validators } from '@angular/forms';
+import { inject, signal } from '@angular/core';
+import { type AsyncValidatorFn, FormBuilder, type FormControl, Validators } from '@angular/forms';
 import { defer, map, of } from 'rxjs';
 
 import { CardTokenizer, type CardParams } from '../card-tokenizer';
 import { cardDigits, cardNumberShown } from '../card-rules';
 import { expiryOf } from './expiry-date';
 
-export const YEARS = { min: '2018-01', max: '2050-12' } as const;
+const YEARS = { min: '2018-01', max: '2050-12' } as const;
 /** The role the month picker closes with on its "OK". */
-export const PICKER_CONFIRM = 'datetime-confirm';
+const PICKER_CONFIRM = 'datetime-confirm';
 
 /** This month as the picker writes a month, in local time. */
 export function currentMonth(now: Date): string {
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
 }
 
-/** The month a picker's change names, or null; a picker may answer a list. */
-export function pickedMonth(value: unknown): string | null {
-  const picked = Array.isArray(value) ? (value as unknown[])[0] : value;
-  return typeof picked === 'string' ? picked : null;
+/** The month picker of the expiry field: what it shows while open, written to it on "OK". */
+export class MonthPicker {
+  readonly years = YEARS;
+  readonly isOpen = signal(false);
+  /** What the picker shows while it is open. */
+  value = '';
+
+  constructor(private readonly field: FormControl<string>) {}
+
+  /** Opens on the picked month, or on this one: its "OK" then confirms what it shows. */
+  show(): void {
+    this.value = this.field.value || currentMonth(new Date());
+    this.isOpen.set(true);
+  }
+
+  /** A picker may answer a list. */
+  pick(value: unknown): void {
+    const picked = Array.isArray(value) ? (value as unknown[])[0] : value;
+    if (typeof picked === 'string') this.value = picked;
+  }
+
+  closed(role: string | undefined): void {
+    this.isOpen.set(false);
+    if (role === PICKER_CONFIRM) this.field.setValue(this.value);
+    this.field.markAsTouched();
+  }
 }
 
 /** An asynchronous check by the tokeniser's rule: the refusal's reason goes to the console. */

@@ -31,16 +31,9 @@ import { ToastService } from '../../shell/toast.service';
 import { type CardParams } from '../card-tokenizer';
 import { cardBrand } from '../card-rules';
 import { ManageQuantityProductService } from '../stock-check/manage-quantity-product.service';
-import {
-  cardForm,
-  cardParams,
-  currentMonth,
-  groupCardNumber,
-  pickedMonth,
-  PICKER_CONFIRM,
-  YEARS,
-} from './card-form';
+import { cardForm, cardParams, groupCardNumber, MonthPicker } from './card-form';
 import { expiryLabel } from './expiry-date';
+import { modalCloser } from './modal-closer';
 import { PaymentAttempt, type OrderDraft } from './payment-attempt';
 import { addIcons } from '../../shell/icons/add-icons';
 import close from '../../shell/icons/close.svg';
@@ -116,13 +109,10 @@ export class PaymentFormComponent implements OnInit {
   protected readonly isShowForm = signal(false);
   protected readonly isShowLoading = signal(false);
   protected readonly isPay = signal(false);
-  protected readonly pickerOpen = signal(false);
   protected readonly newCard = NEW_CARD;
-  protected readonly years = YEARS;
-  /** What the month picker shows while it is open. */
-  protected pickerValue = '';
 
   readonly cardForm = cardForm();
+  protected readonly picker = new MonthPicker(this.cardForm.controls.date);
 
   private readonly formStatus = toSignal(this.cardForm.statusChanges, {
     initialValue: this.cardForm.status,
@@ -137,8 +127,8 @@ export class PaymentFormComponent implements OnInit {
   private readonly busy = signal(false);
   /** No card goes to the tokeniser, and no order out, before the publishable key is set. */
   private readonly keyReady = this.payment.keyReady;
-  /** Settles once the modal is fully open: a modal still opening cannot be closed. */
-  private opening: Promise<unknown> | null = null;
+  /** Closes this modal: set once its element is known. */
+  private close: (result?: PaymentFormResult) => Promise<unknown> = async () => undefined;
   /** Settles once the saved cards have loaded or failed. */
   private cardsLoaded: Promise<void> = Promise.resolve();
 
@@ -160,12 +150,7 @@ export class PaymentFormComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    const modal = this.modal as (HTMLIonModalElement & { presented?: boolean }) | undefined;
-    if (modal?.presented === false) {
-      this.opening = new Promise((resolve) =>
-        modal.addEventListener('ionModalDidPresent', resolve, { once: true }),
-      ).then(() => (this.opening = null));
-    }
+    this.close = modalCloser(this.modalController, this.modal);
     this.payment.userId = this.session.getCurrentUserId() ?? 0;
     this.payment.loadKey(() => this.keyMissing());
     if (this.method === 'PAY') {
@@ -198,11 +183,6 @@ export class PaymentFormComponent implements OnInit {
         },
         error: (err: unknown) => console.error('error', err),
       });
-  }
-
-  chooseCard(card: SavedCard): void {
-    this.isShowForm.set(false);
-    this.card.set(card);
   }
 
   private setCardParam(): CardParams {
@@ -265,7 +245,9 @@ export class PaymentFormComponent implements OnInit {
       return;
     }
     const card = this.listCard()?.find((saved) => saved.id === value);
-    if (card) this.chooseCard(card);
+    if (!card) return;
+    this.isShowForm.set(false);
+    this.card.set(card);
   }
 
   protected showError(field: 'name' | 'number' | 'date', error?: string): boolean {
@@ -275,22 +257,6 @@ export class PaymentFormComponent implements OnInit {
 
   protected formatNumber(event: Event): void {
     groupCardNumber(event.target as HTMLIonInputElement, this.cardForm);
-  }
-
-  /** The picker opens on the picked month, or on this one: its "OK" then confirms what it shows. */
-  protected openPicker(): void {
-    this.pickerValue = this.cardForm.controls.date.value || currentMonth(new Date());
-    this.pickerOpen.set(true);
-  }
-
-  protected pickDate(value: unknown): void {
-    this.pickerValue = pickedMonth(value) ?? this.pickerValue;
-  }
-
-  protected pickerClosed(role: string | undefined): void {
-    this.pickerOpen.set(false);
-    if (role === PICKER_CONFIRM) this.cardForm.controls.date.setValue(this.pickerValue);
-    this.cardForm.controls.date.markAsTouched();
   }
 
   private startAttempt(): boolean {
@@ -339,13 +305,5 @@ export class PaymentFormComponent implements OnInit {
   private keyMissing(): void {
     void this.toastService.presentKey('message.Error', 'danger');
     void this.cardsLoaded.then(() => this.loadingService.settled()).then(() => this.close());
-  }
-
-  /** Closes this modal, once it is open, even while the month picker stands above it. */
-  private close(result?: PaymentFormResult): Promise<unknown> {
-    const dismiss = () => this.modalController.dismiss(result, undefined, this.modal?.id);
-    return (this.opening ? this.opening.then(dismiss) : dismiss()).catch((err: unknown) =>
-      console.error('error', err),
-    );
   }
 }
