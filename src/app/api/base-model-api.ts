@@ -9,6 +9,7 @@ import { RequestHeaders } from './http/headers';
 import type { ApiRecord, Id, ModelType } from './models/model';
 import { ModelRegistry } from './models/registry';
 import { AuthSession } from './session/auth-session';
+import { isObject, onTheWire } from './wire-request';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
 
@@ -34,24 +35,6 @@ export interface Count {
 
 /** `data`, `credentials` or `options` holding the body; an empty wrapper sends "{}". */
 export type BodyWrapper = Record<string, unknown>;
-
-const BODYLESS: ReadonlySet<HttpMethod> = new Set(['GET', 'HEAD']);
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** fetch refuses header values outside Latin-1; \u escapes keep the same JSON value. */
-function headerJson(value: unknown): string {
-  return JSON.stringify(value).replace(
-    /[\u007f-\uffff]/g,
-    (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
-  );
-}
 
 function decodeJson(text: string | null): unknown {
   return text === null || text === '' ? null : JSON.parse(text);
@@ -87,50 +70,17 @@ export abstract class BaseModelApi<T extends ApiRecord = ApiRecord> {
     body: BodyWrapper = {},
     customHeaders?: HeaderHook,
   ): Observable<R> {
-    for (const [key, value] of Object.entries(pathValues)) {
-      // Encoded so that a value cannot add segments or a query to the path.
-      const text = encodeURIComponent(String(value));
-      url = url.replace(new RegExp(`:${escapeRegExp(key)}(?=/|$)`, 'g'), () => text);
-    }
-
     let headers = new RequestHeaders({ 'Content-Type': 'application/json' });
     const token = this.auth.getAccessTokenId();
     if (token) headers = headers.set('Authorization', ApiConfig.getAuthPrefix() + token);
     const language = ApiConfig.getLanguage();
     if (language) headers = headers.set('Accept-Language', language);
-
-    const members = Object.keys(body);
-    const content = members.length === 1 ? body[members[0]] : body;
-    const payload = BODYLESS.has(method) || content === undefined ? null : JSON.stringify(content);
-
-    const query = { ...queryValues };
-    const suffix: string[] = [];
-    const conditions: [string, boolean][] = [
-      ['filter', ApiConfig.isHeadersFilteringSet()],
-      ['where', ApiConfig.isHeadersWhereSet()],
-    ];
-    for (const [name, inHeader] of conditions) {
-      const condition = query[name];
-      delete query[name];
-      if (condition === undefined || condition === null) continue;
-      if (inHeader) headers = headers.set(name, headerJson(condition));
-      else suffix.push(`${name}=${encodeURIComponent(JSON.stringify(condition))}`);
-    }
-
-    if (customHeaders) headers = customHeaders(headers);
-
-    for (const [key, value] of Object.entries(query)) {
-      // An unset member (null or undefined) stays off the wire, as filter and where do.
-      if (value === undefined || value === null) continue;
-      const text = isObject(value) ? JSON.stringify(value) : String(value);
-      suffix.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
-    }
-    if (suffix.length) url += '?' + suffix.join('&');
+    const wire = onTheWire(method, url, pathValues, queryValues, body, headers, customHeaders);
 
     return this.http
-      .request<string>(method, url, {
-        body: payload,
-        headers,
+      .request<string>(method, wire.url, {
+        body: wire.payload,
+        headers: wire.headers,
         responseType: 'text',
         withCredentials: ApiConfig.getRequestOptionsCredentials(),
       })

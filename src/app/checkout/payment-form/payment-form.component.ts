@@ -1,6 +1,6 @@
 import { Component, computed, DestroyRef, inject, Input, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { AsyncValidatorFn, FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { FormField } from '../../shell/fields/form-field';
@@ -19,34 +19,22 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { catchError, defer, EMPTY, finalize, map, of, switchMap, type Observable } from 'rxjs';
+import { finalize, type Observable } from 'rxjs';
 
-import {
-  AccountApi,
-  AuthSession,
-  isSetId,
-  OrderApi,
-  SettingApi,
-  type Product,
-  type SavedCard,
-} from '../../api';
-import { ChargeMethod } from '../../shell/constants';
+import { AuthSession, type Product, type SavedCard } from '../../api';
 import { type DeliveryAddress } from '../../shell/data-storage.service';
 import { EventEmitterService } from '../../shell/event-emitter.service';
 import { showFailure } from '../../shell/failure-toast';
 import { LoadingService } from '../../shell/loading.service';
 import { Paths } from '../../shell/paths';
 import { ToastService } from '../../shell/toast.service';
-import {
-  CardTokenizer,
-  type CardParams,
-  type CardRefusal,
-  type CardToken,
-} from '../card-tokenizer';
-import { cardBrand, cardDigits, cardNumberShown } from '../card-rules';
+import { type CardParams } from '../card-tokenizer';
+import { cardBrand } from '../card-rules';
 import { ManageQuantityProductService } from '../stock-check/manage-quantity-product.service';
-import { CheckoutAttempt, isCartEmpty, outcomeUnknown } from './checkout-attempt';
-import { expiryLabel, expiryOf } from './expiry-date';
+import { cardForm, cardParams, groupCardNumber, MonthPicker } from './card-form';
+import { expiryLabel } from './expiry-date';
+import { modalCloser } from './modal-closer';
+import { PaymentAttempt, type OrderDraft } from './payment-attempt';
 import { addIcons } from '../../shell/icons/add-icons';
 import close from '../../shell/icons/close.svg';
 import { TranslatePipe } from '../../shell/translate/translate.pipe';
@@ -57,33 +45,14 @@ export interface PaymentFormResult {
   isCancel: boolean;
 }
 
-/** The body of the one order "PAY" creates: it names a saved card or a one-time token, never both. */
-export interface OrderDraft {
-  accountId: number;
-  cardId: string | null;
-  token: string | null;
-  chargeMethod: number;
-  isCutlery: boolean;
-  addressReceipt: string;
-  city: string;
-}
-
 /** The radio value of "Select a new card"; saved cards are picked by their id. */
 const NEW_CARD = '__new-card__';
-const PUBLISHABLE_KEY = { where: { name: 'pkStripe', id: 5 } };
-const YEARS = { min: '2018-01', max: '2050-12' } as const;
-/** The role the picker closes with on its "OK". */
-const PICKER_CONFIRM = 'datetime-confirm';
-
-/** This month as the picker writes a month, in local time. */
-function currentMonth(now: Date): string {
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
-}
 
 /**
  * The card modal. "PAY" pays the cart with a saved card or a new one (remembered on request)
  * after the stock check, and is the only place an order is made; "CREATE_CARD" saves a card.
  * The card number and code go to the card tokeniser only; our server gets a token or a card id.
+ * The calls are `PaymentAttempt`'s; the form holds the fields, the picker and the modal's life.
  */
 @Component({
   selector: 'app-payment-form',
@@ -107,15 +76,13 @@ function currentMonth(now: Date): string {
     IonFooter,
     TranslatePipe,
   ],
+  providers: [PaymentAttempt],
   templateUrl: './payment-form.component.html',
   styleUrl: './payment-form.component.scss',
 })
 export class PaymentFormComponent implements OnInit {
   private readonly session = inject(AuthSession);
-  private readonly settingApi = inject(SettingApi);
-  private readonly accountApi = inject(AccountApi);
-  private readonly orderApi = inject(OrderApi);
-  private readonly tokenizer = inject(CardTokenizer);
+  private readonly payment = inject(PaymentAttempt);
   private readonly stock = inject(ManageQuantityProductService);
   private readonly loadingService = inject(LoadingService);
   private readonly toastService = inject(ToastService);
@@ -132,50 +99,20 @@ export class PaymentFormComponent implements OnInit {
   /** This modal's own element, handed over by the modal facility. */
   modal?: HTMLIonModalElement;
 
-  currentUserId = 0;
-  orderTemp: OrderDraft = {
-    accountId: 0,
-    cardId: null,
-    token: null,
-    chargeMethod: 0,
-    isCutlery: false,
-    addressReceipt: '',
-    city: '',
-  };
+  /** The order "PAY" makes, as it stands. */
+  get orderTemp(): OrderDraft {
+    return this.payment.order;
+  }
 
   protected readonly listCard = signal<SavedCard[] | null>(null);
   protected readonly card = signal<SavedCard | null>(null);
   protected readonly isShowForm = signal(false);
   protected readonly isShowLoading = signal(false);
   protected readonly isPay = signal(false);
-  protected readonly pickerOpen = signal(false);
   protected readonly newCard = NEW_CARD;
-  protected readonly years = YEARS;
-  /** What the month picker shows while it is open. */
-  protected pickerValue = '';
 
-  readonly cardForm = inject(FormBuilder).nonNullable.group({
-    name: ['', Validators.required],
-    number: [
-      '',
-      Validators.required,
-      this.tokenizerCheck('invalidCard', (value) =>
-        this.tokenizer.validateCardNumber(cardDigits(value)),
-      ),
-    ],
-    date: [
-      '',
-      Validators.required,
-      this.tokenizerCheck('invalidYear', (value) => {
-        const expiry = expiryOf(value);
-        return expiry
-          ? this.tokenizer.validateExpiryDate(String(expiry.month), String(expiry.year))
-          : 'No expiry was picked.';
-      }),
-    ],
-    cvc: [''],
-    rememberCard: [false],
-  });
+  readonly cardForm = cardForm();
+  protected readonly picker = new MonthPicker(this.cardForm.controls.date);
 
   private readonly formStatus = toSignal(this.cardForm.statusChanges, {
     initialValue: this.cardForm.status,
@@ -189,11 +126,9 @@ export class PaymentFormComponent implements OnInit {
   /** From a press until the modal closes or the attempt fails: one order, or one card, per press. */
   private readonly busy = signal(false);
   /** No card goes to the tokeniser, and no order out, before the publishable key is set. */
-  private readonly keyReady = signal(false);
-  /** One key, one token and one saved card for every retry, until an order or the form closes. */
-  private readonly attempt = new CheckoutAttempt();
-  /** Settles once the modal is fully open: a modal still opening cannot be closed. */
-  private opening: Promise<unknown> | null = null;
+  private readonly keyReady = this.payment.keyReady;
+  /** Closes this modal: set once its element is known. */
+  private close: (result?: PaymentFormResult) => Promise<unknown> = async () => undefined;
   /** Settles once the saved cards have loaded or failed. */
   private cardsLoaded: Promise<void> = Promise.resolve();
 
@@ -215,84 +150,43 @@ export class PaymentFormComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    const modal = this.modal as (HTMLIonModalElement & { presented?: boolean }) | undefined;
-    if (modal?.presented === false) {
-      this.opening = new Promise((resolve) =>
-        modal.addEventListener('ionModalDidPresent', resolve, { once: true }),
-      ).then(() => (this.opening = null));
-    }
-    this.currentUserId = this.session.getCurrentUserId() ?? 0;
-    this.setPublicKeyStripe();
+    this.close = modalCloser(this.modalController, this.modal);
+    this.payment.userId = this.session.getCurrentUserId() ?? 0;
+    this.payment.loadKey(() => this.keyMissing());
     if (this.method === 'PAY') {
       this.isPay.set(true);
-      this.orderTemp = {
-        ...this.orderTemp,
-        accountId: this.currentUserId,
+      this.payment.prepare({
+        accountId: this.payment.userId,
         addressReceipt: this.addressDelivery?.address ?? '',
         city: this.addressDelivery?.city ?? '',
         isCutlery: this.isCutlery === true,
-      };
+      });
       this.getListCard();
     } else {
       this.isShowForm.set(true);
     }
   }
 
-  /** A missing or unreadable key ends the modal: no card could be tokenised without it. */
-  setPublicKeyStripe(): void {
-    this.settingApi
-      .findOne(PUBLISHABLE_KEY)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (setting) => {
-          if (isSetId(setting?.id) && setting.description) {
-            this.tokenizer.setPublishableKey(String(setting.description));
-            this.keyReady.set(true);
-          } else {
-            this.keyMissing();
-          }
-        },
-        error: () => this.keyMissing(),
-      });
-  }
-
   getListCard(): void {
     let settled = () => undefined as void;
     this.cardsLoaded = new Promise<void>((resolve) => (settled = resolve));
     this.loadingService
-      .during(() => this.accountApi.listAllCard(this.currentUserId))
+      .during(() => this.payment.savedCards())
       .pipe(
         finalize(() => settled()),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
-        next: (answer) => {
-          const cards = Array.isArray(answer?.source) ? answer.source : [];
-          if (cards.length > 0) {
-            this.listCard.set(cards);
-            this.orderTemp = { ...this.orderTemp, cardId: cards[0].id };
-          } else {
-            this.isShowForm.set(true);
-          }
+        next: (cards) => {
+          if (cards.length > 0) this.listCard.set(cards);
+          else this.isShowForm.set(true);
         },
         error: (err: unknown) => console.error('error', err),
       });
   }
 
-  chooseCard(card: SavedCard): void {
-    this.isShowForm.set(false);
-    this.card.set(card);
-  }
-
-  setCardParam(): CardParams {
-    const { number, date, cvc } = this.cardForm.getRawValue();
-    const expiry = expiryOf(date);
-    return {
-      number: cardDigits(number),
-      expMonth: expiry?.month ?? 0,
-      expYear: expiry?.year ?? 0,
-      cvc,
-    };
+  private setCardParam(): CardParams {
+    return cardParams(this.cardForm.getRawValue());
   }
 
   /** The "PAY" submit: stock check, then a saved card or a new one, then the order. */
@@ -321,18 +215,9 @@ export class PaymentFormComponent implements OnInit {
     if (!this.startAttempt()) return;
     this.isShowLoading.set(true);
     let saved = false;
-    const params = this.setCardParam();
-    this.attempt
-      .token(params, () => this.tokenize(params))
+    this.payment
+      .saveNewCard(this.setCardParam())
       .pipe(
-        switchMap((token) =>
-          this.saveCard(token).pipe(
-            catchError((err: unknown) => {
-              showFailure(this.toastService, err, { tag: 'error save', serverMessage: true });
-              return EMPTY;
-            }),
-          ),
-        ),
         finalize(() => {
           this.isShowLoading.set(false);
           if (!saved) this.busy.set(false);
@@ -360,7 +245,9 @@ export class PaymentFormComponent implements OnInit {
       return;
     }
     const card = this.listCard()?.find((saved) => saved.id === value);
-    if (card) this.chooseCard(card);
+    if (!card) return;
+    this.isShowForm.set(false);
+    this.card.set(card);
   }
 
   protected showError(field: 'name' | 'number' | 'date', error?: string): boolean {
@@ -368,44 +255,8 @@ export class PaymentFormComponent implements OnInit {
     return control.touched && (error ? control.hasError(error) : control.invalid);
   }
 
-  /** Shows the number in groups of four as it is typed or pasted; the caret keeps its digit. */
   protected formatNumber(event: Event): void {
-    const field = event.target as HTMLIonInputElement;
-    void field.getInputElement().then(
-      (native) => {
-        const typed = native.value;
-        const shown = cardNumberShown(typed);
-        if (shown === typed) return;
-        const digitsBefore = cardDigits(
-          typed.slice(0, native.selectionStart ?? typed.length),
-        ).length;
-        this.cardForm.controls.number.setValue(shown);
-        native.value = shown;
-        let caret = 0;
-        for (let seen = 0; caret < shown.length && seen < digitsBefore; caret++) {
-          if (shown[caret] !== ' ') seen++;
-        }
-        native.setSelectionRange(caret, caret);
-      },
-      (err: unknown) => console.error('error', err),
-    );
-  }
-
-  /** The picker opens on the picked month, or on this one: its "OK" then confirms what it shows. */
-  protected openPicker(): void {
-    this.pickerValue = this.cardForm.controls.date.value || currentMonth(new Date());
-    this.pickerOpen.set(true);
-  }
-
-  protected pickDate(value: unknown): void {
-    const picked = Array.isArray(value) ? value[0] : value;
-    if (typeof picked === 'string') this.pickerValue = picked;
-  }
-
-  protected pickerClosed(role: string | undefined): void {
-    this.pickerOpen.set(false);
-    if (role === PICKER_CONFIRM) this.cardForm.controls.date.setValue(this.pickerValue);
-    this.cardForm.controls.date.markAsTouched();
+    groupCardNumber(event.target as HTMLIonInputElement, this.cardForm);
   }
 
   private startAttempt(): boolean {
@@ -427,31 +278,18 @@ export class PaymentFormComponent implements OnInit {
   private payWithNewCard(): void {
     const remember = this.cardForm.controls.rememberCard.value;
     const params = this.setCardParam();
-    this.placeOrder(remember ? 'error save' : 'error', () =>
-      this.attempt
-        .token(params, () => this.tokenize(params))
-        .pipe(
-          switchMap((token) =>
-            remember
-              ? this.saveCard(token).pipe(
-                  switchMap((cardId) => this.createOrder({ cardId, token: null })),
-                )
-              : this.createOrder({ cardId: null, token: token.id }),
-          ),
-        ),
-    );
+    this.placeOrder(() => this.payment.payWithNewCard(params, remember));
   }
 
   private payWithSavedCard(): void {
-    const cardId = this.card()?.id ?? this.orderTemp.cardId;
-    this.placeOrder('error save', () => this.createOrder({ cardId, token: null }));
+    this.placeOrder(() => this.payment.payWithSavedCard(this.card()?.id));
   }
 
   /** Runs the payment under the overlay; a run that ends without an order frees the button. */
-  private placeOrder(tag: string, payment: () => Observable<unknown>): void {
+  private placeOrder(payment: () => Observable<unknown>): void {
     let ordered = false;
     this.loadingService
-      .during(() => this.unlessPlaced(tag, payment))
+      .during(payment)
       .pipe(finalize(() => ordered || this.busy.set(false)))
       .subscribe(() => {
         ordered = true;
@@ -463,114 +301,9 @@ export class PaymentFormComponent implements OnInit {
       });
   }
 
-  /** After a try that got no answer, the order may exist: the server is asked before paying. */
-  private unlessPlaced(tag: string, payment: () => Observable<unknown>): Observable<unknown> {
-    const placed = this.attempt.unanswered ? this.findOwnOrder() : of(false);
-    return placed.pipe(
-      switchMap((found) =>
-        found ? of(true) : payment().pipe(catchError((err: unknown) => this.orderFailed(err, tag))),
-      ),
-      catchError((err: unknown) => this.told(err, tag)),
-    );
-  }
-
-  private createOrder(choice: Pick<OrderDraft, 'cardId' | 'token'>): Observable<unknown> {
-    return defer(() => {
-      this.orderTemp = { ...this.orderTemp, ...choice, chargeMethod: ChargeMethod.CB };
-      return this.orderApi.createOnce({ ...this.orderTemp }, this.attempt.key);
-    });
-  }
-
-  /** The card saved from the attempt's token; after a lost answer it may be among the cards. */
-  private saveCard(token: CardToken): Observable<string> {
-    const cardOfToken = (token['card'] as { id?: unknown } | undefined)?.id;
-    return this.attempt.savedCard(
-      token,
-      () =>
-        this.accountApi
-          .createSource(this.currentUserId, token.id)
-          .pipe(map((source) => source.sourceId)),
-      () =>
-        this.accountApi
-          .listAllCard(this.currentUserId)
-          .pipe(
-            map(
-              (answer) =>
-                (Array.isArray(answer?.source) ? answer.source : []).find(
-                  (saved) => saved.id === cardOfToken,
-                )?.id ?? null,
-            ),
-          ),
-    );
-  }
-
-  /**
-   * A failure whose outcome is unknown (no answer), or an empty cart after one, may hide an
-   * order of this attempt: the account's latest order tells before the customer is told.
-   */
-  private orderFailed(err: unknown, tag: string): Observable<true> {
-    const unknown = outcomeUnknown(err);
-    const mayBePlaced = unknown || (this.attempt.unanswered && isCartEmpty(err));
-    if (unknown) this.attempt.unanswered = true;
-    if (!mayBePlaced) return this.told(err, tag);
-    return this.findOwnOrder().pipe(
-      catchError(() => of(false)),
-      switchMap((found) => (found ? of(true as const) : this.told(err, tag))),
-    );
-  }
-
-  /** Whether the account's latest order is this attempt's. */
-  private findOwnOrder(): Observable<boolean> {
-    return this.orderApi
-      .findLatest(this.currentUserId)
-      .pipe(map((orders) => this.attempt.owns(orders[0])));
-  }
-
-  /** A refused charge is the card service's word, which the customer needs to choose again. */
-  private told(err: unknown, tag: string): Observable<never> {
-    showFailure(this.toastService, err, { tag, serverMessage: true });
-    return EMPTY;
-  }
-
-  /** A token, or nothing after the refusal was told; the refusal never holds the card data. */
-  private tokenize(params: CardParams) {
-    return this.tokenizer.createCardToken(params).pipe(
-      catchError((refusal: CardRefusal) => {
-        console.error('error', refusal);
-        void (refusal?.message
-          ? this.toastService.presentToast(refusal.message, 'danger')
-          : this.toastService.presentKey('message.Error', 'danger'));
-        return EMPTY;
-      }),
-    );
-  }
-
   /** Closed once the card list's overlay is down too: closing under it would leave the page hidden. */
   private keyMissing(): void {
     void this.toastService.presentKey('message.Error', 'danger');
     void this.cardsLoaded.then(() => this.loadingService.settled()).then(() => this.close());
-  }
-
-  /** Closes this modal, once it is open, even while the month picker stands above it. */
-  private close(result?: PaymentFormResult): Promise<unknown> {
-    const dismiss = () => this.modalController.dismiss(result, undefined, this.modal?.id);
-    return (this.opening ? this.opening.then(dismiss) : dismiss()).catch((err: unknown) =>
-      console.error('error', err),
-    );
-  }
-
-  /** An asynchronous check by the tokeniser's rule: the refusal's reason goes to the console. */
-  private tokenizerCheck(
-    error: string,
-    refusal: (value: string) => string | null,
-  ): AsyncValidatorFn {
-    return (control) =>
-      defer(() => of(refusal(String(control.value ?? '')))).pipe(
-        map((reason) => {
-          if (reason === null) return null;
-          console.error('error', reason);
-          return { [error]: true };
-        }),
-      );
   }
 }

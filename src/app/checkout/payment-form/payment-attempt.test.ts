@@ -1,0 +1,109 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, type Observable, of, throwError, toArray } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { AccountApi, OrderApi, SettingApi } from '../../api';
+import { recordingToasts } from '../../shell/test-fakes';
+import { provideTranslateService } from '../../shell/translate/translate.service';
+import { CardTokenizer, type CardParams } from '../card-tokenizer';
+import { PaymentAttempt } from './payment-attempt';
+
+const CARD: CardParams = { number: '4242424242424242', expMonth: 4, expYear: 2031, cvc: '123' };
+
+/** The attempt over fake calls; each order answer is taken in turn. */
+function setUp(
+  orders: (() => Observable<unknown>)[],
+  latest: (keys: string[]) => unknown[] = () => [],
+) {
+  const log: string[] = [];
+  const keys: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      PaymentAttempt,
+      provideTranslateService(),
+      recordingToasts(log, 'toast '),
+      { provide: SettingApi, useValue: { findOne: () => of({ id: 5, description: 'pk_test' }) } },
+      {
+        provide: AccountApi,
+        useValue: {
+          listAllCard: () => of({ source: [{ id: 'card_1' }, { id: 'card_2' }] }),
+          createSource: (_id: number, token: string) => (
+            log.push(`save ${token}`),
+            of({ sourceId: 'card_new' })
+          ),
+        },
+      },
+      {
+        provide: OrderApi,
+        useValue: {
+          createOnce: (order: { cardId: string | null; token: string | null }, key: string) => {
+            keys.push(key);
+            log.push(`order ${order.cardId ?? order.token}`);
+            return orders.shift()!();
+          },
+          findLatest: () => (log.push('latest'), of(latest(keys))),
+        },
+      },
+      {
+        provide: CardTokenizer,
+        useValue: {
+          setPublishableKey: () => undefined,
+          createCardToken: () => (log.push('token'), of({ id: 'tok_1' })),
+        },
+      },
+    ],
+  });
+  const attempt = TestBed.inject(PaymentAttempt);
+  attempt.userId = 12;
+  const run = (work: Observable<unknown>) => firstValueFrom(work.pipe(toArray()));
+  return { attempt, log, keys, run };
+}
+
+describe('PaymentAttempt', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('the saved cards make the first one the order card, which a payment without a pick uses', async () => {
+    const t = setUp([() => of({ id: 30 })]);
+    await t.run(t.attempt.savedCards());
+    expect(t.attempt.order.cardId).toBe('card_1');
+    expect(await t.run(t.attempt.payWithSavedCard(undefined))).toHaveLength(1);
+    expect(t.log).toEqual(['order card_1']);
+  });
+
+  it("after a lost answer, another attempt's latest order does not count as this one's", async () => {
+    const t = setUp([() => throwError(() => new Error('offline'))], (keys) => [
+      { idempotencyKey: keys.length > 0 ? 'another' : null },
+    ]);
+    // The lookup right after finds another attempt's order: the failure is told.
+    expect(await t.run(t.attempt.payWithNewCard(CARD, false))).toEqual([]);
+    expect(t.log).toEqual(['token', 'order tok_1', 'latest', 'toast danger offline']);
+  });
+
+  it("a second press after a lost answer finds the attempt's order and pays nothing again", async () => {
+    const u = setUp([() => throwError(() => new Error('offline'))], (keys) => [
+      { idempotencyKey: keys[0] },
+    ]);
+    // The lookup right after finds it: a success, as the answer would have been.
+    expect(await u.run(u.attempt.payWithNewCard(CARD, false))).toHaveLength(1);
+    // A second press of the same attempt asks first, and finds the order placed.
+    expect(await u.run(u.attempt.payWithNewCard(CARD, false))).toHaveLength(1);
+    expect(u.log).toEqual(['token', 'order tok_1', 'latest', 'latest']);
+  });
+
+  it('a remembered card is saved once, then ordered by its id; the token is made once', async () => {
+    const t = setUp([
+      () => throwError(() => ({ statusCode: 402, message: 'Card declined' })),
+      () => of({}),
+    ]);
+    expect(await t.run(t.attempt.payWithNewCard(CARD, true))).toEqual([]);
+    expect(await t.run(t.attempt.payWithNewCard(CARD, true))).toHaveLength(1);
+    expect(t.log).toEqual([
+      'token',
+      'save tok_1',
+      'order card_new',
+      'toast danger Card declined',
+      'order card_new',
+    ]);
+  });
+});

@@ -1,0 +1,209 @@
+import { DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { catchError, defer, EMPTY, map, of, switchMap, tap, type Observable } from 'rxjs';
+
+import { AccountApi, isSetId, OrderApi, SettingApi, type SavedCard } from '../../api';
+import { ChargeMethod } from '../../shell/constants';
+import { showFailure } from '../../shell/failure-toast';
+import { ToastService } from '../../shell/toast.service';
+import {
+  CardTokenizer,
+  type CardParams,
+  type CardRefusal,
+  type CardToken,
+} from '../card-tokenizer';
+import { CheckoutAttempt, isCartEmpty, outcomeUnknown } from './checkout-attempt';
+
+/** The body of the one order "PAY" creates: it names a saved card or a one-time token, never both. */
+export interface OrderDraft {
+  accountId: number;
+  cardId: string | null;
+  token: string | null;
+  chargeMethod: number;
+  isCutlery: boolean;
+  addressReceipt: string;
+  city: string;
+}
+
+const PUBLISHABLE_KEY = { where: { name: 'pkStripe', id: 5 } };
+
+/** The saved cards of an answer that may hold none. */
+const cardsOf = (answer: { source?: unknown } | null | undefined): SavedCard[] =>
+  Array.isArray(answer?.source) ? (answer.source as SavedCard[]) : [];
+
+/**
+ * The calls of the card form, for as long as it is open: the publishable key, the saved cards,
+ * then one checkout attempt (one key, one token, one saved card for every retry) that makes an
+ * order or saves a card. Every failure is told here; the runs answer only once they succeed.
+ * Provided by the form, so it lives as long as the form does.
+ */
+@Injectable()
+export class PaymentAttempt {
+  private readonly settingApi = inject(SettingApi);
+  private readonly accountApi = inject(AccountApi);
+  private readonly orderApi = inject(OrderApi);
+  private readonly tokenizer = inject(CardTokenizer);
+  private readonly toastService = inject(ToastService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** No card goes to the tokeniser, and no order out, before the publishable key is set. */
+  readonly keyReady = signal(false);
+  userId = 0;
+  order: OrderDraft = {
+    accountId: 0,
+    cardId: null,
+    token: null,
+    chargeMethod: 0,
+    isCutlery: false,
+    addressReceipt: '',
+    city: '',
+  };
+  private readonly attempt = new CheckoutAttempt();
+
+  /** The order "PAY" will make, for this account and delivery. */
+  prepare(change: Pick<OrderDraft, 'accountId' | 'addressReceipt' | 'city' | 'isCutlery'>): void {
+    this.order = { ...this.order, ...change };
+  }
+
+  /** Sets the tokeniser's key; `missing` runs when there is none or it cannot be read. */
+  loadKey(missing: () => void): void {
+    this.settingApi
+      .findOne(PUBLISHABLE_KEY)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (setting) => {
+          if (isSetId(setting?.id) && setting.description) {
+            this.tokenizer.setPublishableKey(String(setting.description));
+            this.keyReady.set(true);
+          } else {
+            missing();
+          }
+        },
+        error: () => missing(),
+      });
+  }
+
+  /** The account's saved cards; the first is the order's until another is picked. */
+  savedCards(): Observable<SavedCard[]> {
+    return this.accountApi.listAllCard(this.userId).pipe(
+      map(cardsOf),
+      tap((cards) => {
+        if (cards.length > 0) this.order = { ...this.order, cardId: cards[0].id };
+      }),
+    );
+  }
+
+  /** Pays with a new card, saved first when `remember`; answers once the order exists. */
+  payWithNewCard(params: CardParams, remember: boolean): Observable<unknown> {
+    return this.unlessPlaced(remember ? 'error save' : 'error', () =>
+      this.attempt
+        .token(params, () => this.tokenize(params))
+        .pipe(
+          switchMap((token) =>
+            remember
+              ? this.saveCard(token).pipe(
+                  switchMap((cardId) => this.createOrder({ cardId, token: null })),
+                )
+              : this.createOrder({ cardId: null, token: token.id }),
+          ),
+        ),
+    );
+  }
+
+  /** Pays with a saved card, the first of the list when none was picked. */
+  payWithSavedCard(cardId: string | null | undefined): Observable<unknown> {
+    const card = cardId ?? this.order.cardId;
+    return this.unlessPlaced('error save', () => this.createOrder({ cardId: card, token: null }));
+  }
+
+  /** Saves a new card for the account; answers its id once it is saved. */
+  saveNewCard(params: CardParams): Observable<string> {
+    return this.attempt
+      .token(params, () => this.tokenize(params))
+      .pipe(
+        switchMap((token) =>
+          this.saveCard(token).pipe(
+            catchError((err: unknown) => {
+              showFailure(this.toastService, err, { tag: 'error save', serverMessage: true });
+              return EMPTY;
+            }),
+          ),
+        ),
+      );
+  }
+
+  /** After a try that got no answer, the order may exist: the server is asked before paying. */
+  private unlessPlaced(tag: string, payment: () => Observable<unknown>): Observable<unknown> {
+    const placed = this.attempt.unanswered ? this.findOwnOrder() : of(false);
+    return placed.pipe(
+      switchMap((found) =>
+        found ? of(true) : payment().pipe(catchError((err: unknown) => this.orderFailed(err, tag))),
+      ),
+      catchError((err: unknown) => this.told(err, tag)),
+    );
+  }
+
+  private createOrder(choice: Pick<OrderDraft, 'cardId' | 'token'>): Observable<unknown> {
+    return defer(() => {
+      this.order = { ...this.order, ...choice, chargeMethod: ChargeMethod.CB };
+      return this.orderApi.createOnce({ ...this.order }, this.attempt.key);
+    });
+  }
+
+  /** The card saved from the attempt's token; after a lost answer it may be among the cards. */
+  private saveCard(token: CardToken): Observable<string> {
+    const cardOfToken = (token['card'] as { id?: unknown } | undefined)?.id;
+    return this.attempt.savedCard(
+      token,
+      () =>
+        this.accountApi.createSource(this.userId, token.id).pipe(map((source) => source.sourceId)),
+      () =>
+        this.accountApi
+          .listAllCard(this.userId)
+          .pipe(
+            map((answer) => cardsOf(answer).find((saved) => saved.id === cardOfToken)?.id ?? null),
+          ),
+    );
+  }
+
+  /**
+   * A failure whose outcome is unknown (no answer), or an empty cart after one, may hide an
+   * order of this attempt: the account's latest order tells before the customer is told.
+   */
+  private orderFailed(err: unknown, tag: string): Observable<true> {
+    const unknown = outcomeUnknown(err);
+    const mayBePlaced = unknown || (this.attempt.unanswered && isCartEmpty(err));
+    if (unknown) this.attempt.unanswered = true;
+    if (!mayBePlaced) return this.told(err, tag);
+    return this.findOwnOrder().pipe(
+      catchError(() => of(false)),
+      switchMap((found) => (found ? of(true as const) : this.told(err, tag))),
+    );
+  }
+
+  /** Whether the account's latest order is this attempt's. */
+  private findOwnOrder(): Observable<boolean> {
+    return this.orderApi
+      .findLatest(this.userId)
+      .pipe(map((orders) => this.attempt.owns(orders[0])));
+  }
+
+  /** A refused charge is the card service's word, which the customer needs to choose again. */
+  private told(err: unknown, tag: string): Observable<never> {
+    showFailure(this.toastService, err, { tag, serverMessage: true });
+    return EMPTY;
+  }
+
+  /** A token, or nothing after the refusal was told; the refusal never holds the card data. */
+  private tokenize(params: CardParams) {
+    return this.tokenizer.createCardToken(params).pipe(
+      catchError((refusal: CardRefusal) => {
+        console.error('error', refusal);
+        void (refusal?.message
+          ? this.toastService.presentToast(refusal.message, 'danger')
+          : this.toastService.presentKey('message.Error', 'danger'));
+        return EMPTY;
+      }),
+    );
+  }
+}
