@@ -28,14 +28,9 @@ const heavyToolkitImports = [
     message: "It defines the icon package's second element runtime: use shell/icon.",
   },
   {
-    selector: 'ImportDeclaration[source.value=/^@ionic\\/angular\\/ion-(modal|popover)$/]',
+    selector: "ImportDeclaration[source.value='@ionic/angular/ion-popover']",
     message:
-      'It imports the whole CommonModule into the first download: declare it as shell/inline-modal does.',
-  },
-  {
-    selector: 'ImportDeclaration[source.value=/^@ionic\\/angular\\/ion-refresher(-content)?$/]',
-    message:
-      "It brings the toolkit's refresher into every list screen: use shell/reload/refresher.",
+      'It imports the whole CommonModule into the first download: open a popover through its controller on demand.',
   },
   {
     selector: 'ImportDeclaration[source.value=/^@angular\\/common\\/http(\\/.*)?$/]',

@@ -1,10 +1,18 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { shown } from './screen.ts';
 
-/** Drags the shown screen's list down with a finger, as a phone user refreshes it. */
+/** The toolkit's refresher of the shown screen. */
+export const refresher = (page: Page) => shown(page).locator('ion-content > ion-refresher');
+
+/**
+ * Drags the shown screen's list down with a finger, as a phone user refreshes it, and lets go
+ * once the toolkit's refresher follows. The refresher comes at idle and listens once the toolkit
+ * has set it up: a drag before that only scrolls, so it is made again.
+ */
 export async function pullToRefresh(page: Page): Promise<void> {
   const box = await shown(page).locator('ion-content').boundingBox();
   if (!box) throw new Error('The screen has no content box');
+  await refresher(page).waitFor({ state: 'attached' });
   const x = box.x + box.width / 2;
   const y = box.y + 40;
   const cdp = await page.context().newCDPSession(page);
@@ -13,11 +21,17 @@ export async function pullToRefresh(page: Page): Promise<void> {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
     });
-  await touch('touchStart', 0);
-  for (let dy = 10; dy <= 300; dy += 10) {
-    await touch('touchMove', dy);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 300);
+  await expect(async () => {
+    await touch('touchStart', 0);
+    for (let dy = 10; dy <= 300; dy += 10) {
+      await touch('touchMove', dy);
+      await page.waitForTimeout(16);
+    }
+    const following = await refresher(page).evaluate((el) =>
+      /\brefresher-(pulling|ready)\b/.test(el.className),
+    );
+    await touch('touchEnd', 300);
+    expect(following, 'the refresher follows the finger').toBe(true);
+  }).toPass({ timeout: 10_000 });
   await cdp.detach();
 }

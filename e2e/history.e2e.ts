@@ -9,7 +9,7 @@ import {
 } from './customer-api.ts';
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
-import { pullToRefresh } from './gestures.ts';
+import { pullToRefresh, refresher } from './gestures.ts';
 import { newCustomer, placeOrder } from './new-customer.ts';
 import { shown } from './screen.ts';
 
@@ -72,7 +72,7 @@ test.describe('the order history', () => {
     await expect(row.locator('.lines li')).toHaveText(['Pizza Regina x 3', 'Tiramisu']);
     await expect(row.getByTestId('history-total')).toHaveText('€49.50');
     await expect(history.getByText('No order')).toHaveCount(0);
-    await expect(history.locator('app-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(refresher(page)).not.toHaveClass(/refresher-refreshing/);
 
     // Back to the account and forward again: one request per entry, the row still there.
     await history.getByTestId('header-back').click();

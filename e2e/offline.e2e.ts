@@ -13,7 +13,7 @@ const restaurant = (page: Page, name: string) =>
 async function expectNothingWaiting(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(shown(page).locator('app-busy-spinner')).toHaveCount(0);
-  await expect(shown(page).locator('app-refresher.refresher-refreshing')).toHaveCount(0);
+  await expect(shown(page).locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
 }
 
 test.describe('when the server or the network goes away', () => {

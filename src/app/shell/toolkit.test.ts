@@ -120,15 +120,6 @@ describe('what the app copied from the installed toolkit', () => {
     expect(queries.sort()).toEqual(['outlet', 'tabBar', 'tabBars', 'tabs']);
   });
 
-  it('modal: the packaged template is the one shell/inline-modal.ts renders with @if', () => {
-    const template = /template: `([^`]*)`/.exec(packageFile('standalone/overlays/modal.js'))?.[1];
-    expect(squeeze(template ?? '')).toBe(
-      squeeze(`<div class="ion-delegate-host ion-page" *ngIf="isCmpOpen || keepContentsMounted">
-        <ng-container [ngTemplateOutlet]="template"></ng-container>
-      </div>`),
-    );
-  });
-
   it('start-up: provideIonic gives what provideIonicAngular does, less the two controllers', () => {
     type Listed = Provider | EnvironmentProviders;
     const tokens = (listed: Listed): unknown[] => {

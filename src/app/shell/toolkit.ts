@@ -1,13 +1,12 @@
 /**
  * The toolkit's internals that the app builds on, in one place. Its public per-component
  * imports are used where they cost nothing; these pieces are needed where its packaged ones
- * would bring forms, CommonModule or every component into the first download (see each user).
+ * would bring forms or every component into the first download (see each user).
  * `toolkit.test.ts` compares what was copied beside them with the installed toolkit.
  */
 export {
   AngularDelegate,
   ConfigToken,
-  IonModal as IonModalBase,
   IonTabs as IonTabsBase,
   ProxyCmp,
   provideComponentInputBinding,

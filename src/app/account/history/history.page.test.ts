@@ -29,7 +29,7 @@ const order = (id: number, members: Record<string, unknown> = {}) =>
     ...members,
   });
 
-function setUp(answers: (() => Observable<Order[]>)[]) {
+async function setUp(answers: (() => Observable<Order[]>)[]) {
   const log: string[] = [];
   const filters: Filter[] = [];
   const user = { id: 7 as number | null };
@@ -58,6 +58,8 @@ function setUp(answers: (() => Observable<Order[]>)[]) {
     remove: { imports: [HeaderComponent] },
     add: { imports: [HeaderStub] },
   });
+  // The refresher is deferred: its parts resolve before the overridden page compiles.
+  await TestBed.compileComponents();
   TestBed.overrideProvider(CartAdder, {
     useValue: {
       isShowLoading: () => false,
@@ -111,7 +113,7 @@ describe('HistoryPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it("asks for the customer's orders with their lines and shows each row in list order", async () => {
-    const { enter, rows, filters, log, empty } = setUp([
+    const { enter, rows, filters, log, empty } = await setUp([
       () =>
         of([
           order(2, {
@@ -141,7 +143,7 @@ describe('HistoryPage', () => {
 
   it('follows the display language and hands an order\'s lines to "Order again"', async () => {
     const lines = [{ productId: 4, productName: 'Pizza Regina', quanlity: 2 }];
-    const { enter, settle, rows, translate, againButtons, reordered } = setUp([
+    const { enter, settle, rows, translate, againButtons, reordered } = await setUp([
       () => of([order(2, { detailOrders: lines }), order(1)]),
     ]);
     await enter();
@@ -156,7 +158,7 @@ describe('HistoryPage', () => {
 
   it('shows "No order" only once an empty answer arrived', async () => {
     const answer = new Subject<Order[]>();
-    const { enter, settle, empty, rows } = setUp([() => answer]);
+    const { enter, settle, empty, rows } = await setUp([() => answer]);
     await enter();
     expect(empty()).toBe('');
     answer.next([]);
@@ -168,7 +170,7 @@ describe('HistoryPage', () => {
 
   it('reloads on every entry; a failed load shows no toast and keeps the last list', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { enter, rows, empty, log, failureShown } = setUp([
+    const { enter, rows, empty, log, failureShown } = await setUp([
       () => throwError(() => 'Server error'),
       () => of([order(1)]),
       () => throwError(() => ({ statusCode: 500 })),
@@ -192,7 +194,7 @@ describe('HistoryPage', () => {
 
   it("never shows the previous customer's orders to the next one, even when the load fails", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { enter, rows, user, filters, failureShown } = setUp([
+    const { enter, rows, user, filters, failureShown } = await setUp([
       () => of([order(1)]),
       () => throwError(() => 'Server error'),
     ]);
@@ -207,7 +209,7 @@ describe('HistoryPage', () => {
 
   it('drops an older answer that arrives after a newer entry', async () => {
     const slow = new Subject<Order[]>();
-    const { enter, settle, rows } = setUp([() => slow, () => of([order(2)])]);
+    const { enter, settle, rows } = await setUp([() => slow, () => of([order(2)])]);
     await enter();
     await enter();
     slow.next([order(1)]);
@@ -217,7 +219,7 @@ describe('HistoryPage', () => {
 
   it('a pull reloads without the overlay and ends the refresher whatever the answer', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { fixture, settle, rows, log } = setUp([
+    const { fixture, settle, rows, log } = await setUp([
       () => of([order(3)]),
       () => throwError(() => 'Server error'),
     ]);

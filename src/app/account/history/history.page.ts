@@ -2,6 +2,8 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIcon } from '../../shell/icon';
 import { catchError, EMPTY, finalize, Observable, Subject, switchMap, tap } from 'rxjs';
 
@@ -12,8 +14,6 @@ import { LoadingService } from '../../shell/loading.service';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
-import { RefresherComponent } from '../../shell/reload/refresher.component';
-import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { ToastService } from '../../shell/toast.service';
 import { orderRow } from './order-row';
 import { CartAdder } from '../../catalogue/cart-adder';
@@ -47,8 +47,8 @@ interface Load {
     IonIcon,
     LoadFailedComponent,
     PullRefreshDirective,
-    RefresherComponent,
-    ShownInTurnDirective,
+    IonRefresher,
+    IonRefresherContent,
     TranslatePipe,
   ],
   templateUrl: './history.page.html',

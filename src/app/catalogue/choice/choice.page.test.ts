@@ -70,6 +70,8 @@ async function setup(
     remove: { imports: [HeaderComponent] },
     add: { imports: [HeaderStub] },
   });
+  // The refresher is deferred: its parts resolve before the overridden page compiles.
+  await TestBed.compileComponents();
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', EN);
   translate.use('en');

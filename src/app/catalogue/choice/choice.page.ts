@@ -5,6 +5,8 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIcon } from '../../shell/icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, EMPTY, map, Observable, tap } from 'rxjs';
@@ -16,7 +18,6 @@ import { LoadFailedComponent } from '../../shell/load-failed/load-failed.compone
 import { PaintedTaps } from '../../shell/painted-taps';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
-import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { ScreenTitleStrategy } from '../../shell/screen-title/screen-title';
 import { ToastService } from '../../shell/toast.service';
@@ -64,7 +65,8 @@ export const CATEGORY_WITH_RESTAURANTS = { include: { relation: 'restaurants' } 
     IonContent,
     LoadFailedComponent,
     PullRefreshDirective,
-    RefresherComponent,
+    IonRefresher,
+    IonRefresherContent,
     ShownInTurnDirective,
     IonButton,
     IonBadge,

@@ -40,6 +40,8 @@ async function setup(answers: (() => Observable<Category[]>)[]) {
     remove: { imports: [HeaderComponent] },
     add: { imports: [HeaderStub] },
   });
+  // The refresher is deferred: its parts resolve before the overridden page compiles.
+  await TestBed.compileComponents();
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', { home: { title: 'What do you want', subTitle: 'to eat?' } });
   translate.use('en');

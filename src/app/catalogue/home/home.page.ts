@@ -2,6 +2,8 @@ import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, EMPTY, Observable, tap } from 'rxjs';
@@ -13,8 +15,6 @@ import { LoadFailedComponent } from '../../shell/load-failed/load-failed.compone
 import { PaintedTaps } from '../../shell/painted-taps';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
-import { RefresherComponent } from '../../shell/reload/refresher.component';
-import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { ToastService } from '../../shell/toast.service';
 import { ImageViewDirective } from '../image-view/image-view.directive';
 import { TranslatePipe } from '../../shell/translate/translate.pipe';
@@ -32,8 +32,8 @@ const ABOVE_THE_FOLD = 6;
     IonContent,
     LoadFailedComponent,
     PullRefreshDirective,
-    RefresherComponent,
-    ShownInTurnDirective,
+    IonRefresher,
+    IonRefresherContent,
     IonRippleEffect,
     ImageViewDirective,
     TranslatePipe,

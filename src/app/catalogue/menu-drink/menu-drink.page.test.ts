@@ -14,7 +14,7 @@ import { provideTranslateService } from '../../shell/translate/translate.service
 const NAMES: Record<string, string> = { '1': 'VORKO', '2': 'Le Petit Bistrot' };
 
 /** With `holdProducts`, each product search waits in `held` until the test answers it. */
-function setup(query: Params, { failRestaurant = false, holdProducts = false } = {}) {
+async function setup(query: Params, { failRestaurant = false, holdProducts = false } = {}) {
   const searches: Filter[] = [];
   const held: Subject<Product[]>[] = [];
   const toasts: string[] = [];
@@ -62,6 +62,8 @@ function setup(query: Params, { failRestaurant = false, holdProducts = false } =
     remove: { imports: [HeaderComponent] },
     add: { imports: [HeaderStub] },
   });
+  // The refresher is deferred: its parts resolve before the overridden page compiles.
+  await TestBed.compileComponents();
   TestBed.overrideProvider(CartAdder, { useValue: { isShowLoading: () => false } });
   const fixture = TestBed.createComponent(MenuDrinkPage);
   const view = () => {
@@ -91,8 +93,8 @@ describe('MenuDrinkPage', () => {
 
   it.each<Params>([{ restaurantId: '2' }, { restaurantId: 2 }])(
     'from a cart of another restaurant (%o): both tabs, its wines, "Back to cart"',
-    (query) => {
-      const { view, searches } = setup(query);
+    async (query) => {
+      const { view, searches } = await setup(query);
       expect(view()).toEqual({
         title: 'Le Petit Bistrot',
         tabs: ['menu.wines', 'menu.softDrink'],
@@ -107,8 +109,8 @@ describe('MenuDrinkPage', () => {
     },
   );
 
-  it("switching to soft drinks shows the service's own drinks under its name", () => {
-    const { view, page, searches } = setup({ restaurantId: '2' });
+  it("switching to soft drinks shows the service's own drinks under its name", async () => {
+    const { view, page, searches } = await setup({ restaurantId: '2' });
     view();
     page.activeTabWine(1);
     expect(view()).toMatchObject({ title: 'VORKO', products: ['drink of 1'], wineNotice: false });
@@ -122,8 +124,8 @@ describe('MenuDrinkPage', () => {
     ['restaurant 1 after a reload', { restaurantId: '1' }],
     ['no restaurant', {}],
     ['an id that is not a number', { restaurantId: 'abc' }],
-  ])('%s: the soft drinks alone, titled VORKO, back to /main', (_case, query) => {
-    const { view, searches } = setup(query);
+  ])('%s: the soft drinks alone, titled VORKO, back to /main', async (_case, query) => {
+    const { view, searches } = await setup(query);
     expect(view()).toEqual({
       title: 'VORKO',
       tabs: ['menu.softDrink'],
@@ -135,8 +137,8 @@ describe('MenuDrinkPage', () => {
     expect(searches).toHaveLength(1);
   });
 
-  it('shown again, reloads the tab it shows, once, whatever the route hands it anew', () => {
-    const { view, page, searches, fixture, params } = setup({ restaurantId: '2' });
+  it('shown again, reloads the tab it shows, once, whatever the route hands it anew', async () => {
+    const { view, page, searches, fixture, params } = await setup({ restaurantId: '2' });
     view();
     fixture.componentInstance.ionViewWillEnter();
     page.activeTabWine(1);
@@ -149,8 +151,8 @@ describe('MenuDrinkPage', () => {
     expect(view()).toMatchObject({ title: 'VORKO', tabs: ['menu.wines', 'menu.softDrink'] });
   });
 
-  it('drops the answer of a tab that is no longer selected', () => {
-    const { view, page, held } = setup({ restaurantId: '2' }, { holdProducts: true });
+  it('drops the answer of a tab that is no longer selected', async () => {
+    const { view, page, held } = await setup({ restaurantId: '2' }, { holdProducts: true });
     view();
     page.activeTabWine(1);
     held[1].next([new Product({ id: 41, productName: 'Limonade', quantity: 5 })]);
@@ -160,8 +162,8 @@ describe('MenuDrinkPage', () => {
     expect(view()).toMatchObject({ title: 'VORKO', products: ['Limonade'], wineNotice: false });
   });
 
-  it('a failed restaurant read keeps the placeholders and shows the error toast', () => {
-    const { view, toasts } = setup({ restaurantId: '2' }, { failRestaurant: true });
+  it('a failed restaurant read keeps the placeholders and shows the error toast', async () => {
+    const { view, toasts } = await setup({ restaurantId: '2' }, { failRestaurant: true });
     expect(view().products).toEqual([]);
     expect(toasts).toEqual(['danger message.Error']);
     expect(consoleError).toHaveBeenCalledWith('error', 'Server error');

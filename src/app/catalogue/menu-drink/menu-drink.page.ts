@@ -3,6 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { forkJoin, map, Observable } from 'rxjs';
 
@@ -14,7 +16,6 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/paths';
 import { queryState } from '../../shell/query-state';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
-import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { BasketBarComponent } from '../basket-bar/basket-bar.component';
 import { CartAdder, DRINK_ADD } from '../cart-adder';
@@ -46,7 +47,8 @@ const SOFT_DRINKS_TAB: MenuTab = { value: DrinkKind.SOFTDRINK, label: 'menu.soft
     IonButton,
     IonContent,
     PullRefreshDirective,
-    RefresherComponent,
+    IonRefresher,
+    IonRefresherContent,
     ShownInTurnDirective,
     MenuTabsComponent,
     ProductListComponent,

@@ -12,7 +12,7 @@ import { MenuPage } from './menu.page';
 import { provideTranslateService } from '../../shell/translate/translate.service';
 
 /** Each product search stays open until the test answers it. */
-function setup() {
+async function setup() {
   const searches: { filter: Filter; answer: Subject<Product[]> }[] = [];
   const toasts: string[] = [];
   const params = new BehaviorSubject(convertToParamMap({}));
@@ -43,6 +43,8 @@ function setup() {
     remove: { imports: [HeaderComponent] },
     add: { imports: [HeaderStub] },
   });
+  // The refresher is deferred: its parts resolve before the overridden page compiles.
+  await TestBed.compileComponents();
   TestBed.overrideProvider(CartAdder, { useValue: { isShowLoading: () => false } });
   const fixture = TestBed.createComponent(MenuPage);
   fixture.detectChanges();
@@ -71,8 +73,8 @@ describe('MenuPage', () => {
   });
   afterEach(() => consoleError.mockRestore());
 
-  it('opens the appetizers of the restaurant in the route, in stock only', () => {
-    const { searches, navigate, fixture } = setup();
+  it('opens the appetizers of the restaurant in the route, in stock only', async () => {
+    const { searches, navigate, fixture } = await setup();
     expect(searches).toHaveLength(0);
     navigate({ restaurantID: '3', restaurantName: 'Pizzeria Bella Notte', categoryID: '2' });
     expect(searches.map((s) => s.filter)).toEqual([
@@ -82,8 +84,8 @@ describe('MenuPage', () => {
     expect(fixture.nativeElement.querySelector('h1').textContent).toContain('Pizzeria Bella Notte');
   });
 
-  it('drops the answer of a tab that is no longer selected', () => {
-    const { page, searches, names, placeholders, navigate } = setup();
+  it('drops the answer of a tab that is no longer selected', async () => {
+    const { page, searches, names, placeholders, navigate } = await setup();
     navigate({ restaurantID: '2', restaurantName: 'Le Petit Bistrot' });
     page.activeTab(2);
     expect(searches[1].filter.where).toEqual({
@@ -96,16 +98,16 @@ describe('MenuPage', () => {
     expect(names()).toEqual(['Entrecôte frites', 'Magret']);
   });
 
-  it('shows the empty mark for a course without products in stock', () => {
-    const { searches, navigate, fixture, names } = setup();
+  it('shows the empty mark for a course without products in stock', async () => {
+    const { searches, navigate, fixture, names } = await setup();
     navigate({ restaurantID: '2' });
     searches[0].answer.next([]);
     expect(names()).toEqual([]);
     expect(fixture.nativeElement.textContent).toContain('home.noFood');
   });
 
-  it('shows the failure state and the error toast when the search fails, and tries again', () => {
-    const { searches, navigate, toasts, placeholders, page, fixture, names } = setup();
+  it('shows the failure state and the error toast when the search fails, and tries again', async () => {
+    const { searches, navigate, toasts, placeholders, page, fixture, names } = await setup();
     navigate({ restaurantID: '2' });
     searches[0].answer.error('Server error');
     expect(placeholders()).toBe(false);
@@ -121,8 +123,8 @@ describe('MenuPage', () => {
     expect(searches).toHaveLength(3);
   });
 
-  it('opened cold, names the category in its back link; without a restaurant, goes back home', () => {
-    const { fixture, navigate, navigations, searches } = setup();
+  it('opened cold, names the category in its back link; without a restaurant, goes back home', async () => {
+    const { fixture, navigate, navigations, searches } = await setup();
     navigate({});
     expect(navigations).toEqual(['back /main/home']);
     expect(searches).toHaveLength(0);
@@ -133,8 +135,8 @@ describe('MenuPage', () => {
     expect(page.hrefBack()).toBe('/main/home/choice?categoryID=1');
   });
 
-  it('shows the wine notice only on the wines tab', () => {
-    const { page, navigate, fixture } = setup();
+  it('shows the wine notice only on the wines tab', async () => {
+    const { page, navigate, fixture } = await setup();
     navigate({ restaurantID: '2' });
     const notice = () => {
       fixture.detectChanges();
@@ -147,8 +149,8 @@ describe('MenuPage', () => {
     expect(notice()).toBe(false);
   });
 
-  it('shown again, reloads the course it shows, once, whatever the route hands it anew', () => {
-    const { fixture, page, searches, navigate } = setup();
+  it('shown again, reloads the course it shows, once, whatever the route hands it anew', async () => {
+    const { fixture, page, searches, navigate } = await setup();
     const query = { restaurantID: '2', restaurantName: 'Le Petit Bistrot', categoryID: '1' };
     navigate(query);
     fixture.componentInstance.ionViewWillEnter();
@@ -162,8 +164,8 @@ describe('MenuPage', () => {
     ]);
   });
 
-  it('a new restaurant in the route reopens its appetizers', () => {
-    const { page, searches, navigate } = setup();
+  it('a new restaurant in the route reopens its appetizers', async () => {
+    const { page, searches, navigate } = await setup();
     navigate({ restaurantID: '2' });
     page.activeTab(4);
     // In-app navigation keeps the id a number.

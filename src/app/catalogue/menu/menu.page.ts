@@ -2,6 +2,8 @@ import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Observable } from 'rxjs';
@@ -14,7 +16,6 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/paths';
 import { queryState } from '../../shell/query-state';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
-import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { BasketBarComponent } from '../basket-bar/basket-bar.component';
 import { CartAdder, MENU_ADD } from '../cart-adder';
@@ -48,7 +49,8 @@ const COURSES: readonly MenuTab[] = [
     HeaderComponent,
     IonContent,
     PullRefreshDirective,
-    RefresherComponent,
+    IonRefresher,
+    IonRefresherContent,
     ShownInTurnDirective,
     MenuTabsComponent,
     ProductListComponent,

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -19,7 +18,6 @@ import {
 } from '../../api';
 import { EventEmitterService } from '../../shell/event-emitter.service';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { HeaderStub, recordingToasts } from '../../shell/test-fakes';
 import { CartPage } from './cart.page';
 import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
@@ -61,7 +59,7 @@ type Answer<T> = () => Observable<T>;
  * The page with every collaborator faked. Server answers are taken in order from the queues;
  * an empty queue answers at once with the defaults below. `log` records each call as it is sent.
  */
-function setUp() {
+async function setUp() {
   const log: string[] = [];
   const toasts: string[] = [];
   const counts: number[] = [];
@@ -175,6 +173,8 @@ function setUp() {
     remove: { imports: [HeaderComponent] },
     add: { imports: [HeaderStub] },
   });
+  // The refresher is deferred: its parts resolve before the overridden page compiles.
+  await TestBed.compileComponents();
   TestBed.inject(EventEmitterService).signalCountCart.subscribe((n) => counts.push(n));
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', {
@@ -214,12 +214,12 @@ function setUp() {
     (lineEl(name).querySelector(`ion-button.${control}`) as HTMLElement).click();
     await settle();
   };
-  /** Pulls the list down, as the refresher reports it; answers the refresher's `complete`. */
+  /** Pulls the list down, as the toolkit's refresher reports it; answers its `complete`. */
   const pull = () => {
-    const refresher = fixture.debugElement.query(By.directive(RefresherComponent))
-      .componentInstance as RefresherComponent;
-    const complete = vi.spyOn(refresher, 'complete').mockImplementation(() => undefined);
-    refresher.refresh.emit();
+    const complete = vi.fn();
+    el.querySelector('ion-content')!.dispatchEvent(
+      new CustomEvent('ionRefresh', { bubbles: true, detail: { complete } }),
+    );
     return { complete };
   };
   const press = async (label: string) => {
@@ -282,7 +282,7 @@ describe('CartPage', () => {
 
   describe('loading', () => {
     it('shows the lines of existing products, the server total and the restaurant of the food', async () => {
-      const t = setUp();
+      const t = await setUp();
       t.answers.carts.push(() =>
         of([
           line(1, 1, { restaurantId: 1, price: 2.5 }),
@@ -305,7 +305,7 @@ describe('CartPage', () => {
     });
 
     it('a cart of deleted products only says "No item", sets the badge to 0 and names no restaurant', async () => {
-      const t = setUp();
+      const t = await setUp();
       t.answers.carts.push(() => of([{ ...line(1, 1), product: null }]));
       await t.enter();
       expect(t.view()).toMatchObject({ title: '', lines: [], empty: 'carts.noProduct' });
@@ -323,7 +323,7 @@ describe('CartPage', () => {
     ])(
       'a failed first load shows %s, then "Try again" in place of the placeholders',
       async (_case, failure, toast) => {
-        const t = setUp();
+        const t = await setUp();
         t.answers.total.push(() => throwError(() => failure));
         await t.enter();
         expect(t.toasts).toEqual([toast]);
@@ -343,7 +343,7 @@ describe('CartPage', () => {
     );
 
     it('a failed reload keeps the lines shown; a failed restaurant read keeps the title', async () => {
-      const t = setUp();
+      const t = await setUp();
       await t.enter();
       t.answers.carts.push(() => throwError(() => 'Server error'));
       await t.enter();
@@ -367,7 +367,7 @@ describe('CartPage', () => {
     });
 
     it('keeps the lines shown under the spinner while a reload runs', async () => {
-      const t = setUp();
+      const t = await setUp();
       await t.enter();
       const reload = held<CartLineAnswer[]>();
       t.answers.carts.push(reload.answer);
@@ -382,7 +382,7 @@ describe('CartPage', () => {
 
   describe('going on', () => {
     it('"Add a drink" opens the drinks of the restaurant the cart is named after', async () => {
-      const t = setUp();
+      const t = await setUp();
       t.answers.carts.push(() =>
         of([line(1, 1, { restaurantId: 1 }), line(2, 1, { restaurantId: 2 })]),
       );
@@ -410,7 +410,7 @@ describe('CartPage', () => {
     ])(
       '"Place my order" pressed while a change is being written %s',
       async (_case, answer, navigations, toasts) => {
-        const t = setUp();
+        const t = await setUp();
         await t.enter();
         const write = held<Partial<CartLineAnswer>>();
         t.answers.replace.push(write.answer);
@@ -431,7 +431,7 @@ describe('CartPage', () => {
       ['an answer', () => of([line(1, 2), line(2, 1)]), ['Dish 1 × 2', 'Dish 2 × 1']],
       ['a failure', () => throwError(() => 'Server error'), ['Dish 1 × 2']],
     ])('reloads under its own spinner and closes it on %s', async (_case, answer, lines) => {
-      const t = setUp();
+      const t = await setUp();
       await t.enter();
       const reload = held<CartLineAnswer[]>();
       t.answers.carts.push(reload.answer);
@@ -450,7 +450,7 @@ describe('CartPage', () => {
 
   describe('changing a quantity', () => {
     it('writes the whole line with its product, then shows the total the server answers', async () => {
-      const t = setUp();
+      const t = await setUp();
       await t.enter();
       t.answers.total.push(() => of(total(30)));
       await t.tap('Dish 1', 'increase');
@@ -460,7 +460,7 @@ describe('CartPage', () => {
     });
 
     it('shows the quantity the server answers with', async () => {
-      const t = setUp();
+      const t = await setUp();
       await t.enter();
       t.answers.replace.push(() => of({ ...line(1, 2), quanlity: 2 }));
       await t.tap('Dish 1', 'decrease');
@@ -468,7 +468,7 @@ describe('CartPage', () => {
     });
 
     it('a second tap on a line while its write runs sends nothing; another line may be written', async () => {
-      const t = setUp();
+      const t = await setUp();
       t.answers.carts.push(() => of([line(1, 2), line(2, 2)]));
       await t.enter();
       const first = held<Partial<CartLineAnswer>>();
@@ -496,7 +496,7 @@ describe('CartPage', () => {
     ])(
       'a failed write of %s says so and puts the quantity back with the total that matches it',
       async (_case, control, shown) => {
-        const t = setUp();
+        const t = await setUp();
         await t.enter();
         t.answers.replace.push(() => throwError(() => 'Server error'));
         await t.tap('Dish 1', control);
@@ -507,7 +507,7 @@ describe('CartPage', () => {
     );
 
     it("a refused write shows the server's words", async () => {
-      const t = setUp();
+      const t = await setUp();
       await t.enter();
       const refusal = { statusCode: 409, message: 'Le Petit Bistrot is closed at this hour.' };
       t.answers.replace.push(() => throwError(() => refusal));
@@ -516,7 +516,7 @@ describe('CartPage', () => {
     });
 
     it('when only the total fails, the written quantity stays: the server holds it', async () => {
-      const t = setUp();
+      const t = await setUp();
       await t.enter();
       t.answers.total.push(() => throwError(() => 'Server error'));
       await t.tap('Dish 1', 'increase');
@@ -524,7 +524,7 @@ describe('CartPage', () => {
     });
 
     it('beyond the stock: "Oups! Over quantity!", the quantity stays and nothing is written', async () => {
-      const t = setUp();
+      const t = await setUp();
       t.answers.carts.push(() => of([line(1, 5, { stock: 5 })]));
       t.answers.total.push(() => of(total(50)));
       await t.enter();
@@ -546,7 +546,7 @@ describe('CartPage', () => {
     ])(
       'a typed "%s" is refused with a word, or unchanged: the field shows 2 again',
       async (typed, toasts) => {
-        const t = setUp();
+        const t = await setUp();
         await t.enter();
         await t.commit('Dish 1', typed);
         expect(t.view().lines).toEqual(['Dish 1 × 2']);
@@ -559,7 +559,7 @@ describe('CartPage', () => {
       ['plus', 'increase', ['replaceById 1']],
       ['the stock typed', 'commit', ['replaceById 1']],
     ])('at one below the stock, %s is written up to the stock', async (_case, how, writes) => {
-      const t = setUp();
+      const t = await setUp();
       t.answers.carts.push(() => of([line(1, 4, { stock: 5 })]));
       await t.enter();
       if (how === 'increase') await t.tap('Dish 1', 'increase');
@@ -572,7 +572,7 @@ describe('CartPage', () => {
 
   describe('removing a line', () => {
     it('minus at 1 asks; "No" puts 1 back with its total and writes nothing', async () => {
-      const t = setUp();
+      const t = await setUp();
       t.answers.carts.push(() => of([line(1, 1), line(2, 1, { price: 4 })]));
       t.answers.total.push(() => of(total(14)));
       await t.enter();
@@ -587,7 +587,7 @@ describe('CartPage', () => {
       ['minus at 1', 'decrease'],
       ['the remove button', 'remove'],
     ])("while %s asks, the total stays the server's", async (_case, control) => {
-      const t = setUp();
+      const t = await setUp();
       t.answers.carts.push(() => of([line(1, 1), line(2, 1, { price: 4 })]));
       t.answers.total.push(() => of(total(14)));
       await t.enter();
@@ -601,7 +601,7 @@ describe('CartPage', () => {
     });
 
     it('"Yes" deletes the line, says "Success!" and loads the cart again', async () => {
-      const t = setUp();
+      const t = await setUp();
       await t.enter();
       t.dialogs.alert.push('confirm');
       t.answers.carts.push(() => of([]));
@@ -614,7 +614,7 @@ describe('CartPage', () => {
     });
 
     it('a typed 0 asks, and "No" restores the quantity held', async () => {
-      const t = setUp();
+      const t = await setUp();
       await t.enter();
       t.dialogs.alert.push('cancel');
       await t.commit('Dish 1', '0');
@@ -622,7 +622,7 @@ describe('CartPage', () => {
     });
 
     it('a failed delete says "Error!" and shows the quantity the server still holds', async () => {
-      const t = setUp();
+      const t = await setUp();
       t.answers.carts.push(() => of([line(1, 1)]));
       await t.enter();
       t.dialogs.alert.push('confirm');
@@ -634,10 +634,10 @@ describe('CartPage', () => {
   });
 
   describe('doneness', () => {
-    const labels = (t: ReturnType<typeof setUp>) => t.view().doneness;
+    const labels = (t: Awaited<ReturnType<typeof setUp>>) => t.view().doneness;
 
     it("opens the popup with the line's label and writes the chosen one with the whole line; the button shows its caption", async () => {
-      const t = setUp();
+      const t = await setUp();
       t.answers.carts.push(() => of([line(1, 1, { cuisson: 'À Point' }), line(2, 1)]));
       await t.enter();
       t.dialogs.modal.push('Bien cuit');
@@ -648,7 +648,7 @@ describe('CartPage', () => {
     });
 
     it('closed without a label: nothing is written', async () => {
-      const t = setUp();
+      const t = await setUp();
       t.answers.carts.push(() => of([line(1, 1, { cuisson: 'Saignante' })]));
       await t.enter();
       t.dialogs.modal.push(undefined);
@@ -658,7 +658,7 @@ describe('CartPage', () => {
     });
 
     it('a failed write says "Error!" and shows the label the server kept', async () => {
-      const t = setUp();
+      const t = await setUp();
       t.answers.carts.push(() => of([line(1, 1, { cuisson: 'À Point' })]));
       await t.enter();
       t.dialogs.modal.push('Bleu');
@@ -671,7 +671,7 @@ describe('CartPage', () => {
 
   describe('another customer on the same phone', () => {
     it('drops the cart shown at once and never shows a late answer about the previous one', async () => {
-      const t = setUp();
+      const t = await setUp();
       await t.enter();
       const late = held<Partial<CartLineAnswer>>();
       t.answers.replace.push(late.answer);
@@ -698,7 +698,7 @@ describe('CartPage', () => {
     });
 
     it('a logged-out phone shows no cart and asks for none', async () => {
-      const t = setUp();
+      const t = await setUp();
       await t.enter();
       t.user.id = null;
       await t.enter();

@@ -2,6 +2,8 @@ import { Component, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIcon } from '../../shell/icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
@@ -16,7 +18,6 @@ import { cuissonCaption } from '../../shell/constants';
 import { modalOnDemand } from '../../shell/modal-on-demand';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
-import { RefresherComponent } from '../../shell/reload/refresher.component';
 import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { RowPlaceholdersComponent } from '../../shell/row-placeholders/row-placeholders.component';
 import { ToastService } from '../../shell/toast.service';
@@ -55,7 +56,8 @@ interface Draft {
     IonIcon,
     LoadFailedComponent,
     PullRefreshDirective,
-    RefresherComponent,
+    IonRefresher,
+    IonRefresherContent,
     ShownInTurnDirective,
     RowPlaceholdersComponent,
     TranslatePipe,

@@ -12,7 +12,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../shell/icon';
 import { IonInput } from '../../shell/fields/input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonModal } from '../../shell/inline-modal';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '../../shell/fields/radio-group';
 import { IonSpinner } from '@ionic/angular/ion-spinner';

@@ -59,7 +59,7 @@ interface Fakes {
   results?: unknown[];
 }
 
-function setup(fakes: Fakes = {}) {
+async function setup(fakes: Fakes = {}) {
   const {
     totals = () => of(total(35.5)),
     fee = () => of({ id: 1, name: 'feeShip', description: '2.5' }),
@@ -125,6 +125,8 @@ function setup(fakes: Fakes = {}) {
     remove: { imports: [HeaderComponent], providers: [ModalController] },
     add: { imports: [HeaderStub], providers: [{ provide: ModalController, useValue: modalFake }] },
   });
+  // The refresher is deferred: its parts resolve before the overridden page compiles.
+  await TestBed.compileComponents();
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', EN);
   translate.use('en');
@@ -183,7 +185,7 @@ describe('PaymentPage', () => {
   afterEach(() => consoleError.mockRestore());
 
   it("shows the server's subtotal, the fee setting and the total, the contact details and the account's address", async () => {
-    const { log, enter } = setup();
+    const { log, enter } = await setup();
     expect(await enter()).toMatchObject({
       amounts: 'Subtotal €33.00 | Delivery fee €2.50 | TOTAL €35.50',
       contact: 'Contact information | Camille Martin | 0612345678 | Modify',
@@ -195,7 +197,7 @@ describe('PaymentPage', () => {
   });
 
   it("shows the server's own fee when the setting does not read as an amount", async () => {
-    const { enter } = setup({
+    const { enter } = await setup({
       totals: () => of({ ...total(35.5), fee: 2.5 }),
       fee: () => of({ id: 1, name: 'feeShip', description: 'free' }),
     });
@@ -203,7 +205,9 @@ describe('PaymentPage', () => {
   });
 
   it('shows the address saved on this phone over the account one', async () => {
-    const { enter } = setup({ stored: async () => ({ address: '3 quai Voltaire', city: 'Lyon' }) });
+    const { enter } = await setup({
+      stored: async () => ({ address: '3 quai Voltaire', city: 'Lyon' }),
+    });
     expect((await enter()).address).toBe('Delivery address | Lyon | 3 quai Voltaire | Modify');
   });
 
@@ -211,7 +215,7 @@ describe('PaymentPage', () => {
     ['an empty cart', () => of(total(0, 0))],
     ['no total at all', () => of(null)],
   ])('sends %s back to the cart with "Can not pay with price is 0!"', async (_label, totals) => {
-    const { log, enter } = setup({ totals });
+    const { log, enter } = await setup({ totals });
     await enter();
     expect(log.slice(2)).toEqual(['toast danger Can not pay with price is 0!', 'root /main/cart']);
   });
@@ -232,7 +236,7 @@ describe('PaymentPage', () => {
     'says nothing when %s cannot be read: no spinner stays, and "Try again" loads again',
     async (_label, fakes) => {
       let failing = true;
-      const { log, enter, view, fixture } = setup(fakes(() => failing));
+      const { log, enter, view, fixture } = await setup(fakes(() => failing));
       expect(await enter()).toMatchObject({
         spinner: false,
         failed: true,
@@ -250,7 +254,7 @@ describe('PaymentPage', () => {
   );
 
   it('reads the session at every entry: another customer on this phone pays for their own cart', async () => {
-    const { log, session, enter } = setup();
+    const { log, session, enter } = await setup();
     await enter();
     session.user = new Account({ id: 9, accountName: 'Hugo Petit', telephone: '0700000000' });
     const seen = await enter();
@@ -261,7 +265,7 @@ describe('PaymentPage', () => {
 
   it('shows only the latest entry total when an earlier answer comes late', async () => {
     const answers = [new Subject<CartTotal>(), new Subject<CartTotal>()];
-    const { enter, view } = setup({ totals: () => answers.shift() ?? of(total(1)) });
+    const { enter, view } = await setup({ totals: () => answers.shift() ?? of(total(1)) });
     const [first, second] = answers;
     await enter();
     await enter();
@@ -273,7 +277,7 @@ describe('PaymentPage', () => {
 
   it('asks for an address at "Pay" when the street or the city is missing, and rereads it once saved', async () => {
     let stored: DeliveryAddress | null = { address: '', city: 'Paris' };
-    const { log, modals, tap, enter, view } = setup({
+    const { log, modals, tap, enter, view } = await setup({
       stored: async () => stored,
       results: [{ isSuccess: true }],
     });
@@ -294,7 +298,7 @@ describe('PaymentPage', () => {
   });
 
   it('returns to the summary from the header back link of the method view', async () => {
-    const { tap, enter, view, header } = setup();
+    const { tap, enter, view, header } = await setup();
     await enter();
     tap('pay');
     expect(view().method).toBe(true);
@@ -303,7 +307,7 @@ describe('PaymentPage', () => {
   });
 
   it('opens one card form for a double tap on "OK", with the cutlery choice and the address', async () => {
-    const { modals, tap, enter, fixture } = setup();
+    const { modals, tap, enter, fixture } = await setup();
     await enter();
     (fixture.nativeElement as HTMLElement)
       .querySelector('[data-testid="cutlery"]')
@@ -329,7 +333,7 @@ describe('PaymentPage', () => {
   });
 
   it('refuses "OK" with the card switched off; a new entry switches it on again, and keeps the cutlery', async () => {
-    const { log, modals, tap, enter, view, fixture } = setup();
+    const { log, modals, tap, enter, view, fixture } = await setup();
     await enter();
     const root = fixture.nativeElement as HTMLElement;
     root
@@ -354,7 +358,7 @@ describe('PaymentPage', () => {
   });
 
   it('shows the new contact details from the session after a successful edit only', async () => {
-    const { session, tap, enter, view, modals } = setup({
+    const { session, tap, enter, view, modals } = await setup({
       results: [{ isSuccess: false }, { isSuccess: true }],
     });
     await enter();

@@ -2,6 +2,8 @@ import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIcon } from '../../shell/icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '../../shell/fields/toggle';
@@ -19,8 +21,6 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { Paths } from '../../shell/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
-import { RefresherComponent } from '../../shell/reload/refresher.component';
-import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
 import { SingleModal } from '../../shell/single-modal';
 import { ToastService } from '../../shell/toast.service';
 import { addIcons } from '../../shell/icons/add-icons';
@@ -46,8 +46,8 @@ const FEE_SETTING = { where: { name: 'feeShip' } };
     HeaderComponent,
     IonContent,
     PullRefreshDirective,
-    RefresherComponent,
-    ShownInTurnDirective,
+    IonRefresher,
+    IonRefresherContent,
     LoadFailedComponent,
     IonButton,
     IonIcon,

@@ -1,16 +1,15 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Subject, throwError, type Observable } from 'rxjs';
 
 import { PullRefreshDirective } from './pull-refresh.directive';
-import { RefresherComponent } from './refresher.component';
 import { ScreenReload } from './screen-reload';
 
 @Component({
-  imports: [PullRefreshDirective, RefresherComponent],
+  imports: [IonContent, PullRefreshDirective],
   template: `<div class="ion-page" [class.ion-page-hidden]="hidden()">
-    <app-refresher [appPullRefresh]="reload" />
+    <ion-content [appPullRefresh]="reload"><div class="refresher"></div></ion-content>
   </div>`,
 })
 class Screen {
@@ -28,10 +27,13 @@ class Screen {
 async function setup() {
   const fixture = TestBed.createComponent(Screen);
   await fixture.whenStable();
-  const refresher = fixture.debugElement.query(By.directive(RefresherComponent))
-    .componentInstance as RefresherComponent;
-  const completed = vi.spyOn(refresher, 'complete').mockImplementation(() => undefined);
-  const pull = () => refresher.refresh.emit();
+  const refresher = (fixture.nativeElement as HTMLElement).querySelector('.refresher')!;
+  const completed = vi.fn();
+  // What the toolkit's refresher sends when let go past its mark.
+  const pull = () =>
+    refresher.dispatchEvent(
+      new CustomEvent('ionRefresh', { bubbles: true, detail: { complete: completed } }),
+    );
   return { fixture, screen: fixture.componentInstance, completed, pull };
 }
 

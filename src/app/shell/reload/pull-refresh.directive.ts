@@ -1,43 +1,53 @@
 import { DestroyRef, Directive, ElementRef, inject, input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { RefresherEventDetail } from '@ionic/core/components';
 import { finalize, type Observable } from 'rxjs';
 
-import { RefresherComponent } from './refresher.component';
 import { ScreenReload } from './screen-reload';
 
 /** A screen that toolkit pages keep alive while another is shown carries this class. */
 const HIDDEN_PAGE = '.ion-page-hidden';
 
 /**
- * Pull-to-refresh: pulling a list down loads the screen again, and so does "Try again" in the
- * offline notice while the screen is shown. The screen hands over its load, which reports its
- * own failure and then completes; the refresher's spinner stays until it ends.
+ * Loads the screen again when its list is pulled down (the toolkit's `ion-refresher`, whose
+ * `ionRefresh` bubbles up to the content) and on "Try again" in the offline notice while the
+ * screen is shown. The screen hands over its load, which reports its own failure and then
+ * completes; the refresher's spinner stays until it ends. It sits on the content rather than
+ * the refresher, which comes at idle, so that "Try again" works from the screen's first frame.
  *
  * ```html
- * <ion-content>
- *   <app-refresher *appShownInTurn="'later'" [appPullRefresh]="reload" />
+ * <ion-content [appPullRefresh]="reload">
+ *   @defer (on idle) {
+ *     <ion-refresher slot="fixed"><ion-refresher-content /></ion-refresher>
+ *   }
  * ```
  * ```ts
  * protected readonly reload = () => this.load();
  * ```
  */
-@Directive({ selector: 'app-refresher[appPullRefresh]' })
+@Directive({
+  selector: 'ion-content[appPullRefresh]',
+  host: { '(ionRefresh)': 'pulled($event)' },
+})
 export class PullRefreshDirective {
   readonly appPullRefresh = input.required<() => Observable<unknown>>();
 
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly refresher = inject(RefresherComponent);
   private readonly destroyRef = inject(DestroyRef);
-  /** Set while a load runs: what waits for its end (the refresher's spinner). */
+  /** Set while a load runs: what waits for its end (the refreshers' spinners). */
   private waiting: (() => void)[] | null = null;
 
   constructor() {
-    this.refresher.refresh.subscribe(() => this.run(() => this.refresher.complete()));
     inject(ScreenReload)
       .requests.pipe(takeUntilDestroyed())
       .subscribe(() => {
         if (this.element.isConnected && !this.element.closest(HIDDEN_PAGE)) this.run();
       });
+  }
+
+  protected pulled(event: Event): void {
+    const { detail } = event as CustomEvent<RefresherEventDetail>;
+    this.run(() => detail.complete());
   }
 
   /** One load at a time: a pull during a reload waits for that one to end. */
