@@ -1,8 +1,8 @@
 // Finishes the production build (run by `npm run build` after `ng build`):
 // 1. puts the painted first screen into index.html (scripts/painted-screen.mts) and hands the
-//    app's scripts to its script, which starts them at once with every chunk the first script
-//    imports preloaded (the builder names only ten), and with the chunks of the screen the
-//    page opens on, instead of in a second wave;
+//    app's scripts to its script, which starts them at once: the main script, then, once it
+//    has come, every chunk the first script imports (the builder names only ten) and the chunks
+//    of the screen the page opens on, instead of in a second wave;
 // 2. takes the inline `onload` handler off the non-blocking stylesheet link (index.html's own
 //    script switches it on; the content-security policy allows no inline handlers);
 // 3. gives the service worker's manifest the new index.html's hash;

@@ -64,7 +64,7 @@ function page(
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the painted screen script', () => {
-  it('speaks the phone language, marks the address tab, and starts the app with its first chunks', () => {
+  it('speaks the phone language, marks the address tab, and starts the app, its first chunks once it has come', () => {
     const { doc, preloaded } = page('/main/contact', {
       languages: ['fr-FR'],
       session: { $VorkoSession$id: 'token' },
@@ -73,8 +73,16 @@ describe('the painted screen script', () => {
     expect(doc.querySelector('.vk-login')?.textContent).toBe('Se déconnecter');
     expect(doc.querySelector('.vk-on')?.getAttribute('data-tab')).toBe('contact');
     expect(doc.querySelector<HTMLElement>('[data-shell="home"]')?.hidden).toBe(true);
-    expect(preloaded()).toEqual(['assets/i18n/fr.json', 'first.js', 'contact.js']);
+    expect(preloaded()).toEqual(['assets/i18n/fr.json', 'main.js']);
     expect(doc.querySelector('script')?.getAttribute('src')).toBe('main.js');
+    doc.head.querySelector('link[href="main.js"]')!.dispatchEvent(new Event('load'));
+    expect(preloaded()).toEqual(['assets/i18n/fr.json', 'main.js', 'first.js', 'contact.js']);
+  });
+
+  it('asks for the first chunks when the main script could not be had, so the app reports it', () => {
+    const { doc, preloaded } = page('/main/contact');
+    doc.head.querySelector('link[href="main.js"]')!.dispatchEvent(new Event('error'));
+    expect(preloaded()).toEqual(['assets/i18n/en.json', 'main.js', 'first.js', 'contact.js']);
   });
 
   it('draws the categories as they come: names as text, pictures only under plain names', async () => {

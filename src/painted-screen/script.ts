@@ -322,10 +322,22 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
   if (boot) {
     // The app fetches the screens one tap away from this table (shell/next-screens.ts).
     handed.vorkoScreenChunks = chunks;
-    for (const file of boot.preload.concat(chunks[screen] || []))
-      preload(file, null, 'modulepreload');
+    // The main script alone on the link, the first screen's chunks only once it has come:
+    // they are small and come while it is evaluated, instead of sharing the slow link with it.
+    const main = d.createElement('link');
+    main.rel = 'modulepreload';
+    main.href = boot.main;
+    main.setAttribute('fetchpriority', 'high');
+    const rest = () => {
+      for (const file of boot.preload.concat(chunks[screen] || []))
+        preload(file, null, 'modulepreload');
+    };
+    main.addEventListener('load', rest);
+    main.addEventListener('error', rest);
+    d.head.appendChild(main);
     const script = d.createElement('script');
     script.type = 'module';
+    script.setAttribute('fetchpriority', 'high');
     script.src = boot.main;
     d.body.appendChild(script);
   }
