@@ -53,6 +53,21 @@ module.exports = [
     },
   },
   {
+    // The shell is grouped by concern (start-up/, overlays/, i18n/, navigation/, toolkit/…) so a
+    // piece is found by what it does; nothing lies loose beside the rooms.
+    files: [`${APP}/shell/*.ts`],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program',
+          message:
+            "The shell's pieces live in its rooms: put this file in the one for what it does.",
+        },
+      ],
+    },
+  },
+  {
     files: [`${APP}/shell/**/*.ts`],
     rules: {
       'no-restricted-imports': [

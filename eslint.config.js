@@ -11,7 +11,7 @@ const heavyToolkitImports = [
     selector:
       'ImportDeclaration[source.value=/^@ionic\\/angular\\/ion-(input|input-otp|textarea|toggle|checkbox|radio-group|datetime|select|range|searchbar)$/]',
     message:
-      'Its value accessor brings @angular/forms into the first download: use shell/fields and FormField.',
+      'Its value accessor brings @angular/forms into the first download: use shell/toolkit/fields and FormField.',
   },
   {
     selector: "ImportDeclaration[source.value='@ionic/angular/ion-segment']",
@@ -25,7 +25,7 @@ const heavyToolkitImports = [
   },
   {
     selector: "ImportDeclaration[source.value='@ionic/angular/ion-icon']",
-    message: "It defines the icon package's second element runtime: use shell/icon.",
+    message: "It defines the icon package's second element runtime: use shell/toolkit/icon.",
   },
   {
     selector: "ImportDeclaration[source.value='@ionic/angular/ion-popover']",
@@ -40,7 +40,7 @@ const heavyToolkitImports = [
   {
     selector: "ImportDeclaration[source.value='ionicons/icons']",
     message:
-      'Every icon named from the list lands in the first download: import its file from shell/icons and register it with addIcons.',
+      'Every icon named from the list lands in the first download: import its file from shell/toolkit/icons and register it with addIcons.',
   },
 ];
 
@@ -49,7 +49,7 @@ const heavyToolkitImports = [
 const toolkitInternals = {
   selector:
     ":matches(ImportDeclaration, ImportExpression, ExportNamedDeclaration, ExportAllDeclaration)[source.value='@ionic/angular/common']",
-  message: "The toolkit's internals come through shell/toolkit only.",
+  message: "The toolkit's internals come through shell/toolkit/toolkit.ts only.",
 };
 
 module.exports = tseslint.config(
@@ -88,7 +88,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['src/app/shell/toolkit.ts'],
+    files: ['src/app/shell/toolkit/toolkit.ts'],
     rules: { 'no-restricted-syntax': ['error', ...heavyToolkitImports] },
   },
   ...appLayers,

@@ -15,7 +15,7 @@ export const SCRIPT_MARKER = '<!-- painted screen script -->';
 
 function icons(): Record<PaintedIcon, string> {
   const file = (name: PaintedIcon) =>
-    readFileSync(path.join(ROOT, 'src/app/shell/icons', `${name}.svg`), 'utf8');
+    readFileSync(path.join(ROOT, 'src/app/shell/toolkit/icons', `${name}.svg`), 'utf8');
   return {
     search: file('search'),
     person: file('person'),

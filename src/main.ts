@@ -2,7 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
-import { nextTask } from './app/shell/next-task';
+import { nextTask } from './app/shell/start-up/next-task';
 
 // index.html's first screen paints without the app's stylesheet, which the build loads as a
 // print sheet; the app's screens need it from their first frame. Switched on here, the page

@@ -10,14 +10,14 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { provideHttp } from './api/http/http';
 import { routes } from './app.routes';
-import { earlyAnswerInterceptor } from './shell/early-answers';
-import { provideIonic } from './shell/ionic';
+import { earlyAnswerInterceptor } from './shell/start-up/early-answers';
+import { provideIonic } from './shell/toolkit/ionic';
 import { reachabilityInterceptor } from './shell/offline/reachability';
-import { ScreenTitleStrategy } from './shell/screen-title/screen-title';
-import { provideNextScreens } from './shell/next-screens';
-import { provideStartup } from './shell/startup';
+import { ScreenTitleStrategy } from './shell/navigation/screen-title';
+import { provideNextScreens } from './shell/start-up/next-screens';
+import { provideStartup } from './shell/start-up/startup';
 import { provideAppUpdates } from './shell/updates/provide-updates';
-import { provideAppTranslation } from './shell/translation';
+import { provideAppTranslation } from './shell/i18n/translation';
 
 export const appConfig: ApplicationConfig = {
   providers: [

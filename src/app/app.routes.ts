@@ -1,8 +1,8 @@
 import { Routes } from '@angular/router';
 
-import { AuthGuard } from './shell/auth.guard';
-import { inTurn } from './shell/first-screen';
-import { TITLE_PARAM } from './shell/screen-title/screen-title';
+import { AuthGuard } from './shell/navigation/auth.guard';
+import { inTurn } from './shell/start-up/first-screen';
+import { TITLE_PARAM } from './shell/navigation/screen-title';
 import { MainPage } from './shell/main/main.page';
 
 // Each tab branch keeps its own child stack; the guard stands on the branch, so moving

@@ -6,7 +6,7 @@ import { HttpTesting, provideHttpTesting } from './api/http/testing';
 import { CATEGORY_WITH_RESTAURANTS } from './catalogue/choice/choice.page';
 import { courseFilter, FIRST_COURSE } from './catalogue/menu/menu.page';
 import { CART_WITH_PRODUCTS } from './checkout/cart/cart.page';
-import { earlyAnswerKey } from './shell/early-answers';
+import { earlyAnswerKey } from './shell/start-up/early-answers';
 import { REQUESTS } from '../painted-screen/script';
 
 // The painted screen's script asks for the first screen's list before the app starts and hands

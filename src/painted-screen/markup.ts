@@ -3,7 +3,7 @@
 // placeholder and the tab bar, with the app's own icons. Its styles stay in index.html.
 import { TEXTS, type TextName } from './script';
 
-/** The icons the painted screen draws, by the app's names for them (shell/icons/). */
+/** The icons the painted screen draws, by the app's names for them (shell/toolkit/icons/). */
 export type PaintedIcon = 'search' | 'person' | 'cart' | 'home' | 'mail';
 
 /** The tab bar's tabs, in the app's order, each with its text's name and icon. */

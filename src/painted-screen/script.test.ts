@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { DrinksCategoryId } from '../app/shell/constants';
+import { DrinksCategoryId } from '../app/shell/data/constants';
 import { paintedScreenMarkup, type PaintedIcon } from './markup';
 import { DRINKS_CATEGORY, startPaintedScreen, tapTarget } from './script';
 
 const icon = (name: PaintedIcon) =>
-  readFileSync(resolve(process.cwd(), `src/app/shell/icons/${name}.svg`), 'utf8');
+  readFileSync(resolve(process.cwd(), `src/app/shell/toolkit/icons/${name}.svg`), 'utf8');
 const MARKUP = paintedScreenMarkup({
   search: icon('search'),
   person: icon('person'),

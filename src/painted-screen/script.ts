@@ -153,7 +153,7 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
     if (preloaded.has(href)) return;
     preloaded.add(href);
     const link = d.createElement('link');
-    // The next screen's, not the first one's (shell/screen-code.ts).
+    // The next screen's, not the first one's (shell/start-up/screen-code.ts).
     if (next) link.setAttribute('data-next', '');
     link.rel = rel;
     link.href = href;
@@ -165,7 +165,7 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
 
   // The list of the first screen is asked for now rather than once the app has started, drawn
   // here when it comes, and handed to the app, whose first request it is
-  // (shell/early-answers.ts). Only on the server's own build: a phone build talks to another
+  // (shell/start-up/early-answers.ts). Only on the server's own build: a phone build talks to another
   // origin. Names are drawn as text; a picture only under a plain file name.
   const origin = win.location.origin;
   const query = new URLSearchParams(win.location.search);
@@ -320,7 +320,7 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
   // screen stays until the app's own screen stands over it.
   preload('assets/i18n/' + lang + '.json', 'fetch');
   if (boot) {
-    // The app fetches the screens one tap away from this table (shell/next-screens.ts).
+    // The app fetches the screens one tap away from this table (shell/start-up/next-screens.ts).
     handed.vorkoScreenChunks = chunks;
     // The main script alone on the link, the first screen's chunks only once it has come:
     // they are small and come while it is evaluated, instead of sharing the slow link with it.
@@ -343,7 +343,7 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
   }
 
   // A tap on a painted category or tab is shown pressed at once and kept for the app, which
-  // carries it out as soon as it can (shell/painted-taps.ts); the last one wins.
+  // carries it out as soon as it can (shell/start-up/painted-taps.ts); the last one wins.
   let pressed: Element | null = null;
   function press(event: Event): void {
     const target = (event.target as Element | null)?.closest?.('[data-tap]');

@@ -13,13 +13,13 @@ import {
   RestaurantApi,
   type Cart,
 } from '../api';
-import { CartSummaryService } from '../shell/cart-summary.service';
-import { EventEmitterService } from '../shell/event-emitter.service';
-import { recordingToasts } from '../shell/test-fakes';
+import { CartSummaryService } from '../shell/data/cart-summary.service';
+import { EventEmitterService } from '../shell/data/event-emitter.service';
+import { recordingToasts } from '../shell/testing/test-fakes';
 import { CartAdder, DRINK_ADD, MENU_ADD } from './cart-adder';
 import type { CartLine } from './menu/add-check';
 import type { PastLine } from './reorder-plan';
-import { provideTranslateService } from '../shell/translate/translate.service';
+import { provideTranslateService } from '../shell/i18n/translate.service';
 
 const steak = new Product({ id: 8, restaurantId: 2, price: 22, quantity: 15, cuisson: true });
 const soup = new Product({ id: 6, restaurantId: 2, price: 7.5, quantity: 25, cuisson: false });

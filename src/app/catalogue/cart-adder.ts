@@ -12,14 +12,14 @@ import {
   type Id,
   type Product,
 } from '../api';
-import { CartSummaryService } from '../shell/cart-summary.service';
-import { ConfirmService } from '../shell/confirm';
-import { CuissonCode, CuissonLabels } from '../shell/constants';
-import { EventEmitterService } from '../shell/event-emitter.service';
-import { serverMessageOf, showFailure } from '../shell/failure-toast';
-import { nextFrame } from '../shell/next-task';
-import { Paths } from '../shell/paths';
-import { ToastService } from '../shell/toast.service';
+import { CartSummaryService } from '../shell/data/cart-summary.service';
+import { ConfirmService } from '../shell/overlays/confirm';
+import { CuissonCode, CuissonLabels } from '../shell/data/constants';
+import { EventEmitterService } from '../shell/data/event-emitter.service';
+import { serverMessageOf, showFailure } from '../shell/overlays/failure-toast';
+import { nextFrame } from '../shell/start-up/next-task';
+import { Paths } from '../shell/navigation/paths';
+import { ToastService } from '../shell/overlays/toast.service';
 import { isRestaurantClosed } from './choice/opening-hours';
 import { CheckResult, checking, checkingDrink, type AddRule } from './menu/add-check';
 import { reorderPlan, type PastLine, type ReorderItem, type ReorderPlan } from './reorder-plan';

@@ -3,8 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { catchError, EMPTY, finalize, Observable, Subject, Subscription, tap } from 'rxjs';
 
 import type { Product } from '../api';
-import { showFailure } from '../shell/failure-toast';
-import { ToastService } from '../shell/toast.service';
+import { showFailure } from '../shell/overlays/failure-toast';
+import { ToastService } from '../shell/overlays/toast.service';
 
 /**
  * The loading side of a screen of product tabs, the menu and the drinks list: the tab shown,

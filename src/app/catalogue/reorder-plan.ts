@@ -1,5 +1,5 @@
 import type { DetailOrder, Product } from '../api';
-import { DrinksRestaurantId } from '../shell/constants';
+import { DrinksRestaurantId } from '../shell/data/constants';
 import { CheckResult, checking, unitsLeft, type CartLine } from './menu/add-check';
 
 /** A line of a past order, with its product as the server holds it now (absent when deleted). */

@@ -10,9 +10,14 @@ import { ImageViewDirective } from '../../catalogue/image-view/image-view.direct
 import { PaymentFormComponent } from '../../checkout/payment-form/payment-form.component';
 import { ShowInfoComponent } from '../../checkout/show-info/show-info.component';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { HeaderStub, recordingToasts, sessionOf, type TestSession } from '../../shell/test-fakes';
+import {
+  HeaderStub,
+  recordingToasts,
+  sessionOf,
+  type TestSession,
+} from '../../shell/testing/test-fakes';
 import { AccountPage } from './account.page';
-import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 @Directive({ selector: 'img[appImageView]' })
 class ImageViewStub {

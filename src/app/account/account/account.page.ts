@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '../../shell/icon';
+import { IonIcon } from '../../shell/toolkit/icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, EMPTY, finalize, Subject, switchMap, tap } from 'rxjs';
@@ -18,19 +18,19 @@ import {
 } from '../../api';
 import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
 import { ShowInfoComponent } from '../../checkout/show-info/show-info.component';
-import { BusySpinnerComponent } from '../../shell/busy-spinner/busy-spinner.component';
+import { BusySpinnerComponent } from '../../shell/overlays/busy-spinner/busy-spinner.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
-import { showFailure, toastFailure } from '../../shell/failure-toast';
+import { showFailure, toastFailure } from '../../shell/overlays/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { Paths } from '../../shell/paths';
-import { SingleModal } from '../../shell/single-modal';
-import { ToastService } from '../../shell/toast.service';
+import { Paths } from '../../shell/navigation/paths';
+import { SingleModal } from '../../shell/overlays/single-modal';
+import { ToastService } from '../../shell/overlays/toast.service';
 import type { PaymentFormResult } from '../../checkout/payment-form/payment-form.component';
 import { accountCardLine } from './card-line';
-import { addIcons } from '../../shell/icons/add-icons';
-import chevronForward from '../../shell/icons/chevron-forward.svg';
-import { TranslatePipe } from '../../shell/translate/translate.pipe';
-import { TranslateService } from '../../shell/translate/translate.service';
+import { addIcons } from '../../shell/toolkit/icons/add-icons';
+import chevronForward from '../../shell/toolkit/icons/chevron-forward.svg';
+import { TranslatePipe } from '../../shell/i18n/translate.pipe';
+import { TranslateService } from '../../shell/i18n/translate.service';
 
 /** The customer's own data, the saved card and the way to the order history. */
 @Component({

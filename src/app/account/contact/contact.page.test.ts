@@ -10,9 +10,9 @@ import {
   recordingToasts,
   sessionOf,
   type TestSession,
-} from '../../shell/test-fakes';
+} from '../../shell/testing/test-fakes';
 import { ContactPage } from './contact.page';
-import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const EN = {
   contact: { messageSent: 'Message was sent' },

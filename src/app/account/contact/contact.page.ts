@@ -11,11 +11,11 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { FieldWithMessage } from '../../shell/fields/field';
-import { FormField } from '../../shell/fields/form-field';
-import { IonInput } from '../../shell/fields/input';
-import { IonTextarea } from '../../shell/fields/textarea';
-import { IonToggle } from '../../shell/fields/toggle';
+import { FieldWithMessage } from '../../shell/toolkit/fields/field';
+import { FormField } from '../../shell/toolkit/fields/form-field';
+import { IonInput } from '../../shell/toolkit/fields/input';
+import { IonTextarea } from '../../shell/toolkit/fields/textarea';
+import { IonToggle } from '../../shell/toolkit/fields/toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter, finalize, switchMap } from 'rxjs';
 
@@ -28,13 +28,13 @@ import {
   type Account,
   type Message,
 } from '../../api';
-import { toastFailure } from '../../shell/failure-toast';
+import { toastFailure } from '../../shell/overlays/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { LoadingService } from '../../shell/loading.service';
-import { ToastService } from '../../shell/toast.service';
+import { LoadingService } from '../../shell/overlays/loading.service';
+import { ToastService } from '../../shell/overlays/toast.service';
 import { emailValidators } from '../email-pattern';
 import { contactTelephoneValidators, conversationRecord } from './contact-rules';
-import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 
 /** A message to the service, from a customer or a visitor. */
 @Component({

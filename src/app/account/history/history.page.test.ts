@@ -3,10 +3,10 @@ import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { AuthSession, Order, OrderApi, type Filter } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { HeaderStub, recordingOverlay, recordingToasts } from '../../shell/test-fakes';
+import { HeaderStub, recordingOverlay, recordingToasts } from '../../shell/testing/test-fakes';
 import { CartAdder } from '../../catalogue/cart-adder';
 import { HistoryPage } from './history.page';
-import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const EN = {
   history: { title: 'PURCHASE HISTORY', noOrder: 'No order', orderAgain: 'Order again' },

@@ -4,25 +4,25 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonIcon } from '../../shell/icon';
+import { IonIcon } from '../../shell/toolkit/icon';
 import { catchError, EMPTY, finalize, Observable, Subject, switchMap, tap } from 'rxjs';
 
 import { AuthSession, isSetId, Order, OrderApi, type Filter } from '../../api';
-import { AmountPipe } from '../../shell/amount.pipe';
+import { AmountPipe } from '../../shell/money/amount.pipe';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { LoadingService } from '../../shell/loading.service';
+import { LoadingService } from '../../shell/overlays/loading.service';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
-import { Paths } from '../../shell/paths';
+import { Paths } from '../../shell/navigation/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
-import { ToastService } from '../../shell/toast.service';
+import { ToastService } from '../../shell/overlays/toast.service';
 import { orderRow } from './order-row';
 import { CartAdder } from '../../catalogue/cart-adder';
-import { BusySpinnerComponent } from '../../shell/busy-spinner/busy-spinner.component';
+import { BusySpinnerComponent } from '../../shell/overlays/busy-spinner/busy-spinner.component';
 import { IonButton } from '@ionic/angular/ion-button';
-import { TranslateService } from '../../shell/translate/translate.service';
-import { addIcons } from '../../shell/icons/add-icons';
-import calendarOutline from '../../shell/icons/calendar-outline.svg';
-import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { TranslateService } from '../../shell/i18n/translate.service';
+import { addIcons } from '../../shell/toolkit/icons/add-icons';
+import calendarOutline from '../../shell/toolkit/icons/calendar-outline.svg';
+import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 
 /** The orders' lines with their products as they are now, which "Order again" goes by. */
 const ORDERS_WITH_LINES: Filter = {

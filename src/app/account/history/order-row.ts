@@ -1,5 +1,5 @@
 import type { DetailOrder, Order } from '../../api';
-import { amountOf } from '../../shell/amount.pipe';
+import { amountOf } from '../../shell/money/amount.pipe';
 
 /** What one row of the history shows, in its order from left to right. */
 export interface OrderRow {

@@ -12,12 +12,12 @@ import {
   type Account,
   type LoginAnswer,
 } from '../../api';
-import { RoleCode } from '../../shell/constants';
-import { EventEmitterService } from '../../shell/event-emitter.service';
-import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
+import { RoleCode } from '../../shell/data/constants';
+import { EventEmitterService } from '../../shell/data/event-emitter.service';
+import { recordingOverlay, recordingToasts } from '../../shell/testing/test-fakes';
 import { ResetPasswordComponent } from '../reset-password/reset-password.component';
 import { LoginPage } from './login.page';
-import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const EN = {
   login: {

@@ -5,28 +5,28 @@ import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { FieldWithMessage } from '../../shell/fields/field';
-import { FormField } from '../../shell/fields/form-field';
-import { IonInput } from '../../shell/fields/input';
+import { FieldWithMessage } from '../../shell/toolkit/fields/field';
+import { FormField } from '../../shell/toolkit/fields/form-field';
+import { IonInput } from '../../shell/toolkit/fields/input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, finalize, map, switchMap, throwError } from 'rxjs';
 
 import { Account, AccountApi, AuthSession, CartApi, Credentials, Id } from '../../api';
-import { EventEmitterService } from '../../shell/event-emitter.service';
-import { toastFailure } from '../../shell/failure-toast';
+import { EventEmitterService } from '../../shell/data/event-emitter.service';
+import { toastFailure } from '../../shell/overlays/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { LoadingService } from '../../shell/loading.service';
-import { Paths } from '../../shell/paths';
-import { ToastService } from '../../shell/toast.service';
+import { LoadingService } from '../../shell/overlays/loading.service';
+import { Paths } from '../../shell/navigation/paths';
+import { ToastService } from '../../shell/overlays/toast.service';
 import { emailValidators } from '../email-pattern';
 import { ResetPasswordComponent } from '../reset-password/reset-password.component';
 import { confirmationNotice } from './confirmation-notice';
 import { loginTokenRecord } from './login-token';
 import { mayHoldSession } from './role-rule';
-import { TranslatePipe } from '../../shell/translate/translate.pipe';
-import { TranslateService } from '../../shell/translate/translate.service';
+import { TranslatePipe } from '../../shell/i18n/translate.pipe';
+import { TranslateService } from '../../shell/i18n/translate.service';
 
 type Field = 'email' | 'password';
 

@@ -1,4 +1,4 @@
-import { RoleCode } from '../../shell/constants';
+import { RoleCode } from '../../shell/data/constants';
 import { AccountWithRoles, firstRoleId, mayHoldSession } from './role-rule';
 
 const role = (id: unknown) => ({ id, name: `role ${String(id)}` });

@@ -1,4 +1,4 @@
-import { RoleCode } from '../../shell/constants';
+import { RoleCode } from '../../shell/data/constants';
 
 /** An account as read with its roles included; the server may leave `roles` out. */
 export interface AccountWithRoles {

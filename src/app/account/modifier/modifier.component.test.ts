@@ -4,10 +4,10 @@ import { defer, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Account, AccountApi, AuthSession } from '../../api';
-import { DataStorageService, type DeliveryAddress } from '../../shell/data-storage.service';
-import { recordingToasts } from '../../shell/test-fakes';
+import { DataStorageService, type DeliveryAddress } from '../../shell/data/data-storage.service';
+import { recordingToasts } from '../../shell/testing/test-fakes';
 import { ModifierComponent } from './modifier.component';
-import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const EN = {
   form: {

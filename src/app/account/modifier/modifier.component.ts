@@ -3,22 +3,22 @@ import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../../shell/icon';
-import { FieldWithMessage } from '../../shell/fields/field';
-import { FormField } from '../../shell/fields/form-field';
-import { IonInput } from '../../shell/fields/input';
+import { IonIcon } from '../../shell/toolkit/icon';
+import { FieldWithMessage } from '../../shell/toolkit/fields/field';
+import { FormField } from '../../shell/toolkit/fields/form-field';
+import { IonInput } from '../../shell/toolkit/fields/input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Account, AccountApi, AuthSession } from '../../api';
-import { DataStorageService, type DeliveryAddress } from '../../shell/data-storage.service';
-import { showFailure } from '../../shell/failure-toast';
-import { ToastService } from '../../shell/toast.service';
+import { DataStorageService, type DeliveryAddress } from '../../shell/data/data-storage.service';
+import { showFailure } from '../../shell/overlays/failure-toast';
+import { ToastService } from '../../shell/overlays/toast.service';
 import { emailValidators } from '../email-pattern';
 import { telephoneValidators } from '../telephone-patterns';
-import { addIcons } from '../../shell/icons/add-icons';
-import close from '../../shell/icons/close.svg';
-import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { addIcons } from '../../shell/toolkit/icons/add-icons';
+import close from '../../shell/toolkit/icons/close.svg';
+import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 
 /** What the editor closes with; closed by a tap outside, it closes with nothing. */
 export interface ModifierResult {

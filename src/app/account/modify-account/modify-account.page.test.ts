@@ -4,10 +4,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { AccountApi, ApiConfig, AuthSession, SERVER_ERROR, type Account } from '../../api';
-import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
+import { recordingOverlay, recordingToasts } from '../../shell/testing/test-fakes';
 import { fakeAvatarUpload, fieldMessages, markedFields } from '../test-fakes';
 import { ModifyAccountPage } from './modify-account.page';
-import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const EN = {
   form: { EmailInvalid: 'Invalid email address!', TelephoneInvalid: 'Invalid telephone number' },

@@ -4,25 +4,25 @@ import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { CameraSource } from '@capacitor/camera';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { FieldWithMessage } from '../../shell/fields/field';
-import { FormField } from '../../shell/fields/form-field';
-import { IonInput } from '../../shell/fields/input';
+import { FieldWithMessage } from '../../shell/toolkit/fields/field';
+import { FormField } from '../../shell/toolkit/fields/form-field';
+import { IonInput } from '../../shell/toolkit/fields/input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { finalize } from 'rxjs';
 
 import { AccountApi, AuthSession, type Account } from '../../api';
 import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
-import { toastFailure } from '../../shell/failure-toast';
+import { toastFailure } from '../../shell/overlays/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { LoadingService } from '../../shell/loading.service';
-import { Paths } from '../../shell/paths';
-import { ToastService } from '../../shell/toast.service';
+import { LoadingService } from '../../shell/overlays/loading.service';
+import { Paths } from '../../shell/navigation/paths';
+import { ToastService } from '../../shell/overlays/toast.service';
 import { emailValidators } from '../email-pattern';
 import { AvatarUpload } from '../photo/avatar-upload';
 import type { PickedPhoto } from '../photo/photo-camera';
 import { telephoneNineOrTenValidators } from '../telephone-patterns';
-import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 
 type TextField = 'accountName' | 'email' | 'telephone' | 'city' | 'address';
 

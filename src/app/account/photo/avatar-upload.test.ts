@@ -3,11 +3,11 @@ import { CameraSource } from '@capacitor/camera';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Subject } from 'rxjs';
 
-import { recordingToasts } from '../../shell/test-fakes';
+import { recordingToasts } from '../../shell/testing/test-fakes';
 import { AvatarUpload } from './avatar-upload';
 import { FileTransferService } from './file-transfer.service';
 import { PhotoCamera, type PickedPhoto } from './photo-camera';
-import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 interface SheetButton {
   text: string;

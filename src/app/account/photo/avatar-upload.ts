@@ -15,15 +15,15 @@ import {
 } from 'rxjs';
 
 import { ApiConfig } from '../../api';
-import { ToastService } from '../../shell/toast.service';
+import { ToastService } from '../../shell/overlays/toast.service';
 import { FileTransferService } from './file-transfer.service';
 import { PhotoCamera, type PickedPhoto } from './photo-camera';
 import { avatarUploadUrl, storedFileName, uploadFileName } from './upload-name';
-import { addIcons } from '../../shell/icons/add-icons';
-import camera from '../../shell/icons/camera.svg';
-import close from '../../shell/icons/close.svg';
-import images from '../../shell/icons/images.svg';
-import { TranslateService } from '../../shell/translate/translate.service';
+import { addIcons } from '../../shell/toolkit/icons/add-icons';
+import camera from '../../shell/toolkit/icons/camera.svg';
+import close from '../../shell/toolkit/icons/close.svg';
+import images from '../../shell/toolkit/icons/images.svg';
+import { TranslateService } from '../../shell/i18n/translate.service';
 
 /** The answer held no stored name. */
 const NOT_STORED = 'no stored file name in the answer';

@@ -7,11 +7,11 @@ import { Subject } from 'rxjs';
 
 import { provideHttp } from '../../api/http/http';
 import { ApiConfig, SESSION_PREFIX } from '../../api';
-import { recordingToasts } from '../../shell/test-fakes';
+import { recordingToasts } from '../../shell/testing/test-fakes';
 import { AvatarUpload } from './avatar-upload';
 import { FileTransferService } from './file-transfer.service';
 import { PhotoCamera } from './photo-camera';
-import { provideTranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService } from '../../shell/i18n/translate.service';
 
 interface Arrival {
   method: string;

@@ -3,9 +3,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { AccountApi, AccountTokenApi, AuthSession, SERVER_ERROR } from '../../api';
-import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
+import { recordingOverlay, recordingToasts } from '../../shell/testing/test-fakes';
 import { ResetPasswordComponent } from './reset-password.component';
-import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const SALT_DIGEST_1234 = '95e4b914340ef8261c1193523087796b88fdc079220a6e1fce674d1e63168b05';
 // The server answers a token of its own for the code, not the code's id.

@@ -9,24 +9,24 @@ import {
 } from '@angular/core';
 import { FormArray, FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '../../shell/icon';
-import { FormField } from '../../shell/fields/form-field';
-import { IonInput } from '../../shell/fields/input';
+import { IonIcon } from '../../shell/toolkit/icon';
+import { FormField } from '../../shell/toolkit/fields/form-field';
+import { IonInput } from '../../shell/toolkit/fields/input';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { finalize, from, switchMap } from 'rxjs';
 
 import { AccountApi, AccountTokenApi, AuthSession } from '../../api';
-import { RoleCode } from '../../shell/constants';
-import { toastFailure } from '../../shell/failure-toast';
-import { LoadingService } from '../../shell/loading.service';
-import { ToastService } from '../../shell/toast.service';
+import { RoleCode } from '../../shell/data/constants';
+import { toastFailure } from '../../shell/overlays/failure-toast';
+import { LoadingService } from '../../shell/overlays/loading.service';
+import { ToastService } from '../../shell/overlays/toast.service';
 import { emailValidators } from '../email-pattern';
 import { passwordsMatch } from '../password-match';
 import { countsForFocus, INITIAL_FOCUS, keytab, type FocusState } from './keytab';
 import { resetTokenId } from './reset-digest';
-import { addIcons } from '../../shell/icons/add-icons';
-import closeCircleOutline from '../../shell/icons/close-circle-outline.svg';
-import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { addIcons } from '../../shell/toolkit/icons/add-icons';
+import closeCircleOutline from '../../shell/toolkit/icons/close-circle-outline.svg';
+import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 
 const CODE_LENGTH = 4;
 

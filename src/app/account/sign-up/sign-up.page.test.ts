@@ -4,11 +4,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { AccountApi, RoleApi, type Role } from '../../api';
-import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
+import { recordingOverlay, recordingToasts } from '../../shell/testing/test-fakes';
 import { fakeAvatarUpload, fieldMessages, markedFields } from '../test-fakes';
 import { EMAIL_CHECK_PAUSE_MS } from './email-check';
 import { SignUpPage } from './sign-up.page';
-import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const EN = {
   form: {

@@ -2,10 +2,10 @@ import { Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { AmountPipe } from '../../shell/amount.pipe';
-import type { CartSummary } from '../../shell/cart-summary.service';
-import { Paths } from '../../shell/paths';
-import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { AmountPipe } from '../../shell/money/amount.pipe';
+import type { CartSummary } from '../../shell/data/cart-summary.service';
+import { Paths } from '../../shell/navigation/paths';
+import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 
 /**
  * "View cart · 3 items · €17.50" at the foot of a screen that adds to the cart; a tap opens the

@@ -5,9 +5,9 @@ import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { Category, CategoryApi, Filter, Restaurant } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { HeaderStub, recordingToasts } from '../../shell/test-fakes';
+import { HeaderStub, recordingToasts } from '../../shell/testing/test-fakes';
 import { ChoicePage } from './choice.page';
-import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const EN = {
   home: { noFood: 'No item' },

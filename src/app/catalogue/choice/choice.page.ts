@@ -7,26 +7,26 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonIcon } from '../../shell/icon';
+import { IonIcon } from '../../shell/toolkit/icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, EMPTY, map, Observable, tap } from 'rxjs';
 
 import { Category, CategoryApi, Restaurant } from '../../api';
-import { showFailure } from '../../shell/failure-toast';
+import { showFailure } from '../../shell/overlays/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
-import { PaintedTaps } from '../../shell/painted-taps';
-import { Paths } from '../../shell/paths';
+import { PaintedTaps } from '../../shell/start-up/painted-taps';
+import { Paths } from '../../shell/navigation/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
-import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
-import { ScreenTitleStrategy } from '../../shell/screen-title/screen-title';
-import { ToastService } from '../../shell/toast.service';
+import { ShownInTurnDirective } from '../../shell/start-up/shown-in-turn.directive';
+import { ScreenTitleStrategy } from '../../shell/navigation/screen-title';
+import { ToastService } from '../../shell/overlays/toast.service';
 import { ImageViewDirective } from '../image-view/image-view.directive';
 import { isRestaurantClosed, openingNote, type OpeningNote } from './opening-hours';
-import { addIcons } from '../../shell/icons/add-icons';
-import happyOutline from '../../shell/icons/happy-outline.svg';
-import timeOutline from '../../shell/icons/time-outline.svg';
-import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { addIcons } from '../../shell/toolkit/icons/add-icons';
+import happyOutline from '../../shell/toolkit/icons/happy-outline.svg';
+import timeOutline from '../../shell/toolkit/icons/time-outline.svg';
+import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 
 /** The kind of food chosen on the home screen, as its query parameters carry it. */
 export interface Food {

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it } from 'vitest';
 
 import { ChooseMeatPopupComponent } from './choose-meat-popup.component';
-import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const EN = {
   popupMeat: { blue: 'Very rare', underDone: 'Rare', point: 'Medium', wellDone: 'Well done' },

@@ -1,14 +1,14 @@
 import { Component, inject, Input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '../../shell/icon';
+import { IonIcon } from '../../shell/toolkit/icon';
 import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '../../shell/fields/radio-group';
+import { IonRadioGroup } from '../../shell/toolkit/fields/radio-group';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { CuissonCaptions, CuissonCode, CuissonLabels } from '../../shell/constants';
-import { addIcons } from '../../shell/icons/add-icons';
-import close from '../../shell/icons/close.svg';
-import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { CuissonCaptions, CuissonCode, CuissonLabels } from '../../shell/data/constants';
+import { addIcons } from '../../shell/toolkit/icons/add-icons';
+import close from '../../shell/toolkit/icons/close.svg';
+import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 
 interface Option {
   readonly code: CuissonCode;

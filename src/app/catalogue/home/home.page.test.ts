@@ -4,9 +4,9 @@ import { Observable, of, Subject, throwError } from 'rxjs';
 
 import { Category, CategoryApi, Filter } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { HeaderStub, recordingToasts } from '../../shell/test-fakes';
+import { HeaderStub, recordingToasts } from '../../shell/testing/test-fakes';
 import { HomePage } from './home.page';
-import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const category = (id: number, categoryName: string, image = `${id}.svg`) =>
   new Category({ id, categoryName, image });

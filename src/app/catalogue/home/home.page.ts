@@ -9,15 +9,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, EMPTY, Observable, tap } from 'rxjs';
 
 import { Category, CategoryApi } from '../../api';
-import { DrinksCategoryId, DrinksRestaurantId } from '../../shell/constants';
+import { DrinksCategoryId, DrinksRestaurantId } from '../../shell/data/constants';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
-import { PaintedTaps } from '../../shell/painted-taps';
-import { Paths } from '../../shell/paths';
+import { PaintedTaps } from '../../shell/start-up/painted-taps';
+import { Paths } from '../../shell/navigation/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
-import { ToastService } from '../../shell/toast.service';
+import { ToastService } from '../../shell/overlays/toast.service';
 import { ImageViewDirective } from '../image-view/image-view.directive';
-import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 
 /** Three rows of three while the first list is on its way. */
 const PLACEHOLDER_CELLS = Array.from({ length: 9 }, (_, i) => i);

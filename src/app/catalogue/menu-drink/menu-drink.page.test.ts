@@ -6,10 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Product, ProductApi, Restaurant, RestaurantApi, type Filter, type Id } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { HeaderStub, recordingToasts } from '../../shell/test-fakes';
+import { HeaderStub, recordingToasts } from '../../shell/testing/test-fakes';
 import { CartAdder } from '../cart-adder';
 import { MenuDrinkPage } from './menu-drink.page';
-import { provideTranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService } from '../../shell/i18n/translate.service';
 
 const NAMES: Record<string, string> = { '1': 'VORKO', '2': 'Le Petit Bistrot' };
 

@@ -9,14 +9,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { forkJoin, map, Observable } from 'rxjs';
 
 import { ProductApi, Restaurant, RestaurantApi, type Product, type Where } from '../../api';
-import { BusySpinnerComponent } from '../../shell/busy-spinner/busy-spinner.component';
-import { CartSummaryService } from '../../shell/cart-summary.service';
-import { CategoryCode, DrinksRestaurantId } from '../../shell/constants';
+import { BusySpinnerComponent } from '../../shell/overlays/busy-spinner/busy-spinner.component';
+import { CartSummaryService } from '../../shell/data/cart-summary.service';
+import { CategoryCode, DrinksRestaurantId } from '../../shell/data/constants';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { Paths } from '../../shell/paths';
-import { queryState } from '../../shell/query-state';
+import { Paths } from '../../shell/navigation/paths';
+import { queryState } from '../../shell/navigation/query-state';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
-import { ShownInTurnDirective } from '../../shell/shown-in-turn.directive';
+import { ShownInTurnDirective } from '../../shell/start-up/shown-in-turn.directive';
 import { BasketBarComponent } from '../basket-bar/basket-bar.component';
 import { CartAdder, DRINK_ADD } from '../cart-adder';
 import { idParam } from '../id-param';
@@ -24,7 +24,7 @@ import { MenuTabsComponent, type MenuTab } from '../menu-tabs/menu-tabs.componen
 import { ProductListComponent } from '../product-list/product-list.component';
 import { ProductTabs } from '../product-tabs';
 import { inStockFilter } from '../stock';
-import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 
 export enum DrinkKind {
   WINES = 0,

@@ -3,7 +3,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 
 import { MenuTabsComponent, type MenuTab } from './menu-tabs.component';
 import { ScrollHintDirective } from './scroll-hint';
-import { provideTranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService } from '../../shell/i18n/translate.service';
 
 const COURSES: MenuTab[] = [
   { value: 1, label: 'Appertizer' },

@@ -15,7 +15,7 @@ import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-
 
 import { ScrollHintDirective } from './scroll-hint';
 import { tabAfterKey } from './tab-keys';
-import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 
 export interface MenuTab {
   readonly value: number;

@@ -6,10 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ProductApi, Product, type Filter } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { HeaderStub, recordingToasts } from '../../shell/test-fakes';
+import { HeaderStub, recordingToasts } from '../../shell/testing/test-fakes';
 import { CartAdder } from '../cart-adder';
 import { MenuPage } from './menu.page';
-import { provideTranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService } from '../../shell/i18n/translate.service';
 
 /** Each product search stays open until the test answers it. */
 async function setup() {

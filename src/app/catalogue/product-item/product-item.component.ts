@@ -1,14 +1,14 @@
 import { Component, input, output } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '../../shell/icon';
+import { IonIcon } from '../../shell/toolkit/icon';
 
 import type { Product } from '../../api';
-import { AmountPipe } from '../../shell/amount.pipe';
+import { AmountPipe } from '../../shell/money/amount.pipe';
 import { ImageViewDirective } from '../image-view/image-view.directive';
-import { addIcons } from '../../shell/icons/add-icons';
-import cubeOutline from '../../shell/icons/cube-outline.svg';
-import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { addIcons } from '../../shell/toolkit/icons/add-icons';
+import cubeOutline from '../../shell/toolkit/icons/cube-outline.svg';
+import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 
 /** One product of a menu or of the drinks list, with its stock and its "Choose" button. */
 @Component({

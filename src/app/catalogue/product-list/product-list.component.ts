@@ -1,13 +1,13 @@
 import { Component, input, output } from '@angular/core';
-import { IonIcon } from '../../shell/icon';
+import { IonIcon } from '../../shell/toolkit/icon';
 
 import type { Product } from '../../api';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { RowPlaceholdersComponent } from '../../shell/row-placeholders/row-placeholders.component';
 import { ProductItemComponent } from '../product-item/product-item.component';
-import { addIcons } from '../../shell/icons/add-icons';
-import happyOutline from '../../shell/icons/happy-outline.svg';
-import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { addIcons } from '../../shell/toolkit/icons/add-icons';
+import happyOutline from '../../shell/toolkit/icons/happy-outline.svg';
+import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 
 /**
  * Placeholders while `products` is null (the failure state once its load failed), the empty

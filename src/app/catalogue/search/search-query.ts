@@ -1,5 +1,5 @@
 import type { Filter } from '../../api';
-import { DrinksRestaurantId } from '../../shell/constants';
+import { DrinksRestaurantId } from '../../shell/data/constants';
 import { inStockFilter } from '../stock';
 
 /** The server's bound on a `like` pattern; a longer text is cut, never refused. */

@@ -20,16 +20,16 @@ import {
 } from 'rxjs';
 
 import { Product, ProductApi, Restaurant, RestaurantApi } from '../../api';
-import { showFailure } from '../../shell/failure-toast';
+import { showFailure } from '../../shell/overlays/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { IonIcon } from '../../shell/icon';
-import { addIcons } from '../../shell/icons/add-icons';
-import search from '../../shell/icons/search.svg';
-import timeOutline from '../../shell/icons/time-outline.svg';
+import { IonIcon } from '../../shell/toolkit/icon';
+import { addIcons } from '../../shell/toolkit/icons/add-icons';
+import search from '../../shell/toolkit/icons/search.svg';
+import timeOutline from '../../shell/toolkit/icons/time-outline.svg';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
-import { Paths } from '../../shell/paths';
-import { ToastService } from '../../shell/toast.service';
-import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { Paths } from '../../shell/navigation/paths';
+import { ToastService } from '../../shell/overlays/toast.service';
+import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 import { isRestaurantClosed } from '../restaurant-hours';
 import { dishSearch, MAX_SEARCH_LENGTH, restaurantSearch, searchTerm } from './search-query';
 

@@ -1,5 +1,5 @@
 import { isSetId, type Cart, type Product } from '../../api';
-import { DrinksRestaurantId } from '../../shell/constants';
+import { DrinksRestaurantId } from '../../shell/data/constants';
 
 /** A cart line as `AccountApi.getCarts` returns it with its product included. */
 export type CartLine = Pick<Cart, 'id' | 'quanlity'> &

@@ -11,9 +11,9 @@ import {
   type CartTotal,
   type Id,
 } from '../../api';
-import { ConfirmService } from '../../shell/confirm';
-import { recordingToasts } from '../../shell/test-fakes';
-import { provideTranslateService } from '../../shell/translate/translate.service';
+import { ConfirmService } from '../../shell/overlays/confirm';
+import { recordingToasts } from '../../shell/testing/test-fakes';
+import { provideTranslateService } from '../../shell/i18n/translate.service';
 import { CartStore } from './cart-store';
 import { CartWrites } from './cart-writes';
 

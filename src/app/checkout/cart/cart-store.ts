@@ -23,10 +23,10 @@ import {
   type CartTotal,
   type Product,
 } from '../../api';
-import { CartSummaryService } from '../../shell/cart-summary.service';
-import { EventEmitterService } from '../../shell/event-emitter.service';
-import { serverMessageOf, showFailure } from '../../shell/failure-toast';
-import { ToastService } from '../../shell/toast.service';
+import { CartSummaryService } from '../../shell/data/cart-summary.service';
+import { EventEmitterService } from '../../shell/data/event-emitter.service';
+import { serverMessageOf, showFailure } from '../../shell/overlays/failure-toast';
+import { ToastService } from '../../shell/overlays/toast.service';
 import { caculatePrice, cartRestaurantId } from './cart-lines';
 
 /** A line of the cart as shown: its product is still on the server, which embeds it whole. */

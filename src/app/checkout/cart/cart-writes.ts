@@ -2,9 +2,9 @@ import { inject, Injectable, signal } from '@angular/core';
 import { EMPTY, finalize, Observable, switchMap, tap } from 'rxjs';
 
 import { CartApi } from '../../api';
-import { ConfirmService } from '../../shell/confirm';
-import { showFailure } from '../../shell/failure-toast';
-import { ToastService } from '../../shell/toast.service';
+import { ConfirmService } from '../../shell/overlays/confirm';
+import { showFailure } from '../../shell/overlays/failure-toast';
+import { ToastService } from '../../shell/overlays/toast.service';
 import { CartStore } from './cart-store';
 
 /**

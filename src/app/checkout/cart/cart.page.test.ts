@@ -16,11 +16,11 @@ import {
   type Filter,
   type Id,
 } from '../../api';
-import { EventEmitterService } from '../../shell/event-emitter.service';
+import { EventEmitterService } from '../../shell/data/event-emitter.service';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { HeaderStub, recordingToasts } from '../../shell/test-fakes';
+import { HeaderStub, recordingToasts } from '../../shell/testing/test-fakes';
 import { CartPage } from './cart.page';
-import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const NAMES: Record<number, string> = { 1: 'VORKO', 2: 'Le Petit Bistrot' };
 

@@ -3,8 +3,8 @@ import { firstValueFrom, type Observable, of, throwError, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AccountApi, OrderApi, SettingApi } from '../../api';
-import { recordingToasts } from '../../shell/test-fakes';
-import { provideTranslateService } from '../../shell/translate/translate.service';
+import { recordingToasts } from '../../shell/testing/test-fakes';
+import { provideTranslateService } from '../../shell/i18n/translate.service';
 import { CardTokenizer, type CardParams } from '../card-tokenizer';
 import { PaymentAttempt } from './payment-attempt';
 

@@ -3,9 +3,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { catchError, defer, EMPTY, map, of, switchMap, tap, type Observable } from 'rxjs';
 
 import { AccountApi, isSetId, OrderApi, SettingApi, type SavedCard } from '../../api';
-import { ChargeMethod } from '../../shell/constants';
-import { showFailure } from '../../shell/failure-toast';
-import { ToastService } from '../../shell/toast.service';
+import { ChargeMethod } from '../../shell/data/constants';
+import { showFailure } from '../../shell/overlays/failure-toast';
+import { ToastService } from '../../shell/overlays/toast.service';
 import {
   CardTokenizer,
   type CardParams,

@@ -13,8 +13,8 @@ import {
   type SavedCard,
   type SavedCards,
 } from '../../api';
-import { EventEmitterService } from '../../shell/event-emitter.service';
-import { recordingOverlay, recordingToasts } from '../../shell/test-fakes';
+import { EventEmitterService } from '../../shell/data/event-emitter.service';
+import { recordingOverlay, recordingToasts } from '../../shell/testing/test-fakes';
 import { cardNumberRefusal, expiryRefusal } from '../card-rules';
 import { provideHttp } from '../../api/http/http';
 import { HttpTesting, provideHttpTesting } from '../../api/http/testing';
@@ -26,7 +26,7 @@ import {
 } from '../card-tokenizer';
 import { ManageQuantityProductService } from '../stock-check/manage-quantity-product.service';
 import { PaymentFormComponent } from './payment-form.component';
-import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const EN = {
   button: { Submit: 'Submit', OK: 'OK' },

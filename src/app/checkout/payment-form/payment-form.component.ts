@@ -3,18 +3,18 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { FormField } from '../../shell/fields/form-field';
-import { IonCheckbox } from '../../shell/fields/checkbox';
+import { FormField } from '../../shell/toolkit/fields/form-field';
+import { IonCheckbox } from '../../shell/toolkit/fields/checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '../../shell/fields/datetime';
+import { IonDatetime } from '../../shell/toolkit/fields/datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../../shell/icon';
-import { IonInput } from '../../shell/fields/input';
+import { IonIcon } from '../../shell/toolkit/icon';
+import { IonInput } from '../../shell/toolkit/fields/input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '../../shell/fields/radio-group';
+import { IonRadioGroup } from '../../shell/toolkit/fields/radio-group';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -22,12 +22,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { finalize, type Observable } from 'rxjs';
 
 import { AuthSession, type Product, type SavedCard } from '../../api';
-import { type DeliveryAddress } from '../../shell/data-storage.service';
-import { EventEmitterService } from '../../shell/event-emitter.service';
-import { showFailure } from '../../shell/failure-toast';
-import { LoadingService } from '../../shell/loading.service';
-import { Paths } from '../../shell/paths';
-import { ToastService } from '../../shell/toast.service';
+import { type DeliveryAddress } from '../../shell/data/data-storage.service';
+import { EventEmitterService } from '../../shell/data/event-emitter.service';
+import { showFailure } from '../../shell/overlays/failure-toast';
+import { LoadingService } from '../../shell/overlays/loading.service';
+import { Paths } from '../../shell/navigation/paths';
+import { ToastService } from '../../shell/overlays/toast.service';
 import { type CardParams } from '../card-tokenizer';
 import { cardBrand } from '../card-rules';
 import { ManageQuantityProductService } from '../stock-check/manage-quantity-product.service';
@@ -35,10 +35,10 @@ import { cardForm, cardParams, groupCardNumber, MonthPicker } from './card-form'
 import { expiryLabel } from './expiry-date';
 import { modalCloser } from './modal-closer';
 import { PaymentAttempt, type OrderDraft } from './payment-attempt';
-import { addIcons } from '../../shell/icons/add-icons';
-import close from '../../shell/icons/close.svg';
-import { TranslatePipe } from '../../shell/translate/translate.pipe';
-import { TranslateService } from '../../shell/translate/translate.service';
+import { addIcons } from '../../shell/toolkit/icons/add-icons';
+import close from '../../shell/toolkit/icons/close.svg';
+import { TranslatePipe } from '../../shell/i18n/translate.pipe';
+import { TranslateService } from '../../shell/i18n/translate.service';
 
 /** What "CREATE_CARD" closes with after a card was saved; every other ending gives nothing. */
 export interface PaymentFormResult {

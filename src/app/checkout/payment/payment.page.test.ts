@@ -6,12 +6,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Account, AuthSession, CartApi, SettingApi, type CartTotal } from '../../api';
 import { ModifierComponent } from '../../account/modifier/modifier.component';
-import { DataStorageService, type DeliveryAddress } from '../../shell/data-storage.service';
+import { DataStorageService, type DeliveryAddress } from '../../shell/data/data-storage.service';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { HeaderStub, recordingToasts } from '../../shell/test-fakes';
+import { HeaderStub, recordingToasts } from '../../shell/testing/test-fakes';
 import { PaymentFormComponent } from '../payment-form/payment-form.component';
 import { PaymentPage } from './payment.page';
-import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const EN = {
   payment: {

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import type { SavedCard } from '../../api';
 import { ShowInfoComponent } from './show-info.component';
-import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const CARD: SavedCard = {
   id: 'card_1',

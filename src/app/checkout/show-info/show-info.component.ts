@@ -2,16 +2,16 @@ import { Component, inject, Input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../../shell/icon';
+import { IonIcon } from '../../shell/toolkit/icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import type { SavedCard } from '../../api';
 import { cardExpiry, maskedCardNumber } from './card-details';
-import { addIcons } from '../../shell/icons/add-icons';
-import close from '../../shell/icons/close.svg';
-import { TranslatePipe } from '../../shell/translate/translate.pipe';
+import { addIcons } from '../../shell/toolkit/icons/add-icons';
+import close from '../../shell/toolkit/icons/close.svg';
+import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 
 /** The details of one saved card, read-only; it never talks to the server. */
 @Component({

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { AccountApi, AuthSession, Cart, Product } from '../../api';
 import { ManageQuantityProductService } from './manage-quantity-product.service';
-import { provideTranslateService, TranslateService } from '../../shell/translate/translate.service';
+import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const table = (lang: 'en' | 'fr') =>
   JSON.parse(readFileSync(resolve(process.cwd(), `public/assets/i18n/${lang}.json`), 'utf8'));

@@ -12,11 +12,11 @@ import {
   type CartLineAnswer,
   type Product,
 } from '../../api';
-import { Paths } from '../../shell/paths';
+import { Paths } from '../../shell/navigation/paths';
 import { filterCart, type StockLine } from './filter-cart';
 import { listProduct } from './not-enough-message';
 import { messageText, renderAlertMessage } from './rich-message';
-import { TranslateService } from '../../shell/translate/translate.service';
+import { TranslateService } from '../../shell/i18n/translate.service';
 
 /** The last stock check before an order: the cart as the server holds it now, line by line. */
 @Injectable({ providedIn: 'root' })

@@ -4,11 +4,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { AccountApi, AuthSession } from '../../api';
-import { DataStorageService } from '../data-storage.service';
-import { EventEmitterService } from '../event-emitter.service';
-import { recordingOverlay, recordingToasts } from '../test-fakes';
+import { DataStorageService } from '../data/data-storage.service';
+import { EventEmitterService } from '../data/event-emitter.service';
+import { recordingOverlay, recordingToasts } from '../testing/test-fakes';
 import { HeaderComponent } from './header.component';
-import { provideTranslateService, TranslateService } from '../translate/translate.service';
+import { provideTranslateService, TranslateService } from '../i18n/translate.service';
 
 const EN = {
   signin: 'Login',

@@ -14,24 +14,24 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../icon';
+import { IonIcon } from '../toolkit/icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { finalize, tap } from 'rxjs';
 
 import { AccountApi, AuthSession, isSetId } from '../../api';
-import { DataStorageService } from '../data-storage.service';
-import { EventEmitterService } from '../event-emitter.service';
-import { shownInTurn } from '../first-screen';
-import { toastFailure } from '../failure-toast';
-import { LoadingService } from '../loading.service';
-import { Paths } from '../paths';
-import { ToastService } from '../toast.service';
-import { addIcons } from '../icons/add-icons';
-import arrowBack from '../icons/arrow-back.svg';
-import search from '../icons/search.svg';
-import { TranslatePipe } from '../translate/translate.pipe';
-import { TranslateService } from '../translate/translate.service';
+import { DataStorageService } from '../data/data-storage.service';
+import { EventEmitterService } from '../data/event-emitter.service';
+import { shownInTurn } from '../start-up/first-screen';
+import { toastFailure } from '../overlays/failure-toast';
+import { LoadingService } from '../overlays/loading.service';
+import { Paths } from '../navigation/paths';
+import { ToastService } from '../overlays/toast.service';
+import { addIcons } from '../toolkit/icons/add-icons';
+import arrowBack from '../toolkit/icons/arrow-back.svg';
+import search from '../toolkit/icons/search.svg';
+import { TranslatePipe } from '../i18n/translate.pipe';
+import { TranslateService } from '../i18n/translate.service';
 
 /**
  * The one back link that also tells its screen: the payment screen points it at itself

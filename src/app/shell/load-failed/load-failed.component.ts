@@ -1,9 +1,9 @@
 import { Component, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '../icon';
-import { addIcons } from '../icons/add-icons';
-import cloudOfflineOutline from '../icons/cloud-offline-outline.svg';
-import { TranslatePipe } from '../translate/translate.pipe';
+import { IonIcon } from '../toolkit/icon';
+import { addIcons } from '../toolkit/icons/add-icons';
+import cloudOfflineOutline from '../toolkit/icons/cloud-offline-outline.svg';
+import { TranslatePipe } from '../i18n/translate.pipe';
 
 /**
  * What stands in place of a screen's placeholders once its load has failed: words and a way to

@@ -3,9 +3,9 @@ import { provideRouter } from '@angular/router';
 import { Observable, of, Subject, throwError } from 'rxjs';
 
 import { AccountApi, AuthSession } from '../../api';
-import { EventEmitterService } from '../event-emitter.service';
+import { EventEmitterService } from '../data/event-emitter.service';
 import { MainPage } from './main.page';
-import { provideTranslateService } from '../translate/translate.service';
+import { provideTranslateService } from '../i18n/translate.service';
 
 interface Setup {
   userId?: number | null;

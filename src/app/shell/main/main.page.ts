@@ -1,26 +1,26 @@
 import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonIcon } from '../icon';
+import { IonIcon } from '../toolkit/icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from './tabs.component';
 
 import { AccountApi, AuthSession, isSetId, linesWithProduct } from '../../api';
-import { EventEmitterService } from '../event-emitter.service';
+import { EventEmitterService } from '../data/event-emitter.service';
 import { OfflineNoticeComponent } from '../offline/offline-notice.component';
-import { Paths } from '../paths';
-import { FirstScreen } from '../first-screen';
-import { PaintedTaps } from '../painted-taps';
+import { Paths } from '../navigation/paths';
+import { FirstScreen } from '../start-up/first-screen';
+import { PaintedTaps } from '../start-up/painted-taps';
 import { followBackButton } from '../phone/back-button';
-import { ShownInTurnDirective } from '../shown-in-turn.directive';
-import { addIcons } from '../icons/add-icons';
-import cart from '../icons/cart.svg';
-import home from '../icons/home.svg';
-import mail from '../icons/mail.svg';
-import person from '../icons/person.svg';
-import { TranslatePipe } from '../translate/translate.pipe';
+import { ShownInTurnDirective } from '../start-up/shown-in-turn.directive';
+import { addIcons } from '../toolkit/icons/add-icons';
+import cart from '../toolkit/icons/cart.svg';
+import home from '../toolkit/icons/home.svg';
+import mail from '../toolkit/icons/mail.svg';
+import person from '../toolkit/icons/person.svg';
+import { TranslatePipe } from '../i18n/translate.pipe';
 
 /** The tab shell. Its badge shows whatever `signalCountCart` last said; it decides a count only once, at start. */
 @Component({

@@ -17,8 +17,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { FirstScreen, shownInTurn } from '../first-screen';
-import { IonTabsBase } from '../toolkit';
+import { FirstScreen, shownInTurn } from '../start-up/first-screen';
+import { IonTabsBase } from '../toolkit/toolkit';
 import { TabHistory } from './tab-history';
 
 /**

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ScreenReload } from '../reload/screen-reload';
-import { provideTranslateService, TranslateService } from '../translate/translate.service';
+import { provideTranslateService, TranslateService } from '../i18n/translate.service';
 import { OfflineNoticeComponent } from './offline-notice.component';
 import { Reachability, type Outage } from './reachability';
 

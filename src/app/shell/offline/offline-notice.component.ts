@@ -1,12 +1,12 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '../icon';
+import { IonIcon } from '../toolkit/icon';
 
 import { ScreenReload } from '../reload/screen-reload';
 import { Reachability } from './reachability';
-import { addIcons } from '../icons/add-icons';
-import cloudOfflineOutline from '../icons/cloud-offline-outline.svg';
-import { TranslatePipe } from '../translate/translate.pipe';
+import { addIcons } from '../toolkit/icons/add-icons';
+import cloudOfflineOutline from '../toolkit/icons/cloud-offline-outline.svg';
+import { TranslatePipe } from '../i18n/translate.pipe';
 
 /**
  * The app-wide notice while the phone is offline or the server does not answer. It sits above

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
-import { Paths } from '../paths';
+import { Paths } from '../navigation/paths';
 import { nativePlatform } from './native-platform';
 
 /** What the Android back button does beyond the toolkit's own handling of the screen stack. */

@@ -25,7 +25,7 @@ import { Component } from '@angular/core';
     }
   `,
   styles: `
-    @use '../skeleton';
+    @use '../styles/skeleton';
 
     .skeleton {
       @include skeleton.skeleton;

@@ -3,7 +3,7 @@ import { provideRouter, Router } from '@angular/router';
 import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 
-import { ToastService } from '../toast.service';
+import { ToastService } from '../overlays/toast.service';
 import { AppUpdates, isMidOrder, RELOAD } from './app-updates';
 
 describe('isMidOrder', () => {

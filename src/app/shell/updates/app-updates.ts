@@ -12,7 +12,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
 import { filter, map, startWith, switchMap, take } from 'rxjs';
 
-import { ToastService } from '../toast.service';
+import { ToastService } from '../overlays/toast.service';
 
 /** From the payment screen on, an order is being made: a reload there would lose it. */
 export function isMidOrder(url: string): boolean {

@@ -8,7 +8,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 
-import { FirstScreen } from '../first-screen';
+import { FirstScreen } from '../start-up/first-screen';
 
 /** The longest the worker waits for a first screen that never settles. */
 const SETTLE_LIMIT_MS = 10_000;

@@ -1,0 +1,54 @@
+import {
+  APP_BOOTSTRAP_LISTENER,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+
+import { Router } from '@angular/router';
+
+import { environment } from '../../../environments/environment';
+import { ApiConfig } from '../../api';
+import { FirstScreen } from './first-screen';
+import { nextTask } from './next-task';
+import { evaluateScreenCode } from './screen-code';
+import { nameModalsByHeading } from '../overlays/modal-name';
+import { startPhoneShell } from '../phone/phone-shell';
+import { initTranslation } from '../i18n/translation';
+
+/** Points the request layer at the server. Its built-in address is a placeholder, so this runs before any request. */
+export function configureApi(): void {
+  ApiConfig.setBaseURL(environment.apiUrl);
+  ApiConfig.setApiVersion(environment.apiVersion);
+}
+
+/**
+ * Start-up steps, run before the first screen is shown. Initialisers are called in the
+ * order given, so the server address is set before anything else can build a request.
+ */
+export function provideStartup(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideAppInitializer(configureApi),
+    // Before the app's root component takes the page's root element.
+    provideAppInitializer(() => inject(FirstScreen).keep()),
+    // The table's parsing, the app's root and the first navigation are a task each.
+    provideAppInitializer(() => initTranslation().then(nextTask)),
+    provideAppInitializer(startPhoneShell),
+    provideAppInitializer(nameModalsByHeading),
+    provideAppInitializer(() => inject(FirstScreen).followNavigations(inject(Router))),
+    {
+      // The router is told not to start on its own (app.config.ts).
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        const firstScreen = inject(FirstScreen);
+        return () =>
+          void nextTask()
+            .then(() => (firstScreen.pacing ? evaluateScreenCode().then(nextTask) : undefined))
+            .then(() => router.initialNavigation());
+      },
+    },
+  ]);
+}
