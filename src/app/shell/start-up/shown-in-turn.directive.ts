@@ -15,11 +15,11 @@ import { FirstScreen } from './first-screen';
 /**
  * Builds its element in a later task at start-up, after the parts of the first screen asked
  * for before it (`buildInTurn`); at once afterwards. `later` marks a part that the first screen
- * is shown without, built once it stands: a refresher.
+ * is shown without, built once it stands.
  *
  * ```html
  * <nav *appShownInTurn>...</nav>
- * <app-refresher *appShownInTurn="'later'" [appPullRefresh]="reload" />
+ * <aside *appShownInTurn="'later'">...</aside>
  * ```
  */
 @Directive({ selector: '[appShownInTurn]' })
