@@ -1,4 +1,12 @@
-import { Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -39,6 +47,14 @@ type SearchState =
   | { kind: 'failed'; term: string }
   | { kind: 'found'; term: string; restaurants: Restaurant[]; dishes: Product[] };
 
+/** A result: a restaurant, or a dish with the restaurant whose menu it opens. */
+interface ResultRow {
+  key: string;
+  name: string | undefined;
+  where: string | null;
+  restaurant: Restaurant | undefined;
+}
+
 // Long enough that a word typed at speed asks once, short enough to feel immediate.
 const TYPING_PAUSE_MS = 300;
 
@@ -68,6 +84,34 @@ export class SearchPage implements ViewDidEnter {
   protected readonly hrefBack = Paths.home;
   protected readonly maxLength = MAX_SEARCH_LENGTH;
   protected readonly state = signal<SearchState>({ kind: 'idle' });
+  /** The results in their groups, restaurants first; an empty group is left out. */
+  protected readonly groups = computed(() => {
+    const state = this.state();
+    if (state.kind !== 'found') return [];
+    const groups: { heading: string; testId: string; rows: ResultRow[] }[] = [
+      {
+        heading: 'search.restaurants',
+        testId: 'search-restaurant',
+        rows: state.restaurants.map((restaurant) => ({
+          key: `restaurant-${restaurant.id}`,
+          name: restaurant.restaurantName,
+          where: null,
+          restaurant,
+        })),
+      },
+      {
+        heading: 'search.dishes',
+        testId: 'search-dish',
+        rows: state.dishes.map((dish) => ({
+          key: `dish-${dish.id}`,
+          name: dish.productName,
+          where: dish.restaurant ? (dish.restaurant.restaurantName ?? '') : null,
+          restaurant: dish.restaurant,
+        })),
+      },
+    ];
+    return groups.filter((group) => group.rows.length > 0);
+  });
 
   private readonly typed = new Subject<string>();
   /** A submit (the keyboard's search key) or a retry asks at once, even for the same text. */
