@@ -193,12 +193,19 @@ test.describe('a tap on the painted screen, before the app has started', () => {
     await expect(shown(page).locator('[data-testid="restaurant"]').first()).toBeVisible();
     await expect(page.locator('.vk-shell')).toHaveCount(0);
 
-    // Home, left while it was being built, stands whole behind it, as a tab's first screen.
+    // Home, never built under the tap, comes whole on the way back, as a tab's first screen.
     await page.goBack();
     await expect(page).toHaveURL(/\/main\/home$/);
     await expect(shown(page).getByRole('button', { name: 'Pizzas' })).toBeVisible();
     await expect(page.locator('ion-tab-button')).toHaveCount(4);
     await expect(shown(page).locator('app-header')).toContainText('Login');
+
+    // Forward again, the screen's own back link leads home too.
+    await page.goForward();
+    await expect(shown(page).getByRole('heading', { name: 'Pizzas', level: 1 })).toBeVisible();
+    await shown(page).getByTestId('header-back').click();
+    await expect(page).toHaveURL(/\/main\/home$/);
+    await expect(shown(page).getByRole('button', { name: 'Pizzas' })).toBeVisible();
   });
 
   test('the last of several taps wins: a tab after a category', async ({ page }) => {

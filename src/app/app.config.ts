@@ -9,12 +9,14 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { provideHttp } from './api/http/http';
+import { paintedTapLink } from './catalogue/home/category-link';
 import { routes } from './app.routes';
 import { earlyAnswerInterceptor } from './shell/start-up/early-answers';
 import { provideIonic } from './shell/toolkit/ionic';
 import { reachabilityInterceptor } from './shell/offline/reachability';
 import { ScreenTitleStrategy } from './shell/navigation/screen-title';
 import { provideNextScreens } from './shell/start-up/next-screens';
+import { PAINTED_TAP_LINK } from './shell/start-up/first-tap';
 import { provideStartup } from './shell/start-up/startup';
 import { provideAppUpdates } from './shell/updates/provide-updates';
 import { provideAppTranslation } from './shell/i18n/translation';
@@ -38,5 +40,7 @@ export const appConfig: ApplicationConfig = {
     provideAppUpdates(),
     provideNextScreens(),
     { provide: TitleStrategy, useExisting: ScreenTitleStrategy },
+    // A tap on the painted screen can be carried out as the first navigation.
+    { provide: PAINTED_TAP_LINK, useFactory: paintedTapLink },
   ],
 };

@@ -46,7 +46,10 @@ function page(
     localStorage: { getItem: (key: string) => session[key] ?? null },
     fetch,
     dispatchEvent: vi.fn(),
-  } as unknown as Window & { vorkoTap?: { kind: string; value: string } };
+  } as unknown as Window & {
+    vorkoTap?: { kind: string; value: string };
+    vorkoEarlyAnswers?: object;
+  };
   startPaintedScreen({ main: 'main.js', preload: ['first.js'] }, CHUNKS, win);
   const preloaded = () =>
     [...doc.head.querySelectorAll<HTMLLinkElement>('link')].map((link) =>
@@ -113,22 +116,37 @@ describe('the painted screen script', () => {
     ['the drinks, which need no restaurants', 'category:6', 'drinks.js', []],
     ['a tab', 'tab:contact', 'contact.js', []],
   ])(
-    'a tap on %s is kept, pressed, with its screen code asked for',
+    'a tap on %s is kept, pressed, with its list asked for, and its code once the main script has come',
     async (_, data, chunk, requests) => {
       const { doc, win, preloaded, asked, tap } = page('/main/home');
       await settle();
       const target = doc.querySelector(`[data-tap="${data}"]`)!;
       tap(target);
-      tap(target);
       expect(target.classList.contains('vk-pressed')).toBe(true);
       expect(win.vorkoTap).toEqual(
         expect.objectContaining({ kind: data.split(':')[0], value: data.split(':')[1] }),
       );
-      expect(preloaded().filter((file) => file === chunk)).toEqual([chunk]);
+      expect(preloaded()).not.toContain(chunk);
+      doc.head.querySelector('link[href="main.js"]')!.dispatchEvent(new Event('load'));
+      // The tapped screen opens first: its code, not home's.
+      expect(preloaded().slice(2)).toEqual(['first.js', chunk]);
+      expect(doc.head.querySelector(`link[href="${chunk}"]`)?.hasAttribute('data-next')).toBe(true);
+      // Taken by the app, the answer is not asked for again by the next tap.
+      win.vorkoEarlyAnswers = {};
+      tap(target);
       // Beyond the first screen's list, only what the tapped screen needs, once.
       expect(asked().slice(1)).toEqual(requests);
     },
   );
+
+  it('asks for a tapped screen code at once once the main script has come', async () => {
+    const { doc, preloaded, tap } = page('/main/home');
+    await settle();
+    doc.head.querySelector('link[href="main.js"]')!.dispatchEvent(new Event('load'));
+    expect(preloaded().slice(2)).toEqual(['first.js', 'home.js']);
+    tap(doc.querySelector('[data-tap="category:1"]')!);
+    expect(preloaded().slice(4)).toEqual(['choice.js']);
+  });
 
   it('knows the drinks category by the app id', () => {
     expect(DRINKS_CATEGORY).toBe(String(DrinksCategoryId));

@@ -148,6 +148,7 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
     other.hidden = false;
   }
 
+  let mainCame = false;
   const preloaded = new Set<string>();
   function preload(href: string, as: string | null, rel = 'preload', next = false): void {
     if (preloaded.has(href)) return;
@@ -163,6 +164,12 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
     d.head.appendChild(link);
   }
 
+  /** The code of the screen a tap leads to, marked as not the address's own. */
+  function nextCode(tap: { kind: string; value: string }): void {
+    for (const file of chunks[tapTarget(tap.kind, tap.value).screen] || [])
+      preload(file, null, 'modulepreload', true);
+  }
+
   // The list of the first screen is asked for now rather than once the app has started, drawn
   // here when it comes, and handed to the app, whose first request it is
   // (shell/start-up/early-answers.ts). Only on the server's own build: a phone build talks to another
@@ -174,6 +181,8 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
     return ID.test(value) ? value : null;
   };
   const early: Record<string, EarlyAnswer> = {};
+  // Asked once: the app takes an answer out of `early` as it uses it.
+  const asked = new Set<string>();
   handed.vorkoEarlyAnswers = early;
   const requestKey = (request: Request) =>
     origin + request[0] + ' ' + request[1] + ' ' + (token || '');
@@ -185,6 +194,7 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
       .fetch(origin + request[0], { headers })
       .then((response) => response.text().then((text) => ({ status: response.status, text })));
     early[requestKey(request)] = { at: Date.now(), answer };
+    asked.add(requestKey(request));
     return answer.then((got) => {
       if (got.status !== 200) throw new Error('status ' + got.status);
       return JSON.parse(got.text) as unknown;
@@ -329,8 +339,11 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
     main.href = boot.main;
     main.setAttribute('fetchpriority', 'high');
     const rest = () => {
-      for (const file of boot.preload.concat(chunks[screen] || []))
-        preload(file, null, 'modulepreload');
+      mainCame = true;
+      for (const file of boot.preload) preload(file, null, 'modulepreload');
+      // A screen tapped meanwhile opens first (shell/start-up/first-tap.ts): its code instead.
+      if (handed.vorkoTap) nextCode(handed.vorkoTap);
+      else for (const file of chunks[screen] || []) preload(file, null, 'modulepreload');
     };
     main.addEventListener('load', rest);
     main.addEventListener('error', rest);
@@ -355,11 +368,13 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
     const [kind, value] = target.getAttribute('data-tap')!.split(':') as [string, string];
     handed.vorkoTap = { kind, value, at: Date.now() };
     win.dispatchEvent(new CustomEvent('vorkotap'));
-    // What the tapped screen needs is asked for now, not once the app carries it out.
+    // What the tapped screen needs is asked for now, not once the app carries it out: its list
+    // at once, its code once the main script has come (sharing the link, it came later).
     if (!boot) return;
     const next = tapTarget(kind, value);
-    for (const file of chunks[next.screen] || []) preload(file, null, 'modulepreload', true);
-    if (next.request && !early[requestKey(next.request)]) ask(next.request).catch(() => undefined);
+    if (next.request && !asked.has(requestKey(next.request)))
+      ask(next.request).catch(() => undefined);
+    if (mainCame) nextCode({ kind, value });
   }
   const shell = d.querySelector('.vk-shell');
   shell?.addEventListener('pointerdown', press);

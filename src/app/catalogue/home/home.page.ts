@@ -9,13 +9,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, EMPTY, Observable, tap } from 'rxjs';
 
 import { Category, CategoryApi } from '../../api';
-import { DrinksCategoryId, DrinksRestaurantId } from '../../shell/data/constants';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { PaintedTaps } from '../../shell/start-up/painted-taps';
-import { Paths } from '../../shell/navigation/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { ToastService } from '../../shell/overlays/toast.service';
+import { categoryLink } from './category-link';
 import { ImageViewDirective } from '../image-view/image-view.directive';
 import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 
@@ -89,22 +88,9 @@ export class HomePage implements ViewWillEnter {
   }
 
   protected choiceFood(category: Category): void {
-    if (category.id === DrinksCategoryId) {
-      void this.nav
-        .navigateForward(Paths.menuDrink, {
-          queryParams: { restaurantId: DrinksRestaurantId },
-        })
-        .catch((err: unknown) => console.error('error', err));
-      return;
-    }
-    // A category without a picture sends no picture name at all.
-    const queryParams: Record<string, string | number> = {
-      categoryID: category.id,
-      nameFood: category.categoryName,
-    };
-    if (category.image) queryParams['imageFood'] = category.image;
+    const { path, queryParams } = categoryLink(category);
     void this.nav
-      .navigateForward(Paths.choice, { queryParams })
+      .navigateForward(path, { queryParams })
       .catch((err: unknown) => console.error('error', err));
   }
 }

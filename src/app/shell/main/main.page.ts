@@ -10,7 +10,7 @@ import { IonTabs } from './tabs.component';
 import { AccountApi, AuthSession, isSetId, linesWithProduct } from '../../api';
 import { EventEmitterService } from '../data/event-emitter.service';
 import { OfflineNoticeComponent } from '../offline/offline-notice.component';
-import { Paths } from '../navigation/paths';
+import { TabRoots } from '../navigation/paths';
 import { FirstScreen } from '../start-up/first-screen';
 import { PaintedTaps } from '../start-up/painted-taps';
 import { followBackButton } from '../phone/back-button';
@@ -50,12 +50,7 @@ export class MainPage implements OnInit {
    * A tab button takes keyboard focus only as a link. The toolkit selects the tab on the click
    * and keeps the browser from following the link.
    */
-  protected readonly hrefs = {
-    account: Paths.account,
-    cart: Paths.cart,
-    home: Paths.home,
-    contact: Paths.contact,
-  };
+  protected readonly hrefs = TabRoots;
   private readonly tabs = viewChild(IonTabs);
 
   constructor() {

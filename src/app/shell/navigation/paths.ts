@@ -19,4 +19,14 @@ export const Paths = {
   payment: '/main/cart/payment',
 } as const;
 
+/** Each tab's first screen, by the tab's name. */
+export const TabRoots = {
+  account: Paths.account,
+  cart: Paths.cart,
+  home: Paths.home,
+  contact: Paths.contact,
+} as const;
+
+export const isTab = (name: string): name is keyof typeof TabRoots => Object.hasOwn(TabRoots, name);
+
 export type AppPath = (typeof Paths)[keyof typeof Paths];

@@ -50,9 +50,9 @@ export class PaintedTaps {
     // left of home and the new screen were then built in long tasks.
     const take = () =>
       void this.firstScreen.whenBuilt().then(() => {
-        const tap = win.vorkoTap;
-        if (ended || !tap || tap.kind !== kind || Date.now() - tap.at > TAP_LIMIT_MS) return;
-        win.vorkoTap = null;
+        const tap = this.waiting();
+        if (ended || !tap || tap.kind !== kind) return;
+        this.take(tap);
         act(tap.value);
       });
     take();
@@ -61,6 +61,17 @@ export class PaintedTaps {
       ended = true;
       win.removeEventListener(PAINTED_TAP_EVENT, take);
     });
+  }
+
+  /** The last tap kept, if one is and the customer has not moved on. */
+  waiting(): PaintedTap | null {
+    const tap = this.win?.vorkoTap;
+    return tap && Date.now() - tap.at <= TAP_LIMIT_MS ? tap : null;
+  }
+
+  /** Marks `tap` carried out, unless another has replaced it. */
+  take(tap: PaintedTap): void {
+    if (this.win?.vorkoTap === tap) this.win.vorkoTap = null;
   }
 
   /** As `follow`, for a tap on one of a screen's `items`, named by its id; call once they are shown. */

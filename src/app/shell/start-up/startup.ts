@@ -1,5 +1,6 @@
 import {
   APP_BOOTSTRAP_LISTENER,
+  DOCUMENT,
   EnvironmentProviders,
   inject,
   makeEnvironmentProviders,
@@ -11,6 +12,8 @@ import { Router } from '@angular/router';
 import { environment } from '../../../environments/environment';
 import { ApiConfig } from '../../api';
 import { FirstScreen } from './first-screen';
+import { firstNavigation, PAINTED_TAP_LINK, tapLink } from './first-tap';
+import { PaintedTaps } from './painted-taps';
 import { nextTask } from './next-task';
 import { evaluateScreenCode } from './screen-code';
 import { nameModalsByHeading } from '../overlays/modal-name';
@@ -44,10 +47,17 @@ export function provideStartup(): EnvironmentProviders {
       useFactory: () => {
         const router = inject(Router);
         const firstScreen = inject(FirstScreen);
+        const taps = inject(PaintedTaps);
+        const link = inject(PAINTED_TAP_LINK, { optional: true });
+        const doc = inject(DOCUMENT);
         return () =>
           void nextTask()
-            .then(() => (firstScreen.pacing ? evaluateScreenCode().then(nextTask) : undefined))
-            .then(() => router.initialNavigation());
+            .then(async () => {
+              const url = link && firstScreen.building ? await tapLink(taps, link) : null;
+              if (firstScreen.pacing) await evaluateScreenCode(doc, url !== null).then(nextTask);
+              firstNavigation(router, url, taps, link, firstScreen, doc.defaultView!);
+            })
+            .catch((err: unknown) => console.error(err));
       },
     },
   ]);
