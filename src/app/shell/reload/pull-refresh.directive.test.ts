@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Subject, throwError, type Observable } from 'rxjs';
 
+import { provideTranslateService } from '../i18n/translate.service';
 import { PullRefreshDirective } from './pull-refresh.directive';
 import { ScreenReload } from './screen-reload';
 
@@ -25,6 +26,7 @@ class Screen {
 }
 
 async function setup() {
+  TestBed.configureTestingModule({ providers: [provideTranslateService()] });
   const fixture = TestBed.createComponent(Screen);
   await fixture.whenStable();
   const refresher = (fixture.nativeElement as HTMLElement).querySelector('.refresher')!;
@@ -38,14 +40,21 @@ async function setup() {
 }
 
 describe('PullRefreshDirective', () => {
-  it('keeps the spinner until the load ends, and a second pull meanwhile starts no load', async () => {
-    const { screen, completed, pull } = await setup();
+  it('keeps the spinner and a status until the load ends, and a second pull meanwhile starts no load', async () => {
+    const { fixture, screen, completed, pull } = await setup();
+    const status = (fixture.nativeElement as HTMLElement).querySelector(
+      'ion-content [role="status"]',
+    )!;
+    expect(status.textContent).toBe('');
     pull();
     pull();
     expect(screen.loads).toHaveLength(1);
     expect(completed).not.toHaveBeenCalled();
+    // The key stands in for its text here: no table is loaded.
+    expect(status.textContent).toBe('message.PleaseWait');
     screen.loads[0]!.complete();
     expect(completed).toHaveBeenCalledTimes(2);
+    expect(status.textContent).toBe('');
     pull();
     expect(screen.loads).toHaveLength(2);
   });

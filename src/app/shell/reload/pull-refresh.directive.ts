@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { finalize, type Observable } from 'rxjs';
 
+import { TranslateService } from '../i18n/translate.service';
 import { ScreenReload } from './screen-reload';
 
 /** A screen that toolkit pages keep alive while another is shown carries this class. */
@@ -12,8 +13,10 @@ const HIDDEN_PAGE = '.ion-page-hidden';
  * Loads the screen again when its list is pulled down (the toolkit's `ion-refresher`, whose
  * `ionRefresh` bubbles up to the content) and on "Try again" in the offline notice while the
  * screen is shown. The screen hands over its load, which reports its own failure and then
- * completes; the refresher's spinner stays until it ends. It sits on the content rather than
- * the refresher, which comes at idle, so that "Try again" works from the screen's first frame.
+ * completes; the refresher's spinner stays until it ends, and a status region in the content
+ * tells screen readers "Please wait!" meanwhile (the spinner says nothing). It sits on the
+ * content rather than the refresher, which comes at idle, so that "Try again" works from the
+ * screen's first frame.
  *
  * ```html
  * <ion-content [appPullRefresh]="reload">
@@ -34,6 +37,9 @@ export class PullRefreshDirective {
 
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
+  private readonly translate = inject(TranslateService);
+  /** In the page from the start: a live region added with its text is not always read. */
+  private readonly status = this.statusRegion();
   /** Set while a load runs: what waits for its end (the refreshers' spinners). */
   private waiting: (() => void)[] | null = null;
 
@@ -47,7 +53,20 @@ export class PullRefreshDirective {
 
   protected pulled(event: Event): void {
     const { detail } = event as CustomEvent<RefresherEventDetail>;
-    this.run(() => detail.complete());
+    if (!this.waiting)
+      this.status.textContent = String(this.translate.instant('message.PleaseWait'));
+    this.run(() => {
+      this.status.textContent = '';
+      detail.complete();
+    });
+  }
+
+  private statusRegion(): HTMLElement {
+    const status = this.element.ownerDocument.createElement('span');
+    status.setAttribute('role', 'status');
+    status.className = 'visually-hidden';
+    this.element.appendChild(status);
+    return status;
   }
 
   /** One load at a time: a pull during a reload waits for that one to end. */

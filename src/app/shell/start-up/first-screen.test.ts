@@ -23,14 +23,14 @@ class TwoParts {
 }
 
 @Component({
-  selector: 'app-main-and-later',
+  selector: 'app-two-marked-parts',
   imports: [ShownInTurnDirective],
   template: `
-    <p *appShownInTurn class="main">main</p>
-    <p *appShownInTurn="'later'" class="later">later</p>
+    <p *appShownInTurn class="first">first</p>
+    <p *appShownInTurn class="second">second</p>
   `,
 })
-class MainAndLater {}
+class TwoMarkedParts {}
 
 /** Paints a first screen and keeps it, as the app's start does; returns the keeper. */
 function paint(): FirstScreen {
@@ -91,12 +91,15 @@ describe('the first screen, built under the painted one', () => {
     expect(firstScreen.building).toBe(false);
   });
 
-  it('builds the next part only once a frame has drawn the one before', async () => {
+  it.each([
+    ['shownInTurn()', TwoParts],
+    ['*appShownInTurn', TwoMarkedParts],
+  ])('builds the next part only once a frame has drawn the one before (%s)', async (_, part) => {
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(document, 'hidden', 'get').mockReturnValue(false);
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
     paint();
-    const fixture = TestBed.createComponent(TwoParts);
+    const fixture = TestBed.createComponent<object>(part);
     const shown = () =>
       ['first', 'second'].filter((c) => fixture.nativeElement.querySelector(`.${c}`));
     await tasks(6);
@@ -112,24 +115,8 @@ describe('the first screen, built under the painted one', () => {
     expect(shown()).toEqual(['first', 'second']);
   });
 
-  it('builds a part marked later only once the first screen is shown', async () => {
-    paint();
-    const fixture = TestBed.createComponent(MainAndLater);
-    const shown = () =>
-      ['main', 'later'].filter((c) => fixture.nativeElement.querySelector(`.${c}`));
-    const seen: { parts: string[]; painted: boolean }[] = [];
-    for (let i = 0; i < 6; i += 1) {
-      await step();
-      await fixture.whenStable();
-      seen.push({ parts: shown(), painted: paintedShown() });
-    }
-    expect(seen).toContainEqual({ parts: ['main'], painted: false });
-    expect(seen).not.toContainEqual({ parts: ['main', 'later'], painted: true });
-    expect(shown()).toEqual(['main', 'later']);
-  });
-
   it('shows every part at once when no painted screen waits', async () => {
-    for (const part of [TwoParts, MainAndLater]) {
+    for (const part of [TwoParts, TwoMarkedParts]) {
       const fixture = TestBed.createComponent<object>(part);
       await fixture.whenStable();
       expect(fixture.nativeElement.querySelectorAll('p').length).toBe(2);

@@ -58,7 +58,6 @@ export class FirstScreen {
   private holds = 0;
   private readonly pending = new Set<Part>();
   private lastPart: Promise<unknown> = Promise.resolve();
-  private lastLaterPart: Promise<unknown> = Promise.resolve();
   private fallback: ReturnType<typeof setTimeout> | undefined;
   private markBuilt: () => void = () => undefined;
   private built: Promise<void> = Promise.resolve();
@@ -81,7 +80,6 @@ export class FirstScreen {
     this.painted = root;
     this.appRoot = own;
     this.built = new Promise((resolve) => (this.markBuilt = resolve));
-    this.lastLaterPart = this.built;
   }
 
   /** True while the app builds its first screen under the painted one. */
@@ -204,17 +202,6 @@ export class FirstScreen {
       return false;
     }
     this.lastPart = this.queuePart(this.lastPart, build, this.hold());
-    return true;
-  }
-
-  /**
-   * As `buildInTurn`, for a part that the first screen is shown without (a refresher, which
-   * shows only when pulled): built once the first screen stands, so that it does not keep it
-   * hidden.
-   */
-  buildAfterFirstScreen(build: () => void): boolean {
-    if (!this.pacing) return false;
-    this.lastLaterPart = this.queuePart(this.lastLaterPart, build, () => undefined);
     return true;
   }
 

@@ -3,7 +3,6 @@ import {
   Directive,
   inject,
   Injector,
-  input,
   OnInit,
   runInInjectionContext,
   TemplateRef,
@@ -14,18 +13,14 @@ import { FirstScreen } from './first-screen';
 
 /**
  * Builds its element in a later task at start-up, after the parts of the first screen asked
- * for before it (`buildInTurn`); at once afterwards. `later` marks a part that the first screen
- * is shown without, built once it stands.
+ * for before it (`buildInTurn`); at once afterwards.
  *
  * ```html
  * <nav *appShownInTurn>...</nav>
- * <aside *appShownInTurn="'later'">...</aside>
  * ```
  */
 @Directive({ selector: '[appShownInTurn]' })
 export class ShownInTurnDirective implements OnInit {
-  readonly appShownInTurn = input<'' | 'later'>('');
-
   private readonly view = inject(ViewContainerRef);
   private readonly template = inject(TemplateRef);
   private readonly changes = inject(ChangeDetectorRef);
@@ -33,12 +28,8 @@ export class ShownInTurnDirective implements OnInit {
   private readonly firstScreen = inject(FirstScreen);
 
   ngOnInit(): void {
-    const later = this.appShownInTurn() === 'later';
     const build = () => this.build();
-    const inTurn = runInInjectionContext(this.injector, () =>
-      later ? this.firstScreen.buildAfterFirstScreen(build) : this.firstScreen.buildInTurn(build),
-    );
-    if (!inTurn) this.build();
+    if (!runInInjectionContext(this.injector, () => this.firstScreen.buildInTurn(build))) build();
   }
 
   private build(): void {
