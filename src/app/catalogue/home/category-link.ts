@@ -2,7 +2,8 @@ import { inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 
-import { Category, CategoryApi } from '../../api';
+import { CategoryApi } from '../../api/endpoints/category.api';
+import type { Category } from '../../api/models/category';
 import { DrinksCategoryId, DrinksRestaurantId } from '../../shell/data/constants';
 import { isTab, Paths, TabRoots } from '../../shell/navigation/paths';
 import { PaintedTapLink } from '../../shell/start-up/first-tap';

@@ -7,7 +7,10 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from './tabs.component';
 
-import { AccountApi, AuthSession, isSetId, linesWithProduct } from '../../api';
+import { AccountApi } from '../../api/endpoints/account.api';
+import { linesWithProduct } from '../../api/models/cart';
+import { isSetId } from '../../api/models/model';
+import { AuthSession } from '../../api/session/auth-session';
 import { EventEmitterService } from '../data/event-emitter.service';
 import { OfflineNoticeComponent } from '../offline/offline-notice.component';
 import { TabRoots } from '../navigation/paths';

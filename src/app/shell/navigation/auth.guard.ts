@@ -1,7 +1,8 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 
-import { AuthSession, isSetId } from '../../api';
+import { isSetId } from '../../api/models/model';
+import { AuthSession } from '../../api/session/auth-session';
 import { Paths } from './paths';
 
 /** Logged in, for the guard, means a stored user record with a real id. */

@@ -10,7 +10,7 @@ import {
 import { Router } from '@angular/router';
 
 import { environment } from '../../../environments/environment';
-import { ApiConfig } from '../../api';
+import { ApiConfig } from '../../api/api-config';
 import { FirstScreen } from './first-screen';
 import { firstNavigation, PAINTED_TAP_LINK, tapLink } from './first-tap';
 import { PaintedTaps } from './painted-taps';
