@@ -7,7 +7,7 @@ import path from 'node:path';
 import ts from 'typescript';
 
 import { type PaintedIcon, paintedScreenMarkup } from '../src/painted-screen/markup.ts';
-import type { Boot, ChunkTable } from '../src/painted-screen/script.ts';
+import type { Boot, ChunkTable } from '../src/painted-screen/screens.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 export const MARKUP_MARKER = '<!-- painted screen -->';
@@ -25,17 +25,25 @@ function icons(): Record<PaintedIcon, string> {
   };
 }
 
-/** The script, as the page runs it: compiled, its exports plain names, started with the build's scripts. */
+/** The script, as the page runs it: compiled, after what it imports, its exports plain names, started with the build's scripts. */
 export function paintedScript(boot: Boot | null, chunks: ChunkTable): string {
-  const source = readFileSync(path.join(ROOT, 'src/painted-screen/script.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: {
-      target: ts.ScriptTarget.ES2020,
-      module: ts.ModuleKind.ESNext,
-      removeComments: true,
-    },
-  });
-  const body = outputText.replace(/^export \{\};?\s*$/m, '').replace(/^export /gm, '');
+  const body = ['screens.ts', 'script.ts']
+    .map((file) => {
+      const source = readFileSync(path.join(ROOT, 'src/painted-screen', file), 'utf8');
+      const { outputText } = ts.transpileModule(source, {
+        compilerOptions: {
+          target: ts.ScriptTarget.ES2020,
+          module: ts.ModuleKind.ESNext,
+          removeComments: true,
+          verbatimModuleSyntax: false,
+        },
+      });
+      return outputText
+        .replace(/^import \{[^}]*\} from '\.\/screens';\s*$/m, '')
+        .replace(/^export \{\};?\s*$/m, '')
+        .replace(/^export /gm, '');
+    })
+    .join('\n');
   if (/\bimport\b|\bexport\b/.test(body))
     throw new Error('The painted screen script must stand alone.');
   const start = `startPaintedScreen(${JSON.stringify(boot)}, ${JSON.stringify(chunks)}, window);`;

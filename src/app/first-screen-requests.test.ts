@@ -7,7 +7,7 @@ import { CATEGORY_WITH_RESTAURANTS } from './catalogue/choice/choice.page';
 import { courseFilter, FIRST_COURSE } from './catalogue/menu/menu.page';
 import { CART_WITH_PRODUCTS } from './checkout/cart/cart.page';
 import { earlyAnswerKey } from './shell/start-up/early-answers';
-import { REQUESTS } from '../painted-screen/script';
+import { REQUESTS } from '../painted-screen/screens';
 
 // The painted screen's script asks for the first screen's list before the app starts and hands
 // the answer to the app's own request for it, which finds it by address and headers: the two

@@ -1,7 +1,7 @@
 // The painted first screen's markup, written once here and put into index.html by the build
 // (scripts/painted-screen.mts): header, home title, category cells, the other screens' list
 // placeholder and the tab bar, with the app's own icons. Its styles stay in index.html.
-import { TEXTS, type TextName } from './script';
+import { TEXTS, type TextName } from './screens';
 
 /** The icons the painted screen draws, by the app's names for them (shell/toolkit/icons/). */
 export type PaintedIcon = 'search' | 'person' | 'cart' | 'home' | 'mail';

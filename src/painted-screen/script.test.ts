@@ -3,7 +3,8 @@ import { resolve } from 'node:path';
 
 import { DrinksCategoryId } from '../app/shell/data/constants';
 import { paintedScreenMarkup, type PaintedIcon } from './markup';
-import { DRINKS_CATEGORY, startPaintedScreen, tapTarget } from './script';
+import { DRINKS_CATEGORY, tapTarget } from './screens';
+import { startPaintedScreen } from './script';
 
 const icon = (name: PaintedIcon) =>
   readFileSync(resolve(process.cwd(), `src/app/shell/toolkit/icons/${name}.svg`), 'utf8');

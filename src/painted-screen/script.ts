@@ -2,98 +2,21 @@
 // index.html's body, the server allows it by its hash). It runs while the page is parsed,
 // before the app's scripts: the shell's words in the phone's language, the tab of the address,
 // early requests for what the first screen will need, and the taps made before the app can
-// take them. It stands alone: no imports, nothing from the app.
+// take them. It stands alone: nothing from the app, and only screens.ts beside it, which the
+// build puts before it.
 
-/** The painted screen's few words; the same as the app's (painted-screen.test.ts). */
-export const TEXTS = {
-  en: {
-    signin: 'Login',
-    signout: 'Logout',
-    title: 'What do you want',
-    subTitle: 'to eat?',
-    account: 'Account',
-    cart: 'Cart',
-    home: 'Home',
-    contact: 'Contact',
-    yourOrder: 'Your order',
-  },
-  fr: {
-    signin: 'Se connecter',
-    signout: 'Se déconnecter',
-    title: 'Que souhaitez-vous',
-    subTitle: 'manger?',
-    account: 'Mon espace',
-    cart: 'Mes commandes',
-    home: 'Accueil',
-    contact: 'Contact',
-    yourOrder: 'Votre commande',
-  },
-};
-
-export type Lang = keyof typeof TEXTS;
-export type TextName = keyof (typeof TEXTS)['en'];
-
-/** The first of the phone's languages the app speaks, as the app picks it; English otherwise. */
-export function pickLanguage(langs: readonly string[]): Lang {
-  for (const tag of langs) {
-    const primary = String(tag).trim().toLowerCase().split(/[-_]/)[0];
-    if (primary === 'fr' || primary === 'en') return primary;
-  }
-  return 'en';
-}
-
-/** A request as the app makes it: the path and the `filter` header. */
-export type Request = [path: string, filter: string];
-
-/** The screens whose list is asked for early, by the key of the chunk table. */
-export type ListScreen = 'home' | 'home/choice' | 'home/menu' | 'cart';
-
-/** Letter for letter the app's requests (checked by first-screen-requests.test.ts). */
-export const REQUESTS: Record<ListScreen, (id: string) => Request> = {
-  home: () => ['/api/Categories', '{}'],
-  'home/choice': (categoryId) => [
-    '/api/Categories/' + categoryId,
-    '{"include":{"relation":"restaurants"}}',
-  ],
-  'home/menu': (restaurantId) => [
-    '/api/Products',
-    '{"where":{"and":[{"restaurantId":' +
-      restaurantId +
-      '},{"typeOfMealId":1},{"quantity":{"gt":0}}]}}',
-  ],
-  cart: (accountId) => [
-    '/api/Accounts/' + accountId + '/carts',
-    '{"include":{"relation":"product"}}',
-  ],
-};
-
-/** The home category that opens the drinks list rather than a choice of restaurants. */
-export const DRINKS_CATEGORY = '6';
-
-/** What a painted tap leads to: the screen whose code it needs, and the list asked for early. */
-export function tapTarget(kind: string, value: string): { screen: string; request?: Request } {
-  if (kind === 'category' && value === DRINKS_CATEGORY) return { screen: 'cart/menu-drink' };
-  if (kind === 'category')
-    return { screen: 'home/choice', request: REQUESTS['home/choice'](value) };
-  return { screen: kind === 'item' ? 'home/menu' : value };
-}
-
-/** The address's screen: its key in the chunk table, and its tab. */
-export function screenOf(pathname: string): { screen: string; tab: string; home: boolean } {
-  const path = pathname.replace(/\/+$/, '');
-  const tab = (/^\/main\/(account|cart|contact|home)(\/|$)/.exec(path) ?? [0, 'home'])[1] as string;
-  const home = path === '' || path === '/main' || path === '/main/home';
-  return { screen: home ? 'home' : path.replace(/^\/main\//, ''), tab, home };
-}
-
-/** The app's scripts, which the build moves here from the page's own tags. */
-export interface Boot {
-  main: string;
-  preload: string[];
-}
-
-/** Screen key → the chunks of its code, from the build. */
-export type ChunkTable = Record<string, string[]>;
+import {
+  type Boot,
+  type ChunkTable,
+  type ListScreen,
+  pickLanguage,
+  REQUESTS,
+  type Request,
+  screenOf,
+  tapTarget,
+  TEXTS,
+  type TextName,
+} from './screens';
 
 interface EarlyAnswer {
   at: number;

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { PAINTED_TABS, paintedScreenMarkup } from '../../../painted-screen/markup';
-import { pickLanguage, TEXTS } from '../../../painted-screen/script';
+import { pickLanguage, TEXTS } from '../../../painted-screen/screens';
 import { startLanguage } from '../i18n/translation';
 
 // The first screen painted from index.html carries its own few texts; they must say what the
