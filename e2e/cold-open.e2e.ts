@@ -208,6 +208,36 @@ test.describe('a tap on the painted screen, before the app has started', () => {
     await expect(shown(page).getByRole('button', { name: 'Pizzas' })).toBeVisible();
   });
 
+  for (const [what, address, kind, lands, heading] of [
+    [
+      'a restaurant opens its menu',
+      '/main/home/choice?categoryID=2&nameFood=Pizzas&imageFood=pizza.svg',
+      'restaurant',
+      /\/main\/home\/menu\?.*restaurantID=3/,
+      'Pizzeria Bella Notte',
+    ],
+    [
+      "a visitor's Choose on a menu opens the login",
+      MENU,
+      'product',
+      /\/main\/home\/login/,
+      'Login',
+    ],
+  ] as const) {
+    test(`the first item drawn: ${what}`, async ({ page }) => {
+      const release = await holdApp(page);
+      await page.goto(address, { waitUntil: 'domcontentloaded' });
+      const item = page.locator(`.vk-shell [data-tap^="${kind}:"]`).first();
+      await item.click();
+      await expect(item).toHaveClass(/vk-pressed/);
+      release();
+
+      await expect(page).toHaveURL(lands);
+      await expect(shown(page).getByRole('heading', { name: heading })).toBeVisible();
+      await expect(page.locator('.vk-shell')).toHaveCount(0);
+    });
+  }
+
   test('the last of several taps wins: a tab after a category', async ({ page }) => {
     const release = await holdApp(page);
     await page.goto('/main/home', { waitUntil: 'domcontentloaded' });

@@ -68,12 +68,21 @@ export const REQUESTS: Record<ListScreen, (id: string) => Request> = {
 /** The home category that opens the drinks list rather than a choice of restaurants. */
 export const DRINKS_CATEGORY = '6';
 
-/** What a painted tap leads to: the screen whose code it needs, and the list asked for early. */
-export function tapTarget(kind: string, value: string): { screen: string; request?: Request } {
+/**
+ * What a painted tap leads to: the screen whose code it needs, and the list asked for early. A
+ * product is chosen on its own screen, once a visitor has logged in.
+ */
+export function tapTarget(
+  kind: string,
+  value: string,
+  signedIn: boolean,
+): { screen: string; request?: Request } {
   if (kind === 'category' && value === DRINKS_CATEGORY) return { screen: 'cart/menu-drink' };
   if (kind === 'category')
     return { screen: 'home/choice', request: REQUESTS['home/choice'](value) };
-  return { screen: kind === 'item' ? 'home/menu' : value };
+  if (kind === 'restaurant') return { screen: 'home/menu', request: REQUESTS['home/menu'](value) };
+  if (kind === 'product') return { screen: signedIn ? 'home/menu' : 'home/login' };
+  return { screen: value };
 }
 
 /** The address's screen: its key in the chunk table, and its tab. */

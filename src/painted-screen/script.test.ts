@@ -19,12 +19,28 @@ const MARKUP = paintedScreenMarkup({
 const CHUNKS = {
   home: ['home.js'],
   'home/choice': ['choice.js'],
+  'home/menu': ['menu.js'],
+  'home/login': ['login.js'],
   'cart/menu-drink': ['drinks.js'],
   contact: ['contact.js'],
 };
 const CATEGORIES = [
   { id: 1, categoryName: 'Bistrot', image: 'bistrot.svg' },
   { id: 6, categoryName: 'Drinks', image: '../drinks.svg' },
+];
+
+const ANSWERS: Record<string, unknown> = {
+  '/api/Categories': CATEGORIES,
+  '/api/Categories/2': { id: 2, restaurants: [{ id: 3, restaurantName: 'Bella Notte' }] },
+  '/api/Products': [
+    { id: 12, productName: 'Margherita' },
+    { id: '1 or 1', productName: 'Odd' },
+  ],
+};
+const MENU = '/main/home/menu?restaurantID=3&restaurantName=Bella';
+const MENU_REQUEST = [
+  'http://shop.test/api/Products',
+  '{"where":{"and":[{"restaurantId":3},{"typeOfMealId":1},{"quantity":{"gt":0}}]}}',
 ];
 
 /** A page at `address` with the painted screen, as the script meets it, and what it asked for. */
@@ -36,7 +52,8 @@ function page(
   doc.body.innerHTML = `<app-root>${MARKUP}</app-root>`;
   const url = new URL(address, 'http://shop.test');
   const fetch = vi.fn((request: string, init: RequestInit) => {
-    const answer = request.endsWith('/api/Categories') ? CATEGORIES : [];
+    const path = new URL(request).pathname;
+    const answer = ANSWERS[path] ?? [];
     void init;
     return Promise.resolve(new Response(JSON.stringify(answer), { status: 200 }));
   });
@@ -110,16 +127,19 @@ describe('the painted screen script', () => {
   it.each([
     [
       'a category',
+      '/main/home',
       'category:1',
       'choice.js',
       [['http://shop.test/api/Categories/1', '{"include":{"relation":"restaurants"}}']],
     ],
-    ['the drinks, which need no restaurants', 'category:6', 'drinks.js', []],
-    ['a tab', 'tab:contact', 'contact.js', []],
+    ['the drinks, which need no restaurants', '/main/home', 'category:6', 'drinks.js', []],
+    ['a tab', '/main/home', 'tab:contact', 'contact.js', []],
+    ['a restaurant', '/main/home/choice?categoryID=2', 'restaurant:3', 'menu.js', [MENU_REQUEST]],
+    ["a product's Choose, by a visitor", MENU, 'product:12', 'login.js', []],
   ])(
     'a tap on %s is kept, pressed, with its list asked for, and its code once the main script has come',
-    async (_, data, chunk, requests) => {
-      const { doc, win, preloaded, asked, tap } = page('/main/home');
+    async (_, address, data, chunk, requests) => {
+      const { doc, win, preloaded, asked, tap } = page(address);
       await settle();
       const target = doc.querySelector(`[data-tap="${data}"]`)!;
       tap(target);
@@ -129,7 +149,7 @@ describe('the painted screen script', () => {
       );
       expect(preloaded()).not.toContain(chunk);
       doc.head.querySelector('link[href="main.js"]')!.dispatchEvent(new Event('load'));
-      // The tapped screen opens first: its code, not home's.
+      // The tapped screen opens first: its code, not the address's.
       expect(preloaded().slice(2)).toEqual(['first.js', chunk]);
       expect(doc.head.querySelector(`link[href="${chunk}"]`)?.hasAttribute('data-next')).toBe(true);
       // Taken by the app, the answer is not asked for again by the next tap.
@@ -139,6 +159,21 @@ describe('the painted screen script', () => {
       expect(asked().slice(1)).toEqual(requests);
     },
   );
+
+  it("draws a menu's products with their Choose buttons, keeping a tap only on a plain id", async () => {
+    const { doc, win, tap } = page(MENU);
+    await settle();
+    const buttons = [...doc.querySelectorAll('.vk-choose')];
+    expect(buttons.map((button) => button.getAttribute('data-tap'))).toEqual([
+      'product:12',
+      'product:1 or 1',
+    ]);
+    tap(buttons[1]!);
+    expect(win.vorkoTap).toBeUndefined();
+    tap(buttons[0]!);
+    expect(win.vorkoTap).toEqual(expect.objectContaining({ kind: 'product', value: '12' }));
+    expect(tapTarget('product', '12', true)).toEqual({ screen: 'home/menu' });
+  });
 
   it('asks for a tapped screen code at once once the main script has come', async () => {
     const { doc, preloaded, tap } = page('/main/home');
@@ -151,6 +186,6 @@ describe('the painted screen script', () => {
 
   it('knows the drinks category by the app id', () => {
     expect(DRINKS_CATEGORY).toBe(String(DrinksCategoryId));
-    expect(tapTarget('category', DRINKS_CATEGORY)).toEqual({ screen: 'cart/menu-drink' });
+    expect(tapTarget('category', DRINKS_CATEGORY, false)).toEqual({ screen: 'cart/menu-drink' });
   });
 });

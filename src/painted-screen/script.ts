@@ -89,7 +89,7 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
 
   /** The code of the screen a tap leads to, marked as not the address's own. */
   function nextCode(tap: { kind: string; value: string }): void {
-    for (const file of chunks[tapTarget(tap.kind, tap.value).screen] || [])
+    for (const file of chunks[tapTarget(tap.kind, tap.value, Boolean(token)).screen] || [])
       preload(file, null, 'modulepreload', true);
   }
 
@@ -159,12 +159,17 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
     lines(body, 2);
     return body;
   }
-  function productRows(products: (Named | undefined)[], className: string): void {
+  /** A product's row; with `choose`, its last line is its "Choose" button, kept when tapped. */
+  function productRows(products: (Named | undefined)[], className: string, choose = false): void {
     const rows = element('div', className, other);
     for (const product of products.slice(0, 4)) {
       if (!product) continue;
       const classes: [string, string, string] = ['vk-row', 'vk-thumb', 'vk-row-body'];
-      entry(rows, classes, 'products', product.image, product.productName);
+      const body = entry(rows, classes, 'products', product.image, product.productName);
+      if (!choose) continue;
+      const button = body.lastChild as Element;
+      button.classList.add('vk-choose');
+      button.setAttribute('data-tap', 'product:' + product.id);
     }
   }
   const draws: Record<ListScreen, (list: Named[]) => void> = {
@@ -197,10 +202,10 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
         );
         const button = body.lastChild as Element;
         button.classList.add('vk-button');
-        button.setAttribute('data-tap', 'item:' + restaurant.id);
+        button.setAttribute('data-tap', 'restaurant:' + restaurant.id);
       }
     },
-    'home/menu': (list) => productRows(list, 'vk-rows'),
+    'home/menu': (list) => productRows(list, 'vk-rows', true),
     cart: (list) =>
       productRows(
         list.map((line) => (line as { product?: Named } | undefined)?.product),
@@ -278,7 +283,7 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
     d.body.appendChild(script);
   }
 
-  // A tap on a painted category or tab is shown pressed at once and kept for the app, which
+  // A tap on a painted category, tab, restaurant or product is shown pressed at once and kept for the app, which
   // carries it out as soon as it can (shell/start-up/painted-taps.ts); the last one wins.
   let pressed: Element | null = null;
   function press(event: Event): void {
@@ -289,12 +294,14 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
     target.classList.add('vk-pressed');
     if (event.type !== 'click') return;
     const [kind, value] = target.getAttribute('data-tap')!.split(':') as [string, string];
+    // Ids go into addresses and filters: only plain ones.
+    if (kind !== 'tab' && !ID.test(value)) return;
     handed.vorkoTap = { kind, value, at: Date.now() };
     win.dispatchEvent(new CustomEvent('vorkotap'));
     // What the tapped screen needs is asked for now, not once the app carries it out: its list
     // at once, its code once the main script has come (sharing the link, it came later).
     if (!boot) return;
-    const next = tapTarget(kind, value);
+    const next = tapTarget(kind, value, Boolean(token));
     if (next.request && !asked.has(requestKey(next.request)))
       ask(next.request).catch(() => undefined);
     if (mainCame) nextCode({ kind, value });

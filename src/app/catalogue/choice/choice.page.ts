@@ -157,7 +157,7 @@ export class ChoicePage implements OnInit, ViewWillEnter, ViewWillLeave {
         this.restaurants.set(category.restaurants ?? []);
         // A restaurant chosen on the painted first screen is chosen once the list is here.
         this.paintedTaps.followItem(
-          'item',
+          'restaurant',
           this.restaurants,
           (restaurant) => this.choiceRestaurent(restaurant),
           this.destroyRef,

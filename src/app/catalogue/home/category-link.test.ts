@@ -47,7 +47,7 @@ describe('where a category leads', () => {
     expect(await link({ kind: 'category', value: '5', at })).toBeNull();
     expect(await link({ kind: 'tab', value: 'contact', at })).toBe(Paths.contact);
     expect(await link({ kind: 'tab', value: 'toString', at })).toBeNull();
-    expect(await link({ kind: 'item', value: '2', at })).toBeNull();
+    expect(await link({ kind: 'restaurant', value: '2', at })).toBeNull();
     expect(find).toHaveBeenCalledOnce();
   });
 

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, effect, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +16,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/navigation/paths';
 import { queryState } from '../../shell/navigation/query-state';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
+import { PaintedTaps } from '../../shell/start-up/painted-taps';
 import { ShownInTurnDirective } from '../../shell/start-up/shown-in-turn.directive';
 import { BasketBarComponent } from '../basket-bar/basket-bar.component';
 import { CartAdder, MENU_ADD } from '../cart-adder';
@@ -87,6 +88,20 @@ export class MenuPage implements OnInit {
 
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  constructor() {
+    // A product chosen on the painted first screen is chosen once its course is here.
+    const taps = inject(PaintedTaps);
+    effect(() => {
+      if (this.products() === null) return;
+      taps.followItem(
+        'product',
+        this.products,
+        (product) => this.checkProduct(product),
+        this.destroyRef,
+      );
+    });
+  }
 
   ngOnInit(): void {
     queryState(this.route, (params) => ({

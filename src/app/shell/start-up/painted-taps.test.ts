@@ -67,11 +67,11 @@ describe("a tap kept for one of a screen's items", () => {
     const act = vi.fn();
     const screen = lifetime();
     const taps = TestBed.inject(PaintedTaps);
-    taps.followItem('item', () => items, act, screen);
-    taps.followItem('item', () => items, act, screen);
-    tap('item', '2');
+    taps.followItem('restaurant', () => items, act, screen);
+    taps.followItem('restaurant', () => items, act, screen);
+    tap('restaurant', '2');
     await settle();
-    tap('item', '9');
+    tap('restaurant', '9');
     await settle();
     screen.end();
     expect(act.mock.calls).toEqual([[items[1]]]);

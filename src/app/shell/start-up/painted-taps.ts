@@ -4,8 +4,8 @@ import { FirstScreen } from './first-screen';
 
 /** What a tap on the painted screen asked for (index.html's script files it). */
 export interface PaintedTap {
-  /** `category` (its id), `tab` (its name), or `item` (a screen's first drawn item). */
-  kind: 'category' | 'tab' | 'item';
+  /** `category`, `restaurant` or `product` (its id), or `tab` (its name). */
+  kind: 'category' | 'tab' | 'restaurant' | 'product';
   value: string;
   /** When it was made, in ms since the epoch. */
   at: number;
@@ -77,7 +77,7 @@ export class PaintedTaps {
   /** As `follow`, for a tap on one of a screen's `items`, named by its id; call once they are shown. */
   followItem<T extends { id?: number }>(
     kind: PaintedTap['kind'],
-    items: () => readonly T[] | undefined,
+    items: () => readonly T[] | null | undefined,
     act: (item: T) => void,
     destroyRef: DestroyRef,
   ): void {
