@@ -235,6 +235,17 @@ test.describe('a tap on the painted screen, before the app has started', () => {
       await expect(page).toHaveURL(lands);
       await expect(shown(page).getByRole('heading', { name: heading })).toBeVisible();
       await expect(page.locator('.vk-shell')).toHaveCount(0);
+
+      // Back, the screen of the address, built whole.
+      await page.goBack();
+      const path = address.split('?')[0];
+      await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+      await expect(shown(page).locator('.skeleton')).toHaveCount(0);
+      await expect(
+        shown(page)
+          .getByRole('button', { name: /^Choose / })
+          .first(),
+      ).toBeVisible();
     });
   }
 

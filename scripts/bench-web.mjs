@@ -8,9 +8,10 @@
 //                      measured on its home screen in the same rounds: a start-up piece on or off)
 //                     [-- --no-lighthouse]   (the customer's tap figures only)
 //
-// Beside Lighthouse, the customer's figures (bench-web/taps.mjs): when a tap on the first
-// category (the floor: its second tab) gets its screen, the slowest pressed look, and whether
-// one tap made the moment the target is drawn is carried out.
+// Beside Lighthouse, the customer's figures on each first screen (bench-web/taps.mjs): when a
+// tap on what it draws first that leads on (home: the first category; the floor: its second
+// tab) gets its screen, the slowest pressed look, and whether one tap made the moment the
+// target is drawn is carried out.
 //
 // Lighthouse and its launcher are installed on first use in scripts/bench-web/tools, apart from
 // the app's dependencies. Chromium comes from PATH (or CHROME_PATH). Ends with one JSON line.
@@ -428,12 +429,19 @@ async function main() {
       {
         name: 'choice',
         url: `${app.url}/main/home/choice?categoryID=2&nameFood=Pizzas&imageFood=pizza.svg`,
+        kind: 'choice',
       },
       {
         name: 'menu',
         url: `${app.url}/main/home/menu?categoryID=2&restaurantID=3&restaurantName=Pizzeria%20Bella%20Notte`,
+        kind: 'menu',
       },
-      { name: 'cart', url: `${app.url}/main/cart`, storage: sessionEntries(session) },
+      {
+        name: 'cart',
+        url: `${app.url}/main/cart`,
+        storage: sessionEntries(session),
+        kind: 'cart',
+      },
     ];
     const runs = Object.fromEntries(targets.map((t) => [t.name, []]));
     for (let round = 0; round < ROUNDS; round += 1) {

@@ -1,5 +1,5 @@
-// What the customer feels at start-up: from the navigation, when a tap on the first category
-// (the floor: its second tab) gets its screen, tapping every 100 ms from the moment the target
+// What the customer feels at start-up: from the navigation, when a tap on what the first
+// screen draws first (TAP_TARGETS; the floor: its second tab) gets its screen, tapping every 100 ms from the moment the target
 // is drawn; how long a tap waits for its pressed look; and whether one tap, made the moment the
 // target is drawn, is carried out. In chromium under the mobile throttling Lighthouse describes
 // (4× CPU, 150 ms round trip, 1.6 Mbps down, 750 Kbps up), cold cache, no service worker.
@@ -14,6 +14,31 @@ const THROTTLE = {
 const TAP_EVERY_MS = 100;
 const GIVE_UP_MS = 15_000;
 
+/**
+ * What each first screen's customer taps, and the screen that tap opens: the first thing drawn
+ * that leads on (on the cart, whose lines lead nowhere, the home tab). The painted element
+ * first, the app's own if the painted screen has gone.
+ */
+export const TAP_TARGETS = {
+  floor: { tap: ['#tab-button-cart'], opens: 'app-tab:not(.ion-page-hidden) h1', title: 'Cart' },
+  home: {
+    tap: ['.vk-shell .vk-cell[data-tap]', 'app-home [data-testid^="category-"]'],
+    opens: 'app-choice:not(.ion-page-hidden) h1',
+  },
+  choice: {
+    tap: ['.vk-shell [data-tap^="restaurant:"]', 'app-choice [data-testid="restaurant"] .choose'],
+    opens: 'app-menu:not(.ion-page-hidden) h1',
+  },
+  menu: {
+    tap: ['.vk-shell [data-tap^="product:"]', 'app-menu app-product-item .choose'],
+    opens: 'app-login:not(.ion-page-hidden) h1',
+  },
+  cart: {
+    tap: ['.vk-shell .vk-tab[data-tab="home"]', 'ion-tab-button[tab="home"]'],
+    opens: 'app-home:not(.ion-page-hidden) h1',
+  },
+};
+
 /** Runs in the page before its own scripts: notes when the target is drawn, each press's look, and when the screen opens. */
 function probe(kind) {
   const b = { drawn: null, rect: null, opened: null, downs: [] };
@@ -23,19 +48,19 @@ function probe(kind) {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
   };
-  const floor = kind === 'floor';
-  const target = () =>
-    floor
-      ? document.querySelector('#tab-button-cart')
-      : document.querySelector('.vk-shell .vk-cell[data-tap], .vk-shell .vk-name') ||
-        document.querySelector('app-home [data-testid^="category-"]');
+  const target = () => {
+    for (const selector of kind.tap) {
+      const el = document.querySelector(selector);
+      if (el) return el;
+    }
+    return null;
+  };
+  // The tapped screen stands once the painted one has gone and its heading shows.
   const opened = () => {
-    if (floor)
-      return [...document.querySelectorAll('app-tab:not(.ion-page-hidden) h1')].some(
-        (h) => h.textContent.trim() === 'Cart' && visible(h),
-      );
     if (document.querySelector('.vk-shell')) return false;
-    return visible(document.querySelector('app-choice:not(.ion-page-hidden) h1'));
+    return [...document.querySelectorAll(kind.opens)].some(
+      (h) => visible(h) && (!kind.title || h.textContent.trim() === kind.title),
+    );
   };
   // The painted cell's own mark, or the toolkit's ripple (in its elements' shadow roots).
   const pressed = () => {
@@ -79,7 +104,7 @@ async function load(browser, target, many) {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
       }, target.storage);
     }
-    await context.addInitScript(probe, target.kind);
+    await context.addInitScript(probe, TAP_TARGETS[target.kind]);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');

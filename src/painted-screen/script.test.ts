@@ -38,6 +38,10 @@ const ANSWERS: Record<string, unknown> = {
   ],
 };
 const MENU = '/main/home/menu?restaurantID=3&restaurantName=Bella';
+const CHUNKS_OF: Record<string, string> = {
+  '/main/home/choice?categoryID=2': 'choice.js',
+  [MENU]: 'menu.js',
+};
 const MENU_REQUEST = [
   'http://shop.test/api/Products',
   '{"where":{"and":[{"restaurantId":3},{"typeOfMealId":1},{"quantity":{"gt":0}}]}}',
@@ -149,8 +153,11 @@ describe('the painted screen script', () => {
       );
       expect(preloaded()).not.toContain(chunk);
       doc.head.querySelector('link[href="main.js"]')!.dispatchEvent(new Event('load'));
-      // The tapped screen opens first: its code, not the address's.
-      expect(preloaded().slice(2)).toEqual(['first.js', chunk]);
+      // A tab or a category opens first: its code, not the address's. Other taps are carried
+      // out by the address's screen, or need its code: that first.
+      const own = data.startsWith('tab') || data.startsWith('category') ? [] : [CHUNKS_OF[address]];
+      expect(preloaded().slice(2)).toEqual(['first.js', ...own, chunk]);
+      expect(doc.head.querySelectorAll('link[data-next]')).toHaveLength(1);
       expect(doc.head.querySelector(`link[href="${chunk}"]`)?.hasAttribute('data-next')).toBe(true);
       // Taken by the app, the answer is not asked for again by the next tap.
       win.vorkoEarlyAnswers = {};

@@ -269,9 +269,13 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
     const rest = () => {
       mainCame = true;
       for (const file of boot.preload) preload(file, null, 'modulepreload');
-      // A screen tapped meanwhile opens first (shell/start-up/first-tap.ts): its code instead.
-      if (handed.vorkoTap) nextCode(handed.vorkoTap);
-      else for (const file of chunks[screen] || []) preload(file, null, 'modulepreload');
+      // A tab or a category tapped meanwhile opens first (shell/start-up/first-tap.ts): its code
+      // instead. Any other tap is carried out by the address's screen, or needs its code to
+      // tell where it leads (a restaurant's hours): that code first.
+      const tap = handed.vorkoTap;
+      if (!tap || (tap.kind !== 'tab' && tap.kind !== 'category'))
+        for (const file of chunks[screen] || []) preload(file, null, 'modulepreload');
+      if (tap) nextCode(tap);
     };
     main.addEventListener('load', rest);
     main.addEventListener('error', rest);

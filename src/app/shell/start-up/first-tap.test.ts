@@ -21,7 +21,7 @@ describe('a tap kept before the first navigation', () => {
     ['no tap: the address opens', null, null, false],
     ['a tab: its screen, the tap carried out', ['tab', 'cart'], '/main/cart', true],
     ['a category: its restaurants', ['category', '2'], '/choice?c=2', true],
-    ['a screen item: left for its screen', ['restaurant', '4'], null, false],
+    ['a screen item: left for its screen', ['product', '4'], null, false],
     ['an unknown target: left for its screen', ['category', '9'], null, false],
   ] as const)('%s', async (_, kept, url, taken) => {
     if (kept) keep(kept[0], kept[1]);
