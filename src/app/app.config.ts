@@ -9,7 +9,7 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { provideHttp } from './api/http/http';
-import { paintedTapLink } from './catalogue/links';
+import { paintedTapLink } from './catalogue/home/category-link';
 import { routes } from './app.routes';
 import { earlyAnswerInterceptor } from './shell/start-up/early-answers';
 import { provideIonic } from './shell/toolkit/ionic';

@@ -3,7 +3,7 @@ import { type Observable } from 'rxjs';
 
 import { AccountApi, ApiConfig, AuthSession, CategoryApi, ProductApi } from './api';
 import { HttpTesting, provideHttpTesting } from './api/http/testing';
-import { CATEGORY_WITH_RESTAURANTS } from './catalogue/links';
+import { CATEGORY_WITH_RESTAURANTS } from './catalogue/choice/choice.page';
 import { courseFilter, FIRST_COURSE } from './catalogue/menu/menu.page';
 import { CART_WITH_PRODUCTS } from './checkout/cart/cart.page';
 import { earlyAnswerKey } from './shell/start-up/early-answers';

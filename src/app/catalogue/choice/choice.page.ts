@@ -21,7 +21,6 @@ import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive'
 import { ShownInTurnDirective } from '../../shell/start-up/shown-in-turn.directive';
 import { ScreenTitleStrategy } from '../../shell/navigation/screen-title';
 import { ToastService } from '../../shell/overlays/toast.service';
-import { CATEGORY_WITH_RESTAURANTS } from '../links';
 import { ImageViewDirective } from '../image-view/image-view.directive';
 import { isRestaurantClosed, openingNote, type OpeningNote } from './opening-hours';
 import { addIcons } from '../../shell/toolkit/icons/add-icons';
@@ -55,6 +54,9 @@ function hoursLine(note: OpeningNote | null): Panel['hours'] {
 }
 
 const PLACEHOLDER_PANELS = [0, 1, 2, 3];
+
+/** The choice screen's one request; index.html asks for it too, before the app starts. */
+export const CATEGORY_WITH_RESTAURANTS = { include: { relation: 'restaurants' } };
 
 @Component({
   selector: 'app-choice',

@@ -14,7 +14,7 @@ import { LoadFailedComponent } from '../../shell/load-failed/load-failed.compone
 import { PaintedTaps } from '../../shell/start-up/painted-taps';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { ToastService } from '../../shell/overlays/toast.service';
-import { categoryLink } from '../links';
+import { categoryLink } from './category-link';
 import { ImageViewDirective } from '../image-view/image-view.directive';
 import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 

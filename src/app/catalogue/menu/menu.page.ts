@@ -1,4 +1,4 @@
-import { Component, DestroyRef, effect, inject, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +6,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { Observable } from 'rxjs';
+import { type Observable, tap } from 'rxjs';
 
 import { type Filter, ProductApi, type Product } from '../../api';
 import { BusySpinnerComponent } from '../../shell/overlays/busy-spinner/busy-spinner.component';
@@ -88,20 +88,7 @@ export class MenuPage implements OnInit {
 
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-
-  constructor() {
-    // A product chosen on the painted first screen is chosen once its course is here.
-    const taps = inject(PaintedTaps);
-    effect(() => {
-      if (this.products() === null) return;
-      taps.followItem(
-        'product',
-        this.products,
-        (product) => this.checkProduct(product),
-        this.destroyRef,
-      );
-    });
-  }
+  private readonly paintedTaps = inject(PaintedTaps);
 
   ngOnInit(): void {
     queryState(this.route, (params) => ({
@@ -151,6 +138,19 @@ export class MenuPage implements OnInit {
   }
 
   private getProducts(code: number): Observable<Product[]> {
-    return this.productApi.find(courseFilter(this.restaurantID(), code));
+    // A product chosen on the painted first screen is chosen once its course is shown (the
+    // tap is looked at once this answer is in `products`).
+    return this.productApi
+      .find(courseFilter(this.restaurantID(), code))
+      .pipe(
+        tap(() =>
+          this.paintedTaps.followItem(
+            'product',
+            this.products,
+            (product) => this.checkProduct(product),
+            this.destroyRef,
+          ),
+        ),
+      );
   }
 }

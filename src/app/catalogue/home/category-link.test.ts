@@ -3,10 +3,10 @@ import { provideRouter } from '@angular/router';
 import { of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
-import { Category, CategoryApi } from '../api';
-import { DrinksCategoryId, DrinksRestaurantId } from '../shell/data/constants';
-import { Paths } from '../shell/navigation/paths';
-import { CATEGORY_WITH_RESTAURANTS, categoryLink, paintedTapLink } from './links';
+import { Category, CategoryApi } from '../../api';
+import { DrinksCategoryId, DrinksRestaurantId } from '../../shell/data/constants';
+import { Paths } from '../../shell/navigation/paths';
+import { categoryLink, paintedTapLink } from './category-link';
 
 const pizzas = { id: 2, categoryName: 'Pizzas', image: 'pizza.svg' } as Category;
 
@@ -47,7 +47,7 @@ describe('where a category leads', () => {
     expect(await link({ kind: 'category', value: '5', at })).toBeNull();
     expect(await link({ kind: 'tab', value: 'contact', at })).toBe(Paths.contact);
     expect(await link({ kind: 'tab', value: 'toString', at })).toBeNull();
-    expect(await link({ kind: 'product', value: '2', at })).toBeNull();
+    expect(await link({ kind: 'restaurant', value: '2', at })).toBeNull();
     expect(find).toHaveBeenCalledOnce();
   });
 
@@ -60,30 +60,5 @@ describe('where a category leads', () => {
     });
     const link = TestBed.runInInjectionContext(paintedTapLink);
     await expect(link({ kind: 'category', value: '2', at: Date.now() })).rejects.toThrow('down');
-  });
-
-  it.each([
-    [
-      'an open one: its menu, named, with the address category',
-      '?categoryID=2&nameFood=Pizzas',
-      '3',
-      '/main/home/menu?categoryID=2&restaurantID=3&restaurantName=Bella%20Notte',
-    ],
-    ['a closed one: left for its screen, which says so', '?categoryID=2', '4', null],
-    ['one not of the category', '?categoryID=2', '9', null],
-    ['any, when the address names no category', '?nameFood=Pizzas', '3', null],
-  ])('a painted restaurant: %s', async (_, search, id, expected) => {
-    history.replaceState(null, '', '/main/home/choice' + search);
-    const restaurants = [
-      { id: 3, restaurantName: 'Bella Notte' },
-      { id: 4, restaurantName: 'Shut', openTime: 'never', closeTime: 'never' },
-    ];
-    const findById = vi.fn(() => of({ ...pizzas, restaurants } as Category));
-    TestBed.configureTestingModule({
-      providers: [provideRouter([]), { provide: CategoryApi, useValue: { findById } }],
-    });
-    const link = TestBed.runInInjectionContext(paintedTapLink);
-    expect(await link({ kind: 'restaurant', value: id, at: Date.now() })).toBe(expected);
-    if (expected) expect(findById).toHaveBeenCalledWith(2, CATEGORY_WITH_RESTAURANTS);
   });
 });
