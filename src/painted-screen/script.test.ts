@@ -154,7 +154,7 @@ describe('the painted screen script', () => {
       expect(preloaded()).not.toContain(chunk);
       doc.head.querySelector('link[href="main.js"]')!.dispatchEvent(new Event('load'));
       // A tab or a category opens first: its code, not the address's. Other taps are carried
-      // out by the address's screen, or need its code: that first.
+      // out by the address's screen: its code first.
       const own = data.startsWith('tab') || data.startsWith('category') ? [] : [CHUNKS_OF[address]];
       expect(preloaded().slice(2)).toEqual(['first.js', ...own, chunk]);
       expect(doc.head.querySelectorAll('link[data-next]')).toHaveLength(1);

@@ -270,8 +270,8 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
       mainCame = true;
       for (const file of boot.preload) preload(file, null, 'modulepreload');
       // A tab or a category tapped meanwhile opens first (shell/start-up/first-tap.ts): its code
-      // instead. Any other tap is carried out by the address's screen, or needs its code to
-      // tell where it leads (a restaurant's hours): that code first.
+      // instead. Any other tap is carried out by the address's screen: its code first, then
+      // the tapped screen's.
       const tap = handed.vorkoTap;
       if (!tap || (tap.kind !== 'tab' && tap.kind !== 'category'))
         for (const file of chunks[screen] || []) preload(file, null, 'modulepreload');
@@ -287,8 +287,9 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
     d.body.appendChild(script);
   }
 
-  // A tap on a painted category, tab, restaurant or product is shown pressed at once and kept for the app, which
-  // carries it out as soon as it can (shell/start-up/painted-taps.ts); the last one wins.
+  // A tap on a painted category, tab, restaurant or product is shown pressed at once and kept
+  // for the app, which carries it out as soon as it can (shell/start-up/painted-taps.ts); the
+  // last one wins.
   let pressed: Element | null = null;
   function press(event: Event): void {
     const target = (event.target as Element | null)?.closest?.('[data-tap]');
