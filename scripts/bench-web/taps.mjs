@@ -19,24 +19,20 @@ const GIVE_UP_MS = 15_000;
  * that leads on (on the cart, whose lines lead nowhere, the home tab). The painted element
  * first, the app's own if the painted screen has gone.
  */
+const target = (painted, own, screen) => ({
+  tap: [`.vk-shell ${painted}`, own],
+  opens: `${screen}:not(.ion-page-hidden) h1`,
+});
 export const TAP_TARGETS = {
   floor: { tap: ['#tab-button-cart'], opens: 'app-tab:not(.ion-page-hidden) h1', title: 'Cart' },
-  home: {
-    tap: ['.vk-shell .vk-cell[data-tap]', 'app-home [data-testid^="category-"]'],
-    opens: 'app-choice:not(.ion-page-hidden) h1',
-  },
-  choice: {
-    tap: ['.vk-shell [data-tap^="restaurant:"]', 'app-choice [data-testid="restaurant"] .choose'],
-    opens: 'app-menu:not(.ion-page-hidden) h1',
-  },
-  menu: {
-    tap: ['.vk-shell [data-tap^="product:"]', 'app-menu app-product-item .choose'],
-    opens: 'app-login:not(.ion-page-hidden) h1',
-  },
-  cart: {
-    tap: ['.vk-shell .vk-tab[data-tab="home"]', 'ion-tab-button[tab="home"]'],
-    opens: 'app-home:not(.ion-page-hidden) h1',
-  },
+  home: target('.vk-cell[data-tap]', 'app-home [data-testid^="category-"]', 'app-choice'),
+  choice: target(
+    '[data-tap^="restaurant:"]',
+    'app-choice [data-testid="restaurant"] .choose',
+    'app-menu',
+  ),
+  menu: target('[data-tap^="product:"]', 'app-menu app-product-item .choose', 'app-login'),
+  cart: target('.vk-tab[data-tab="home"]', 'ion-tab-button[tab="home"]', 'app-home'),
 };
 
 /** Runs in the page before its own scripts: notes when the target is drawn, each press's look, and when the screen opens. */
