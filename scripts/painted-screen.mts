@@ -27,7 +27,7 @@ function icons(): Record<PaintedIcon, string> {
 
 /** The script, as the page runs it: compiled, after what it imports, its exports plain names, started with the build's scripts. */
 export function paintedScript(boot: Boot | null, chunks: ChunkTable): string {
-  const body = ['screens.ts', 'script.ts']
+  const body = ['screens.ts', 'draw.ts', 'script.ts']
     .map((file) => {
       const source = readFileSync(path.join(ROOT, 'src/painted-screen', file), 'utf8');
       const { outputText } = ts.transpileModule(source, {
@@ -39,7 +39,7 @@ export function paintedScript(boot: Boot | null, chunks: ChunkTable): string {
         },
       });
       return outputText
-        .replace(/^import \{[^}]*\} from '\.\/screens';\s*$/m, '')
+        .replace(/^import \{[^}]*\} from '\.\/(screens|draw)';\s*$/gm, '')
         .replace(/^export \{\};?\s*$/m, '')
         .replace(/^export /gm, '');
     })

@@ -2,9 +2,10 @@
 // index.html's body, the server allows it by its hash). It runs while the page is parsed,
 // before the app's scripts: the shell's words in the phone's language, the tab of the address,
 // early requests for what the first screen will need, and the taps made before the app can
-// take them. It stands alone: nothing from the app, and only screens.ts beside it, which the
-// build puts before it.
+// take them. It stands alone: nothing from the app, and only screens.ts and draw.ts beside it,
+// which the build puts before it.
 
+import { listDrawing, type Named } from './draw';
 import {
   type Boot,
   type ChunkTable,
@@ -28,14 +29,6 @@ interface Handed {
   vorkoEarlyAnswers?: Record<string, EarlyAnswer>;
   vorkoScreenChunks?: ChunkTable;
   vorkoTap?: { kind: string; value: string; at: number } | null;
-}
-
-interface Named {
-  id?: number;
-  image?: unknown;
-  categoryName?: unknown;
-  restaurantName?: unknown;
-  productName?: unknown;
 }
 
 const ID = /^[1-9][0-9]{0,8}$/;
@@ -124,94 +117,7 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
     });
   }
 
-  function picture(box: Element, container: string, name: unknown): void {
-    if (typeof name !== 'string' || !/^[\w-][\w.-]*$/.test(name)) return;
-    const img = d.createElement('img');
-    img.className = 'vk-img';
-    img.alt = '';
-    img.setAttribute('fetchpriority', 'high');
-    img.src = origin + '/api/Containers/' + container + '/download/' + name;
-    img.onerror = () => img.remove();
-    box.appendChild(img);
-  }
-  function element(tag: string, className: string, parent: Element, text?: string): HTMLElement {
-    const node = d.createElement(tag);
-    node.className = className;
-    if (text) node.textContent = text;
-    parent.appendChild(node);
-    return node;
-  }
-  function lines(parent: Element, count: number): void {
-    for (let l = 0; l < count; l++) element('span', 'vk-line', parent);
-  }
-  /** A picture, a name and two grey lines (a restaurant's card, a product's row); its body. */
-  function entry(
-    parent: Element,
-    [box, frame, text]: [string, string, string],
-    container: string,
-    image: unknown,
-    name: unknown,
-  ): HTMLElement {
-    const outer = element('div', box, parent);
-    picture(element('span', frame, outer), container, image);
-    const body = element('div', text, outer);
-    element('b', '', body, String(name || ''));
-    lines(body, 2);
-    return body;
-  }
-  /** A product's row; with `choose`, its last line is its "Choose" button, kept when tapped. */
-  function productRows(products: (Named | undefined)[], className: string, choose = false): void {
-    const rows = element('div', className, other);
-    for (const product of products.slice(0, 4)) {
-      if (!product) continue;
-      const classes: [string, string, string] = ['vk-row', 'vk-thumb', 'vk-row-body'];
-      const body = entry(rows, classes, 'products', product.image, product.productName);
-      if (!choose) continue;
-      const button = body.lastChild as Element;
-      button.classList.add('vk-choose');
-      button.setAttribute('data-tap', 'product:' + product.id);
-    }
-  }
-  const draws: Record<ListScreen, (list: Named[]) => void> = {
-    home: (list) => {
-      d.querySelectorAll('.vk-cell').forEach((cell, c) => {
-        const category = list[c];
-        if (!category) {
-          (cell as HTMLElement).hidden = true;
-          return;
-        }
-        picture(cell.firstChild as Element, 'menus', category.image);
-        cell.setAttribute('data-tap', 'category:' + category.id);
-        // A new element in the bar's place: one that changed its size would count as moved.
-        const name = d.createElement('span');
-        name.className = 'vk-name';
-        name.textContent = String(category.categoryName || '');
-        cell.replaceChild(name, cell.lastChild!);
-      });
-    },
-    'home/choice': (list) => {
-      for (const restaurant of list.slice(0, 2)) {
-        if (!restaurant) continue;
-        const classes: [string, string, string] = ['vk-card', 'vk-wide', 'vk-card-body'];
-        const body = entry(
-          other,
-          classes,
-          'restaurant',
-          restaurant.image,
-          restaurant.restaurantName,
-        );
-        const button = body.lastChild as Element;
-        button.classList.add('vk-button');
-        button.setAttribute('data-tap', 'restaurant:' + restaurant.id);
-      }
-    },
-    'home/menu': (list) => productRows(list, 'vk-rows', true),
-    cart: (list) =>
-      productRows(
-        list.map((line) => (line as { product?: Named } | undefined)?.product),
-        'vk-rows vk-cart',
-      ),
-  };
+  const { element, picture, draws } = listDrawing(d, origin, other);
   const listScreen = screen in REQUESTS ? (screen as ListScreen) : null;
   /** Draws a list while the painted screen is still there; anything but a list is left. */
   function drawList(list: unknown): void {
