@@ -3,7 +3,6 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
-  computed,
   inject,
   input,
   output,
@@ -31,15 +30,12 @@ import { addIcons } from '../toolkit/icons/add-icons';
 import arrowBack from '../toolkit/icons/arrow-back.svg';
 import search from '../toolkit/icons/search.svg';
 import { TranslatePipe } from '../i18n/translate.pipe';
-import { TranslateService } from '../i18n/translate.service';
 
 /**
  * The one back link that also tells its screen: the payment screen points it at itself
  * while it shows the payment-method step, and steps back inside on `handleBack`.
  */
 const STEP_BACK_TARGET: string = Paths.payment;
-
-const SEARCH_LABEL: Readonly<Record<string, string>> = { en: 'Search', fr: 'Rechercher' };
 
 type Caption = 'signin' | 'signout';
 
@@ -61,7 +57,6 @@ function reportFailure(navigation: Promise<boolean>): void {
 export class HeaderComponent implements OnInit {
   private readonly session = inject(AuthSession);
   private readonly accountApi = inject(AccountApi);
-  private readonly translate = inject(TranslateService);
   private readonly loadingService = inject(LoadingService);
   private readonly toastService = inject(ToastService);
   private readonly events = inject(EventEmitterService);
@@ -98,11 +93,6 @@ export class HeaderComponent implements OnInit {
       this.destroyRef.onDestroy(() => page.removeEventListener('ionViewWillEnter', resync));
     }
   }
-
-  // The tables have no key for it; screen readers still get it in the screen's language.
-  protected readonly searchLabel = computed(
-    () => SEARCH_LABEL[this.translate.currentLang() ?? 'en'] ?? SEARCH_LABEL['en'],
-  );
 
   protected back(): void {
     const href = this.hrefBack();
