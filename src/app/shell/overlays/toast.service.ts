@@ -3,8 +3,8 @@ import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { TranslateService } from '../i18n/translate.service';
-
 import { onFirstInteraction } from '../start-up/first-interaction';
+import { onDemand } from './on-demand';
 
 const TOAST_DURATION_MS = 2000;
 
@@ -29,7 +29,10 @@ export type ToastColor = 'success' | 'warning' | 'danger';
 export class ToastService {
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
-  private controller?: Promise<ToastController>;
+  /** The toolkit's toast (ion-toast and its animations), fetched with the first toast. */
+  private readonly loadController = onDemand<ToastController>(() =>
+    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)),
+  );
   /** The failure toast shown last, while it may still be up. */
   private failure: HTMLIonToastElement | undefined;
   /** Every toast that may still be up. */
@@ -131,21 +134,6 @@ export class ToastService {
     } catch (err) {
       console.error('error', err);
     }
-  }
-
-  /**
-   * The toolkit's toast (ion-toast and its animations) is fetched with the first toast, not
-   * with the first screen. A load that fails (offline, say) is tried again the next time.
-   */
-  private loadController(): Promise<ToastController> {
-    this.controller ??= import('@ionic/angular/toast-controller').then(
-      (module) => this.injector.get(module.ToastController),
-      (err: unknown) => {
-        this.controller = undefined;
-        throw err;
-      },
-    );
-    return this.controller;
   }
 }
 
