@@ -24,7 +24,7 @@ import { EventEmitterService } from '../data/event-emitter.service';
 import { shownInTurn } from '../start-up/first-screen';
 import { toastFailure } from '../overlays/failure-toast';
 import { LoadingService } from '../overlays/loading.service';
-import { Paths } from '../navigation/paths';
+import { pathOf, Paths } from '../navigation/paths';
 import { ToastService } from '../overlays/toast.service';
 import { addIcons } from '../toolkit/icons/add-icons';
 import arrowBack from '../toolkit/icons/arrow-back.svg';
@@ -101,13 +101,13 @@ export class HeaderComponent implements OnInit {
     }
     // The payment step points at its own screen: the router would skip that navigation and
     // leave the back direction set for whichever navigation comes next.
-    if (href && href !== this.router.url.split(/[?#]/)[0]) {
+    if (href && href !== pathOf(this.router.url)) {
       reportFailure(this.nav.navigateBack(href));
     }
   }
 
   protected search(): void {
-    if (this.router.url.split(/[?#]/)[0] !== Paths.search) {
+    if (pathOf(this.router.url) !== Paths.search) {
       reportFailure(this.nav.navigateForward(Paths.search));
     }
   }

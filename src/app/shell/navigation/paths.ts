@@ -29,4 +29,5 @@ export const TabRoots = {
 
 export const isTab = (name: string): name is keyof typeof TabRoots => Object.hasOwn(TabRoots, name);
 
-export type AppPath = (typeof Paths)[keyof typeof Paths];
+/** The screen a URL shows: its path, without query or fragment. */
+export const pathOf = (url: string): string => url.split(/[?#]/)[0]!;

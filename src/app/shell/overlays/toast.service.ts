@@ -3,6 +3,7 @@ import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { TranslateService } from '../i18n/translate.service';
+import { pathOf } from '../navigation/paths';
 import { onFirstInteraction } from '../start-up/first-interaction';
 import { onDemand } from './on-demand';
 
@@ -56,7 +57,7 @@ export class ToastService {
         from = router.url;
       } else if (
         event instanceof NavigationEnd &&
-        screenOf(event.urlAfterRedirects) !== screenOf(from)
+        pathOf(event.urlAfterRedirects) !== pathOf(from)
       ) {
         for (const toast of before) if (this.live.has(toast)) this.dismiss(toast);
         before = [];
@@ -135,11 +136,6 @@ export class ToastService {
       console.error('error', err);
     }
   }
-}
-
-/** The screen of a URL: its path, without query or fragment. */
-function screenOf(url: string): string {
-  return url.split(/[?#]/)[0] ?? '';
 }
 
 /**

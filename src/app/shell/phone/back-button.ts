@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
-import { Paths } from '../navigation/paths';
+import { pathOf, Paths } from '../navigation/paths';
 import { nativePlatform } from './native-platform';
 
 /** What the Android back button does beyond the toolkit's own handling of the screen stack. */
@@ -16,7 +16,7 @@ export type BackAction = 'stack' | 'home' | 'leave';
  */
 export function backAction(canGoBack: boolean, url: string): BackAction {
   if (canGoBack) return 'stack';
-  const path = url.split(/[?#]/)[0].replace(/\/+$/, '');
+  const path = pathOf(url).replace(/\/+$/, '');
   return path === Paths.home || path === Paths.root || path === '' ? 'leave' : 'home';
 }
 
