@@ -94,7 +94,7 @@ describe('TranslateService switching language', () => {
     await expect(first).resolves.toBe(FR);
     await expect(second).resolves.toBe(FR);
     expect(asked).toEqual(['fr']);
-    expect(translate.getCurrentLang()).toBe('fr');
+    expect(translate.currentLang()).toBe('fr');
     expect(translate.instant('main.cart')).toBe('Mes commandes');
     expect(changes.map((c) => c.lang)).toEqual(['fr']);
 

@@ -77,10 +77,6 @@ export class TranslateService {
   readonly table: Signal<TranslationTable> = this.shown.asReadonly();
   readonly onLangChange: Observable<LangChangeEvent> = this.langChanges.asObservable();
 
-  getCurrentLang(): string | null {
-    return untracked(this.lang);
-  }
-
   /**
    * The text of `key` in the language shown, its parameters filled in; the key itself when the
    * table has no such key. Read in a template or `computed`, it follows a language switch.
