@@ -52,11 +52,6 @@ export function showFailure(toasts: Toasts, err: unknown, reaction: FailureReact
 
 /** The `message` of a server error object, or null when it has none worth showing. */
 export function serverMessageOf(error: unknown): string | null {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error as { message: unknown };
-    if (typeof message === 'string' && message.trim() !== '') {
-      return message;
-    }
-  }
-  return null;
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
