@@ -21,11 +21,6 @@ type Toasts = Pick<ToastService, 'presentKey' | 'presentToast'>;
 /**
  * The usual reaction to a failed call: log it, toast it, and complete without a value, so
  * the screen keeps what it shows and a stream of requests goes on to the next one.
- *
- * ```ts
- * this.productApi.find(filter).pipe(toastFailure(this.toastService)).subscribe(...);
- * this.accountApi.create(account).pipe(toastFailure(this.toastService, { serverMessage: true }))
- * ```
  */
 export function toastFailure<T>(
   toasts: Toasts,

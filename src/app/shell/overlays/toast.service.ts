@@ -14,15 +14,7 @@ export type ToastColor = 'success' | 'warning' | 'danger';
 
 /**
  * Short messages in a colour of the palette, shown for two seconds above the tab bar and the
- * shown page's footer.
- *
- * ```ts
- * void this.toastService.presentKey('carts.AddToCart', 'success');
- * void this.toastService.presentToast(error.message, 'danger'); // a text already in words
- * ```
- *
- * For a failed call, pipe it through `toastFailure` (failure-toast.ts) instead.
- *
+ * shown page's footer; a failed call goes through `toastFailure` (failure-toast.ts) instead.
  * A toast does not outlive its screen: a new screen takes it down. A failure toast also goes
  * with a success toast or `dismissFailure()` (a screen whose load succeeded after all).
  */
