@@ -4,7 +4,6 @@ import {
   EnvironmentProviders,
   inject,
   isDevMode,
-  makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
 
@@ -21,20 +20,18 @@ const SETTLE_LIMIT_MS = 10_000;
  * the phone's app shell the app's files come with the app: no worker is needed.
  */
 export function provideAppUpdates(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideAppInitializer(() => {
-      if (isDevMode() || nativePlatform() || !globalThis.navigator?.serviceWorker) return;
-      const injector = inject(EnvironmentInjector);
-      const app = inject(ApplicationRef);
-      const firstScreen = inject(FirstScreen);
-      const settled = Promise.race([
-        firstScreen.whenBuilt().then(() => app.whenStable()),
-        new Promise((resolve) => setTimeout(resolve, SETTLE_LIMIT_MS)),
-      ]);
-      settled
-        .then(() => import('./app-updates'))
-        .then((updates) => updates.startUpdates(injector))
-        .catch((err: unknown) => console.error('error', err));
-    }),
-  ]);
+  return provideAppInitializer(() => {
+    if (isDevMode() || nativePlatform() || !globalThis.navigator?.serviceWorker) return;
+    const injector = inject(EnvironmentInjector);
+    const app = inject(ApplicationRef);
+    const firstScreen = inject(FirstScreen);
+    const settled = Promise.race([
+      firstScreen.whenBuilt().then(() => app.whenStable()),
+      new Promise((resolve) => setTimeout(resolve, SETTLE_LIMIT_MS)),
+    ]);
+    settled
+      .then(() => import('./app-updates'))
+      .then((updates) => updates.startUpdates(injector))
+      .catch((err: unknown) => console.error('error', err));
+  });
 }
