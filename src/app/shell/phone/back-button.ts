@@ -61,14 +61,9 @@ export function followBackButton(
   // still sees the stack as it was when the button was pressed. Overlays take the button
   // at higher priorities and close without handing on.
   const subscription = platform.backButton.subscribeWithPriority(-1, () => {
-    switch (backAction(canGoBack(), router.url)) {
-      case 'leave':
-        shell.leave().catch((err: unknown) => console.error('error', err));
-        break;
-      case 'home':
-        void nav.navigateBack(Paths.home);
-        break;
-    }
+    const action = backAction(canGoBack(), router.url);
+    if (action === 'leave') shell.leave().catch((err: unknown) => console.error('error', err));
+    if (action === 'home') void nav.navigateBack(Paths.home);
   });
   // The shell hands the button to the page only while the page listens for it; otherwise it
   // walks the web view's history, which knows nothing of the tab stacks.
