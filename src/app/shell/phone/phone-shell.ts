@@ -14,9 +14,7 @@ export function startPhoneShell(): void {
   if (!nativePlatform()) return;
   // Watched from start-up on, so the end of the first navigation is not missed while the
   // plugins load.
-  const firstScreen = firstValueFrom(inject(Router).events.pipe(filter(endsNavigation))).then(
-    () => undefined,
-  );
+  const firstScreen = firstValueFrom(inject(Router).events.pipe(filter(endsNavigation)));
   import('./phone-bars')
     .then(({ startBars }) => startBars(firstScreen))
     .catch((err: unknown) => console.error('error', err));
