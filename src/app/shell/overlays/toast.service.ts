@@ -46,11 +46,8 @@ export class ToastService {
     router.events.subscribe((event) => {
       if (event instanceof NavigationStart) {
         before = [...this.live];
-        from = router.url;
-      } else if (
-        event instanceof NavigationEnd &&
-        pathOf(event.urlAfterRedirects) !== pathOf(from)
-      ) {
+        from = pathOf(router.url);
+      } else if (event instanceof NavigationEnd && pathOf(event.urlAfterRedirects) !== from) {
         for (const toast of before) if (this.live.has(toast)) this.dismiss(toast);
         before = [];
       }
@@ -59,9 +56,7 @@ export class ToastService {
 
   /** Takes down the failure toast still showing, if any. */
   dismissFailure(): void {
-    const toast = this.failure;
-    this.failure = undefined;
-    if (toast) this.dismiss(toast);
+    if (this.failure) this.dismiss(this.failure);
   }
 
   private dismiss(toast: HTMLIonToastElement): void {
