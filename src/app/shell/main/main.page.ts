@@ -67,11 +67,8 @@ export class MainPage implements OnInit {
       .then(() => taps.follow('tab', (tab) => void this.tabs()?.select(tab), this.destroyRef));
   }
 
+  /** The badge's first count, for a customer still logged in from an earlier visit. */
   ngOnInit(): void {
-    this.countInitialCart();
-  }
-
-  private countInitialCart(): void {
     const userId = this.session.getCurrentUserId();
     if (!isSetId(userId)) {
       return;
