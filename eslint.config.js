@@ -91,6 +91,21 @@ module.exports = tseslint.config(
     files: ['src/app/shell/toolkit/toolkit.ts'],
     rules: { 'no-restricted-syntax': ['error', ...heavyToolkitImports] },
   },
+  {
+    // The proxies of the toolkit's elements (see fields/element-proxy.ts): each stands in for
+    // the element under its tag, forwards the element's properties as they come, and is typed
+    // by an interface of its own name.
+    files: [
+      'src/app/shell/toolkit/icon.ts',
+      'src/app/shell/toolkit/fields/{checkbox,datetime,input,radio-group,textarea,toggle}.ts',
+    ],
+    rules: {
+      '@angular-eslint/component-selector': 'off',
+      '@angular-eslint/no-inputs-metadata-property': 'off',
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
+    },
+  },
   ...appLayers,
   {
     files: ['src/**/*.html'],

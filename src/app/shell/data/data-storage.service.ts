@@ -70,17 +70,13 @@ export class DataStorageService {
 }
 
 function parseAddress(value: string): DeliveryAddress | null {
-  let parsed: unknown;
   try {
-    parsed = JSON.parse(value);
+    const parsed: unknown = JSON.parse(value);
+    const { address, city } = (parsed ?? {}) as Partial<Record<string, unknown>>;
+    return typeof address === 'string' && typeof city === 'string'
+      ? (parsed as DeliveryAddress)
+      : null;
   } catch {
     return null;
   }
-  if (typeof parsed !== 'object' || parsed === null) {
-    return null;
-  }
-  const { address, city } = parsed as Record<string, unknown>;
-  return typeof address === 'string' && typeof city === 'string'
-    ? (parsed as DeliveryAddress)
-    : null;
 }

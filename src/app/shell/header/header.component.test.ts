@@ -14,6 +14,7 @@ const EN = {
   signin: 'Login',
   signout: 'Logout',
   return: 'Return',
+  search: { title: 'Search' },
   message: { Success: 'Success!', Error: 'Error!', CommingSoon: 'Coming soon!' },
 };
 

@@ -3,7 +3,6 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
-  computed,
   inject,
   input,
   output,
@@ -25,21 +24,18 @@ import { EventEmitterService } from '../data/event-emitter.service';
 import { shownInTurn } from '../start-up/first-screen';
 import { toastFailure } from '../overlays/failure-toast';
 import { LoadingService } from '../overlays/loading.service';
-import { Paths } from '../navigation/paths';
+import { pathOf, Paths } from '../navigation/paths';
 import { ToastService } from '../overlays/toast.service';
 import { addIcons } from '../toolkit/icons/add-icons';
 import arrowBack from '../toolkit/icons/arrow-back.svg';
 import search from '../toolkit/icons/search.svg';
 import { TranslatePipe } from '../i18n/translate.pipe';
-import { TranslateService } from '../i18n/translate.service';
 
 /**
  * The one back link that also tells its screen: the payment screen points it at itself
  * while it shows the payment-method step, and steps back inside on `handleBack`.
  */
 const STEP_BACK_TARGET: string = Paths.payment;
-
-const SEARCH_LABEL: Readonly<Record<string, string>> = { en: 'Search', fr: 'Rechercher' };
 
 type Caption = 'signin' | 'signout';
 
@@ -61,7 +57,6 @@ function reportFailure(navigation: Promise<boolean>): void {
 export class HeaderComponent implements OnInit {
   private readonly session = inject(AuthSession);
   private readonly accountApi = inject(AccountApi);
-  private readonly translate = inject(TranslateService);
   private readonly loadingService = inject(LoadingService);
   private readonly toastService = inject(ToastService);
   private readonly events = inject(EventEmitterService);
@@ -99,11 +94,6 @@ export class HeaderComponent implements OnInit {
     }
   }
 
-  // The tables have no key for it; screen readers still get it in the screen's language.
-  protected readonly searchLabel = computed(
-    () => SEARCH_LABEL[this.translate.currentLang() ?? 'en'] ?? SEARCH_LABEL['en'],
-  );
-
   protected back(): void {
     const href = this.hrefBack();
     if (href === STEP_BACK_TARGET) {
@@ -111,13 +101,13 @@ export class HeaderComponent implements OnInit {
     }
     // The payment step points at its own screen: the router would skip that navigation and
     // leave the back direction set for whichever navigation comes next.
-    if (href && href !== this.router.url.split(/[?#]/)[0]) {
+    if (href && href !== pathOf(this.router.url)) {
       reportFailure(this.nav.navigateBack(href));
     }
   }
 
   protected search(): void {
-    if (this.router.url.split(/[?#]/)[0] !== Paths.search) {
+    if (pathOf(this.router.url) !== Paths.search) {
       reportFailure(this.nav.navigateForward(Paths.search));
     }
   }

@@ -4,7 +4,6 @@ import { firstValueFrom, Subject } from 'rxjs';
 
 import { TranslatePipe } from './translate.pipe';
 import {
-  type LangChangeEvent,
   provideTranslateService,
   TranslateService,
   type TranslationTable,
@@ -61,7 +60,7 @@ describe('TranslateService switching language', () => {
   let answers: Record<string, Subject<TranslationTable>>;
   let asked: string[];
   let translate: TranslateService;
-  let changes: LangChangeEvent[];
+  let changes: string[];
 
   beforeEach(() => {
     answers = { en: new Subject(), fr: new Subject() };
@@ -94,16 +93,16 @@ describe('TranslateService switching language', () => {
     await expect(first).resolves.toBe(FR);
     await expect(second).resolves.toBe(FR);
     expect(asked).toEqual(['fr']);
-    expect(translate.getCurrentLang()).toBe('fr');
+    expect(translate.currentLang()).toBe('fr');
     expect(translate.instant('main.cart')).toBe('Mes commandes');
-    expect(changes.map((c) => c.lang)).toEqual(['fr']);
+    expect(changes).toEqual(['fr']);
 
     // A table already in switches at once, without asking again.
     translate.setTranslation('en', EN);
     await firstValueFrom(translate.use('en'));
     await firstValueFrom(translate.use('fr'));
     expect(asked).toEqual(['fr']);
-    expect(changes.map((c) => c.lang)).toEqual(['fr', 'en', 'fr']);
+    expect(changes).toEqual(['fr', 'en', 'fr']);
   });
 
   it('shows the language asked for last when an earlier table comes in later', async () => {
@@ -115,7 +114,7 @@ describe('TranslateService switching language', () => {
 
     expect(translate.currentLang()).toBe('en');
     expect(translate.instant('main.cart')).toBe('Cart');
-    expect(changes.map((c) => c.lang)).toEqual(['en']);
+    expect(changes).toEqual(['en']);
   });
 
   it('keeps the language shown when a table cannot be loaded, and asks again next time', async () => {

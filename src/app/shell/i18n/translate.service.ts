@@ -19,11 +19,6 @@ export type Translation = string | TranslationTable;
 
 export type TranslationParams = Readonly<Record<string, unknown>>;
 
-export interface LangChangeEvent {
-  lang: string;
-  translations: TranslationTable;
-}
-
 /** Fetches the table of a language that has none yet. */
 export type TranslationLoader = (lang: string) => Observable<TranslationTable>;
 
@@ -69,17 +64,14 @@ export class TranslateService {
   private requested: string | null = null;
   private readonly lang = signal<string | null>(null);
   private readonly shown = signal<TranslationTable>({});
-  private readonly langChanges = new Subject<LangChangeEvent>();
+  private readonly langChanges = new Subject<string>();
 
   /** The language shown; reading it in a template or `computed` follows a switch. */
   readonly currentLang: Signal<string | null> = this.lang.asReadonly();
   /** The table shown, replaced on a switch or a new table for the language shown. */
   readonly table: Signal<TranslationTable> = this.shown.asReadonly();
-  readonly onLangChange: Observable<LangChangeEvent> = this.langChanges.asObservable();
-
-  getCurrentLang(): string | null {
-    return untracked(this.lang);
-  }
+  /** The language each switch shows. */
+  readonly onLangChange: Observable<string> = this.langChanges.asObservable();
 
   /**
    * The text of `key` in the language shown, its parameters filled in; the key itself when the
@@ -132,6 +124,6 @@ export class TranslateService {
   private show(lang: string, table: TranslationTable): void {
     this.shown.set(table);
     this.lang.set(lang);
-    this.langChanges.next({ lang, translations: table });
+    this.langChanges.next(lang);
   }
 }

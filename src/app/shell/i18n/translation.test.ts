@@ -80,7 +80,7 @@ describe('app translation setup', () => {
     await init;
     expect(intercepted).toEqual([]);
 
-    expect(translate.getCurrentLang()).toBe('fr');
+    expect(translate.currentLang()).toBe('fr');
     expect(document.documentElement.lang).toBe('fr');
     expect(translate.instant('message.PleaseWait')).toBe('Veuillez patienter!');
     // No fallback table is fetched, and a missing key shows itself.

@@ -1,4 +1,4 @@
-import { inject, Provider } from '@angular/core';
+import { DOCUMENT, inject, Provider } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { ApiConfig } from '../../api/api-config';
@@ -48,9 +48,7 @@ export function initTranslation(): Promise<void> {
   const language = startLanguage(languages);
   ApiConfig.setLanguage(language);
   // Screen readers pick their voice from the page's language.
-  if (globalThis.document) {
-    globalThis.document.documentElement.lang = language;
-  }
+  inject(DOCUMENT).documentElement.lang = language;
   return firstValueFrom(translate.use(language)).then(
     () => undefined,
     (err: unknown) => console.error('error', err),

@@ -1,5 +1,5 @@
-import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, DestroyRef, OnInit, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '../toolkit/icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -48,7 +48,8 @@ export class MainPage implements OnInit {
   private readonly accountApi = inject(AccountApi);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly countProduct = signal(0);
+  /** Follows `signalCountCart` from the start: the initial count takes the same road. */
+  protected readonly countProduct = toSignal(this.events.signalCountCart, { initialValue: 0 });
   /**
    * A tab button takes keyboard focus only as a link. The toolkit selects the tab on the click
    * and keeps the browser from following the link.
@@ -66,15 +67,8 @@ export class MainPage implements OnInit {
       .then(() => taps.follow('tab', (tab) => void this.tabs()?.select(tab), this.destroyRef));
   }
 
+  /** The badge's first count, for a customer still logged in from an earlier visit. */
   ngOnInit(): void {
-    // Listen first, so the initial count reaches the badge through the same road as every other.
-    this.events.signalCountCart
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((count) => this.countProduct.set(count));
-    this.countInitialCart();
-  }
-
-  private countInitialCart(): void {
     const userId = this.session.getCurrentUserId();
     if (!isSetId(userId)) {
       return;

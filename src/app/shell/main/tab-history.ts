@@ -2,7 +2,7 @@ import { Location } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 
-const pathOf = (url: string) => url.split(/[?#]/)[0]!;
+import { pathOf } from '../navigation/paths';
 
 /**
  * How many history entries lie between the shown one (`current`) and the nearest earlier

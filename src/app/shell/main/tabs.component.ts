@@ -10,7 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -18,6 +18,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { FirstScreen, shownInTurn } from '../start-up/first-screen';
+import { endsNavigation } from '../navigation/paths';
 import { IonTabsBase } from '../toolkit/toolkit';
 import { TabHistory } from './tab-history';
 
@@ -104,11 +105,7 @@ export class IonTabs extends IonTabsBase {
     inject(Router)
       .events.pipe(takeUntilDestroyed())
       .subscribe((event) => {
-        const settled =
-          event instanceof NavigationEnd ||
-          event instanceof NavigationCancel ||
-          event instanceof NavigationError;
-        if (settled) this.moving = undefined;
+        if (endsNavigation(event)) this.moving = undefined;
       });
   }
 

@@ -1,3 +1,5 @@
+import { type Event, NavigationCancel, NavigationEnd, NavigationError } from '@angular/router';
+
 /**
  * Every screen's absolute path, for navigations and back links. The route table
  * (app.routes.ts) mounts the screens at these paths; paths.test.ts keeps the two in step.
@@ -29,4 +31,11 @@ export const TabRoots = {
 
 export const isTab = (name: string): name is keyof typeof TabRoots => Object.hasOwn(TabRoots, name);
 
-export type AppPath = (typeof Paths)[keyof typeof Paths];
+/** The screen a URL shows: its path, without query or fragment. */
+export const pathOf = (url: string): string => url.split(/[?#]/)[0]!;
+
+/** The router's event that ends a navigation, whichever way it ends. */
+export const endsNavigation = (event: Event): boolean =>
+  event instanceof NavigationEnd ||
+  event instanceof NavigationCancel ||
+  event instanceof NavigationError;

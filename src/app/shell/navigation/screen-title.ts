@@ -30,10 +30,6 @@ function titledRoute(root: ActivatedRouteSnapshot): ActivatedRouteSnapshot | und
 /**
  * Names each screen in the document title, so that history and screen readers tell screens
  * apart. A route's `title` is a translation key; it follows a change of language.
- *
- * ```ts
- * { path: 'menu', title: 'menu.title', data: { [TITLE_PARAM]: 'restaurantName' }, loadComponent: ... }
- * ```
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenTitleStrategy extends TitleStrategy {

@@ -24,7 +24,7 @@ import { TranslatePipe } from '../i18n/translate.pipe';
         <p>
           {{ (kind === 'device' ? 'shell.offlineDevice' : 'shell.offlineServer') | translate }}
         </p>
-        <ion-button size="small" fill="outline" (click)="retry()">
+        <ion-button size="small" fill="outline" (click)="reload.request()">
           {{ 'shell.retry' | translate }}
         </ion-button>
       </div>
@@ -65,14 +65,10 @@ import { TranslatePipe } from '../i18n/translate.pipe';
   `,
 })
 export class OfflineNoticeComponent {
-  private readonly reload = inject(ScreenReload);
+  protected readonly reload = inject(ScreenReload);
   protected readonly outage = inject(Reachability).outage;
 
   constructor() {
     addIcons({ cloudOfflineOutline });
-  }
-
-  protected retry(): void {
-    this.reload.request();
   }
 }

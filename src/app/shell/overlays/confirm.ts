@@ -2,13 +2,17 @@ import { inject, Injectable, Injector } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 
 import { TranslateService } from '../i18n/translate.service';
+import { onDemand } from './on-demand';
 
 /** A "No" / "Yes" question in the app's alert style, header and message given as keys. */
 @Injectable({ providedIn: 'root' })
 export class ConfirmService {
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
-  private controller?: Promise<AlertController>;
+  /** The toolkit's alert (about 50 kB), fetched with the first question. */
+  private readonly loadController = onDemand<AlertController>(() =>
+    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
+  );
 
   /** Resolves true for "Yes"; "No", the backdrop or an alert that cannot open mean no. */
   async ask(headerKey: string, messageKey: string): Promise<boolean> {
@@ -31,20 +35,5 @@ export class ConfirmService {
       console.error('error', err);
       return false;
     }
-  }
-
-  /**
-   * The toolkit's alert (about 50 kB) is fetched with the first question, not with the screens
-   * that may ask one. A load that fails (offline, say) is tried again the next time.
-   */
-  private loadController(): Promise<AlertController> {
-    this.controller ??= import('@ionic/angular/alert-controller').then(
-      (module) => this.injector.get(module.AlertController),
-      (err: unknown) => {
-        this.controller = undefined;
-        throw err;
-      },
-    );
-    return this.controller;
   }
 }

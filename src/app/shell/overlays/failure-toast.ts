@@ -21,11 +21,6 @@ type Toasts = Pick<ToastService, 'presentKey' | 'presentToast'>;
 /**
  * The usual reaction to a failed call: log it, toast it, and complete without a value, so
  * the screen keeps what it shows and a stream of requests goes on to the next one.
- *
- * ```ts
- * this.productApi.find(filter).pipe(toastFailure(this.toastService)).subscribe(...);
- * this.accountApi.create(account).pipe(toastFailure(this.toastService, { serverMessage: true }))
- * ```
  */
 export function toastFailure<T>(
   toasts: Toasts,
@@ -52,11 +47,6 @@ export function showFailure(toasts: Toasts, err: unknown, reaction: FailureReact
 
 /** The `message` of a server error object, or null when it has none worth showing. */
 export function serverMessageOf(error: unknown): string | null {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error as { message: unknown };
-    if (typeof message === 'string' && message.trim() !== '') {
-      return message;
-    }
-  }
-  return null;
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
 }

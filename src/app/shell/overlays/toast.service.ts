@@ -3,8 +3,9 @@ import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { TranslateService } from '../i18n/translate.service';
-
+import { pathOf } from '../navigation/paths';
 import { onFirstInteraction } from '../start-up/first-interaction';
+import { onDemand } from './on-demand';
 
 const TOAST_DURATION_MS = 2000;
 
@@ -13,15 +14,7 @@ export type ToastColor = 'success' | 'warning' | 'danger';
 
 /**
  * Short messages in a colour of the palette, shown for two seconds above the tab bar and the
- * shown page's footer.
- *
- * ```ts
- * void this.toastService.presentKey('carts.AddToCart', 'success');
- * void this.toastService.presentToast(error.message, 'danger'); // a text already in words
- * ```
- *
- * For a failed call, pipe it through `toastFailure` (failure-toast.ts) instead.
- *
+ * shown page's footer; a failed call goes through `toastFailure` (failure-toast.ts) instead.
  * A toast does not outlive its screen: a new screen takes it down. A failure toast also goes
  * with a success toast or `dismissFailure()` (a screen whose load succeeded after all).
  */
@@ -29,7 +22,10 @@ export type ToastColor = 'success' | 'warning' | 'danger';
 export class ToastService {
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
-  private controller?: Promise<ToastController>;
+  /** The toolkit's toast (ion-toast and its animations), fetched with the first toast. */
+  private readonly loadController = onDemand<ToastController>(() =>
+    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)),
+  );
   /** The failure toast shown last, while it may still be up. */
   private failure: HTMLIonToastElement | undefined;
   /** Every toast that may still be up. */
@@ -50,11 +46,8 @@ export class ToastService {
     router.events.subscribe((event) => {
       if (event instanceof NavigationStart) {
         before = [...this.live];
-        from = router.url;
-      } else if (
-        event instanceof NavigationEnd &&
-        screenOf(event.urlAfterRedirects) !== screenOf(from)
-      ) {
+        from = pathOf(router.url);
+      } else if (event instanceof NavigationEnd && pathOf(event.urlAfterRedirects) !== from) {
         for (const toast of before) if (this.live.has(toast)) this.dismiss(toast);
         before = [];
       }
@@ -63,9 +56,7 @@ export class ToastService {
 
   /** Takes down the failure toast still showing, if any. */
   dismissFailure(): void {
-    const toast = this.failure;
-    this.failure = undefined;
-    if (toast) this.dismiss(toast);
+    if (this.failure) this.dismiss(this.failure);
   }
 
   private dismiss(toast: HTMLIonToastElement): void {
@@ -132,26 +123,6 @@ export class ToastService {
       console.error('error', err);
     }
   }
-
-  /**
-   * The toolkit's toast (ion-toast and its animations) is fetched with the first toast, not
-   * with the first screen. A load that fails (offline, say) is tried again the next time.
-   */
-  private loadController(): Promise<ToastController> {
-    this.controller ??= import('@ionic/angular/toast-controller').then(
-      (module) => this.injector.get(module.ToastController),
-      (err: unknown) => {
-        this.controller = undefined;
-        throw err;
-      },
-    );
-    return this.controller;
-  }
-}
-
-/** The screen of a URL: its path, without query or fragment. */
-function screenOf(url: string): string {
-  return url.split(/[?#]/)[0] ?? '';
 }
 
 /**

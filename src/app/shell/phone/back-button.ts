@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
-import { Paths } from '../navigation/paths';
+import { pathOf, Paths } from '../navigation/paths';
 import { nativePlatform } from './native-platform';
 
 /** What the Android back button does beyond the toolkit's own handling of the screen stack. */
@@ -16,7 +16,7 @@ export type BackAction = 'stack' | 'home' | 'leave';
  */
 export function backAction(canGoBack: boolean, url: string): BackAction {
   if (canGoBack) return 'stack';
-  const path = url.split(/[?#]/)[0].replace(/\/+$/, '');
+  const path = pathOf(url).replace(/\/+$/, '');
   return path === Paths.home || path === Paths.root || path === '' ? 'leave' : 'home';
 }
 
@@ -61,14 +61,9 @@ export function followBackButton(
   // still sees the stack as it was when the button was pressed. Overlays take the button
   // at higher priorities and close without handing on.
   const subscription = platform.backButton.subscribeWithPriority(-1, () => {
-    switch (backAction(canGoBack(), router.url)) {
-      case 'leave':
-        shell.leave().catch((err: unknown) => console.error('error', err));
-        break;
-      case 'home':
-        void nav.navigateBack(Paths.home);
-        break;
-    }
+    const action = backAction(canGoBack(), router.url);
+    if (action === 'leave') shell.leave().catch((err: unknown) => console.error('error', err));
+    if (action === 'home') void nav.navigateBack(Paths.home);
   });
   // The shell hands the button to the page only while the page listens for it; otherwise it
   // walks the web view's history, which knows nothing of the tab stacks.

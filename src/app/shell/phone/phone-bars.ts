@@ -7,7 +7,7 @@ import { BarColours } from './bar-colours';
 // However the first navigation goes, the splash must not stay over a working app.
 const SPLASH_LIMIT_MS = 5000;
 
-export async function startBars(firstScreen: Promise<void>): Promise<void> {
+export async function startBars(firstScreen: Promise<unknown>): Promise<void> {
   // Light text and icons: both brand colours are dark enough for them.
   await StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
   if (Capacitor.getPlatform() === 'android') {

@@ -1,7 +1,8 @@
 import { inject } from '@angular/core';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 
+import { endsNavigation } from '../navigation/paths';
 import { nativePlatform } from './native-platform';
 
 /**
@@ -13,16 +14,7 @@ export function startPhoneShell(): void {
   if (!nativePlatform()) return;
   // Watched from start-up on, so the end of the first navigation is not missed while the
   // plugins load.
-  const firstScreen = firstValueFrom(
-    inject(Router).events.pipe(
-      filter(
-        (e) =>
-          e instanceof NavigationEnd ||
-          e instanceof NavigationError ||
-          e instanceof NavigationCancel,
-      ),
-    ),
-  ).then(() => undefined);
+  const firstScreen = firstValueFrom(inject(Router).events.pipe(filter(endsNavigation)));
   import('./phone-bars')
     .then(({ startBars }) => startBars(firstScreen))
     .catch((err: unknown) => console.error('error', err));

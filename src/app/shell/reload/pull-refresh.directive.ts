@@ -12,20 +12,17 @@ const HIDDEN_PAGE = '.ion-page-hidden';
 /**
  * Loads the screen again when its list is pulled down (the toolkit's `ion-refresher`, whose
  * `ionRefresh` bubbles up to the content) and on "Try again" in the offline notice while the
- * screen is shown. The screen hands over its load, which reports its own failure and then
- * completes; the refresher's spinner stays until it ends, and a status region in the content
- * tells screen readers "Please wait!" meanwhile (the spinner says nothing). It sits on the
- * content rather than the refresher, which comes at idle, so that "Try again" works from the
- * screen's first frame.
+ * screen is shown. The screen hands over its load (`() => this.load()`), which reports its own
+ * failure and then completes; the refresher's spinner stays until it ends, and a status region
+ * in the content tells screen readers "Please wait!" meanwhile (the spinner says nothing). It
+ * sits on the content rather than the refresher, which comes at idle, so that "Try again" works
+ * from the screen's first frame.
  *
  * ```html
  * <ion-content [appPullRefresh]="reload">
  *   @defer (on idle) {
  *     <ion-refresher slot="fixed"><ion-refresher-content /></ion-refresher>
  *   }
- * ```
- * ```ts
- * protected readonly reload = () => this.load();
  * ```
  */
 @Directive({

@@ -47,16 +47,11 @@ const INPUTS = [
   methods: ['confirm', 'reset', 'cancel'],
 })
 @Component({
-  // eslint-disable-next-line @angular-eslint/component-selector -- stands in for the toolkit's own element
   selector: 'ion-datetime',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property -- forwarded to the element as they come
   inputs: INPUTS,
 })
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- typed by the interface below
 export class IonDatetime extends ElementProxy<HTMLIonDatetimeElement> {}
 
-// The inputs are the element's own properties, so the template checker knows their types.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface IonDatetime extends Components.IonDatetime {}

@@ -100,15 +100,11 @@ export class FormField implements ControlValueAccessor, AfterViewInit, OnDestroy
   }
 
   protected left(target: EventTarget | null): void {
-    if (target === this.el) {
-      this.onTouched();
-      mirrorState(this.el);
-    } else if (
-      target instanceof Element &&
-      target.closest<Element>('ion-radio-group') === this.el
-    ) {
-      this.onTouched();
-    }
+    // A group is left when one of its radios is.
+    const inGroup =
+      target instanceof Element && target.closest<Element>('ion-radio-group') === this.el;
+    if (target === this.el || inGroup) this.onTouched();
+    if (target === this.el) mirrorState(this.el);
   }
 }
 

@@ -51,16 +51,11 @@ const INPUTS = [
   methods: ['setFocus', 'getInputElement'],
 })
 @Component({
-  // eslint-disable-next-line @angular-eslint/component-selector -- stands in for the toolkit's own element
   selector: 'ion-input',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property -- forwarded to the element as they come
   inputs: INPUTS,
 })
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- typed by the interface below
 export class IonInput extends ElementProxy<HTMLIonInputElement> {}
 
-// The inputs are the element's own properties, so the template checker knows their types.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface IonInput extends Components.IonInput {}
