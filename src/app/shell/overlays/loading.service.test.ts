@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { NEVER, Observable, of, throwError } from 'rxjs';
+import { NEVER, Observable, of, Subject, throwError } from 'rxjs';
 import { LoadingService } from './loading.service';
 import { TranslateService } from '../i18n/translate.service';
 
@@ -64,6 +64,48 @@ describe('LoadingService', () => {
     service = TestBed.inject(LoadingService);
   });
 
+  it('resolves loading() only once the translated overlay is shown', async () => {
+    let up = false;
+    const shown = service.loading().then(() => (up = true));
+    await flush();
+    expect(up).toBe(false);
+    await controller.showAll();
+    await shown;
+    expect(controller.overlays).toEqual([
+      { message: '<message.PleaseWait>', shown: true, gone: false },
+    ]);
+  });
+
+  it('stacks overlays and takes one down per dismiss, newest first', async () => {
+    const first = service.loading();
+    const second = service.loading();
+    await controller.showAll();
+    await Promise.all([first, second]);
+
+    await service.dismiss();
+    expect(controller.overlays.map((o) => o.gone)).toEqual([false, true]);
+    await service.dismiss();
+    expect(controller.standing()).toBe(0);
+    await expect(service.dismiss()).resolves.toBeUndefined();
+  });
+
+  it('takes down an overlay dismissed while it is still appearing', async () => {
+    void service.loading();
+    const gone = service.dismiss();
+    await controller.showAll();
+    await gone;
+    expect(controller.standing()).toBe(0);
+  });
+
+  it('keeps the work going when the overlay cannot be created', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    controller.create.mockRejectedValueOnce(new Error('no overlay'));
+    await expect(service.loading()).resolves.toBeUndefined();
+    await expect(service.dismiss()).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith('error', expect.any(Error));
+    error.mockRestore();
+  });
+
   describe('during', () => {
     it('starts the work only once the overlay is up', async () => {
       const work = vi.fn(() => of('answer'));
@@ -75,21 +117,6 @@ describe('LoadingService', () => {
       await controller.showAll();
       expect(work).toHaveBeenCalledTimes(1);
       expect(values).toEqual(['answer']);
-      expect(controller.overlays[0]).toMatchObject({
-        message: '<message.PleaseWait>',
-        shown: true,
-      });
-    });
-
-    it('starts the work when the overlay cannot be created', async () => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      controller.create.mockRejectedValueOnce(new Error('no overlay'));
-      const values: string[] = [];
-      service.during(() => of('answer')).subscribe((v) => values.push(v));
-      await flush();
-      expect(values).toEqual(['answer']);
-      expect(error).toHaveBeenCalledWith('error', expect.any(Error));
-      error.mockRestore();
     });
 
     it.each<[string, () => Observable<string>]>([
@@ -120,6 +147,20 @@ describe('LoadingService', () => {
       await controller.showAll();
       await flush();
       expect(work).not.toHaveBeenCalled();
+      expect(controller.standing()).toBe(0);
+    });
+
+    it('is not taken down by a dismiss() meant for another overlay', async () => {
+      const answer = new Subject<string>();
+      void service.loading();
+      service.during(() => answer).subscribe();
+      await controller.showAll();
+
+      await service.dismiss();
+      expect(controller.overlays.map((o) => o.gone)).toEqual([true, false]);
+      answer.next('done');
+      answer.complete();
+      await flush();
       expect(controller.standing()).toBe(0);
     });
 

@@ -17,13 +17,30 @@ export class LoadingService {
   private readonly loadController = onDemand<LoadingController>(() =>
     import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)),
   );
-  /** Overlays on their way down. */
+  /** Overlays put up by `loading()`, newest last; `dismiss()` takes down the newest. */
+  private readonly stack: Overlay[] = [];
+  /** Overlays of `during` on their way down. */
   private readonly closing = new Set<Promise<void>>();
 
+  /** Resolves once the overlay is shown; never rejects, so the caller's work always starts. */
+  async loading(): Promise<void> {
+    const overlay = this.present();
+    this.stack.push(overlay);
+    await overlay;
+  }
+
+  /** Resolves once the newest overlay is gone; also works while it is still appearing. */
+  async dismiss(): Promise<void> {
+    const overlay = this.stack.pop();
+    if (overlay) {
+      await this.close(overlay);
+    }
+  }
+
   /**
-   * Runs `work` under its own overlay: subscribes once the overlay is up (or could not come
-   * up: the work starts anyway) and takes it down on success, error and unsubscribe alike, so
-   * no path can leave it standing.
+   * Runs `work` under its own overlay: subscribes once the overlay is up and takes it down
+   * on success, error and unsubscribe alike. Kept off the `dismiss()` stack so a stray
+   * `dismiss()` elsewhere cannot take it down and leave another standing.
    */
   during<T>(work: () => Observable<T>): Observable<T> {
     return defer(() => {
@@ -40,7 +57,7 @@ export class LoadingService {
   }
 
   /**
-   * Resolves once the overlay of every finished `during` is gone: a modal closed while one is
+   * Resolves once every overlay of a finished `during` is gone: a modal closed while one is
    * still going down leaves the page hidden from screen readers.
    */
   async settled(): Promise<void> {
