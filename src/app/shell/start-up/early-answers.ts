@@ -9,19 +9,18 @@ export interface EarlyAnswer {
   answer: Promise<{ status: number; text: string }>;
 }
 
-/**
- * Keyed by the absolute address, the request's `filter` header and its `Authorization` header,
- * each after a space (an absent header is empty).
- */
-export type EarlyAnswers = Record<string, EarlyAnswer>;
-
 declare global {
-  var vorkoEarlyAnswers: EarlyAnswers | undefined;
+  /** Keyed by `earlyAnswerKey`. */
+  var vorkoEarlyAnswers: Record<string, EarlyAnswer> | undefined;
 }
 
 /** Older than this, an early answer is not handed out: the screen asks the server again. */
 export const EARLY_ANSWER_TTL_MS = 10_000;
 
+/**
+ * The absolute address, the request's `filter` header and its `Authorization` header, each
+ * after a space (an absent header is empty).
+ */
 export function earlyAnswerKey(
   url: string,
   filter: string | null,

@@ -1,13 +1,4 @@
-import {
-  ChangeDetectorRef,
-  Directive,
-  inject,
-  Injector,
-  OnInit,
-  runInInjectionContext,
-  TemplateRef,
-  ViewContainerRef,
-} from '@angular/core';
+import { ChangeDetectorRef, Directive, inject, TemplateRef, ViewContainerRef } from '@angular/core';
 
 import { FirstScreen } from './first-screen';
 
@@ -20,16 +11,13 @@ import { FirstScreen } from './first-screen';
  * ```
  */
 @Directive({ selector: '[appShownInTurn]' })
-export class ShownInTurnDirective implements OnInit {
+export class ShownInTurnDirective {
   private readonly view = inject(ViewContainerRef);
   private readonly template = inject(TemplateRef);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly injector = inject(Injector);
-  private readonly firstScreen = inject(FirstScreen);
 
-  ngOnInit(): void {
-    const build = () => this.build();
-    if (!runInInjectionContext(this.injector, () => this.firstScreen.buildInTurn(build))) build();
+  constructor() {
+    if (!inject(FirstScreen).buildInTurn(() => this.build())) this.build();
   }
 
   private build(): void {

@@ -20,19 +20,17 @@ import { nameModalsByHeading } from '../overlays/modal-name';
 import { startPhoneShell } from '../phone/phone-shell';
 import { initTranslation } from '../i18n/translation';
 
-/** Points the request layer at the server. Its built-in address is a placeholder, so this runs before any request. */
-export function configureApi(): void {
-  ApiConfig.setBaseURL(environment.apiUrl);
-  ApiConfig.setApiVersion(environment.apiVersion);
-}
-
 /**
  * Start-up steps, run before the first screen is shown. Initialisers are called in the
  * order given, so the server address is set before anything else can build a request.
  */
 export function provideStartup(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideAppInitializer(configureApi),
+    // The request layer's built-in server address is a placeholder.
+    provideAppInitializer(() => {
+      ApiConfig.setBaseURL(environment.apiUrl);
+      ApiConfig.setApiVersion(environment.apiVersion);
+    }),
     // Before the app's root component takes the page's root element.
     provideAppInitializer(() => inject(FirstScreen).keep()),
     // The table's parsing, the app's root and the first navigation are a task each.
