@@ -15,7 +15,7 @@ const dist = 'dist/app';
  * loads before it shows (the first download, its chunk and the chunks that chunk imports). The
  * raw budget of the first download is angular.json's, which `ng build` enforces too.
  */
-const GZIP_BUDGET = { initial: 160 * 1024, screen: 12 * 1024, firstScreen: 190 * 1024 };
+const GZIP_BUDGET = { initial: 157 * 1024, screen: 12 * 1024, firstScreen: 190 * 1024 };
 /** The screens a visit starts on. */
 const FIRST_SCREENS = ['home.page', 'choice.page', 'menu.page', 'cart.page'];
 /** Packages that only later screens use; one in the first download fails the benchmark. */
