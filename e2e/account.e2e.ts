@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 import {
-  addLines,
-  apiLogin,
-  clearCart,
   CUSTOMER,
   MANAGER,
-  productIdsOf,
   SESSION_KEYS,
+  addLines,
+  customerWithEmptyCart,
+  productIdsOf,
   storedSession,
 } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
@@ -38,8 +37,7 @@ test.describe('logging in', () => {
     page,
     api,
   }) => {
-    const session = await apiLogin(api);
-    await clearCart(api, session);
+    const session = await customerWithEmptyCart(api);
     const [first, second] = await productIdsOf(api, PIZZERIA);
     await addLines(api, session, [first, second]);
 

@@ -2,9 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import {
   addLines,
-  apiLogin,
   cartLines,
-  clearCart,
+  customerWithEmptyCart,
   customerWithOneLine,
   productIdNamed,
   storeSession,
@@ -46,8 +45,7 @@ test.describe('the basket bar', () => {
     page,
     api,
   }) => {
-    const session = await apiLogin(api);
-    await clearCart(api, session);
+    const session = await customerWithEmptyCart(api);
     await storeSession(page, session);
     await page.goto(PIZZERIA);
     await expect(shown(page).getByText('Bruschetta tomate basilic')).toBeVisible();

@@ -4,6 +4,7 @@ import {
   apiLogin,
   cartLines,
   clearCart,
+  customerWithEmptyCart,
   customerWithOneLine,
   newProduct,
   productIdNamed,
@@ -69,8 +70,7 @@ test.describe('the cart screen', () => {
     api,
     server,
   }) => {
-    const session = await apiLogin(api);
-    await clearCart(api, session);
+    const session = await customerWithEmptyCart(api);
     const steak = newProduct(server.dbPath, {
       name: 'Côte de bœuf du parcours',
       price: 11,
@@ -140,8 +140,7 @@ test.describe('the cart screen', () => {
     api,
     server,
   }) => {
-    const session = await apiLogin(api);
-    await clearCart(api, session);
+    const session = await customerWithEmptyCart(api);
     const soup = newProduct(server.dbPath, { name: 'Velouté du parcours', price: 4, stock: 9 });
     await addLines(api, session, [soup, soup]);
     await storeSession(page, session);
@@ -187,8 +186,7 @@ test.describe('the cart screen', () => {
     server,
     baseURL,
   }) => {
-    const session = await apiLogin(api);
-    await clearCart(api, session);
+    const session = await customerWithEmptyCart(api);
     const steak = newProduct(server.dbPath, {
       name: 'Onglet du parcours',
       price: 16,
@@ -255,8 +253,7 @@ test.describe('the cart screen', () => {
     page,
     api,
   }) => {
-    const session = await apiLogin(api);
-    await clearCart(api, session);
+    const session = await customerWithEmptyCart(api);
     await addLines(api, session, [
       await productIdNamed(api, 'Cola 33 cl'),
       await productIdNamed(api, 'Blanquette de veau'),
@@ -289,8 +286,7 @@ test.describe('the cart screen', () => {
     page,
     api,
   }) => {
-    const session = await apiLogin(api);
-    await clearCart(api, session);
+    const session = await customerWithEmptyCart(api);
     await addLines(api, session, [await productIdNamed(api, 'Cola 33 cl')]);
     await storeSession(page, session);
     await openCart(page);
@@ -330,8 +326,7 @@ test.describe('the cart screen', () => {
     page,
     api,
   }) => {
-    const session = await apiLogin(api);
-    await clearCart(api, session);
+    const session = await customerWithEmptyCart(api);
     await storeSession(page, session);
     await page.goto('/main/cart');
     await expect(cartScreen(page).getByText('No item')).toBeVisible();

@@ -41,6 +41,13 @@ export async function clearCart(api: APIRequestContext, session: ServerSession):
   if (!response.ok()) throw new Error(`Could not empty the cart: ${response.status()}`);
 }
 
+/** The demo customer, logged in through the API, with an empty cart. */
+export async function customerWithEmptyCart(api: APIRequestContext): Promise<ServerSession> {
+  const session = await apiLogin(api);
+  await clearCart(api, session);
+  return session;
+}
+
 /** Puts one line of each product into the customer's cart. */
 export async function addLines(
   api: APIRequestContext,
@@ -176,8 +183,7 @@ export async function customerWithOneLine(
   api: APIRequestContext,
   productName = 'Blanquette de veau',
 ): Promise<ServerSession> {
-  const session = await apiLogin(api);
-  await clearCart(api, session);
+  const session = await customerWithEmptyCart(api);
   await addLines(api, session, [await productIdNamed(api, productName)]);
   await storeSession(page, session);
   return session;

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import {
   ADDRESS_KEY,
-  addLines,
-  apiLogin,
-  clearCart,
-  productIdsOf,
   SESSION_KEYS,
-  storedSession,
+  addLines,
+  customerWithEmptyCart,
+  productIdsOf,
   storeSession,
+  storedSession,
   withDatabase,
 } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
@@ -76,8 +75,7 @@ test.describe('the tab shell with a stored session', () => {
     api,
     server,
   }) => {
-    const session = await apiLogin(api);
-    await clearCart(api, session);
+    const session = await customerWithEmptyCart(api);
     // A product of its own, so no other journey of this worker loses a seeded one.
     const doomed = withDatabase(server.dbPath, (db) => {
       const stamp = new Date().toISOString();
@@ -107,8 +105,7 @@ test.describe('the tab shell with a stored session', () => {
     page,
     api,
   }) => {
-    const session = await apiLogin(api);
-    await clearCart(api, session);
+    const session = await customerWithEmptyCart(api);
     const [first] = await productIdsOf(api, PIZZERIA);
     await addLines(api, session, [first]);
     await storeSession(page, session);

@@ -1,7 +1,7 @@
 // What the customer feels at start-up: from the navigation, when a tap on what the first
-// screen draws first (TAP_TARGETS; the floor: its second tab) gets its screen, tapping every 100 ms from the moment the target
-// is drawn; how long a tap waits for its pressed look; and whether one tap, made the moment the
-// target is drawn, is carried out. In chromium under the mobile throttling Lighthouse describes
+// screen draws first (TAP_TARGETS; the floor: its second tab) gets its screen, tapping every
+// 100 ms from the moment the target is drawn; how long a tap waits for its pressed look; and
+// whether one tap, made the moment the target is drawn, is carried out. In chromium under the mobile throttling Lighthouse describes
 // (4× CPU, 150 ms round trip, 1.6 Mbps down, 750 Kbps up), cold cache, no service worker.
 /* global window, document, requestAnimationFrame, getComputedStyle, addEventListener, localStorage -- the functions given to the page run there */
 
@@ -36,7 +36,7 @@ export const TAP_TARGETS = {
 };
 
 /** Runs in the page before its own scripts: notes when the target is drawn, each press's look, and when the screen opens. */
-function probe(kind) {
+function probe(spec) {
   const b = { drawn: null, rect: null, opened: null, downs: [] };
   window.__bench = b;
   const visible = (el) => {
@@ -45,7 +45,7 @@ function probe(kind) {
     return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
   };
   const target = () => {
-    for (const selector of kind.tap) {
+    for (const selector of spec.tap) {
       const el = document.querySelector(selector);
       if (el) return el;
     }
@@ -54,8 +54,8 @@ function probe(kind) {
   // The tapped screen stands once the painted one has gone and its heading shows.
   const opened = () => {
     if (document.querySelector('.vk-shell')) return false;
-    return [...document.querySelectorAll(kind.opens)].some(
-      (h) => visible(h) && (!kind.title || h.textContent.trim() === kind.title),
+    return [...document.querySelectorAll(spec.opens)].some(
+      (h) => visible(h) && (!spec.title || h.textContent.trim() === spec.title),
     );
   };
   // The painted cell's own mark, or the toolkit's ripple (in its elements' shadow roots).
