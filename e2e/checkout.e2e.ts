@@ -124,6 +124,10 @@ test.describe('paying for the cart', () => {
     await expect(form).toHaveCount(0);
     await expect(badge(page)).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The closed form leaves nothing hidden from screen readers: the tabs and home are there.
+    await expect(page.getByRole('navigation').getByRole('tab', { name: 'Cart' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'What do you want to eat?' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pizzas' })).toBeVisible();
 
     const [order, ...others] = await ordersOf(api, session);
     expect(others).toEqual([]);

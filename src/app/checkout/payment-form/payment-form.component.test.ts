@@ -219,11 +219,12 @@ const ORDER = (change: object) =>
     city: 'Paris',
     ...change,
   });
+/** The form closes once the overlay is down: closed under it, it leaves the page hidden. */
 const SUCCESS = [
   'toast success Success!',
   'count 0',
-  'close nothing ion-overlay-3',
   'overlay down',
+  'close nothing ion-overlay-3',
   'root /main',
 ];
 

@@ -272,7 +272,7 @@ export class PaymentFormComponent implements OnInit {
     } catch (err) {
       console.error('error', err);
     }
-    this.close();
+    await this.closeWhenSettled();
   }
 
   private payWithNewCard(): void {
@@ -285,25 +285,40 @@ export class PaymentFormComponent implements OnInit {
     this.placeOrder(() => this.payment.payWithSavedCard(this.card()?.id));
   }
 
-  /** Runs the payment under the overlay; a run that ends without an order frees the button. */
+  /**
+   * Runs the payment under the overlay; a run that ends without an order frees the button. The
+   * checkout ends once the run has ended, so that its overlay is on its way down.
+   */
   private placeOrder(payment: () => Observable<unknown>): void {
     let ordered = false;
     this.loadingService
       .during(payment)
-      .pipe(finalize(() => ordered || this.busy.set(false)))
+      .pipe(finalize(() => (ordered ? this.endCheckout() : this.busy.set(false))))
       .subscribe(() => {
         ordered = true;
         void this.toastService.presentKey('message.Success', 'success');
         this.events.countCart(0);
-        this.close().then(() =>
-          this.nav.navigateRoot(Paths.root).catch((err: unknown) => console.error('error', err)),
-        );
       });
   }
 
-  /** Closed once the card list's overlay is down too: closing under it would leave the page hidden. */
+  /** After a paid order: the form closes, then the home tab becomes the only screen. */
+  private endCheckout(): void {
+    void this.closeWhenSettled()
+      .then(() => this.nav.navigateRoot(Paths.root))
+      .catch((err: unknown) => console.error('error', err));
+  }
+
+  /**
+   * Closes the form once every waiting overlay is down: a modal closed while one still stands
+   * leaves the page under it hidden from screen readers (aria-hidden) until a reload.
+   */
+  private closeWhenSettled(): Promise<unknown> {
+    return this.loadingService.settled().then(() => this.close());
+  }
+
+  /** Closed once the card list's overlay is down too. */
   private keyMissing(): void {
     void this.toastService.presentKey('message.Error', 'danger');
-    void this.cardsLoaded.then(() => this.loadingService.settled()).then(() => this.close());
+    void this.cardsLoaded.then(() => this.closeWhenSettled());
   }
 }
