@@ -184,7 +184,7 @@ describe('PaymentPage', () => {
   });
   afterEach(() => consoleError.mockRestore());
 
-  it("shows the server's subtotal, the fee setting and the total, the contact details and the account's address", async () => {
+  it("shows the server's subtotal, fee and total, the contact details and the account's address", async () => {
     const { log, enter } = await setup();
     expect(await enter()).toMatchObject({
       amounts: 'Subtotal €33.00 | Delivery fee €2.50 | TOTAL €35.50',
@@ -196,12 +196,18 @@ describe('PaymentPage', () => {
     expect(log).toEqual(['total 7', 'setting {"where":{"name":"feeShip"}}']);
   });
 
-  it("shows the server's own fee when the setting does not read as an amount", async () => {
+  // The server adds the setting only when it is an amount above 0: the three lines always agree.
+  it.each<[string, string, Partial<CartTotal>, string]>([
+    ['a setting of no amount', 'free', { totalPrice: 33, fee: 0 }, '€0.00 | TOTAL €33.00'],
+    ['a negative setting', '-1', { totalPrice: 33, fee: 0 }, '€0.00 | TOTAL €33.00'],
+    ['a setting changed since', '3.9', { totalPrice: 35.5, fee: 2.5 }, '€2.50 | TOTAL €35.50'],
+    ['a total without its fee member', '9', { totalPrice: 35.5 }, '€2.50 | TOTAL €35.50'],
+  ])('shows the fee of the total with %s', async (_label, setting, answer, shown) => {
     const { enter } = await setup({
-      totals: () => of({ ...total(35.5), fee: 2.5 }),
-      fee: () => of({ id: 1, name: 'feeShip', description: 'free' }),
+      totals: () => of({ count: 2, totalPriceWithoutFee: 33, totalPrice: 0, ...answer }),
+      fee: () => of({ id: 1, name: 'feeShip', description: setting }),
     });
-    expect((await enter()).amounts).toBe('Subtotal €33.00 | Delivery fee €2.50 | TOTAL €35.50');
+    expect((await enter()).amounts).toBe(`Subtotal €33.00 | Delivery fee ${shown}`);
   });
 
   it('shows the address saved on this phone over the account one', async () => {

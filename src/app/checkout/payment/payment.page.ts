@@ -35,6 +35,17 @@ const CARD_INDEX = ChargeMethod.CB - 1;
 const FEE_SETTING = { where: { name: 'feeShip' } };
 
 /**
+ * The fee the server's total was computed with: its own figure, else what the total adds to
+ * the subtotal. Never the setting's text, which the server adds only when it is an amount above 0.
+ */
+function feeIn(total: CartTotal): number | null {
+  const fee = amountOf(total.fee);
+  if (fee !== null) return fee;
+  const [whole, subtotal] = [amountOf(total.totalPrice), amountOf(total.totalPriceWithoutFee)];
+  return whole === null || subtotal === null ? null : Math.round((whole - subtotal) * 100) / 100;
+}
+
+/**
  * The last screen before an order: the amount the server computed, cutlery, contact details
  * and delivery address, then the payment method. It never orders itself: the card form does.
  */
@@ -80,7 +91,7 @@ export class PaymentPage {
   protected readonly methods = ChargeMethod;
   protected readonly cardIndex = CARD_INDEX;
   protected readonly paths = Paths;
-  /** The `feeShip` setting's amount, shown as the delivery fee of the summary. */
+  /** The delivery fee the shown total holds. */
   protected readonly fee = signal<number | null>(null);
   /** The last load of the total failed: a way to try again stands where the spinner was. */
   protected readonly loadFailed = signal(false);
@@ -229,17 +240,19 @@ export class PaymentPage {
     this.changeStatus(index);
   }
 
-  /** Both answers, or no message at all: the amount stays as it was, and a retry is offered. */
+  /**
+   * Both answers, or no message at all: the amount stays as it was, and a retry is offered. The
+   * fee setting is waited for as ever, but the amounts shown are all the server's total.
+   */
   private loadTotal(account: Account | null): Observable<unknown> {
     const accountId = this.accountId(account);
     return forkJoin([
       this.cartApi.totalPrice(accountId),
       this.settingApi.findOne(FEE_SETTING),
     ]).pipe(
-      tap(([total, fee]) => {
+      tap(([total]) => {
         this.loadFailed.set(false);
-        // The server adds this same setting to the total; its own figure when the setting reads as none.
-        this.fee.set(amountOf(fee?.description) ?? amountOf(total?.fee));
+        this.fee.set(total ? feeIn(total) : null);
         if (total) this.cartSummary.follow(accountId, total);
         this.showTotal(total);
       }),
