@@ -322,6 +322,34 @@ test.describe('the cart screen', () => {
     await expect(page).toHaveURL(/\/main\/cart\/payment$/);
   });
 
+  test('a cart whose restaurant has closed since says so, and "Place my order" goes no further', async ({
+    page,
+    api,
+  }) => {
+    await customerWithOneLine(page, api, 'Galette complète');
+    // Mid-afternoon in Paris: the crêperie opens at 18:00.
+    await page.clock.setFixedTime(new Date('2026-03-10T15:00:00+01:00'));
+    await openCart(page);
+    const notice = cartScreen(page).getByTestId('closed-notice');
+    await expect(notice).toHaveText(
+      /^\s*Closed · Opens at 18:00\s*Your order can be placed once it opens\.\s*$/,
+    );
+    await cartScreen(page).getByRole('button', { name: 'Place my order' }).click();
+    await expect(toast(page, 'Restaurant closed!')).toHaveAttribute('color', 'warning');
+    await expect(page).toHaveURL(/\/main\/cart$/);
+
+    // Open again at the next entry: nothing is said, and the payment opens.
+    await page.clock.setFixedTime(new Date('2026-03-10T18:00:00+01:00'));
+    await page.reload();
+    await expect(line(page, 'Galette complète')).toBeVisible();
+    await expect(
+      shown(page).getByRole('heading', { name: 'La Crêperie du Port', level: 1 }),
+    ).toBeVisible();
+    await expect(notice).toHaveCount(0);
+    await cartScreen(page).getByRole('button', { name: 'Place my order' }).click();
+    await expect(page).toHaveURL(/\/main\/cart\/payment$/);
+  });
+
   test('an empty cart says so, sets the badge to 0, and offers neither drinks nor payment', async ({
     page,
     api,

@@ -351,6 +351,31 @@ test.describe('paying for the cart', () => {
     expect(await ordersOf(api, session)).toHaveLength(1);
   });
 
+  test('a restaurant closed since the cart was filled is named, and no card form opens', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    await fillCart(api, session, [
+      [GALETTE, 1],
+      [ICED_TEA, 1],
+    ]);
+    // Mid-afternoon in Paris: the crêperie opens at 18:00.
+    await page.clock.setFixedTime(new Date('2026-03-10T15:00:00+01:00'));
+    await openPayment(page, session);
+    const notice = page.getByTestId('closed-notice');
+    await expect(notice).toHaveText(
+      /^\s*La Crêperie du Port · Closed · Opens at 18:00\s*Your order can be placed once it opens\.\s*$/,
+    );
+    await page.getByTestId('pay').click();
+    await page.getByTestId('method-ok').click();
+    await expect(toast(page, 'Restaurant closed!')).toHaveAttribute('color', 'warning');
+    await expect(cardForm(page)).toHaveCount(0);
+    await expect(notice).toBeVisible();
+    expect(await ordersOf(api, session)).toEqual([]);
+  });
+
   test('an empty cart cannot be paid: "Can not pay with price is 0!" and back to the cart', async ({
     page,
     api,

@@ -196,9 +196,11 @@ test.describe('ordering from a menu', () => {
     await page.clock.setFixedTime(new Date('2026-03-10T15:00:00+01:00'));
     await logIn(page);
     await page.goto(menuOf(4, 'La Crêperie du Port'));
+    // Said at once, before any "Choose".
+    await expect(page.getByTestId('closed-notice')).toHaveText(/^\s*Closed · Opens at 18:00\s*$/);
     await tab(page, 'Dish').click();
     await choose(page, 'Galette complète');
-    await expect(toast(page, 'Restaurant closed!')).toBeVisible();
+    await expect(toast(page, 'Restaurant closed!')).toHaveAttribute('color', 'warning');
     expect(await server.lines()).toEqual([]);
     await expect(badge(page)).toHaveCount(0);
   });
@@ -263,6 +265,48 @@ test.describe('ordering from a menu', () => {
     await expect(alert).toHaveCount(0);
   });
 });
+
+// The restaurants' hours are Paris's, wherever the phone is: its own clock shows another time.
+for (const { zone, moment, hours, closed } of [
+  // 18:00 in Dubai is 15:00 in Paris: the crêperie opens at 18:00 Paris time.
+  {
+    zone: 'Asia/Dubai',
+    moment: '2026-03-10T15:00:00+01:00',
+    hours: 'Opens at 18:00',
+    closed: true,
+  },
+  // 17:30 in London is 18:30 in Paris: the crêperie is open.
+  {
+    zone: 'Europe/London',
+    moment: '2026-03-10T18:30:00+01:00',
+    hours: 'Open until 02:00',
+    closed: false,
+  },
+]) {
+  test.describe(`a phone in ${zone}`, () => {
+    test.use({ timezoneId: zone });
+
+    test(`judges the hours on the clocks of Paris, and says so: ${hours}`, async ({ page }) => {
+      await page.clock.setFixedTime(new Date(moment));
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Crêpes et galettes' }).click();
+      const creperie = page.getByTestId('restaurant').filter({ hasText: 'La Crêperie du Port' });
+      await expect(creperie.getByTestId('opening-hours')).toHaveText(
+        new RegExp(`^\\s*${hours}\\s*\\(Paris time\\)\\s*$`),
+      );
+      await expect(creperie.getByText('Closed', { exact: true })).toHaveCount(closed ? 1 : 0);
+      await creperie.getByRole('button', { name: 'Choose La Crêperie du Port' }).click();
+      if (closed) {
+        await expect(toast(page, 'Restaurant closed!')).toBeVisible();
+        await expect(page).toHaveURL(/\/main\/home\/choice\?/);
+      } else {
+        await expect(page).toHaveURL(/\/main\/home\/menu\?/);
+        await expect(page.getByText('Salade bretonne')).toBeVisible();
+        await expect(page.getByTestId('closed-notice')).toHaveCount(0);
+      }
+    });
+  });
+}
 
 test.describe('ordering drinks', () => {
   test('the home screen drinks entry shows only the soft drinks, titled VORKO', async ({

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { isIP } from 'node:net';
 import path from 'node:path';
+import { RESTAURANT_TIME_ZONE } from '../../src/app/catalogue/choice/opening-hours.ts';
 
 export const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PROJECT_ROOT = path.resolve(SERVER_ROOT, '..');
@@ -43,7 +44,12 @@ export interface Config {
   requestTimeout: number;
   /** Open connections one client address may hold at once; trusted proxies are not counted. */
   connectionsPerAddress: number;
-  /** The moment opening hours are checked at (demos and tests); unset, the real clock. */
+  /** The zone whose clocks the restaurants' hours are read on; the app's constant by default. */
+  restaurantTimeZone: string;
+  /**
+   * The moment opening hours are checked at (demos and tests); unset, the real clock. Written
+   * without an offset, it is a time on the restaurants' clocks.
+   */
   clockAt?: Date;
 }
 
@@ -93,17 +99,58 @@ function number(env: Env, name: string, fallback: number): number {
   return value;
 }
 
-function moment(env: Env, name: string): Date | undefined {
+function timeZone(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: value }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(
+      `Setting ${name} must name a time zone (such as Europe/Paris), not "${value}".`,
+    );
+  }
+}
+
+/** Milliseconds by which the clocks of `zone` are ahead of UTC at `at`. */
+function zoneOffset(at: number, zone: string): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(at);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  const wall = Date.UTC(
+    part('year'),
+    part('month') - 1,
+    part('day'),
+    part('hour'),
+    part('minute'),
+    part('second'),
+  );
+  return wall - (at - (at % 1000));
+}
+
+/** A date and time; one without an offset is a time on the clocks of `zone`. */
+function moment(env: Env, name: string, zone: string): Date | undefined {
   const value = text(env, name, '');
   if (!value) return undefined;
-  const at = new Date(value);
-  if (Number.isNaN(at.getTime())) throw new Error(`Setting ${name} must be a date and time.`);
-  return at;
+  const local = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?$/.test(value);
+  const asUtc = new Date(local ? `${value}Z` : value).getTime();
+  if (Number.isNaN(asUtc)) throw new Error(`Setting ${name} must be a date and time.`);
+  if (!local) return new Date(asUtc);
+  // The offset at the guess, then at the moment it gives, for a guess across a change of hour.
+  const first = asUtc - zoneOffset(asUtc, zone);
+  return new Date(asUtc - zoneOffset(first, zone));
 }
 
 /** Reads the settings from the environment; every default is a demo value. */
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.join(SERVER_ROOT, 'data');
+  const restaurantTimeZone = timeZone(env, 'RESTAURANT_TIME_ZONE', RESTAURANT_TIME_ZONE);
   return {
     port: number(env, 'PORT', 3000),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -130,6 +177,7 @@ export function loadConfig(env: Env = process.env): Config {
     idleTimeout: number(env, 'IDLE_TIMEOUT', 10),
     requestTimeout: number(env, 'REQUEST_TIMEOUT', 120),
     connectionsPerAddress: number(env, 'CONNECTIONS_PER_ADDRESS', 64),
-    clockAt: moment(env, 'CLOCK_AT'),
+    restaurantTimeZone,
+    clockAt: moment(env, 'CLOCK_AT', restaurantTimeZone),
   };
 }

@@ -1,10 +1,6 @@
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 
-// Opening hours are the restaurants' own clock times: read them in their city's zone, whatever
-// zone the machine keeps.
-process.env['TZ'] ||= 'Europe/Paris';
-
 const config = loadConfig();
 const app = await buildApp(config);
 

@@ -3,11 +3,21 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { conflict } from '../errors.ts';
 
+/** A moment and the zone whose clocks the restaurants' hours are read on. */
+export interface OpeningMoment {
+  at: Date;
+  timeZone: string;
+}
+
 /**
- * Refuses when one of the restaurants is closed at `at`, by the app's own rule (to the
- * minute, overnight hours closing the next day), read in the server's time zone.
+ * Refuses when one of the restaurants is closed at the moment, by the app's own rule (to the
+ * minute, overnight hours closing the next day), on the clocks of the restaurants' zone.
  */
-export function assertRestaurantsOpen(db: Db, restaurantIds: Iterable<number>, at: Date): void {
+export function assertRestaurantsOpen(
+  db: Db,
+  restaurantIds: Iterable<number>,
+  { at, timeZone }: OpeningMoment,
+): void {
   const read = db.prepare(
     `SELECT restaurantName, openTime, closeTime FROM "Restaurant" WHERE id = ?`,
   );
@@ -15,7 +25,7 @@ export function assertRestaurantsOpen(db: Db, restaurantIds: Iterable<number>, a
     const row = read.get(id) as
       | { restaurantName: string | null; openTime: string | null; closeTime: string | null }
       | undefined;
-    if (row && isRestaurantClosed(row.openTime, row.closeTime, at))
+    if (row && isRestaurantClosed(row.openTime, row.closeTime, at, timeZone))
       throw conflict(
         'restaurantClosed',
         { restaurant: row.restaurantName ?? '' },
@@ -25,7 +35,7 @@ export function assertRestaurantsOpen(db: Db, restaurantIds: Iterable<number>, a
 }
 
 /** The restaurants of the account's cart lines must be open for its order. */
-export function assertCartOpen(db: Db, accountId: number, at: Date): void {
+export function assertCartOpen(db: Db, accountId: number, at: OpeningMoment): void {
   const rows = db
     .prepare(
       `SELECT DISTINCT p.restaurantId FROM "Cart" c JOIN "Product" p ON p.id = c.productId
@@ -40,6 +50,6 @@ export function assertCartOpen(db: Db, accountId: number, at: Date): void {
 }
 
 /** The moment of the request as the opening hours see it. */
-export function openingMoment(config: Config): Date {
-  return config.clockAt ?? new Date();
+export function openingMoment(config: Config): OpeningMoment {
+  return { at: config.clockAt ?? new Date(), timeZone: config.restaurantTimeZone };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../../src/config.ts';
 import { CUSTOMER, useServer, type TestServer } from '../helpers.ts';
 
 const productId = (server: TestServer, name: string) =>
@@ -85,4 +86,37 @@ describe('a restaurant open through its closing minute', () => {
     expect((await add(SOUP)).status).toBe(200);
     expect((await order()).status).toBe(200);
   });
+});
+
+// The crêperie opens at 18:00 on the restaurants' clocks, whatever zone the machine keeps.
+describe.each<[string, Record<string, string>, number]>([
+  [
+    'a moment in UTC, read on the clocks of Paris (18:00)',
+    { CLOCK_AT: '2026-03-10T17:00:00Z' },
+    200,
+  ],
+  [
+    'the same moment on the clocks of London (17:00)',
+    { CLOCK_AT: '2026-03-10T17:00:00Z', RESTAURANT_TIME_ZONE: 'Europe/London' },
+    409,
+  ],
+  [
+    'a time without an offset, on the clocks of the zone set (18:00 in Dubai)',
+    { CLOCK_AT: '2026-03-10T18:00:00', RESTAURANT_TIME_ZONE: 'Asia/Dubai' },
+    200,
+  ],
+  ['summer time in Paris (17:59)', { CLOCK_AT: '2026-07-10T15:59:00Z' }, 409],
+])("the restaurants' zone: %s", (_case, env, status) => {
+  const server = useServer(env);
+
+  it('decides whether the restaurant takes an order', async () => {
+    const { add } = await session(server);
+    expect((await add(GALETTE)).status).toBe(status);
+  });
+});
+
+it('refuses to start with a zone that does not exist', () => {
+  expect(() => loadConfig({ RESTAURANT_TIME_ZONE: 'Europe/Atlantis' })).toThrow(
+    /RESTAURANT_TIME_ZONE must name a time zone/,
+  );
 });

@@ -261,31 +261,32 @@ describe('CartAdder', () => {
     },
   );
 
+  // Moments on the restaurants' clocks (Paris), whatever zone the tests run in.
   describe("the product's restaurant is checked on the clock of the tap", () => {
     afterEach(() => vi.useRealTimers());
 
     it.each<[string, Date, Partial<Restaurant>, boolean]>([
       [
         'in its closing minute',
-        new Date(2026, 2, 10, 23, 30, 59),
+        new Date('2026-03-10T23:30:59+01:00'),
         { openTime: '19:00', closeTime: '23:30' },
         true,
       ],
       [
         'a minute later',
-        new Date(2026, 2, 10, 23, 31),
+        new Date('2026-03-10T23:31:00+01:00'),
         { openTime: '19:00', closeTime: '23:30' },
         false,
       ],
       [
         'overnight, after midnight',
-        new Date(2026, 2, 11, 1, 30),
+        new Date('2026-03-11T01:30:00+01:00'),
         { openTime: '18:00', closeTime: '02:00' },
         true,
       ],
       [
         'overnight, in the afternoon',
-        new Date(2026, 2, 11, 15, 0),
+        new Date('2026-03-11T15:00:00+01:00'),
         { openTime: '18:00', closeTime: '02:00' },
         false,
       ],

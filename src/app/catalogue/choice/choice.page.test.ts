@@ -94,10 +94,11 @@ async function setup(
 afterEach(() => vi.useRealTimers());
 
 describe('ChoicePage', () => {
+  // Moments on the restaurants' clocks (Paris), whatever zone the tests run in.
   it.each<[string, string, boolean]>([
-    ['before an overnight opening', '2026-03-10T17:59:00', true],
-    ['after midnight of an overnight opening', '2026-03-11T01:30:00', false],
-    ['after an overnight closing', '2026-03-11T02:01:00', true],
+    ['before an overnight opening', '2026-03-10T17:59:00+01:00', true],
+    ['after midnight of an overnight opening', '2026-03-11T01:30:00+01:00', false],
+    ['after an overnight closing', '2026-03-11T02:01:00+01:00', true],
   ])('checkRestaurantClosed %s: closed %s', async (_label, moment, closed) => {
     const { fixture } = await setup();
     const overnight = restaurant({ id: 9, openTime: '18:00', closeTime: '02:00' });
@@ -231,7 +232,7 @@ describe('ChoicePage', () => {
       restaurant({ id: 9, restaurantName: 'Le Soir', openTime: '19:00', closeTime: '23:30' }),
     ]);
     // Fake timers only from here: the test bed's own settling needs the real ones.
-    vi.useFakeTimers({ now: new Date(2026, 2, 10, 23, 29, 30) });
+    vi.useFakeTimers({ now: new Date('2026-03-10T23:29:30+01:00') });
     const page = fixture.componentInstance;
     const mark = () => panel('Le Soir').querySelector('[data-testid="closed-mark"]');
     page.ionViewWillEnter();

@@ -22,7 +22,8 @@ import { ShownInTurnDirective } from '../../shell/start-up/shown-in-turn.directi
 import { ScreenTitleStrategy } from '../../shell/navigation/screen-title';
 import { ToastService } from '../../shell/overlays/toast.service';
 import { ImageViewDirective } from '../image-view/image-view.directive';
-import { isRestaurantClosed, openingNote, type OpeningNote } from './opening-hours';
+import { hoursLine, type HoursLine } from '../opening-line';
+import { isRestaurantClosed } from './opening-hours';
 import { addIcons } from '../../shell/toolkit/icons/add-icons';
 import happyOutline from '../../shell/toolkit/icons/happy-outline.svg';
 import timeOutline from '../../shell/toolkit/icons/time-outline.svg';
@@ -38,19 +39,8 @@ export interface Food {
 interface Panel {
   restaurant: Restaurant;
   closed: boolean;
-  /** The hours line: the translation key and its time, or null when there is none to tell. */
-  hours: { key: string; time?: string } | null;
-}
-
-const HOURS_KEYS: Record<OpeningNote['kind'], string> = {
-  openUntil: 'choice.openUntil',
-  opensAt: 'choice.opensAt',
-  allDay: 'choice.openAllDay',
-};
-
-function hoursLine(note: OpeningNote | null): Panel['hours'] {
-  if (!note) return null;
-  return { key: HOURS_KEYS[note.kind], time: 'time' in note ? note.time : undefined };
+  /** The hours line, or null when there is none to tell. */
+  hours: HoursLine | null;
 }
 
 const PLACEHOLDER_PANELS = [0, 1, 2, 3];
@@ -108,7 +98,7 @@ export class ChoicePage implements OnInit, ViewWillEnter, ViewWillLeave {
     return this.restaurants()?.map((restaurant) => ({
       restaurant,
       closed: this.checkRestaurantClosed(restaurant, now),
-      hours: hoursLine(openingNote(restaurant.openTime, restaurant.closeTime, now)),
+      hours: hoursLine(restaurant, now),
     }));
   });
 

@@ -1,9 +1,17 @@
-import { isRestaurantClosed, openingNote, type OpeningNote } from './opening-hours';
+import {
+  isRestaurantClosed,
+  minuteInZone,
+  openingNote,
+  otherClockCity,
+  type OpeningNote,
+} from './opening-hours';
 
-/** A moment of 2026-03-10 in the device's time zone. */
+/** A moment of 2026-03-10 on the restaurants' clocks (Paris, an hour ahead of UTC that day). */
 function at(time: string): Date {
-  const [h, m, s = '0'] = time.split(':');
-  return new Date(2026, 2, 10, Number(h), Number(m), Number(s), s === '59' ? 999 : 0);
+  const [h = '0', m = '0', s = '0'] = time.split(':');
+  const pad = (part: string) => part.padStart(2, '0');
+  const ms = s === '59' ? '.999' : '';
+  return new Date(`2026-03-10T${pad(h)}:${pad(m)}:${pad(s)}${ms}+01:00`);
 }
 
 describe('isRestaurantClosed', () => {
@@ -65,5 +73,37 @@ describe('openingNote', () => {
     ['unreadable hours (closed, no time known)', 'ab:00', '14:00', '12:00', null],
   ])('%s (%j to %j at %s)', (_, open, close, now, note) => {
     expect(openingNote(open, close, at(now))).toEqual(note);
+  });
+});
+
+describe("the restaurants' zone", () => {
+  // The crêperie's evening hours at moments given in UTC: judged on the clocks of the zone,
+  // whatever zone the phone or the machine keeps.
+  it.each<[string, string, string | undefined, boolean]>([
+    ['16:59 in Paris, 19:59 in Dubai', '2026-03-10T15:59:00Z', undefined, true],
+    ['18:00 in Paris, 17:00 in London', '2026-03-10T17:00:00Z', undefined, false],
+    ['01:30 in Paris in summer time', '2026-07-10T23:30:00Z', undefined, false],
+    ['02:30 in Paris in summer time', '2026-07-11T00:30:00Z', undefined, true],
+    ['the same moment on the clocks of Dubai (22:30)', '2026-03-10T18:30:00Z', 'Asia/Dubai', false],
+    ['and on those of London (18:30)', '2026-03-10T18:30:00Z', 'Europe/London', false],
+    ['London at 17:30', '2026-03-10T17:30:00Z', 'Europe/London', true],
+  ])('%s', (_, moment, zone, closed) => {
+    expect(isRestaurantClosed('18:00', '02:00', new Date(moment), zone)).toBe(closed);
+  });
+
+  it("reads the minute of the day on the zone's clocks, midnight as 0", () => {
+    expect(minuteInZone(new Date('2026-03-10T23:00:00Z'), 'Europe/Paris')).toBe(0);
+    expect(minuteInZone(new Date('2026-03-10T20:15:00Z'), 'Asia/Kolkata')).toBe(105);
+  });
+
+  it("names the city of the zone only when the phone's clock shows another time", () => {
+    const now = new Date('2026-03-10T12:00:00Z');
+    const here = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    expect(otherClockCity(now, here)).toBeNull();
+    const local = now.getHours() * 60 + now.getMinutes();
+    const elsewhere = ['America/New_York', 'Asia/Dubai'].find(
+      (z) => minuteInZone(now, z) !== local,
+    );
+    expect(otherClockCity(now, elsewhere)).toBe(elsewhere === 'Asia/Dubai' ? 'Dubai' : 'New York');
   });
 });

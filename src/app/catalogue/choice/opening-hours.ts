@@ -8,21 +8,52 @@ function minuteOfDay(time: string): number | null {
 }
 
 /**
- * Whether a restaurant is closed at `now` (device time), to the minute: open from the first
- * second of the opening minute through the last second of the closing minute. Hours that are
- * missing or empty mean always open; hours that cannot be read mean closed. A closing time
- * earlier than the opening time closes on the next day (18:00 to 02:00 is open at 01:30).
+ * The zone whose clocks the restaurants' hours are written for. The app and the server judge
+ * hours by it alike, whatever zone the phone or the machine keeps; the server's setting
+ * RESTAURANT_TIME_ZONE may name another, for an app built with this constant set the same.
+ */
+export const RESTAURANT_TIME_ZONE = 'Europe/Paris';
+
+const clocks = new Map<string, Intl.DateTimeFormat>();
+
+/** Minutes since midnight of `now` on the clocks of `timeZone`; a zone unknown is an error. */
+export function minuteInZone(now: Date, timeZone: string): number {
+  let clock = clocks.get(timeZone);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hourCycle: 'h23',
+      hour: 'numeric',
+      minute: 'numeric',
+    });
+    clocks.set(timeZone, clock);
+  }
+  let minute = 0;
+  for (const part of clock.formatToParts(now)) {
+    if (part.type === 'hour') minute += (Number(part.value) % 24) * 60;
+    else if (part.type === 'minute') minute += Number(part.value);
+  }
+  return minute;
+}
+
+/**
+ * Whether a restaurant is closed at `now`, on the clocks of the restaurants' zone, to the
+ * minute: open from the first second of the opening minute through the last second of the
+ * closing minute. Hours that are missing or empty mean always open; hours that cannot be read
+ * mean closed. A closing time earlier than the opening time closes on the next day (18:00 to
+ * 02:00 is open at 01:30).
  */
 export function isRestaurantClosed(
   openTime: string | null | undefined,
   closeTime: string | null | undefined,
   now: Date,
+  timeZone: string = RESTAURANT_TIME_ZONE,
 ): boolean {
   if (!openTime || !closeTime) return false;
   const open = minuteOfDay(openTime);
   const close = minuteOfDay(closeTime);
   if (open === null || close === null) return true;
-  const current = now.getHours() * 60 + now.getMinutes();
+  const current = minuteInZone(now, timeZone);
   const isOpen =
     open <= close ? open <= current && current <= close : current >= open || current <= close;
   return !isOpen;
@@ -43,20 +74,30 @@ function clockText(minute: number): string {
 /**
  * The hours line of a restaurant's card at `now`, by the same rule as `isRestaurantClosed`:
  * open, until its closing time (an overnight one too); closed, the opening time that comes
- * next, which is the same every day. Hours that leave no minute closed (00:00 to 23:59) read
+ * next, which is the same every day. The times are the restaurants' zone's. Hours that leave no minute closed (00:00 to 23:59) read
  * as open all day. Null where the rule has no hours to tell: none given, or none readable.
  */
 export function openingNote(
   openTime: string | null | undefined,
   closeTime: string | null | undefined,
   now: Date,
+  timeZone: string = RESTAURANT_TIME_ZONE,
 ): OpeningNote | null {
   if (!openTime || !closeTime) return null;
   const open = minuteOfDay(openTime);
   const close = minuteOfDay(closeTime);
   if (open === null || close === null) return null;
   if ((close + 1) % MINUTES_A_DAY === open % MINUTES_A_DAY) return { kind: 'allDay' };
-  return isRestaurantClosed(openTime, closeTime, now)
+  return isRestaurantClosed(openTime, closeTime, now, timeZone)
     ? { kind: 'opensAt', time: clockText(open) }
     : { kind: 'openUntil', time: clockText(close) };
+}
+
+/**
+ * The city of the restaurants' zone when the phone's clock shows another time at `now` (its
+ * customer is elsewhere): the hours line then says whose clock its times are. Null otherwise.
+ */
+export function otherClockCity(now: Date, timeZone: string = RESTAURANT_TIME_ZONE): string | null {
+  if (now.getHours() * 60 + now.getMinutes() === minuteInZone(now, timeZone)) return null;
+  return (timeZone.split('/').pop() ?? timeZone).replace(/_/g, ' ');
 }

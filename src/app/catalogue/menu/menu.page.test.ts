@@ -1,19 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, of, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ProductApi, Product, type Filter } from '../../api';
+import { ProductApi, Product, RestaurantApi, type Filter } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { HeaderStub, recordingToasts } from '../../shell/testing/test-fakes';
 import { CartAdder } from '../cart-adder';
 import { MenuPage } from './menu.page';
 import { provideTranslateService } from '../../shell/i18n/translate.service';
 
-/** Each product search stays open until the test answers it. */
-async function setup() {
+/** Each product search stays open until the test answers it; the restaurant's hours come at once. */
+async function setup(hours: { openTime?: string; closeTime?: string } = {}) {
   const searches: { filter: Filter; answer: Subject<Product[]> }[] = [];
+  const restaurantReads: unknown[] = [];
   const toasts: string[] = [];
   const params = new BehaviorSubject(convertToParamMap({}));
   const navigations: string[] = [];
@@ -30,6 +31,15 @@ async function setup() {
             searches.push({ filter, answer });
             return answer;
           },
+        },
+      },
+      {
+        provide: RestaurantApi,
+        useValue: {
+          findById: (id: number) => (
+            restaurantReads.push(id),
+            of({ id, restaurantName: 'La Crêperie du Port', ...hours })
+          ),
         },
       },
       recordingToasts(toasts),
@@ -60,7 +70,24 @@ async function setup() {
     return fixture.nativeElement.querySelector('[data-testid="product-placeholders"]') !== null;
   };
   const navigate = (query: Params) => params.next(convertToParamMap(query));
-  return { fixture, page, searches, toasts, names, placeholders, navigate, navigations };
+  const notice = () => {
+    fixture.detectChanges();
+    return (
+      fixture.nativeElement.querySelector('[data-testid="closed-notice"]')?.textContent ?? ''
+    ).replace(/\s+/g, ' ');
+  };
+  return {
+    fixture,
+    page,
+    searches,
+    toasts,
+    names,
+    placeholders,
+    navigate,
+    navigations,
+    notice,
+    restaurantReads,
+  };
 }
 
 const product = (id: number, productName: string) =>
@@ -172,6 +199,26 @@ describe('MenuPage', () => {
     navigate({ restaurantID: 6 });
     expect(searches.at(-1)?.filter.where).toEqual({
       and: [{ restaurantId: 6 }, { typeOfMealId: 1 }, { quantity: { gt: 0 } }],
+    });
+  });
+
+  describe("the restaurant's hours", () => {
+    afterEach(() => vi.useRealTimers());
+
+    // 15:00 in Paris, the restaurants' clocks, whatever zone the tests run in.
+    it.each<[string, { openTime?: string; closeTime?: string }, boolean]>([
+      ['closed: says when it opens', { openTime: '18:00', closeTime: '02:00' }, true],
+      ['open: says nothing', { openTime: '11:00', closeTime: '23:00' }, false],
+      ['without hours: says nothing', {}, false],
+    ])('%s, read once per restaurant', async (_label, hours, shown) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-10T15:00:00+01:00') });
+      const { navigate, notice, restaurantReads, page } = await setup(hours);
+      navigate({ restaurantID: '4', restaurantName: 'La Crêperie du Port' });
+      if (shown) expect(notice()).toMatch(/choice\.close · choice\.opensAt/);
+      else expect(notice()).toBe('');
+      page.activeTab(2);
+      navigate({ restaurantID: '4', restaurantName: 'La Crêperie du Port' });
+      expect(restaurantReads).toEqual([4]);
     });
   });
 });

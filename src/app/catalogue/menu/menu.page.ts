@@ -8,7 +8,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { type Observable, tap } from 'rxjs';
 
-import { type Filter, ProductApi, type Product } from '../../api';
+import { type Filter, ProductApi, type Product, type Restaurant, RestaurantApi } from '../../api';
 import { BusySpinnerComponent } from '../../shell/overlays/busy-spinner/busy-spinner.component';
 import { CartSummaryService } from '../../shell/data/cart-summary.service';
 import { CategoryCode } from '../../shell/data/constants';
@@ -19,6 +19,7 @@ import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive'
 import { PaintedTaps } from '../../shell/start-up/painted-taps';
 import { ShownInTurnDirective } from '../../shell/start-up/shown-in-turn.directive';
 import { BasketBarComponent } from '../basket-bar/basket-bar.component';
+import { ClosedNoticeComponent } from '../closed-notice/closed-notice.component';
 import { CartAdder, MENU_ADD } from '../cart-adder';
 import { idParam } from '../id-param';
 import { MenuTabsComponent, type MenuTab } from '../menu-tabs/menu-tabs.component';
@@ -47,6 +48,7 @@ const COURSES: readonly MenuTab[] = [
   imports: [
     BasketBarComponent,
     BusySpinnerComponent,
+    ClosedNoticeComponent,
     HeaderComponent,
     IonContent,
     PullRefreshDirective,
@@ -63,6 +65,7 @@ const COURSES: readonly MenuTab[] = [
 export class MenuPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly productApi = inject(ProductApi);
+  private readonly restaurantApi = inject(RestaurantApi);
   private readonly adder = inject(CartAdder);
   private readonly cartSummary = inject(CartSummaryService);
   /** The cart in a few words, for the bar at the foot of the screen. */
@@ -85,6 +88,10 @@ export class MenuPage implements OnInit {
   protected readonly isShowLoading = this.adder.isShowLoading;
   protected readonly wines = CategoryCode.VINS;
   protected readonly hrefBack = signal<string>(Paths.choice);
+  /** The restaurant's hours, so that a menu opened while it is closed says so at once. */
+  protected readonly restaurant = signal<Restaurant | null>(null);
+  /** The moment the closed state is drawn for: each entry and each restaurant read. */
+  protected readonly now = signal(new Date());
 
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -105,14 +112,33 @@ export class MenuPage implements OnInit {
           }
           return;
         }
+        const other = restaurantId !== this.restaurantID();
         this.restaurantID.set(restaurantId);
         this.categoryID.set(categoryId);
         this.restaurantName.set(restaurantName);
         this.activeTab(FIRST_COURSE);
+        if (other) this.readHours(restaurantId);
+      });
+  }
+
+  /** A failed read says nothing: "Choose" checks the hours again anyway. */
+  private readHours(restaurantId: number): void {
+    this.restaurant.set(null);
+    this.restaurantApi
+      .findById(restaurantId)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (restaurant) => {
+          if (restaurant?.id !== this.restaurantID()) return;
+          this.now.set(new Date());
+          this.restaurant.set(restaurant);
+        },
+        error: (err: unknown) => console.error('error', err),
       });
   }
 
   ionViewWillEnter(): void {
+    this.now.set(new Date());
     this.hrefBack.set(this.backLink());
     this.tabs.entering();
     this.cartSummary.ensure();

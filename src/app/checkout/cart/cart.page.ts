@@ -9,6 +9,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
 
 import { AuthSession, isSetId } from '../../api';
+import { isRestaurantClosed } from '../../catalogue/restaurant-hours';
+import { ClosedNoticeComponent } from '../../catalogue/closed-notice/closed-notice.component';
 import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
 import { AmountPipe } from '../../shell/money/amount.pipe';
 import { BusySpinnerComponent } from '../../shell/overlays/busy-spinner/busy-spinner.component';
@@ -49,6 +51,7 @@ interface Draft {
   imports: [
     AmountPipe,
     BusySpinnerComponent,
+    ClosedNoticeComponent,
     HeaderComponent,
     ImageViewDirective,
     IonButton,
@@ -80,6 +83,9 @@ export class CartPage implements ViewWillEnter {
   protected readonly carts = this.store.lines;
   protected readonly totalPrice = this.store.totalPrice;
   protected readonly restaurantName = this.store.restaurantName;
+  protected readonly restaurant = this.store.restaurant;
+  /** The moment the restaurant's closed state is drawn for: each entry and each load. */
+  protected readonly now = signal(new Date());
   protected readonly loadFailed = this.store.loadFailed;
   protected readonly busy = computed(() => this.store.loading() || this.writes.saving() > 0);
   protected readonly draft = signal<Draft | null>(null);
@@ -94,14 +100,16 @@ export class CartPage implements ViewWillEnter {
       this.writes.forget();
       this.draft.set(null);
     }
+    this.now.set(new Date());
     this.store.load();
   }
 
   /** Pull-to-refresh and the offline notice's "Try again": the same load, ending when it does. */
   protected readonly reload = (): Observable<void> =>
-    new Observable<void>((subscriber) =>
-      this.store.load({ quiet: true, done: () => subscriber.complete() }),
-    );
+    new Observable<void>((subscriber) => {
+      this.now.set(new Date());
+      this.store.load({ quiet: true, done: () => subscriber.complete() });
+    });
 
   protected retry(): void {
     this.store.load();
@@ -165,8 +173,17 @@ export class CartPage implements ViewWillEnter {
       .catch((err: unknown) => console.error('error', err));
   }
 
-  /** The payment reads the cart the server holds: it goes on once the writes have ended. */
+  /**
+   * The payment reads the cart the server holds: it goes on once the writes have ended. A
+   * restaurant closed at the tap takes no order, as the server would refuse it.
+   */
   protected placeOrder(): void {
+    const { openTime, closeTime } = this.restaurant();
+    this.now.set(new Date());
+    if (isRestaurantClosed(openTime, closeTime, this.now())) {
+      void this.toastService.presentKey('message.restaurantClose', 'warning');
+      return;
+    }
     this.writes.afterWritesEnd(() => {
       this.nav.navigateForward(Paths.payment).catch((err: unknown) => console.error('error', err));
     });

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { defer, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Account, AuthSession, CartApi, SettingApi, type CartTotal } from '../../api';
+import { Account, AccountApi, AuthSession, CartApi, SettingApi, type CartTotal } from '../../api';
 import { ModifierComponent } from '../../account/modifier/modifier.component';
 import { DataStorageService, type DeliveryAddress } from '../../shell/data/data-storage.service';
 import { HeaderComponent } from '../../shell/header/header.component';
@@ -57,6 +57,8 @@ interface Fakes {
   stored?: () => Promise<DeliveryAddress | null>;
   /** What each modal closes with, in the order they open. */
   results?: unknown[];
+  /** The restaurants of the cart's lines, with their hours. */
+  restaurants?: object[];
 }
 
 async function setup(fakes: Fakes = {}) {
@@ -65,7 +67,9 @@ async function setup(fakes: Fakes = {}) {
     fee = () => of({ id: 1, name: 'feeShip', description: '2.5' }),
     stored = async () => null,
     results = [],
+    restaurants = [{ id: 4, restaurantName: 'La Crêperie du Port' }],
   } = fakes;
+  const hoursAsked: unknown[] = [];
   const log: string[] = [];
   const modals: ModalCall[] = [];
   const session = { user: CAMILLE as Account | null };
@@ -112,6 +116,15 @@ async function setup(fakes: Fakes = {}) {
               log.push(`setting ${JSON.stringify(filter)}`);
               return fee();
             }),
+        },
+      },
+      {
+        provide: AccountApi,
+        useValue: {
+          getCarts: (id: number, filter: object) => (
+            hoursAsked.push([id, filter]),
+            of(restaurants.map((restaurant, i) => ({ id: i + 1, product: { restaurant } })))
+          ),
         },
       },
       { provide: DataStorageService, useValue: { getDataDelivery: () => stored() } },
@@ -174,7 +187,11 @@ async function setup(fakes: Fakes = {}) {
   const header = () =>
     fixture.debugElement.query((d) => d.componentInstance instanceof HeaderStub)
       .componentInstance as HeaderStub;
-  return { page, log, modals, session, view, enter, tap, header, fixture };
+  const notice = () =>
+    (root.querySelector('[data-testid="closed-notice"]')?.textContent ?? '')
+      .replace(/\s+/g, ' ')
+      .trim();
+  return { page, log, modals, session, view, enter, tap, header, fixture, notice, hoursAsked };
 }
 
 describe('PaymentPage', () => {
@@ -376,5 +393,45 @@ describe('PaymentPage', () => {
     expect(modals[0]!.componentProps).toEqual({ type: 'ACCOUNT', account: CAMILLE });
     tap('modify-contact');
     await vi.waitFor(() => expect(view().contact).toContain('Camille M.'));
+  });
+
+  describe("the restaurants' hours", () => {
+    afterEach(() => vi.useRealTimers());
+    const CREPERIE = {
+      id: 4,
+      restaurantName: 'La Crêperie du Port',
+      openTime: '18:00',
+      closeTime: '02:00',
+    };
+
+    it('a restaurant of the cart closed now is named, and "OK" opens no card form', async () => {
+      // 15:00 in Paris, the restaurants' clocks.
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-10T15:00:00+01:00') });
+      const { log, modals, tap, enter, notice, hoursAsked, fixture } = await setup({
+        restaurants: [{ id: 1, restaurantName: 'VORKO' }, CREPERIE],
+      });
+      await enter();
+      expect(hoursAsked).toEqual([
+        [7, { include: { relation: 'product', scope: { include: 'restaurant' } } }],
+      ]);
+      expect(notice()).toMatch(/^La Crêperie du Port · choice\.close · choice\.opensAt/);
+      tap('pay');
+      fixture.detectChanges();
+      tap('method-ok');
+      expect(log.at(-1)).toBe('toast warning message.restaurantClose');
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(modals).toEqual([]);
+    });
+
+    it('open, it says nothing and the card form opens', async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-10T20:00:00+01:00') });
+      const { modals, tap, enter, notice, fixture } = await setup({ restaurants: [CREPERIE] });
+      await enter();
+      expect(notice()).toBe('');
+      tap('pay');
+      fixture.detectChanges();
+      tap('method-ok');
+      await vi.waitFor(() => expect(modals).toHaveLength(1));
+    });
   });
 });

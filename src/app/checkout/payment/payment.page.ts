@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,9 +9,29 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '../../shell/toolkit/fields/toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { catchError, EMPTY, forkJoin, Subject, switchMap, tap, type Observable } from 'rxjs';
+import {
+  catchError,
+  EMPTY,
+  forkJoin,
+  Subject,
+  switchMap,
+  tap,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 
-import { AuthSession, CartApi, isSetId, SettingApi, type Account, type CartTotal } from '../../api';
+import {
+  AccountApi,
+  AuthSession,
+  CartApi,
+  isSetId,
+  SettingApi,
+  type Account,
+  type CartTotal,
+  type Restaurant,
+} from '../../api';
+import { isRestaurantClosed } from '../../catalogue/restaurant-hours';
+import { ClosedNoticeComponent } from '../../catalogue/closed-notice/closed-notice.component';
 import { ModifierComponent, type ModifierResult } from '../../account/modifier/modifier.component';
 import { ChargeMethod } from '../../shell/data/constants';
 import { DataStorageService, type DeliveryAddress } from '../../shell/data/data-storage.service';
@@ -33,6 +53,10 @@ type MethodFlags = [boolean, boolean, boolean];
 
 const CARD_INDEX = ChargeMethod.CB - 1;
 const FEE_SETTING = { where: { name: 'feeShip' } };
+/** The cart's lines with their products' restaurants, for their hours. */
+const CART_WITH_RESTAURANTS = {
+  include: { relation: 'product', scope: { include: 'restaurant' } },
+};
 
 /**
  * The fee the server's total was computed with: its own figure, else what the total adds to
@@ -54,6 +78,7 @@ function feeIn(total: CartTotal): number | null {
   // The modals this screen opens find the controller here.
   providers: [ModalController],
   imports: [
+    ClosedNoticeComponent,
     HeaderComponent,
     IonContent,
     PullRefreshDirective,
@@ -73,6 +98,7 @@ function feeIn(total: CartTotal): number | null {
 export class PaymentPage {
   private readonly session = inject(AuthSession);
   private readonly cartApi = inject(CartApi);
+  private readonly accountApi = inject(AccountApi);
   private readonly cartSummary = inject(CartSummaryService);
   private readonly settingApi = inject(SettingApi);
   private readonly dataStorage = inject(DataStorageService);
@@ -93,11 +119,20 @@ export class PaymentPage {
   protected readonly paths = Paths;
   /** The delivery fee the shown total holds. */
   protected readonly fee = signal<number | null>(null);
+  /** The restaurants of the cart, for their hours: one closed takes no order. */
+  protected readonly restaurants = signal<Restaurant[]>([]);
+  /** The moment the closed state is drawn for: each entry, and each tap on "OK". */
+  protected readonly now = signal(new Date());
+  protected readonly closedRestaurant = computed(() => {
+    const now = this.now();
+    return this.restaurants().find((r) => isRestaurantClosed(r.openTime, r.closeTime, now));
+  });
   /** The last load of the total failed: a way to try again stands where the spinner was. */
   protected readonly loadFailed = signal(false);
   protected readonly reload = () => this.loadTotal(this.account());
 
   private readonly totals = new Subject<Account | null>();
+  private hoursRead?: Subscription;
   /** Only the latest device read fills the address. */
   private addressRead = 0;
 
@@ -110,14 +145,37 @@ export class PaymentPage {
         takeUntilDestroyed(inject(DestroyRef)),
       )
       .subscribe();
+    inject(DestroyRef).onDestroy(() => this.hoursRead?.unsubscribe());
   }
 
   /** Another customer may have logged in on this phone since the last visit: read afresh. */
   ionViewWillEnter(): void {
     this.account.set(this.session.getCurrentUserData());
+    this.now.set(new Date());
     this.getTotalPrice();
+    this.readHours();
     this.paymentMethods.set([true, false, false]);
     void this.setAddress();
+  }
+
+  /** A failed read says nothing: the server refuses the order of a closed restaurant anyway. */
+  private readHours(): void {
+    this.restaurants.set([]);
+    this.hoursRead?.unsubscribe();
+    this.hoursRead = this.accountApi
+      .getCarts(this.accountId(this.account()), CART_WITH_RESTAURANTS)
+      .subscribe({
+        next: (lines) => {
+          const found = new Map<number, Restaurant>();
+          for (const line of lines) {
+            const restaurant = (line.product as { restaurant?: Restaurant } | undefined)
+              ?.restaurant;
+            if (isSetId(restaurant?.id)) found.set(Number(restaurant.id), restaurant);
+          }
+          this.restaurants.set([...found.values()]);
+        },
+        error: (err: unknown) => console.error('error', err),
+      });
   }
 
   getTotalPrice(): void {
@@ -157,8 +215,12 @@ export class PaymentPage {
     this.modifyAddress();
   }
 
+  /** A restaurant closed at the tap is said before any card is typed. */
   pay(): void {
-    if (this.paymentMethods()[CARD_INDEX]) {
+    this.now.set(new Date());
+    if (this.closedRestaurant()) {
+      void this.toastService.presentKey('message.restaurantClose', 'warning');
+    } else if (this.paymentMethods()[CARD_INDEX]) {
       this.showPopupPayment();
     } else {
       void this.toastService.presentKey('message.chooseMethod', 'warning');
