@@ -232,12 +232,12 @@ describe('CartAdder', () => {
     [
       'the line, without an answer',
       { create: () => throwError(() => 'Server error') },
-      'message.Error',
+      'danger message.Error',
     ],
     [
       'the total, without an answer',
       { total: () => throwError(() => 'Server error') },
-      'message.Error',
+      'danger message.Error',
     ],
     [
       'the line, refused by the server',
@@ -248,14 +248,15 @@ describe('CartAdder', () => {
             message: 'Le Petit Bistrot is closed at this hour.',
           })),
       },
-      'Le Petit Bistrot is closed at this hour.',
+      // A refusal, shown as refusals are.
+      'warning Le Petit Bistrot is closed at this hour.',
     ],
   ])(
     'a failure of %s takes the spinner down and says so, with no count',
     async (_s, fail, text) => {
       const { adder, log } = setup(fail);
       await adder.checkProduct(soup, MENU_ADD);
-      expect(log.filter((entry) => /^(toast|count)/.test(entry))).toEqual([`toast danger ${text}`]);
+      expect(log.filter((entry) => /^(toast|count)/.test(entry))).toEqual([`toast ${text}`]);
       expect(adder.isShowLoading()).toBe(false);
       expect(consoleError).toHaveBeenCalled();
     },

@@ -21,6 +21,7 @@ import { nextFrame } from '../shell/start-up/next-task';
 import { Paths } from '../shell/navigation/paths';
 import { ToastService } from '../shell/overlays/toast.service';
 import { isRestaurantClosed } from './choice/opening-hours';
+import { refusalColour } from './restaurant-hours';
 import { CheckResult, checking, checkingDrink, type AddRule } from './menu/add-check';
 import { reorderPlan, type PastLine, type ReorderItem, type ReorderPlan } from './reorder-plan';
 
@@ -242,7 +243,7 @@ export class CartAdder {
       void this.toastService.presentKey('carts.AddToCart', 'success');
     } catch (err) {
       // A refusal says why (a restaurant closed meanwhile); without an answer, that it failed.
-      showFailure(this.toastService, err, { serverMessage: true });
+      showFailure(this.toastService, err, { serverMessage: true, color: refusalColour(err) });
     }
   }
 

@@ -106,4 +106,33 @@ describe('PaymentAttempt', () => {
       'order card_new',
     ]);
   });
+
+  // The server's own refusals (a restaurant closed since the cart was filled) show as refusals;
+  // a refused charge is a failure. Neither may hide an order: no lookup.
+  it.each<[string, object, string]>([
+    [
+      'a restaurant closed since',
+      { statusCode: 409, name: 'RestaurantClosedError', message: 'Closed at this hour.' },
+      'toast warning Closed at this hour.',
+    ],
+    [
+      'a declined card',
+      { statusCode: 402, message: 'Card declined' },
+      'toast danger Card declined',
+    ],
+  ])('an order refused for %s is told in its colour', async (_label, refusal, shown) => {
+    const t = setUp([() => throwError(() => refusal)]);
+    expect(await t.run(t.attempt.payWithSavedCard('card_1'))).toEqual([]);
+    expect(t.log).toEqual(['order card_1', shown]);
+  });
+
+  // A plain 500 (a proxy's page, or a fault after the order was placed) may hide the order.
+  it.each<[string, unknown]>([
+    ['a plain 500 of our server', { statusCode: 500, name: 'Error', message: 'Server error' }],
+    ['a 502 of a proxy', { statusCode: 502 }],
+  ])('%s is followed by the latest-order lookup, which may find it placed', async (_l, failure) => {
+    const t = setUp([() => throwError(() => failure)], (keys) => [{ idempotencyKey: keys[0] }]);
+    expect(await t.run(t.attempt.payWithSavedCard('card_1'))).toHaveLength(1);
+    expect(t.log).toEqual(['order card_1', 'latest']);
+  });
 });

@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { catchError, defer, EMPTY, map, of, switchMap, tap, type Observable } from 'rxjs';
 
 import { AccountApi, isSetId, OrderApi, SettingApi, type SavedCard } from '../../api';
+import { refusalColour } from '../../catalogue/restaurant-hours';
 import { ChargeMethod } from '../../shell/data/constants';
 import { showFailure } from '../../shell/overlays/failure-toast';
 import { ToastService } from '../../shell/overlays/toast.service';
@@ -188,9 +189,12 @@ export class PaymentAttempt {
       .pipe(map((orders) => this.attempt.owns(orders[0])));
   }
 
-  /** A refused charge is the card service's word, which the customer needs to choose again. */
+  /**
+   * A refused charge is the card service's word, which the customer needs to choose again; a
+   * refusal of the moment (a restaurant closed since) shows as refusals do.
+   */
   private told(err: unknown, tag: string): Observable<never> {
-    showFailure(this.toastService, err, { tag, serverMessage: true });
+    showFailure(this.toastService, err, { tag, serverMessage: true, color: refusalColour(err) });
     return EMPTY;
   }
 
