@@ -563,6 +563,49 @@ test.describe('an order whose answer does not come', () => {
     expect(await savedCards(api, session)).toHaveLength(1);
   });
 
+  test('a reload while the answer is held says the order was placed, and makes no second', async ({
+    page,
+    api,
+    waitForMail,
+    server,
+  }) => {
+    const { session } = await newCustomer(api, waitForMail);
+    const card = await saveCard(api, session);
+    await fillCart(api, session, [[GALETTE, 1]]);
+    // The server places the order; its answer is held until after the reload.
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let placed = () => undefined as void;
+    const reached = new Promise<void>((resolve) => (placed = resolve));
+    await page.route('**/api/Orders', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      const response = await route.fetch();
+      placed();
+      await released;
+      await route.fulfill({ response }).catch(() => undefined);
+    });
+    const keys = orderKeys(page);
+
+    await openPayment(page, session);
+    await toCardForm(page);
+    await cardForm(page).getByRole('button', { name: 'Submit' }).click();
+    await reached;
+    await page.reload();
+
+    await expect(toast(page, 'Your order has been placed.')).toBeVisible();
+    await expect(page).toHaveURL(/\/main\/home$/);
+    await expect(page.getByRole('heading', { name: 'What do you want to eat?' })).toBeVisible();
+    await expect(toast(page, 'Can not pay with price is 0!')).toHaveCount(0);
+    await expect(page.getByText('No item')).toHaveCount(0);
+    await expect(badge(page)).toHaveCount(0);
+    release();
+    expect(keys).toHaveLength(1);
+    expect(await ordersOf(api, session)).toEqual([
+      expect.objectContaining({ idempotencyKey: keys[0] }),
+    ]);
+    expect(chargedCards(server.dbPath, session.userId)).toEqual([card]);
+  });
+
   test('a 40 s answer keeps the waiting overlay and the button blocked, and makes one order', async ({
     page,
     api,

@@ -32,9 +32,15 @@ export function isCartEmpty(err: unknown): boolean {
  * is asked; its token and the card saved from it are made once and reused by every retry.
  */
 export class CheckoutAttempt {
-  readonly key = newAttemptKey();
+  readonly key: string;
   /** A request of this attempt went without an answer: from then on its order may exist. */
-  unanswered = false;
+  unanswered: boolean;
+
+  /** `unansweredKey`: an earlier try's (before a reload) whose order may exist, carried on. */
+  constructor(unansweredKey?: string | null) {
+    this.key = unansweredKey ?? newAttemptKey();
+    this.unanswered = !!unansweredKey;
+  }
   private made: { card: string; token: CardToken } | null = null;
   private saved: { tokenId: string; cardId: string } | null = null;
   /** The token whose saving went without an answer: the card may be saved already. */

@@ -7,6 +7,7 @@ import { recordingToasts } from '../../shell/testing/test-fakes';
 import { provideTranslateService } from '../../shell/i18n/translate.service';
 import { CardTokenizer, type CardParams } from '../card-tokenizer';
 import { PaymentAttempt } from './payment-attempt';
+import { PendingOrder } from './pending-order';
 
 const CARD: CardParams = { number: '4242424242424242', expMonth: 4, expYear: 2031, cvc: '123' };
 
@@ -61,7 +62,10 @@ function setUp(
 
 describe('PaymentAttempt', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    sessionStorage.clear();
+  });
 
   it('the saved cards make the first one the order card, which a payment without a pick uses', async () => {
     const t = setUp([() => of({ id: 30 })]);
@@ -134,5 +138,40 @@ describe('PaymentAttempt', () => {
     const t = setUp([() => throwError(() => failure)], (keys) => [{ idempotencyKey: keys[0] }]);
     expect(await t.run(t.attempt.payWithSavedCard('card_1'))).toHaveLength(1);
     expect(t.log).toEqual(['order card_1', 'latest']);
+  });
+
+  describe('the key of a try without an answer, across a reload', () => {
+    const pendingKey = () => new PendingOrder().keyOf(12);
+
+    it('is kept while the order has no answer; the form after the reload asks first, with it', async () => {
+      const t = setUp([() => throwError(() => 'Server error')]);
+      await t.run(t.attempt.payWithSavedCard('card_1'));
+      expect(pendingKey()).toBe(t.keys[0]);
+
+      // The reload: a new form, the same tab.
+      TestBed.resetTestingModule();
+      const u = setUp([() => of({ id: 30 })]);
+      expect(await u.run(u.attempt.payWithSavedCard('card_1'))).toHaveLength(1);
+      expect(u.log).toEqual(['latest', 'order card_1']);
+      expect(u.keys).toEqual([t.keys[0]]);
+      expect(pendingKey()).toBeNull();
+    });
+
+    it.each<[string, () => Observable<unknown>]>([
+      ['an order', () => of({ id: 30 })],
+      ['a declined card', () => throwError(() => ({ statusCode: 402, message: 'Card declined' }))],
+    ])('is forgotten once an answer tells the outcome: %s', async (_l, answer) => {
+      const t = setUp([answer]);
+      await t.run(t.attempt.payWithSavedCard('card_1'));
+      expect(pendingKey()).toBeNull();
+    });
+
+    it("belongs to its account: another customer's try makes its own key", async () => {
+      new PendingOrder().remember(99, 'key-of-another');
+      const t = setUp([() => of({ id: 30 })]);
+      await t.run(t.attempt.payWithSavedCard('card_1'));
+      expect(t.keys[0]).not.toBe('key-of-another');
+      expect(t.log).toEqual(['order card_1']);
+    });
   });
 });

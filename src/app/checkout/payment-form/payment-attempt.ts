@@ -14,6 +14,7 @@ import {
   type CardToken,
 } from '../card-tokenizer';
 import { CheckoutAttempt, isCartEmpty, outcomeUnknown } from './checkout-attempt';
+import { PendingOrder } from './pending-order';
 
 /** The body of the one order "PAY" creates: it names a saved card or a one-time token, never both. */
 export interface OrderDraft {
@@ -46,6 +47,7 @@ export class PaymentAttempt {
   private readonly tokenizer = inject(CardTokenizer);
   private readonly toastService = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pending = inject(PendingOrder);
 
   /** No card goes to the tokeniser, and no order out, before the publishable key is set. */
   readonly keyReady = signal(false);
@@ -59,7 +61,13 @@ export class PaymentAttempt {
     addressReceipt: '',
     city: '',
   };
-  private readonly attempt = new CheckoutAttempt();
+  private made: CheckoutAttempt | null = null;
+
+  /** Made at the first payment, for the account: it carries on a try left unanswered by a reload. */
+  private get attempt(): CheckoutAttempt {
+    this.made ??= new CheckoutAttempt(this.pending.keyOf(this.userId));
+    return this.made;
+  }
 
   /** The order "PAY" will make, for this account and delivery. */
   prepare(change: Pick<OrderDraft, 'accountId' | 'addressReceipt' | 'city' | 'isCutlery'>): void {
@@ -140,14 +148,25 @@ export class PaymentAttempt {
       switchMap((found) =>
         found ? of(true) : payment().pipe(catchError((err: unknown) => this.orderFailed(err, tag))),
       ),
+      tap(() => this.pending.forget()),
       catchError((err: unknown) => this.told(err, tag)),
     );
   }
 
+  /** The key is kept from the request until an answer tells whether the order exists. */
   private createOrder(choice: Pick<OrderDraft, 'cardId' | 'token'>): Observable<unknown> {
     return defer(() => {
       this.order = { ...this.order, ...choice, chargeMethod: ChargeMethod.CB };
-      return this.orderApi.createOnce({ ...this.order }, this.attempt.key);
+      const key = this.attempt.key;
+      this.pending.remember(this.userId, key);
+      return this.orderApi.createOnce({ ...this.order }, key).pipe(
+        tap({
+          error: (err: unknown) => {
+            const mayExist = outcomeUnknown(err) || (this.attempt.unanswered && isCartEmpty(err));
+            if (!mayExist) this.pending.forget();
+          },
+        }),
+      );
     });
   }
 

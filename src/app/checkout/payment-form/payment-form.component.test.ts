@@ -233,7 +233,11 @@ describe('PaymentFormComponent, "PAY"', () => {
   beforeEach(() => {
     consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
-  afterEach(() => consoleError.mockRestore());
+  afterEach(() => {
+    consoleError.mockRestore();
+    // An unanswered try's key stays for a reload of the tab; each test is a tab of its own.
+    sessionStorage.clear();
+  });
 
   it('loads the key and the saved cards, the first card picked, the order prepared', async () => {
     const { form, log, view, settle } = setup();

@@ -4,7 +4,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { defer, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Account, AccountApi, AuthSession, CartApi, SettingApi, type CartTotal } from '../../api';
+import {
+  Account,
+  AccountApi,
+  AuthSession,
+  CartApi,
+  OrderApi,
+  SettingApi,
+  type CartTotal,
+} from '../../api';
+import { PendingOrder } from '../payment-form/pending-order';
 import { ModifierComponent } from '../../account/modifier/modifier.component';
 import { DataStorageService, type DeliveryAddress } from '../../shell/data/data-storage.service';
 import { HeaderComponent } from '../../shell/header/header.component';
@@ -59,6 +68,8 @@ interface Fakes {
   results?: unknown[];
   /** The restaurants of the cart's lines, with their hours. */
   restaurants?: object[];
+  /** The account's latest order. */
+  latest?: () => Observable<object[]>;
 }
 
 async function setup(fakes: Fakes = {}) {
@@ -68,6 +79,7 @@ async function setup(fakes: Fakes = {}) {
     stored = async () => null,
     results = [],
     restaurants = [{ id: 4, restaurantName: 'La Crêperie du Port' }],
+    latest = () => of([]),
   } = fakes;
   const hoursAsked: unknown[] = [];
   const log: string[] = [];
@@ -125,6 +137,16 @@ async function setup(fakes: Fakes = {}) {
             hoursAsked.push([id, filter]),
             of(restaurants.map((restaurant, i) => ({ id: i + 1, product: { restaurant } })))
           ),
+        },
+      },
+      {
+        provide: OrderApi,
+        useValue: {
+          findLatest: (id: number) =>
+            defer(() => {
+              log.push(`latest order ${id}`);
+              return latest();
+            }),
         },
       },
       { provide: DataStorageService, useValue: { getDataDelivery: () => stored() } },
@@ -432,6 +454,32 @@ describe('PaymentPage', () => {
       fixture.detectChanges();
       tap('method-ok');
       await vi.waitFor(() => expect(modals).toHaveLength(1));
+    });
+  });
+
+  describe('after a reload while an order had no answer', () => {
+    afterEach(() => sessionStorage.clear());
+
+    it('finds its order placed: says so and leaves for home, with no "price 0"', async () => {
+      new PendingOrder().remember(7, 'key-of-the-try');
+      const { log, enter } = await setup({
+        totals: () => of(total(0, 0)),
+        latest: () => of([{ id: 40, idempotencyKey: 'key-of-the-try' }]),
+      });
+      await enter();
+      expect(log).toEqual(['latest order 7', 'toast success payment.orderPlaced', 'root /main']);
+      expect(TestBed.inject(PendingOrder).keyOf(7)).toBeNull();
+    });
+
+    it.each<[string, () => Observable<object[]>]>([
+      ["another try's order", () => of([{ id: 39, idempotencyKey: 'an-earlier-try' }])],
+      ['a look-up that fails', () => throwError(() => 'Server error')],
+    ])('with %s goes on as ever, and keeps the key for the next try', async (_l, latest) => {
+      new PendingOrder().remember(7, 'key-of-the-try');
+      const { log, enter } = await setup({ latest });
+      expect((await enter()).total).toBe('TOTAL €35.50');
+      expect(log).toEqual(['latest order 7', 'total 7', 'setting {"where":{"name":"feeShip"}}']);
+      expect(TestBed.inject(PendingOrder).keyOf(7)).toBe('key-of-the-try');
     });
   });
 });

@@ -13,6 +13,8 @@ import {
   catchError,
   EMPTY,
   forkJoin,
+  map,
+  of,
   Subject,
   switchMap,
   tap,
@@ -25,6 +27,7 @@ import {
   AuthSession,
   CartApi,
   isSetId,
+  OrderApi,
   SettingApi,
   type Account,
   type CartTotal,
@@ -35,6 +38,7 @@ import { ClosedNoticeComponent } from '../../catalogue/closed-notice/closed-noti
 import { ModifierComponent, type ModifierResult } from '../../account/modifier/modifier.component';
 import { ChargeMethod } from '../../shell/data/constants';
 import { DataStorageService, type DeliveryAddress } from '../../shell/data/data-storage.service';
+import { EventEmitterService } from '../../shell/data/event-emitter.service';
 import { AmountPipe, amountOf } from '../../shell/money/amount.pipe';
 import { CartSummaryService } from '../../shell/data/cart-summary.service';
 import { HeaderComponent } from '../../shell/header/header.component';
@@ -47,6 +51,7 @@ import { addIcons } from '../../shell/toolkit/icons/add-icons';
 import card from '../../shell/toolkit/icons/card.svg';
 import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 import { TranslateService } from '../../shell/i18n/translate.service';
+import { PendingOrder } from '../payment-form/pending-order';
 
 /** One flag per payment method, indexed by its `ChargeMethod` value minus 1. */
 type MethodFlags = [boolean, boolean, boolean];
@@ -99,6 +104,9 @@ export class PaymentPage {
   private readonly session = inject(AuthSession);
   private readonly cartApi = inject(CartApi);
   private readonly accountApi = inject(AccountApi);
+  private readonly orderApi = inject(OrderApi);
+  private readonly pendingOrder = inject(PendingOrder);
+  private readonly events = inject(EventEmitterService);
   private readonly cartSummary = inject(CartSummaryService);
   private readonly settingApi = inject(SettingApi);
   private readonly dataStorage = inject(DataStorageService);
@@ -308,10 +316,12 @@ export class PaymentPage {
    */
   private loadTotal(account: Account | null): Observable<unknown> {
     const accountId = this.accountId(account);
-    return forkJoin([
+    const totals = forkJoin([
       this.cartApi.totalPrice(accountId),
       this.settingApi.findOne(FEE_SETTING),
-    ]).pipe(
+    ]);
+    return this.placedBeforeReload(accountId).pipe(
+      switchMap((placed) => (placed ? EMPTY : totals)),
       tap(([total]) => {
         this.loadFailed.set(false);
         this.fee.set(total ? feeIn(total) : null);
@@ -324,6 +334,28 @@ export class PaymentPage {
         return EMPTY;
       }),
     );
+  }
+
+  /**
+   * A reload while an order request had no answer leaves its key behind: its order, if the
+   * server placed it, is the account's latest. Then the checkout is over, and the emptied cart
+   * is no fault of the customer's. A failed look-up goes on as without a key.
+   */
+  private placedBeforeReload(accountId: number): Observable<boolean> {
+    const key = this.pendingOrder.keyOf(accountId);
+    if (!key) return of(false);
+    return this.orderApi.findLatest(accountId).pipe(
+      map((orders) => orders[0]?.idempotencyKey === key),
+      catchError(() => of(false)),
+      tap((placed) => placed && this.orderPlaced()),
+    );
+  }
+
+  private orderPlaced(): void {
+    this.pendingOrder.forget();
+    void this.toastService.presentKey('payment.orderPlaced', 'success');
+    this.events.countCart(0);
+    this.nav.navigateRoot(Paths.root).catch((err: unknown) => console.error('error', err));
   }
 
   private showTotal(total: CartTotal | null): void {
