@@ -322,6 +322,45 @@ test.describe('the cart screen', () => {
     await expect(page).toHaveURL(/\/main\/cart\/payment$/);
   });
 
+  for (const { locale, placeOrder } of [
+    { locale: 'en-US', placeOrder: 'Place my order' },
+    { locale: 'fr-FR', placeOrder: 'Passer ma commande' },
+  ]) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      test('a long cart keeps its total and the way to pay in view, above the tab bar', async ({
+        page,
+        api,
+      }) => {
+        const session = await customerWithEmptyCart(api);
+        await addLines(
+          api,
+          session,
+          await Promise.all(
+            ['Galette complète', 'Salade bretonne', 'Thé glacé à la pêche 33 cl'].map((name) =>
+              productIdNamed(api, name),
+            ),
+          ),
+        );
+        await storeSession(page, session);
+        await openCart(page);
+        await expect(cartScreen(page).locator('li.line')).toHaveCount(3);
+        const button = page.getByRole('button', { name: placeOrder });
+        const tabBar = await page.locator('ion-tab-bar').boundingBox();
+        for (const shownPart of [total(page), button]) {
+          await expect(shownPart).toBeInViewport({ ratio: 1 });
+          const box = (await shownPart.boundingBox())!;
+          expect(box.y + box.height).toBeLessThanOrEqual(tabBar!.y + 1);
+        }
+        // Nothing lies over it: a tap at its middle reaches it.
+        await button.click({ trial: true, timeout: 1000 });
+        await button.click();
+        await expect(page).toHaveURL(/\/main\/cart\/payment$/);
+      });
+    });
+  }
+
   test('a cart whose restaurant has closed since says so, and "Place my order" goes no further', async ({
     page,
     api,
