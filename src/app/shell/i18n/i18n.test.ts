@@ -157,8 +157,9 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
     'quantity',
     'decrease',
     'increase',
+    'closedAdvice',
   ],
-  choice: ['close', 'openUntil', 'opensAt', 'openAllDay'],
+  choice: ['close', 'openUntil', 'opensAt', 'openAllDay', 'zoneTime'],
   history: [
     'title',
     'noOrder',
@@ -183,6 +184,7 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
     'cash',
     'cutlery',
     'fillAddress',
+    'orderPlaced',
   ],
   'modify-account': ['title'],
   paymentForm: [
@@ -252,9 +254,10 @@ describe('translation tables', () => {
     // the new-version offer, the shell's and the cart's refusal of a typed quantity, the
     // choice screen's three opening-hours lines, the history's five of "Order again", the
     // confirmation link's four outcomes, the search's eight texts, the basket bar's three and
-    // the payment summary's two.
-    expect(keysOf(en)).toHaveLength(194);
-    expect(keysOf(fr)).toHaveLength(195);
+    // the payment summary's two; the closed restaurant's advice, the restaurants' clock and the
+    // order placed before a reload.
+    expect(keysOf(en)).toHaveLength(197);
+    expect(keysOf(fr)).toHaveLength(198);
   });
 
   it.each([
