@@ -84,6 +84,7 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
   message: [
     'Success',
     'Error',
+    'sessionEnded',
     'Warning',
     'CommingSoon',
     'PleaseWait',
@@ -184,7 +185,7 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
     'cutlery',
     'fillAddress',
   ],
-  'modify-account': ['title'],
+  'modify-account': ['title', 'linkSent', 'emailWaiting'],
   paymentForm: [
     'title',
     'name',
@@ -193,6 +194,7 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
     'code',
     'rememberCard',
     'invalidCardNumber',
+    'cardNumberTooLong',
     'expiredYear',
     'selectNewCard',
   ],
@@ -206,7 +208,7 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
     'messageSent',
   ],
   return: null,
-  resetPassword: ['title'],
+  resetPassword: ['title', 'newCode', 'newCodeSent'],
   popupMeat: ['title', 'blue', 'underDone', 'point', 'wellDone', 'close'],
   popupQuantity: ['message'],
   // The new-version offer of the service worker.
@@ -251,10 +253,11 @@ describe('translation tables', () => {
     // The shipped 154/155 keys plus message.ErrorUpload, the cart's control labels, the three of
     // the new-version offer, the shell's and the cart's refusal of a typed quantity, the
     // choice screen's three opening-hours lines, the history's five of "Order again", the
-    // confirmation link's four outcomes, the search's eight texts, the basket bar's three and
-    // the payment summary's two.
-    expect(keysOf(en)).toHaveLength(194);
-    expect(keysOf(fr)).toHaveLength(195);
+    // confirmation link's four outcomes, the search's eight texts, the basket bar's three, the
+    // payment summary's two, the ended session's one, the waiting e-mail address's two, the too
+    // long card number's one and the password reset's two of a new code.
+    expect(keysOf(en)).toHaveLength(200);
+    expect(keysOf(fr)).toHaveLength(201);
   });
 
   it.each([
