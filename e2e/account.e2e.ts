@@ -4,12 +4,15 @@ import {
   MANAGER,
   SESSION_KEYS,
   addLines,
+  apiLogin,
   customerWithEmptyCart,
   productIdsOf,
   storedSession,
+  storeSession,
 } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
-import { shown } from './screen.ts';
+import { confirmedCustomer } from './new-customer.ts';
+import { badge, shown, tab, toast } from './screen.ts';
 
 const PIZZERIA = 3;
 
@@ -135,5 +138,35 @@ test.describe('logging in', () => {
 
     await shown(page).getByRole('button', { name: 'Register' }).click();
     await expect(page).toHaveURL(/\/main\/home\/sign-up$/);
+  });
+});
+
+test.describe('a session the server ended', () => {
+  test('logged in on more than ten devices: the oldest session ends on its next request, the header says "Login", the next guarded step opens the login', async ({
+    page,
+    api,
+    waitForMail,
+  }) => {
+    const customer = await confirmedCustomer(api, waitForMail, 'eleven');
+    const credentials = { email: customer.email, password: customer.password };
+    const first = await apiLogin(api, credentials);
+    await storeSession(page, first);
+    await page.goto('/main/home');
+    const header = () => page.getByTestId('header-login').filter({ visible: true });
+    await expect(header()).toHaveText('Logout');
+
+    // Ten logins on other devices: the server keeps ten sessions, and ends this one.
+    for (let device = 0; device < 10; device++) await apiLogin(api, credentials);
+
+    await tab(page, 'Cart').click();
+    await expect(toast(page, 'Your session has ended. Please log in again.')).toBeVisible();
+    await expect(header()).toHaveText('Login');
+    await expect(badge(page)).toHaveCount(0);
+    const stored = await storedSession(page);
+    for (const key of SESSION_KEYS) expect(stored[key], key).toBeNull();
+
+    await tab(page, 'Account').click();
+    await expect(page).toHaveURL(/\/main\/home\/login$/);
+    await expect(shown(page).getByRole('heading', { name: 'Login' })).toBeVisible();
   });
 });

@@ -672,7 +672,7 @@ test.describe('the card form', () => {
     });
   }
 
-  test('takes a number typed or pasted with spaces or dashes whole, in groups of four, with its brand; the date box is named as it reads', async ({
+  test('takes a number typed or pasted with spaces or dashes whole, in groups of four, with its brand; says a longer one is too long; the date box is named as it reads', async ({
     page,
     api,
     waitForMail,
@@ -705,11 +705,27 @@ test.describe('the card form', () => {
     await cardForm(page).getByRole('button', { name: 'Submit' }).click();
     // The declined test card, whole: the card service refuses it by its own rule.
     await expect(toast(page, 'Your card was declined.')).toBeVisible();
-    // The date box is named by its visible label; what it holds is its description.
+    // The date box is named by what it shows, its label and what it holds.
     const date = cardForm(page).getByTestId('card-date');
-    await expect(date).toHaveAccessibleName('Date');
-    await expect(date).toHaveAccessibleDescription(/^\d\d\/\d\d$/);
+    await expect(date).toHaveAccessibleName(/^Date \d\d\/\d\d$/);
     expect(tokens).toEqual([expect.stringContaining('card%5Bnumber%5D=4000000000000002&')]);
+
+    // A pasted number of more than 16 digits keeps 16 and says it is too long until changed.
+    await number.fill('');
+    await number.focus();
+    await page.keyboard.insertText('4242 4242 4242 4242 4');
+    await expect(number).toHaveValue('4242 4242 4242 4242');
+    const tooLong = cardForm(page).getByText('Too long: a card number has 16 digits at most.');
+    await expect(tooLong).toBeVisible();
+    await expect(number).toHaveAccessibleDescription(
+      'Too long: a card number has 16 digits at most.',
+    );
+    await expect(cardForm(page).getByRole('button', { name: 'Submit' })).toBeDisabled();
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('2');
+    await expect(tooLong).toHaveCount(0);
+    await expect(number).toHaveValue('4242 4242 4242 4242');
+    await expect(cardForm(page).getByRole('button', { name: 'Submit' })).toBeEnabled();
   });
 });
 

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { apiLogin, CUSTOMER, storedSession, storeSession } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
-import { choosePhoto, confirmedCustomer } from './new-customer.ts';
-import { shown } from './screen.ts';
+import { expectAccessible } from './axe.ts';
+import { choosePhoto, confirmationLink, confirmedCustomer, freshEmail } from './new-customer.ts';
+import { shown, toast } from './screen.ts';
 
 // Ionic keeps the pages of a stack in the DOM: each screen is found by its own element.
 const accountPage = (page: Page) => page.locator('app-account');
@@ -105,4 +106,42 @@ test("after a logout and another customer's login, the form holds only the new c
   await expect(field(page, 'Name')).toHaveValue(String(demo['accountName']));
   await expect(field(page, 'Email')).toHaveValue(CUSTOMER.email);
   await expect(field(page, 'Telephone')).toHaveValue(String(demo['telephone']));
+});
+
+test('a new e-mail address: the save says a link was sent to it, the form shows it waiting until the link is opened', async ({
+  page,
+  api,
+  waitForMail,
+}) => {
+  const customer = await confirmedCustomer(api, waitForMail, 'moving');
+  const session = await apiLogin(api, { email: customer.email, password: customer.password });
+  await storeSession(page, session);
+  await page.goto('/main/account/modify-account');
+  const form = modifyPage(page);
+  await expect(field(page, 'Email')).toHaveValue(customer.email);
+  const waiting = form.getByTestId('modify-email-waiting');
+  await expect(waiting).toHaveCount(0);
+
+  const moved = freshEmail('moved');
+  await field(page, 'Email').fill(moved);
+  await form.getByRole('button', { name: 'Modify', exact: true }).click();
+  await expect(
+    toast(page, `A link was sent to ${moved}. Your e-mail address changes once you open it.`),
+  ).toBeVisible();
+  await expect(toast(page, 'Success!')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/main\/account$/);
+
+  await accountPage(page).getByTestId('account-modify').click();
+  await expect(field(page, 'Email')).toHaveValue(customer.email);
+  await expect(waiting).toHaveText(`Waiting for confirmation: ${moved}. Open the link sent to it.`);
+  await expectAccessible(page, 'modify account, an address waiting');
+
+  // The link opened (in the mail app, say): the form follows the server on its next entry.
+  const mail = await waitForMail(moved, /new e-mail address/);
+  const opened = await api.get(confirmationLink(mail), { maxRedirects: 0 });
+  expect(opened.headers()['location']).toMatch(/confirmation=confirmed$/);
+  await page.goto('/main/account');
+  await accountPage(page).getByTestId('account-modify').click();
+  await expect(field(page, 'Email')).toHaveValue(moved);
+  await expect(waiting).toHaveCount(0);
 });

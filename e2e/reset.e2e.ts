@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { SESSION_KEYS, storedSession } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
 import { confirmedCustomer } from './new-customer.ts';
-import { shown } from './screen.ts';
+import { shown, toast } from './screen.ts';
+import { expectAccessible } from './axe.ts';
 
 /** Types a code digit by digit, checking that each digit hands the focus to the next box. */
 async function typeCode(page: Page, boxes: Locator, code: string): Promise<void> {
@@ -43,7 +44,7 @@ test('a forgotten password: the mailed code, typed box by box, leads to a new pa
   expect(code).toBeDefined();
   const boxes = modal.locator('ion-input.box input');
 
-  // A wrong code first: the boxes keep it, and "Error!" shows.
+  // A wrong code first: the boxes keep it, and the server's text shows.
   const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
   await typeCode(page, boxes, wrong);
   // Erasing the last digit and pressing erase once more steps back to the third box, whose
@@ -57,7 +58,7 @@ test('a forgotten password: the mailed code, typed box by box, leads to a new pa
   await expect(boxes.nth(3)).toBeFocused();
   await page.keyboard.type(wrong[3]!);
   await action.click();
-  await expect(page.getByText('Error!')).toBeVisible();
+  await expect(page.getByText('This code is not valid.')).toBeVisible();
   await expect(modal.getByRole('heading', { name: 'Verify code' })).toBeVisible();
   for (const [index, digit] of [...wrong].entries())
     await expect(boxes.nth(index)).toHaveValue(digit);
@@ -90,4 +91,57 @@ test('a forgotten password: the mailed code, typed box by box, leads to a new pa
   await logIn(page, customer.email, 'second-password');
   await expect(page.getByText('Success!')).toBeVisible();
   await expect(page).toHaveURL(/\/main\/home$/);
+});
+
+test('a code dead after three wrong guesses: the server says so, and a new code is asked for from the code stage', async ({
+  page,
+  api,
+  waitForMail,
+  outbox,
+}) => {
+  const customer = await confirmedCustomer(api, waitForMail, 'dead-code');
+  await page.goto('/main/home/login');
+  await shown(page).getByRole('button', { name: 'Forgot password' }).click();
+  const modal = page.locator('ion-modal.custom-modal');
+  const action = modal.getByTestId('reset-action');
+  await modal.getByLabel('Email').fill(customer.email);
+  await action.click();
+  await expect(modal.getByRole('heading', { name: 'Verify code' })).toBeVisible();
+  const first = await waitForMail(customer.email, /reset code/i);
+  expect(first.text).toContain('A code asked for later replaces this one.');
+  const code = /\b(\d{4})\b/.exec(first.text)![1]!;
+  const boxes = modal.locator('ion-input.box input');
+
+  /** Types the code from the first box and waits for the server's answer to it. */
+  const tryCode = async (digits: string): Promise<number> => {
+    await boxes.nth(0).click();
+    await typeCode(page, boxes, digits);
+    const answer = page.waitForResponse((r) => r.url().includes('/api/AccountTokens/'));
+    await action.click();
+    return (await answer).status();
+  };
+  const wrong = (n: number) => String((Number(code) + n) % 10_000).padStart(4, '0');
+  for (const n of [1, 2, 3]) expect(await tryCode(wrong(n))).toBe(404);
+  // Three wrong guesses ended the code: the right one is refused too, in the server's words.
+  expect(await tryCode(code)).toBe(404);
+  await expect(toast(page, 'This code is not valid.').last()).toBeVisible();
+
+  await modal.getByRole('button', { name: 'Send a new code' }).click();
+  await expect(
+    modal.getByText('A new code is on its way. It replaces the one sent before.'),
+  ).toBeVisible();
+  for (let index = 0; index < 4; index++) await expect(boxes.nth(index)).toHaveValue('');
+  await expect(boxes.nth(0)).toBeFocused();
+  await expectAccessible(page, 'password reset, a new code sent');
+  await expect
+    .poll(
+      async () =>
+        (await outbox(customer.email)).filter((m) => /reset code/i.test(m.subject)).length,
+    )
+    .toBe(2);
+  const [newest] = (await outbox(customer.email)).filter((m) => /reset code/i.test(m.subject));
+  const second = /\b(\d{4})\b/.exec(newest!.text)![1]!;
+
+  expect(await tryCode(second)).toBe(200);
+  await expect(modal.getByRole('heading', { name: 'Change password' })).toBeVisible();
 });

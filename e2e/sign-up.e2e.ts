@@ -137,19 +137,29 @@ test.describe('signing up', () => {
     await expect(form.getByText('This email is already existed!')).toBeVisible();
     await expect(form.getByText('This field is required!')).toHaveCount(0);
 
-    // A free address: only the terms stand in the way, and the sentence stays red.
+    // A free address: only the terms stand in the way, and the sentence stays red. The tap is
+    // judged as the form stands, whether the address check has answered or not: the terms turned
+    // on afterwards create nothing.
     const email = freshEmail('refused');
+    const checked = page.waitForResponse(
+      (response) =>
+        new URL(response.url()).pathname === '/api/Accounts/count' &&
+        (response.request().headers()['where'] ?? '').includes(email),
+    );
     await form.getByLabel('Email', { exact: true }).fill(email);
     await expect(form.getByText('This email is already existed!')).toHaveCount(0);
     await page.getByRole('button', { name: 'Register' }).click();
     await expect.poll(colour).toBe(red);
     await form.getByRole('switch', { name: 'I accept the CGU' }).click();
     await expect.poll(colour).toBe(black);
+    await checked;
 
-    // Telephone rule: the second digit may not be 0.
-    await form.getByLabel('Telephone', { exact: true }).fill('0012345678');
+    // Telephone rule: the second digit may not be 0; the text stands under the field.
+    const telephone = form.getByLabel('Telephone', { exact: true });
+    await telephone.fill('0012345678');
     await page.getByRole('button', { name: 'Register' }).click();
     await expect(form.getByText('Invalid telephone number')).toBeVisible();
+    await expect(telephone).toHaveAccessibleDescription('Invalid telephone number');
 
     expect(created).toEqual([]);
     expect(await accountsUsing(api, email)).toBe(0);

@@ -116,7 +116,7 @@ export const EN = {
     "Hello,\n\nThis e-mail address was given as the new address of an existing VORKO account. To make it the account's address, open this link within 24 hours:\n{link}\n\nIf you did not ask for this, ignore this e-mail: the account keeps its address, and no one can log in with this one.\n\nThe VORKO team",
   mailCodeSubject: 'VORKO: your password reset code',
   mailCodeText:
-    'Your VORKO password reset code is {code}.\n\nIt is valid for 15 minutes. If you did not ask for it, ignore this e-mail.',
+    'Your VORKO password reset code is {code}.\n\nIt is valid for 15 minutes. A code asked for later replaces this one. If you did not ask for it, ignore this e-mail.',
 };
 
 export type MessageKey = keyof typeof EN;
@@ -230,7 +230,7 @@ export const FR: Record<MessageKey, string> = {
     'Bonjour,\n\nCette adresse e-mail a été donnée comme nouvelle adresse d’un compte VORKO existant. Pour en faire l’adresse du compte, ouvrez ce lien dans les 24 heures :\n{link}\n\nSi vous n’avez rien demandé, ignorez cet e-mail : le compte garde son adresse, et personne ne peut se connecter avec celle-ci.\n\nL’équipe VORKO',
   mailCodeSubject: 'VORKO : votre code de réinitialisation du mot de passe',
   mailCodeText:
-    'Votre code VORKO de réinitialisation du mot de passe est {code}.\n\nIl est valable 15 minutes. Si vous ne l’avez pas demandé, ignorez cet e-mail.',
+    'Votre code VORKO de réinitialisation du mot de passe est {code}.\n\nIl est valable 15 minutes. Un code demandé ensuite remplace celui-ci. Si vous ne l’avez pas demandé, ignorez cet e-mail.',
 };
 
 /** The card service's refusals, by their code; in English the service's own text is kept. */

@@ -75,9 +75,11 @@ describe('mails follow the language of the request that caused them', () => {
     const fr = await ask('nouvelle@vorko.test', 'fr-FR');
     expect(fr.subject).toBe('VORKO : votre code de réinitialisation du mot de passe');
     expect(fr.text).toMatch(/^Votre code VORKO de réinitialisation du mot de passe est \d{4}\./);
+    expect(fr.text).toContain('Un code demandé ensuite remplace celui-ci.');
     server.forgetLimits();
     const en = await ask('nouvelle@vorko.test', 'en');
     expect(en.subject).toBe('VORKO: your password reset code');
     expect(en.text).toMatch(/^Your VORKO password reset code is \d{4}\./);
+    expect(en.text).toContain('A code asked for later replaces this one.');
   });
 });

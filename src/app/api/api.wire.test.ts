@@ -28,7 +28,8 @@ import {
   UserApi,
 } from './endpoints';
 import { Account, Cart, Category, Order, Product, Role, Setting, type ModelType } from './models';
-import { AuthSession } from './session';
+import { AuthSession, SessionEnded } from './session';
+import { endedTheSession } from './error-handler';
 
 /** The session's stored keys, as a stored session holds them. */
 const SESSION = '$VorkoSession$';
@@ -758,6 +759,92 @@ describe('failures', () => {
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     ApiConfig.setBaseURL(`http://127.0.0.1:${port}`);
     expect(await failure(api(CategoryApi).find())).toBe('Server error');
+  });
+});
+
+describe('a token the server refuses', () => {
+  const REFUSED = {
+    error: { statusCode: 401, name: 'UnauthorizedError', message: 'Please log in first.' },
+  };
+
+  /** A customer's stored session, as the login leaves it. */
+  function loggedIn(token = 'tok-gone'): void {
+    start(token, 12);
+    localStorage.setItem(SESSION + 'user', JSON.stringify(ACCOUNT));
+  }
+
+  function endings(): string[] {
+    const seen: string[] = [];
+    api(SessionEnded).signal.subscribe(() => seen.push('ended'));
+    return seen;
+  }
+
+  it("ends the customer's session, says so once, and marks the failure", async () => {
+    loggedIn();
+    answer(REFUSED, 401);
+    const seen = endings();
+    const error = await failure(api(CartApi).find());
+    expect(error).toEqual(REFUSED.error);
+    expect(endedTheSession(error)).toBe(true);
+    expect(seen).toEqual(['ended']);
+    const session = api(AuthSession);
+    expect([session.getAccessTokenId(), session.getCurrentUserData()]).toEqual([null, null]);
+    expect(localStorage.getItem(SESSION + 'id')).toBeNull();
+    // The next request goes without a token, and is not taken for another ending.
+    server.clear();
+    expect(endedTheSession(await failure(api(CartApi).find()))).toBe(false);
+    expect(arrival().headers['authorization']).toBeUndefined();
+    expect(seen).toEqual(['ended']);
+  });
+
+  it('takes every request that was out with the refused token for the same ending', async () => {
+    loggedIn();
+    answer(REFUSED, 401);
+    const seen = endings();
+    const errors = await Promise.all([failure(api(CartApi).find()), failure(api(CartApi).count())]);
+    expect(errors.map(endedTheSession)).toEqual([true, true]);
+    expect(seen).toEqual(['ended']);
+  });
+
+  it.each<[string, () => void, Partial<Reply>, () => Observable<unknown>]>([
+    ['a 403 answer', () => loggedIn(), { status: 403 }, () => api(CartApi).find()],
+    ['a 500 answer', () => loggedIn(), { status: 500 }, () => api(CartApi).find()],
+    [
+      'a wrong password at the login: the credentials are refused, not the token',
+      () => loggedIn(),
+      { status: 401 },
+      () => api(AccountApi).login({ email: 'ana@vorko.fr', password: 'bad' }),
+    ],
+  ])('keeps the session on %s', async (_case, before, reply, call) => {
+    before();
+    server.reply = { body: json(REFUSED), type: 'application/json', status: 401, ...reply };
+    const seen = endings();
+    const error = await failure(call());
+    expect(endedTheSession(error)).toBe(false);
+    expect(seen).toEqual([]);
+    expect(api(AuthSession).getAccessTokenId()).toBe('tok-gone');
+  });
+
+  it('keeps a session opened while the refused request was on its way', async () => {
+    loggedIn('tok-old');
+    answer(REFUSED, 401);
+    const seen = endings();
+    const call = failure(api(CartApi).find());
+    // Set before any answer can come back: answers arrive after this turn of the event loop.
+    api(AuthSession).setToken({ id: 'tok-new' });
+    await call;
+    expect(seen).toEqual([]);
+    expect(api(AuthSession).getAccessTokenId()).toBe('tok-new');
+  });
+
+  it('lets a refused reset token go without announcing an ended session', async () => {
+    start('tok-reset', 12);
+    answer({ error: { statusCode: 401, message: 'Please ask for a new reset code.' } }, 401);
+    const seen = endings();
+    const error = await failure(api(AccountApi).setPassword('new-one'));
+    expect(endedTheSession(error)).toBe(false);
+    expect(seen).toEqual([]);
+    expect(api(AuthSession).getAccessTokenId()).toBeNull();
   });
 });
 

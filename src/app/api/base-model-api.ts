@@ -4,6 +4,7 @@ import { catchError, map } from 'rxjs/operators';
 
 import { ApiConfig } from './api-config';
 import { ErrorHandler, SERVER_ERROR } from './error-handler';
+import { HttpFailure } from './http/call';
 import { Http } from './http/http';
 import { RequestHeaders } from './http/headers';
 import type { ApiRecord, Id, ModelType } from './models/model';
@@ -70,6 +71,34 @@ export abstract class BaseModelApi<T extends ApiRecord = ApiRecord> {
     body: BodyWrapper = {},
     customHeaders?: HeaderHook,
   ): Observable<R> {
+    return this.send<R>(method, url, pathValues, queryValues, body, customHeaders, true);
+  }
+
+  /** The login's request: its 401 refuses the credentials it carries, not the session's token. */
+  protected credentialsRequest<R = unknown>(
+    method: HttpMethod,
+    url: string,
+    pathValues: Record<string, unknown> = {},
+    queryValues: Record<string, unknown> = {},
+    body: BodyWrapper = {},
+    customHeaders?: HeaderHook,
+  ): Observable<R> {
+    return this.send<R>(method, url, pathValues, queryValues, body, customHeaders, false);
+  }
+
+  /**
+   * A 401 to a request that carried the session's token means the server no longer knows that
+   * session (ended on another device, expired): the session ends here too.
+   */
+  private send<R>(
+    method: HttpMethod,
+    url: string,
+    pathValues: Record<string, unknown>,
+    queryValues: Record<string, unknown>,
+    body: BodyWrapper,
+    customHeaders: HeaderHook | undefined,
+    judgesToken: boolean,
+  ): Observable<R> {
     let headers = new RequestHeaders({ 'Content-Type': 'application/json' });
     const token = this.auth.getAccessTokenId();
     if (token) headers = headers.set('Authorization', ApiConfig.getAuthPrefix() + token);
@@ -86,7 +115,11 @@ export abstract class BaseModelApi<T extends ApiRecord = ApiRecord> {
       })
       .pipe(
         map((text) => decodeJson(text) as R),
-        catchError((failure: unknown) => this.errorHandler.handleError(failure)),
+        catchError((failure: unknown) => {
+          const refused =
+            judgesToken && token && failure instanceof HttpFailure && failure.status === 401;
+          return this.errorHandler.handleError(failure, refused ? this.auth.refused(token) : false);
+        }),
       );
   }
 

@@ -29,6 +29,14 @@ function parsedBody(body: unknown): unknown {
   }
 }
 
+/** The failures whose refused token ended the customer's session. */
+const ENDED_SESSION = new WeakSet<object>();
+
+/** Whether this failure ended the customer's session: the screen says so rather than "Error!". */
+export function endedTheSession(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && ENDED_SESSION.has(error);
+}
+
 @Injectable({ providedIn: 'root' })
 export class ErrorHandler {
   /** Maps any failure (HTTP status, no answer, undecodable body) to the caller's value. */
@@ -39,7 +47,9 @@ export class ErrorHandler {
     return SERVER_ERROR;
   }
 
-  handleError(failure: unknown): Observable<never> {
-    return throwError(() => ErrorHandler.toApiError(failure));
+  handleError(failure: unknown, endedSession = false): Observable<never> {
+    const error = ErrorHandler.toApiError(failure);
+    if (endedSession && typeof error === 'object') ENDED_SESSION.add(error);
+    return throwError(() => error);
   }
 }

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { cardBrand, cardNumberRefusal, cardNumberShown, expiryRefusal } from './card-rules';
+import {
+  cardBrand,
+  cardNumberRefusal,
+  cardNumberShown,
+  cardNumberTooLong,
+  expiryRefusal,
+} from './card-rules';
 
 describe('cardNumberRefusal', () => {
   it.each([
@@ -97,5 +103,19 @@ describe('the number field', () => {
     ['', null],
   ])('knows %j as %j', (typed, brand) => {
     expect(cardBrand(typed)).toBe(brand);
+  });
+});
+
+describe('cardNumberTooLong', () => {
+  it.each<[string, boolean]>([
+    ['4242 4242 4242 4242', false],
+    ['4242424242424242', false],
+    ['', false],
+    ['4242 4242 4242 4242 4', true],
+    ['4242-4242-4242-4242-42', true],
+    // Not a number at all: the field leaves it as typed and says it is invalid instead.
+    ['4242424242424242a42', false],
+  ])('%j: %s', (text, tooLong) => {
+    expect(cardNumberTooLong(text)).toBe(tooLong);
   });
 });

@@ -55,6 +55,12 @@ export function cardNumberShown(text: string): string {
   return digits.slice(0, CARD_NUMBER_DIGITS).replace(/(\d{4})(?=\d)/g, '$1 ');
 }
 
+/** Whether the text holds more digits than the field takes: a paste the field would cut. */
+export function cardNumberTooLong(text: string): boolean {
+  const digits = cardDigits(text);
+  return /^\d*$/.test(digits) && digits.length > CARD_NUMBER_DIGITS;
+}
+
 /** The card's network as soon as its first digits tell it, named as the card service does. */
 export function cardBrand(text: string): string | null {
   const digits = cardDigits(text);

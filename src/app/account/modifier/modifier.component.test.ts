@@ -21,6 +21,10 @@ const EN = {
     City: 'City',
   },
   message: { Error: 'Error!' },
+  'modify-account': {
+    linkSent: 'A link was sent to {{email}}.',
+    emailWaiting: 'Waiting for confirmation: {{email}}.',
+  },
 };
 
 const CAMILLE = new Account({
@@ -104,6 +108,32 @@ describe('ModifierComponent, contact details', () => {
     consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => consoleError.mockRestore());
+
+  it('a new address: the editor says where the link went, and shows the address that waits', async () => {
+    const NEW = 'camille@new.test';
+    const waiting = new Account({ ...CAMILLE, pendingEmail: NEW });
+    const { editor, log, press, root } = setup({ patch: () => of(waiting) });
+    const note = () =>
+      root.querySelector('[data-testid="modifier-email-waiting"]')?.textContent?.trim() ?? null;
+    expect(note()).toBeNull();
+    editor.accountForm.patchValue({ email: NEW });
+    press();
+    await vi.waitFor(() => expect(log).toContain('dismiss {"isSuccess":true}'));
+    expect(log).toEqual([
+      `patch 7 {"accountName":"Camille Martin","email":"${NEW}","telephone":"0612345678"}`,
+      'setUser Camille Martin',
+      `toast success A link was sent to ${NEW}.`,
+      'dismiss {"isSuccess":true}',
+    ]);
+
+    // Opened again with the account the session now holds.
+    TestBed.resetTestingModule();
+    const again = setup({ account: waiting });
+    expect(again.editor.accountForm.getRawValue().email).toBe(CAMILLE.email);
+    expect(
+      again.root.querySelector('[data-testid="modifier-email-waiting"]')?.textContent?.trim(),
+    ).toBe(`Waiting for confirmation: ${NEW}.`);
+  });
 
   it('fills the form from the account, with the labels and their colons', () => {
     const { editor, view } = setup();

@@ -14,6 +14,7 @@ import { Account, AccountApi, AuthSession } from '../../api';
 import { DataStorageService, type DeliveryAddress } from '../../shell/data/data-storage.service';
 import { showFailure } from '../../shell/overlays/failure-toast';
 import { ToastService } from '../../shell/overlays/toast.service';
+import { linkSentTo, waitingAddress } from '../email-change';
 import { emailValidators } from '../email-pattern';
 import { telephoneValidators } from '../telephone-patterns';
 import { addIcons } from '../../shell/toolkit/icons/add-icons';
@@ -100,6 +101,11 @@ export class ModifierComponent implements OnInit {
     this.addressForm = addressFormOf(this.formBuilder, this.address ?? { address: '', city: '' });
   }
 
+  /** The address the account waits to change to, as the editor was given the account. */
+  protected waitingEmail(): string | null {
+    return waitingAddress(this.account);
+  }
+
   protected showError(field: 'email' | 'telephone'): boolean {
     return this.isSubmit() && this.accountForm.controls[field].invalid;
   }
@@ -134,6 +140,12 @@ export class ModifierComponent implements OnInit {
       // The server answers with the whole updated record.
       next: (updated) => {
         this.session.setUser(updated as Account);
+        // A new address is not changed yet: it waits for the link mailed to it.
+        const sentTo = linkSentTo(email, updated);
+        if (sentTo !== null)
+          void this.toastService.presentKey('modify-account.linkSent', 'success', {
+            email: sentTo,
+          });
         this.dismissModal(true);
       },
       error: (err: unknown) => {

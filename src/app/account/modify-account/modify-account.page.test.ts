@@ -12,6 +12,10 @@ import { provideTranslateService, TranslateService } from '../../shell/i18n/tran
 const EN = {
   form: { EmailInvalid: 'Invalid email address!', TelephoneInvalid: 'Invalid telephone number' },
   message: { Success: 'Success!', Error: 'Error!', uploading: 'Please wait while uploading!' },
+  'modify-account': {
+    linkSent: 'A link was sent to {{email}}.',
+    emailWaiting: 'Waiting for confirmation: {{email}}.',
+  },
 };
 
 const ANA = {
@@ -38,6 +42,8 @@ const BRUNO = {
 function setUp(
   patch: (id: unknown, data: object) => Observable<Account> = (_id, data) =>
     of({ ...ANA, ...data } as Account),
+  /** The server's record of the account; the session's own by default. */
+  held?: () => Observable<Account>,
 ) {
   const log: string[] = [];
   const patches: [unknown, object][] = [];
@@ -53,6 +59,7 @@ function setUp(
       {
         provide: AccountApi,
         useValue: {
+          findById: () => defer(held ?? (() => of(current!))),
           patchAttributes: (id: unknown, data: object) =>
             defer(() => {
               log.push('patch');
@@ -95,7 +102,7 @@ function setUp(
   const marked = () => markedFields(el, 'modify-');
   const avatarSrc = () => el.querySelector('[data-testid="modify-avatar"]')?.getAttribute('src');
   const logIn = (account: Account | null) => (current = account);
-  return { fixture, page, log, patches, photos, settle, messages, marked, avatarSrc, logIn };
+  return { fixture, page, el, log, patches, photos, settle, messages, marked, avatarSrc, logIn };
 }
 
 describe('ModifyAccountPage', () => {
@@ -241,6 +248,62 @@ describe('ModifyAccountPage', () => {
     await settle();
     expect(log).toEqual(['loading', 'patch', `toast danger ${text}`, 'dismiss']);
     expect(page.modifyForm.getRawValue().email).toBe('bruno@vorko.test');
+  });
+
+  describe('a new e-mail address waits for the link mailed to it', () => {
+    const NEW = 'ana@new.test';
+
+    it('the save says where the link went instead of "Success!", and the form shows the waiting address', async () => {
+      const { page, el, log, settle } = setUp((_id, data) =>
+        of({ ...ANA, ...data, email: ANA.email, pendingEmail: NEW } as Account),
+      );
+      const waiting = () =>
+        el.querySelector('[data-testid="modify-email-waiting"]')?.textContent?.trim() ?? null;
+      page.ionViewWillEnter();
+      await settle();
+      expect(waiting()).toBeNull();
+      page.modifyForm.patchValue({ email: NEW });
+      page.doModify();
+      await settle();
+      expect(log).toEqual([
+        'loading',
+        'patch',
+        'setUser Ana Lima',
+        'back /main/account',
+        `toast success A link was sent to ${NEW}.`,
+        'dismiss',
+      ]);
+      page.ionViewWillEnter();
+      await settle();
+      expect(page.modifyForm.getRawValue().email).toBe(ANA.email);
+      expect(waiting()).toBe(`Waiting for confirmation: ${NEW}.`);
+    });
+
+    it("the form follows the server: an address confirmed since is the account's own, and saved as it", async () => {
+      const { page, el, log, patches, settle, logIn } = setUp(undefined, () =>
+        of({ ...ANA, email: NEW, pendingEmail: null } as Account),
+      );
+      logIn({ ...ANA, pendingEmail: NEW } as Account);
+      page.ionViewWillEnter();
+      await settle();
+      expect(log).toEqual(['setUser Ana Lima']);
+      expect(page.modifyForm.getRawValue().email).toBe(NEW);
+      expect(el.querySelector('[data-testid="modify-email-waiting"]')).toBeNull();
+      page.doModify();
+      await settle();
+      expect(patches[0][1]).toMatchObject({ email: NEW });
+    });
+
+    it('an address the customer is typing is left alone when the server answers', async () => {
+      const read = new Subject<Account>();
+      const { page, settle } = setUp(undefined, () => read);
+      page.ionViewWillEnter();
+      page.modifyForm.controls.email.setValue('typing@vorko.test');
+      page.modifyForm.controls.email.markAsDirty();
+      read.next({ ...ANA, email: NEW, pendingEmail: null } as Account);
+      await settle();
+      expect(page.modifyForm.getRawValue().email).toBe('typing@vorko.test');
+    });
   });
 
   it('saves once for a double tap', async () => {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { CameraSource } from '@capacitor/camera';
@@ -9,7 +9,7 @@ import { FormField } from '../../shell/toolkit/fields/form-field';
 import { IonInput } from '../../shell/toolkit/fields/input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
-import { finalize } from 'rxjs';
+import { finalize, type Subscription } from 'rxjs';
 
 import { AccountApi, AuthSession, type Account } from '../../api';
 import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
@@ -18,6 +18,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadingService } from '../../shell/overlays/loading.service';
 import { Paths } from '../../shell/navigation/paths';
 import { ToastService } from '../../shell/overlays/toast.service';
+import { linkSentTo, waitingAddress } from '../email-change';
 import { emailValidators } from '../email-pattern';
 import { AvatarUpload } from '../photo/avatar-upload';
 import type { PickedPhoto } from '../photo/photo-camera';
@@ -101,6 +102,9 @@ export class ModifyAccountPage {
   readonly isShowLoading = this.photos.isShowLoading;
   readonly isSubmit = signal(false);
   private readonly busy = signal(false);
+  /** The address the account waits to change to, shown under the e-mail field. */
+  protected readonly waitingEmail = computed(() => waitingAddress(this.account()));
+  private reading?: Subscription;
 
   constructor() {
     this.photos.stored.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((avatar) => {
@@ -116,6 +120,7 @@ export class ModifyAccountPage {
    */
   ionViewWillEnter(): void {
     this.fill();
+    this.refresh();
   }
 
   actionUpload(): void {
@@ -152,7 +157,13 @@ export class ModifyAccountPage {
         this.session.setUser(updated);
         this.account.set(updated);
         this.nav.navigateBack(Paths.account).catch((err: unknown) => console.error('error', err));
-        void this.toastService.presentKey('message.Success', 'success');
+        // A new address is not changed yet: it waits for the link mailed to it.
+        const sentTo = linkSentTo(email, updated);
+        if (sentTo === null) void this.toastService.presentKey('message.Success', 'success');
+        else
+          void this.toastService.presentKey('modify-account.linkSent', 'success', {
+            email: sentTo,
+          });
       });
   }
 
@@ -166,6 +177,30 @@ export class ModifyAccountPage {
         ? field.patternMessage
         : null
       : null;
+  }
+
+  /**
+   * The session's record may be older than the server's about the address: one confirmed since
+   * by its link is the account's own now, and saving the old one back would ask to change it
+   * again. The e-mail field follows the server unless the customer has typed in it.
+   */
+  private refresh(): void {
+    const id = this.account()?.id;
+    if (id === undefined) return;
+    this.reading?.unsubscribe();
+    this.reading = this.accountApi.findById(id).subscribe({
+      next: ({ email, pendingEmail }) => {
+        const held = this.session.getCurrentUserData();
+        const address = { email, pendingEmail: pendingEmail ?? null };
+        if (this.account()?.id !== id || held?.id !== id) return;
+        if (held.email === email && (held.pendingEmail ?? null) === address.pendingEmail) return;
+        this.session.setUser({ ...held, ...address });
+        this.account.update((account) => account && ({ ...account, ...address } as Account));
+        const field = this.modifyForm.controls.email;
+        if (field.pristine) field.reset(email);
+      },
+      error: (err: unknown) => console.error('error', err),
+    });
   }
 
   private fill(): void {

@@ -12,7 +12,11 @@ const SALT_DIGEST_1234 = '95e4b914340ef8261c1193523087796b88fdc079220a6e1fce674d
 const TOKEN = { id: 'reset-secret', ttl: 900, created: '2026-12-22T10:00:00.000Z', userId: 7 };
 
 const EN = {
-  resetPassword: { title: 'Reset Password' },
+  resetPassword: {
+    title: 'Reset Password',
+    newCode: 'Send a new code',
+    newCodeSent: 'A new code is on its way. It replaces the one sent before.',
+  },
   form: {
     verify: 'Verify code',
     changePassword: 'Change password',
@@ -165,22 +169,29 @@ describe('ResetPasswordComponent', () => {
     expect(modal.isActivePassword()).toBe(false);
   });
 
-  describe('each failure shows "Error!" and keeps its stage', () => {
-    it('a refused e-mail', async () => {
+  describe('each failure shows the server\'s text, or "Error!" without one, and keeps its stage', () => {
+    it.each<[string, unknown, string]>([
+      [
+        'the daily limit',
+        { statusCode: 429, message: 'Too many codes asked for. Please try again later.' },
+        'toast danger Too many codes asked for. Please try again later.',
+      ],
+      ['no answer', SERVER_ERROR, 'toast danger Error!'],
+    ])('a refused e-mail: %s', async (_case, refusal, shown) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { fixture, modal, log, settle, view } = setUp({
-        reset: () => throwError(() => ({ statusCode: 404, message: 'No customer account.' })),
+        reset: () => throwError(() => refusal),
       });
-      modal.forgotForm.setValue({ email: 'nobody@vorko.test' });
+      modal.forgotForm.setValue({ email: 'client@vorko.test' });
       modal.sendEmail();
       await settle();
-      expect(log).toEqual(['toast danger Error!']);
+      expect(log).toEqual([shown]);
       expect(view().title).toBe('Reset Password');
       expect(modal.isActiveVerify()).toBe(false);
       await fixture.whenStable();
     });
 
-    it('a wrong code: the boxes keep their digits', async () => {
+    it('a wrong or dead code: the boxes keep their digits', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { modal, log, settle, view, typeCode } = setUp({
         token: () => throwError(() => ({ statusCode: 404, message: 'This code is not valid.' })),
@@ -191,7 +202,7 @@ describe('ResetPasswordComponent', () => {
       typeCode('9999');
       modal.verifyCode();
       await settle();
-      expect(log).toEqual(['toast danger Error!']);
+      expect(log).toEqual(['toast danger This code is not valid.']);
       expect(view().title).toBe('Verify code');
       expect(modal.code.value).toEqual(['9', '9', '9', '9']);
     });
@@ -218,6 +229,50 @@ describe('ResetPasswordComponent', () => {
         'dismiss',
       ]);
       expect(view().title).toBe('Change password');
+    });
+  });
+
+  describe('"Send a new code" in the code stage', () => {
+    it('asks again for the address the code went to, empties the boxes and says the new code replaces the old', async () => {
+      const { fixture, modal, el, calls, settle, view, typeCode } = setUp();
+      modal.forgotForm.setValue({ email: 'client@vorko.test' });
+      modal.sendEmail();
+      await settle();
+      typeCode('9999');
+      modal.forgotForm.setValue({ email: 'other@vorko.test' });
+      await fixture.whenStable();
+      expect(el.querySelector('[data-testid="new-code-sent"]')).toBeNull();
+      (el.querySelector('[data-testid="reset-new-code"]') as HTMLElement).click();
+      await settle();
+      expect(calls.reset).toEqual([
+        { email: 'client@vorko.test', roleId: 4 },
+        { email: 'client@vorko.test', roleId: 4 },
+      ]);
+      expect(modal.code.value).toEqual(['', '', '', '']);
+      expect(view()).toEqual({ title: 'Verify code', button: 'Submit', disabled: true });
+      expect(el.querySelector('[data-testid="new-code-sent"]')?.textContent?.trim()).toBe(
+        'A new code is on its way. It replaces the one sent before.',
+      );
+    });
+
+    it("a refusal shows the server's text; the boxes and the stage stay", async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      let answers = 0;
+      const { modal, log, settle, view, typeCode } = setUp({
+        reset: () =>
+          answers++ === 0
+            ? of(null)
+            : throwError(() => ({ statusCode: 429, message: 'Too many codes asked for.' })),
+      });
+      modal.forgotForm.setValue({ email: 'client@vorko.test' });
+      modal.sendEmail();
+      await settle();
+      typeCode('9999');
+      modal.sendNewCode();
+      await settle();
+      expect(log).toEqual(['toast danger Too many codes asked for.']);
+      expect(view().title).toBe('Verify code');
+      expect(modal.code.value).toEqual(['9', '9', '9', '9']);
     });
   });
 

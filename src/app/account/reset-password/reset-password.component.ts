@@ -82,6 +82,8 @@ export class ResetPasswordComponent {
   readonly isActivePassword = signal(false);
   /** A request of the current stage runs: a second tap would send a second e-mail or guess. */
   protected readonly busy = signal(false);
+  /** A new code was sent from the code stage: the boxes wait for that one. */
+  protected readonly newCodeSent = signal(false);
 
   /** The code stage wins should both flags ever be set. */
   protected readonly stage = computed<Stage>(() =>
@@ -140,20 +142,38 @@ export class ResetPasswordComponent {
   }
 
   sendEmail(): void {
+    const { email } = this.forgotForm.getRawValue();
+    // On failure the e-mail stage stays, for the address to be corrected.
+    this.askForCode(email, () => {
+      this.codeEmail = email;
+      this.showCodeStage();
+    });
+  }
+
+  /**
+   * From the code stage, a new code to the same address: the server ends the older one (after
+   * three wrong guesses it is dead anyway), so the boxes start empty again.
+   */
+  sendNewCode(): void {
+    this.askForCode(this.codeEmail, () => {
+      this.code.reset(Array.from({ length: CODE_LENGTH }, () => ''));
+      this.focusState = INITIAL_FOCUS;
+      this.newCodeSent.set(true);
+      this.focusBox(0);
+    });
+  }
+
+  /** The server's own words on a refusal: a daily limit reached, a code that cannot be sent. */
+  private askForCode(email: string, sent: () => void): void {
     if (this.busy()) return;
     this.busy.set(true);
-    const { email } = this.forgotForm.getRawValue();
     this.accountApi
       .resetPassword({ email, roleId: RoleCode.USER })
       .pipe(
         finalize(() => this.busy.set(false)),
-        toastFailure(this.toastService),
+        toastFailure(this.toastService, { serverMessage: true }),
       )
-      // On failure the e-mail stage stays, for the address to be corrected.
-      .subscribe(() => {
-        this.codeEmail = email;
-        this.showCodeStage();
-      });
+      .subscribe(sent);
   }
 
   keytab(event: KeyboardEvent, index: number, maxLength: number): void {
@@ -176,7 +196,8 @@ export class ResetPasswordComponent {
           this.accountTokenApi.findById(tokenId, { where: { email: this.codeEmail } }),
         ),
         finalize(() => this.busy.set(false)),
-        toastFailure(this.toastService),
+        // "This code is not valid.": a wrong code, or one that has died; a new one is a tap away.
+        toastFailure(this.toastService, { serverMessage: true }),
       )
       .subscribe((token) => {
         this.session.setToken(token);
@@ -206,7 +227,7 @@ export class ResetPasswordComponent {
       )
       .pipe(
         finalize(() => this.busy.set(false)),
-        toastFailure(this.toastService),
+        toastFailure(this.toastService, { serverMessage: true }),
       )
       .subscribe();
   }

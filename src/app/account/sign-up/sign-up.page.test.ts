@@ -313,6 +313,40 @@ describe('SignUpPage', () => {
     expect(messages()).toEqual(taken ? { email: 'This email is already existed!' } : {});
   });
 
+  describe('a tap during the e-mail check is judged on the form as it was at the tap', () => {
+    it.each<[string, Partial<typeof VALID>, Partial<typeof VALID>, Record<string, unknown>[]]>([
+      ['the terms off, turned on before the answer', { acceptTerms: false }, VALID, []],
+      [
+        'a bad telephone, mended before the answer',
+        { telephone: '0012345678' },
+        { telephone: VALID.telephone },
+        [],
+      ],
+      [
+        'a valid form, the newsletter switched off before the answer',
+        {},
+        { acceptNotify: false },
+        [{ acceptNotify: true, email: VALID.email }],
+      ],
+      [
+        'a valid form whose address is changed before the answer',
+        {},
+        { email: 'eva@vorko.test' },
+        [],
+      ],
+    ])('%s', async (_case, atTap, after, sent) => {
+      const { fixture, page, created, fill, settle } = setUp();
+      await fixture.whenStable();
+      fill({ ...VALID, ...atTap });
+      expect(page.signupForm.pending).toBe(true);
+      page.signup();
+      fill(after);
+      await settle();
+      await settle();
+      expect(created).toEqual(sent.map((fields) => expect.objectContaining(fields)));
+    });
+  });
+
   it('creates once for a double tap', async () => {
     const answer = new Subject<unknown>();
     const { page, log, fill, settle } = setUp({ create: () => answer });

@@ -180,6 +180,10 @@ export class SignUpPage implements OnInit {
     this.photos.uploadImage(photo);
   }
 
+  /**
+   * A tap is judged on the form as it stands at the tap. One that only the address check holds
+   * back is carried out, with the form as it was then, once the check has found that address free.
+   */
   signup(): void {
     this.isSubmitted.set(true);
     if (this.isShowLoading()) {
@@ -187,27 +191,46 @@ export class SignUpPage implements OnInit {
       return;
     }
     if (this.busy()) return;
-    if (this.signupForm.pending) {
-      // The address check is still out: the tap counts once it has answered.
-      this.busy.set(true);
-      this.signupForm.statusChanges
-        .pipe(
-          first((status) => status !== 'PENDING'),
-          takeUntilDestroyed(this.destroyRef),
-        )
-        .subscribe(() => {
-          this.busy.set(false);
-          this.signup();
-        });
-      return;
-    }
-    if (!this.signupForm.valid) return;
+    const held = this.signupForm.pending;
+    if (held ? !this.validButForEmailCheck() : !this.signupForm.valid) return;
     if (this.roles.length === 0) {
       void this.toastService.presentKey('message.Error', 'danger');
       return;
     }
-    this.signupForm.patchValue({ avatar: this.avatar(), roles: this.roles });
-    const account = this.signupForm.getRawValue() as Partial<Account>;
+    const account = this.accountRecord();
+    if (held) this.holdForEmailCheck(account);
+    else this.create(account);
+  }
+
+  private validButForEmailCheck(): boolean {
+    const { controls } = this.signupForm;
+    return (
+      !this.signupForm.hasError('notMatch') &&
+      Object.entries(controls).every(([name, control]) => name === 'email' || control.valid)
+    );
+  }
+
+  private holdForEmailCheck(account: Partial<Account>): void {
+    const email = this.f.email;
+    this.busy.set(true);
+    this.signupForm.statusChanges
+      .pipe(
+        first((status) => status !== 'PENDING'),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => {
+        this.busy.set(false);
+        // The answer may be about an address typed since: the tap was for the one it named.
+        if (email.valid && email.value === account.email) this.create(account);
+      });
+  }
+
+  private accountRecord(): Partial<Account> {
+    this.signupForm.patchValue({ avatar: this.avatar(), roles: this.roles }, { emitEvent: false });
+    return this.signupForm.getRawValue() as Partial<Account>;
+  }
+
+  private create(account: Partial<Account>): void {
     this.busy.set(true);
     this.loadingService
       .during(() => this.accountApi.create(account))

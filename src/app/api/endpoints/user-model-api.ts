@@ -37,7 +37,14 @@ export abstract class UserModelApi<T extends ApiRecord = ApiRecord> extends Patc
     customHeaders?: HeaderHook,
   ): Observable<LoginAnswer> {
     return this.asObject(
-      this.request('POST', this.url('login'), {}, { include }, { credentials }, customHeaders),
+      this.credentialsRequest(
+        'POST',
+        this.url('login'),
+        {},
+        { include },
+        { credentials },
+        customHeaders,
+      ),
     ).pipe(
       map((answer) => {
         const token = {

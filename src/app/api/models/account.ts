@@ -11,6 +11,8 @@ export class Account extends ApiRecord {
   declare id: number;
   declare accountName: string;
   declare email: string;
+  /** A new address waiting for its confirmation link; the account still logs in with `email`. */
+  declare pendingEmail?: string | null;
   declare password?: string;
   declare telephone?: string;
   declare address?: string;
@@ -35,6 +37,7 @@ export class Account extends ApiRecord {
       id: 'number',
       accountName: 'string',
       email: 'string',
+      pendingEmail: 'string',
       password: 'string',
       telephone: 'string',
       address: 'string',

@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 
 import { AuthSession } from './auth-session';
+import { SessionEnded } from './session-ended';
 import {
   DeviceKeyValueStorage,
   KEY_VALUE_STORAGE,
@@ -42,7 +43,7 @@ class MemoryStorage implements KeyValueStorage {
 /** A new session over the given store, as after a restart. */
 function sessionOver(storage: KeyValueStorage): AuthSession {
   return Injector.create({
-    providers: [{ provide: KEY_VALUE_STORAGE, useValue: storage }, AuthSession],
+    providers: [{ provide: KEY_VALUE_STORAGE, useValue: storage }, AuthSession, SessionEnded],
   }).get(AuthSession);
 }
 

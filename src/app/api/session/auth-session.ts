@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
 import type { Account } from '../models/account';
+import { isSetId } from '../models/model';
 import { KEY_VALUE_STORAGE } from './key-value-storage';
+import { SessionEnded } from './session-ended';
 import { SessionToken } from './session-token';
 
 export const SESSION_PREFIX = '$VorkoSession$';
@@ -26,6 +28,9 @@ function asText(value: unknown): string | null {
 export class AuthSession {
   private readonly storage = inject(KEY_VALUE_STORAGE);
   private token: SessionToken = this.load();
+  private readonly endings = inject(SessionEnded);
+  /** The token of the customer's session that the server ended last. */
+  private endedToken: string | null = null;
 
   getToken(): SessionToken {
     return this.token;
@@ -74,6 +79,23 @@ export class AuthSession {
       this.guarded(() => this.storage.remove(SESSION_PREFIX + member));
     }
     this.token = new SessionToken();
+  }
+
+  /**
+   * The server refused `tokenId`. If it is still this session's token, the session ends; only a
+   * customer's session (one with a user record) is announced by `SessionEnded`, a reset token
+   * just goes. Whether a customer's session ended.
+   */
+  refused(tokenId: string): boolean {
+    // Requests that were out together with the first refused one end the same session.
+    if (tokenId === this.endedToken) return true;
+    if (this.getAccessTokenId() !== tokenId) return false;
+    const customer = isSetId(this.getCurrentUserData()?.id);
+    this.clear();
+    if (!customer) return false;
+    this.endedToken = tokenId;
+    this.endings.announce();
+    return true;
   }
 
   private load(): SessionToken {

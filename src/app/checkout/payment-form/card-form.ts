@@ -3,7 +3,7 @@ import { type AsyncValidatorFn, FormBuilder, type FormControl, Validators } from
 import { defer, map, of } from 'rxjs';
 
 import { CardTokenizer, type CardParams } from '../card-tokenizer';
-import { cardDigits, cardNumberShown } from '../card-rules';
+import { cardDigits, cardNumberShown, cardNumberTooLong } from '../card-rules';
 import { expiryOf } from './expiry-date';
 
 const YEARS = { min: '2018-01', max: '2050-12' } as const;
@@ -113,7 +113,10 @@ export function caretAfterDigits(shown: string, digitsBefore: number): number {
   return caret;
 }
 
-/** Shows the number in groups of four as it is typed or pasted; the caret keeps its digit. */
+/**
+ * Shows the number in groups of four as it is typed or pasted; the caret keeps its digit. More
+ * than 16 digits leave the first 16 and the error `tooLong`.
+ */
 export function groupCardNumber(field: HTMLIonInputElement, form: CardForm): void {
   void field.getInputElement().then(
     (native) => {
@@ -121,7 +124,11 @@ export function groupCardNumber(field: HTMLIonInputElement, form: CardForm): voi
       const shown = cardNumberShown(typed);
       if (shown === typed) return;
       const digitsBefore = cardDigits(typed.slice(0, native.selectionStart ?? typed.length)).length;
-      form.controls.number.setValue(shown);
+      const number = form.controls.number;
+      number.setValue(shown);
+      // The field keeps 16 digits; a longer paste is said to be too long, never cut quietly.
+      // The next change of the number checks it afresh.
+      if (cardNumberTooLong(typed)) number.setErrors({ ...number.errors, tooLong: true });
       native.value = shown;
       const caret = caretAfterDigits(shown, digitsBefore);
       native.setSelectionRange(caret, caret);

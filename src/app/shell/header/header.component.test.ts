@@ -3,7 +3,7 @@ import { provideRouter, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
-import { AccountApi, AuthSession } from '../../api';
+import { AccountApi, AuthSession, SessionEnded } from '../../api';
 import { DataStorageService } from '../data/data-storage.service';
 import { EventEmitterService } from '../data/event-emitter.service';
 import { recordingOverlay, recordingToasts } from '../testing/test-fakes';
@@ -150,6 +150,17 @@ describe('HeaderComponent caption', () => {
     el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     await fixture.whenStable();
     expect(caption()).toBe('Login');
+  });
+
+  it('a session the server ended reads "Login" at once, hides the badge and forgets the address', async () => {
+    const { fixture, caption, log, logOut } = await createBar({ userId: 12 });
+    expect(caption()).toBe('Logout');
+    // The session store is already empty when the ending is announced.
+    logOut();
+    TestBed.inject(SessionEnded).announce();
+    await fixture.whenStable();
+    expect(caption()).toBe('Login');
+    expect(log).toEqual(['countCart 0', 'removeDataDelivery']);
   });
 
   it('opens the login screen when nobody is logged in, whatever the caption says', async () => {

@@ -18,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { finalize, tap } from 'rxjs';
 
-import { AccountApi, AuthSession, isSetId } from '../../api';
+import { AccountApi, AuthSession, isSetId, SessionEnded } from '../../api';
 import { DataStorageService } from '../data/data-storage.service';
 import { EventEmitterService } from '../data/event-emitter.service';
 import { shownInTurn } from '../start-up/first-screen';
@@ -56,6 +56,7 @@ function reportFailure(navigation: Promise<boolean>): void {
 })
 export class HeaderComponent implements OnInit {
   private readonly session = inject(AuthSession);
+  private readonly sessionEnded = inject(SessionEnded);
   private readonly accountApi = inject(AccountApi);
   private readonly loadingService = inject(LoadingService);
   private readonly toastService = inject(ToastService);
@@ -84,6 +85,13 @@ export class HeaderComponent implements OnInit {
     this.events.signalLogin
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.rightText.set('signout'));
+    // A session the server ended is over on this phone as after a logout, without leaving the
+    // screen: the next guarded step opens the login.
+    this.sessionEnded.signal.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      this.rightText.set('signin');
+      this.events.countCart(0);
+      void this.dataStorage.removeDataDelivery();
+    });
     // No signal announces a logout: a bar kept alive on a hidden screen reads the session again
     // when its screen comes back, so it never offers a logout that is already done.
     const page = this.host.closest('.ion-page');

@@ -84,6 +84,7 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
   message: [
     'Success',
     'Error',
+    'sessionEnded',
     'Warning',
     'CommingSoon',
     'PleaseWait',
@@ -186,7 +187,7 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
     'fillAddress',
     'orderPlaced',
   ],
-  'modify-account': ['title'],
+  'modify-account': ['title', 'linkSent', 'emailWaiting'],
   paymentForm: [
     'title',
     'name',
@@ -195,6 +196,7 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
     'code',
     'rememberCard',
     'invalidCardNumber',
+    'cardNumberTooLong',
     'expiredYear',
     'selectNewCard',
   ],
@@ -208,7 +210,7 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
     'messageSent',
   ],
   return: null,
-  resetPassword: ['title'],
+  resetPassword: ['title', 'newCode', 'newCodeSent'],
   popupMeat: ['title', 'blue', 'underDone', 'point', 'wellDone', 'close'],
   popupQuantity: ['message'],
   // The new-version offer of the service worker.
@@ -253,11 +255,12 @@ describe('translation tables', () => {
     // The shipped 154/155 keys plus message.ErrorUpload, the cart's control labels, the three of
     // the new-version offer, the shell's and the cart's refusal of a typed quantity, the
     // choice screen's three opening-hours lines, the history's five of "Order again", the
-    // confirmation link's four outcomes, the search's eight texts, the basket bar's three and
-    // the payment summary's two; the closed restaurant's advice, the restaurants' clock and the
-    // order placed before a reload.
-    expect(keysOf(en)).toHaveLength(197);
-    expect(keysOf(fr)).toHaveLength(198);
+    // confirmation link's four outcomes, the search's eight texts, the basket bar's three, the
+    // payment summary's two; the closed restaurant's advice, the restaurants' clock and the
+    // order placed before a reload; the ended session's one, the waiting e-mail address's two,
+    // the too long card number's one and the password reset's two of a new code.
+    expect(keysOf(en)).toHaveLength(203);
+    expect(keysOf(fr)).toHaveLength(204);
   });
 
   it.each([

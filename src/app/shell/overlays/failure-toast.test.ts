@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { concatMap, of, throwError, type Observable } from 'rxjs';
 
+import { ErrorHandler } from '../../api/error-handler';
+import { HttpFailure } from '../../api/http/call';
 import { toastFailure, type FailureReaction } from './failure-toast';
 import { recordingToasts } from '../testing/test-fakes';
 import { ToastService } from './toast.service';
@@ -19,6 +21,17 @@ function run(source: Observable<number>, reaction?: FailureReaction) {
   });
   return log;
 }
+
+/** A failure whose refused token ended the customer's session, as the request layer hands it on. */
+function endedFailure(): unknown {
+  let failure: unknown;
+  const answer = { error: { statusCode: 401, message: 'Please log in first.' } };
+  new ErrorHandler()
+    .handleError(new HttpFailure(401, answer, '/api/Carts'), true)
+    .subscribe({ error: (error: unknown) => (failure = error) });
+  return failure;
+}
+const ENDED = endedFailure();
 
 describe('toastFailure', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -66,6 +79,13 @@ describe('toastFailure', () => {
       { serverMessage: true },
       'error',
       'danger message.Error',
+    ],
+    [
+      'as an ended session, when the failure ended it',
+      ENDED,
+      { serverMessage: true, tag: 'error save' },
+      'error save',
+      'warning message.sessionEnded',
     ],
   ])('logs, toasts and completes %s', (_label, failure, reaction, tag, toast) => {
     const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);

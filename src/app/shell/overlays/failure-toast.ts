@@ -1,5 +1,7 @@
 import { catchError, EMPTY, type MonoTypeOperatorFunction } from 'rxjs';
 
+import { endedTheSession } from '../../api/error-handler';
+
 import type { ToastColor, ToastService } from './toast.service';
 
 /** How a screen reacts to a failed call; every member has the usual value by default. */
@@ -41,6 +43,11 @@ export function showFailure(toasts: Toasts, err: unknown, reaction: FailureReact
     serverMessage = false,
   } = reaction;
   console.error(tag, err);
+  // Whatever the screen would say, the customer needs to know to log in again.
+  if (endedTheSession(err)) {
+    void toasts.presentKey('message.sessionEnded', 'warning');
+    return;
+  }
   const text = serverMessage ? serverMessageOf(err) : null;
   void (text === null ? toasts.presentKey(key, color) : toasts.presentToast(text, color));
 }
