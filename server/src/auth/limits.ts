@@ -332,6 +332,11 @@ export async function spend(
   if (!(await take(limit, key))) throw tooMany(message);
 }
 
+/** Whether a limit has no unit left for the key, taking none. */
+export async function exhausted(limit: Limit, key: string): Promise<boolean> {
+  return (await call('read', limit, key)).current >= limit.max;
+}
+
 /** Takes one unit if one is left; answers whether it did. */
 export async function take(limit: Limit, key: string): Promise<boolean> {
   const { current } = await call('incr', limit, key);

@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { requireReset } from '../auth/access.ts';
 import { forgetDevices } from '../auth/devices.ts';
-import { giveBackUnit, HOUR, limit, refund, spend, take } from '../auth/limits.ts';
+import { exhausted, giveBackUnit, HOUR, limit, refund, spend, take } from '../auth/limits.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import {
   RESET_TTL,
@@ -132,6 +132,9 @@ export const passwordRoutes = fp(
       },
       async (request) => {
         await spend(codeChecks, request);
+        // Past the budget every check waits, whatever it names: which ones would have counted
+        // tells nothing.
+        if (await exhausted(serverChecks, 'all')) throw tooMany('codeChecksPaused');
         const email = emailNamed(parseJsonText(rawQueryText(request, 'filter'), 'filter'));
         const account = email === undefined ? undefined : secretsByConfirmedEmail(db, email);
         const liveCode = () =>
@@ -205,9 +208,7 @@ export const passwordRoutes = fp(
               subject: translate(language, 'mailPasswordChangedSubject'),
               text: translate(language, 'mailPasswordChangedText'),
             })
-            .catch((err: unknown) =>
-              request.log.error({ err }, 'password change notice not sent'),
-            );
+            .catch((err: unknown) => request.log.error({ err }, 'password change notice not sent'));
         }
         return reply.code(204).send();
       },

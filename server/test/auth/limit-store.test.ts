@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -5,18 +6,22 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.ts';
+import { limitsPath, openLimits, SqliteLimitStore } from '../../src/auth/limits.ts';
 import { loadConfig } from '../../src/config.ts';
 import { MANAGER } from '../helpers.ts';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
 
+const newDir = () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorko-limits-'));
+  dirs.push(dir);
+  return dir;
+};
+
 /** A server on a database of its own (or a given one), as one process of several would be. */
-async function start(env: Record<string, string> = {}, dir?: string) {
-  if (!dir) {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorko-limits-'));
-    dirs.push(dir);
-  }
+async function start(env: Record<string, string> = {}, dir = newDir()) {
+  const log: { level: number; msg: string; file?: string }[] = [];
   const config = loadConfig({
     DB_PATH: path.join(dir, 'test.db'),
     FILES_DIR: path.join(dir, 'files'),
@@ -24,7 +29,9 @@ async function start(env: Record<string, string> = {}, dir?: string) {
     LOG_LEVEL: 'silent',
     ...env,
   });
-  const app = await buildApp(config, { logger: false });
+  const app = await buildApp(config, {
+    logger: { level: 'warn', stream: { write: (line: string) => void log.push(JSON.parse(line)) } },
+  });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const wrong = async (n: number) => {
     const statuses: number[] = [];
@@ -39,8 +46,28 @@ async function start(env: Record<string, string> = {}, dir?: string) {
     }
     return statuses;
   };
-  return { app, dir, wrong };
+  const get = (url: string) => fetch(base + url);
+  return { app, dir, wrong, get, log, file: limitsPath(config.dbPath) };
 }
+
+/** The answers of a wrong login, of a search (limited) and of a catalogue read (not). */
+async function answers(server: Awaited<ReturnType<typeof start>>) {
+  const login = (await server.wrong(1))[0];
+  const search = await server.get(
+    `/api/Products?filter=${encodeURIComponent(JSON.stringify({ where: { productName: { like: 'pizza' } } }))}`,
+  );
+  const browse = await server.get('/api/Categories');
+  await Promise.all([search.arrayBuffer(), browse.arrayBuffer()]);
+  return {
+    login,
+    search: search.status,
+    retryAfter: search.headers.get('retry-after'),
+    browse: browse.status,
+  };
+}
+
+const UNAVAILABLE = { login: 503, search: 503, retryAfter: '2', browse: 200 };
+const WORKING = { login: 401, search: 200, retryAfter: null, browse: 200 };
 
 describe('the limit counters', () => {
   it('survive a restart', async () => {
@@ -52,6 +79,102 @@ describe('the limit counters', () => {
     await second.app.close();
   });
 });
+
+describe('the limits file', () => {
+  it('commits every count, and answers a commit that fails as an error, never as a count', () => {
+    const store = (db: Database.Database) => new SqliteLimitStore(db);
+    const db = new Database(':memory:');
+    const take = (on: SqliteLimitStore) =>
+      new Promise((resolve) =>
+        on.incr('k', (err, res) => resolve(err ? err.message : res?.current), 60_000),
+      );
+    // A constraint checked only at commit stands in for a disk that is full at that moment.
+    db.pragma('foreign_keys = ON');
+    db.exec(`CREATE TABLE "Room" (key TEXT PRIMARY KEY);
+      CREATE TABLE "RateLimit" (key TEXT PRIMARY KEY REFERENCES "Room"(key) DEFERRABLE INITIALLY DEFERRED,
+        count INTEGER NOT NULL, resetAt INTEGER NOT NULL) WITHOUT ROWID`);
+    const full = store(db);
+    return Promise.all([take(full), take(full)]).then((results) => {
+      expect(results).toEqual([
+        expect.stringMatching(/FOREIGN KEY/),
+        expect.stringMatching(/FOREIGN KEY/),
+      ]);
+      db.exec(`INSERT INTO "Room" VALUES ('k')`);
+      return Promise.all([take(full), take(full)]).then((counted) =>
+        expect(counted).toEqual([1, 2]),
+      );
+    });
+  });
+
+  it('keeps its journal short however many counts it takes', async () => {
+    const file = path.join(newDir(), 'test-limits.db');
+    const { db, store } = openLimits(file, silent);
+    for (let i = 0; i < 2000; i++) store.incr(`key-${i % 100}`, () => undefined, 60_000);
+    // Unbounded, the journal grows by a page or so a count: 8 MB here.
+    expect(fs.statSync(`${file}-wal`).size).toBeLessThan(2 * 1024 * 1024);
+    await store.purge();
+    db.close();
+  });
+
+  it('answers 503 with Retry-After to limited requests while it cannot be written, and counts again after', async () => {
+    const server = await start();
+    const other = new Database(server.file);
+    // Writes refused as a full disk refuses them.
+    other.exec(`CREATE TRIGGER "full" BEFORE UPDATE ON "RateLimit" BEGIN SELECT RAISE(ABORT, 'disk full'); END;
+      CREATE TRIGGER "fuller" BEFORE INSERT ON "RateLimit" BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    expect(await answers(server)).toEqual(UNAVAILABLE);
+    // No password was checked uncounted: none of these is a 401.
+    expect(await server.wrong(12)).toEqual(Array(12).fill(503));
+    expect(server.log.filter((l) => l.level >= 50).map((l) => l.msg)).toEqual([
+      expect.stringMatching(/limit store failed/),
+    ]);
+    other.exec(`DROP TRIGGER "full"; DROP TRIGGER "fuller"`);
+    expect(await answers(server)).toEqual(WORKING);
+    other.close();
+    await server.app.close();
+  });
+
+  it('never waits on another process’s lock: limited requests get 503, reads go on', async () => {
+    const server = await start();
+    const other = new Database(server.file);
+    other.exec('BEGIN IMMEDIATE');
+    expect(await answers(server)).toEqual(UNAVAILABLE);
+    other.exec('COMMIT');
+    expect(await answers(server)).toEqual(WORKING);
+    other.close();
+    await server.app.close();
+  });
+
+  it('sets a damaged file aside, says so, and counts afresh', async () => {
+    const dir = newDir();
+    const file = path.join(dir, 'test-limits.db');
+    fs.writeFileSync(file, 'not a database '.repeat(1000));
+    const server = await start({}, dir);
+    expect(await server.wrong(11)).toEqual([...Array(10).fill(401), 429]);
+    const aside = fs.readdirSync(dir).filter((name) => name.startsWith('test-limits.db.unusable-'));
+    expect(aside).toHaveLength(1);
+    expect(fs.readFileSync(path.join(dir, aside[0]!), 'utf8')).toMatch(/^not a database/);
+    const said = server.log.find((l) => l.level >= 50)!;
+    expect(said.msg).toContain(file);
+    expect(said.msg).toContain(aside[0]);
+    await server.app.close();
+  });
+
+  it.skipIf(process.getuid?.() === 0)(
+    'names a read-only file in the log and starts with a fresh one',
+    async () => {
+      const first = await start();
+      await first.app.close();
+      fs.chmodSync(first.file, 0o444);
+      const second = await start({}, first.dir);
+      expect(second.log.find((l) => l.level >= 50)?.msg).toContain(first.file);
+      expect(await second.wrong(1)).toEqual([401]);
+      await second.app.close();
+    },
+  );
+});
+
+const silent = { error: () => undefined } as unknown as Parameters<typeof openLimits>[1];
 
 const hasRedis = spawnSync('redis-server', ['--version']).status === 0;
 
