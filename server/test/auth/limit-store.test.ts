@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.ts';
 import { limitsPath, openLimits, SqliteLimitStore } from '../../src/auth/limits.ts';
 import { loadConfig } from '../../src/config.ts';
@@ -180,22 +180,16 @@ const hasRedis = spawnSync('redis-server', ['--version']).status === 0;
 
 describe.skipIf(!hasRedis)('with REDIS_URL', () => {
   let redis: ChildProcess | undefined;
+  let port = 0;
   let url = '';
 
-  beforeAll(async () => {
-    const port = await new Promise<number>((resolve) => {
-      const probe = net.createServer().listen(0, '127.0.0.1', () => {
-        const { port } = probe.address() as net.AddressInfo;
-        probe.close(() => resolve(port));
-      });
-    });
+  /** Starts redis-server on the port; ready once it takes a connection. */
+  async function startRedis() {
     redis = spawn(
       'redis-server',
       ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
       { stdio: 'ignore' },
     );
-    url = `redis://127.0.0.1:${port}`;
-    // Ready once it takes a connection.
     for (let i = 0; i < 100; i++) {
       const up = await new Promise<boolean>((resolve) => {
         const socket = net.connect(port, '127.0.0.1', () => resolve(true));
@@ -206,13 +200,30 @@ describe.skipIf(!hasRedis)('with REDIS_URL', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     throw new Error('redis-server did not start');
-  });
-  afterAll(async () => {
+  }
+
+  async function stopRedis() {
     if (!redis || redis.exitCode !== null) return;
     const exited = new Promise((resolve) => redis!.once('exit', resolve));
     redis.kill();
     await exited;
+  }
+
+  beforeAll(async () => {
+    port = await new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+    url = `redis://127.0.0.1:${port}`;
   });
+  // A fresh Redis for each test: it keeps nothing on disk.
+  beforeEach(async () => {
+    await stopRedis();
+    await startRedis();
+  });
+  afterAll(stopRedis);
 
   it('shares one count between server processes', async () => {
     const [one, two] = [await start({ REDIS_URL: url }), await start({ REDIS_URL: url })];
@@ -223,4 +234,16 @@ describe.skipIf(!hasRedis)('with REDIS_URL', () => {
     expect(fs.existsSync(path.join(one.dir, 'test-limits.db'))).toBe(false);
     await Promise.all([one.app.close(), two.app.close()]);
   });
+
+  it('answers 503 with Retry-After to limited requests while Redis is away, and counts again once it is back', async () => {
+    const server = await start({ REDIS_URL: url });
+    expect(await answers(server)).toEqual(WORKING);
+    await stopRedis();
+    expect(await answers(server)).toEqual(UNAVAILABLE);
+    await startRedis();
+    // The connection comes back by itself: no restart.
+    await expect.poll(async () => (await server.wrong(1))[0], { timeout: 20_000 }).toBe(401);
+    expect(await answers(server)).toEqual(WORKING);
+    await server.app.close();
+  }, 30_000);
 });
