@@ -50,24 +50,30 @@ async function start(env: Record<string, string> = {}, dir = newDir()) {
   return { app, dir, wrong, get, log, file: limitsPath(config.dbPath) };
 }
 
-/** The answers of a wrong login, of a search (limited) and of a catalogue read (not). */
+/**
+ * The answers of a wrong login, of a search and of the sign-up form's address check (limited,
+ * the last by the library's own hook), and of a catalogue read (not limited).
+ */
 async function answers(server: Awaited<ReturnType<typeof start>>) {
   const login = (await server.wrong(1))[0];
+  const where = (value: unknown) => encodeURIComponent(JSON.stringify(value));
   const search = await server.get(
-    `/api/Products?filter=${encodeURIComponent(JSON.stringify({ where: { productName: { like: 'pizza' } } }))}`,
+    `/api/Products?filter=${where({ where: { productName: { like: 'pizza' } } })}`,
   );
+  const count = await server.get(`/api/Accounts/count?where=${where({ email: 'x@vorko.test' })}`);
   const browse = await server.get('/api/Categories');
-  await Promise.all([search.arrayBuffer(), browse.arrayBuffer()]);
+  await Promise.all([search, count, browse].map((res) => res.arrayBuffer()));
   return {
     login,
     search: search.status,
-    retryAfter: search.headers.get('retry-after'),
+    count: count.status,
+    retryAfter: [search, count].map((res) => res.headers.get('retry-after')),
     browse: browse.status,
   };
 }
 
-const UNAVAILABLE = { login: 503, search: 503, retryAfter: '2', browse: 200 };
-const WORKING = { login: 401, search: 200, retryAfter: null, browse: 200 };
+const UNAVAILABLE = { login: 503, search: 503, count: 503, retryAfter: ['2', '2'], browse: 200 };
+const WORKING = { login: 401, search: 200, count: 200, retryAfter: [null, null], browse: 200 };
 
 describe('the limit counters', () => {
   it('survive a restart', async () => {
@@ -160,18 +166,25 @@ describe('the limits file', () => {
     await server.app.close();
   });
 
-  it.skipIf(process.getuid?.() === 0)(
-    'names a read-only file in the log and starts with a fresh one',
-    async () => {
-      const first = await start();
-      await first.app.close();
-      fs.chmodSync(first.file, 0o444);
-      const second = await start({}, first.dir);
-      expect(second.log.find((l) => l.level >= 50)?.msg).toContain(first.file);
-      expect(await second.wrong(1)).toEqual([401]);
-      await second.app.close();
-    },
-  );
+  it('names a file it cannot write in the log, and starts with a fresh one', async () => {
+    const first = await start();
+    expect(await first.wrong(3)).toEqual(Array(3).fill(401));
+    await first.app.close();
+    // The file's own header marks it read-only, as no file mode can for root.
+    const db = new Database(first.file);
+    db.pragma('journal_mode = DELETE');
+    db.close();
+    const fd = fs.openSync(first.file, 'r+');
+    fs.writeSync(fd, Buffer.from([3]), 0, 1, 18);
+    fs.closeSync(fd);
+    const second = await start({}, first.dir);
+    expect(second.log.find((l) => l.level >= 50)?.msg).toContain(
+      `${first.file} could not be used (attempt to write a readonly database)`,
+    );
+    // Counted afresh: ten checks again.
+    expect(await second.wrong(11)).toEqual([...Array(10).fill(401), 429]);
+    await second.app.close();
+  });
 });
 
 const silent = { error: () => undefined } as unknown as Parameters<typeof openLimits>[1];
