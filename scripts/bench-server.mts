@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { buildApp } from '../server/src/app.ts';
-import { limitsPath, openLimits } from '../server/src/auth/limits.ts';
+import { limitsPath, openLimits } from '../server/src/auth/limit-store.ts';
 import { loadConfig } from '../server/src/config.ts';
 
 const arg = (name: string, fallback: number) => {

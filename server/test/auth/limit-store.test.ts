@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.ts';
-import { limitsPath, openLimits, SqliteLimitStore } from '../../src/auth/limits.ts';
+import { limitsPath, openLimits, SqliteLimitStore } from '../../src/auth/limit-store.ts';
 import { loadConfig } from '../../src/config.ts';
 import { MANAGER } from '../helpers.ts';
 
