@@ -47,7 +47,7 @@ async function start(env: Record<string, string> = {}, dir = newDir()) {
     return statuses;
   };
   const get = (url: string) => fetch(base + url);
-  return { app, dir, wrong, get, log, file: limitsPath(config.dbPath) };
+  return { app, base, dir, wrong, get, log, file: limitsPath(config.dbPath) };
 }
 
 /**
@@ -129,8 +129,21 @@ describe('the limits file', () => {
     other.exec(`CREATE TRIGGER "full" BEFORE UPDATE ON "RateLimit" BEGIN SELECT RAISE(ABORT, 'disk full'); END;
       CREATE TRIGGER "fuller" BEFORE INSERT ON "RateLimit" BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     expect(await answers(server)).toEqual(UNAVAILABLE);
-    // No password was checked uncounted: none of these is a 401.
+    // No password was checked uncounted: none of these is a 401, and no code went out.
     expect(await server.wrong(12)).toEqual(Array(12).fill(503));
+    const codes = [];
+    for (let i = 0; i < 6; i++)
+      codes.push(
+        (
+          await fetch(`${server.base}/api/Accounts/reset`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ email: 'client@vorko.test', roleId: 4 }),
+          })
+        ).status,
+      );
+    expect(codes).toEqual(Array(6).fill(503));
+    expect(server.app.db.prepare(`SELECT COUNT(*) AS n FROM outbox`).get()).toEqual({ n: 0 });
     expect(server.log.filter((l) => l.level >= 50).map((l) => l.msg)).toEqual([
       expect.stringMatching(/limit store failed/),
     ]);
