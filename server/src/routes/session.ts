@@ -23,20 +23,50 @@ const FREE_CHECKS_PER_EMAIL = 20;
 const SLOWED_SPACING = 10_000;
 const CHECKS_PER_DEVICE = 10;
 
-/** Runs the attempts of one key one after another, so a right password's refund comes first. */
-function queue() {
-  const tails = new Map<string, Promise<void>>();
-  return <T>(key: string, run: () => Promise<T>): Promise<T> => {
-    const result = (tails.get(key) ?? Promise.resolve()).then(run);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    tails.set(key, tail);
-    void tail.then(() => {
-      if (tails.get(key) === tail) tails.delete(key);
-    });
-    return result;
+/**
+ * The password checks under way per key. A refused attempt waits for them when there are any:
+ * one of them may be a right password about to give its units back.
+ */
+function checksUnderWay() {
+  const keys = new Map<string, { checking: number; waiting: Set<() => void> }>();
+  const entry = (key: string) => {
+    let found = keys.get(key);
+    if (!found) keys.set(key, (found = { checking: 0, waiting: new Set() }));
+    return found;
+  };
+  const forget = (key: string) => {
+    const found = keys.get(key);
+    if (found && found.checking === 0 && found.waiting.size === 0) keys.delete(key);
+  };
+  return {
+    /** Waits for the next check of the key to end; answers false at once when none runs. */
+    async next(key: string): Promise<boolean> {
+      const found = entry(key);
+      if (found.checking === 0) {
+        forget(key);
+        return false;
+      }
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          found.waiting.delete(done);
+          resolve();
+        };
+        found.waiting.add(done);
+      });
+      forget(key);
+      return true;
+    },
+    async run<T>(key: string, check: () => Promise<T>): Promise<T> {
+      const found = entry(key);
+      found.checking++;
+      try {
+        return await check();
+      } finally {
+        found.checking--;
+        for (const wake of [...found.waiting]) wake();
+        forget(key);
+      }
+    },
   };
 }
 
@@ -51,37 +81,40 @@ export const sessionRoutes = fp(
     const perEmail = limit(app, 'login-email', FREE_CHECKS_PER_EMAIL, window);
     const slowed = limit(app, 'login-slowed', 1, SLOWED_SPACING);
     const perDevice = limit(app, 'login-device', CHECKS_PER_DEVICE, window);
-    const inTurn = queue();
+    const underWay = checksUnderWay();
 
     /**
      * Takes a unit of every limit before the password is checked, so that parallel guesses
-     * cannot all pass; a right password gives them all back. A refusal keeps what it took
+     * cannot all pass; a right password gives them all back. A unit refused while other
+     * attempts of the same client for the same e-mail are being checked waits for them, so
+     * right passwords sent together never refuse each other. A refusal keeps what it took
      * before: a client that keeps trying against a refusal spends its own allowance, no one
-     * else's. The attempts of one client for one e-mail wait for each other before taking
-     * anything, so right passwords sent together never refuse each other (a client's open
-     * connections bound how many wait).
+     * else's.
      */
-    async function checkInTurn<T>(
+    async function checkLimited<T>(
       request: FastifyRequest,
       email: string,
       deviceToken: unknown,
       check: () => Promise<T | undefined>,
     ): Promise<{ passed: T | undefined; device: string | undefined }> {
       const client = clientKey(request);
-      return inTurn(`${client} ${email}`, async () => {
-        const taken: [Limit, string][] = [];
-        const grab = async (l: Limit, key: string) => {
-          if (await take(l, key)) return taken.push([l, key]);
-          throw tooMany();
-        };
-        const device = knownDevice(db, deviceToken, email);
-        if (device) await grab(perDevice, device);
-        else {
-          await grab(perClient, client);
-          await grab(perClientAndEmail, `${client} ${email}`);
-          if (await take(perEmail, email)) taken.push([perEmail, email]);
-          else await grab(slowed, email);
-        }
+      const own = `${client} ${email}`;
+      const taken: [Limit, string][] = [];
+      const hold = (l: Limit, key: string) => async () =>
+        (await take(l, key)) && taken.push([l, key]) > 0;
+      const step = async (attempt: () => Promise<boolean>) => {
+        while (!(await attempt())) if (!(await underWay.next(own))) throw tooMany();
+      };
+      const device = knownDevice(db, deviceToken, email);
+      if (device) await step(hold(perDevice, device));
+      else {
+        await step(hold(perClient, client));
+        await step(hold(perClientAndEmail, own));
+        const perEmailOrSlowed = hold(perEmail, email);
+        const slowedCheck = hold(slowed, email);
+        await step(async () => (await perEmailOrSlowed()) || slowedCheck());
+      }
+      return underWay.run(own, async () => {
         const passed = await check();
         if (passed) await Promise.all(taken.map(([l, key]) => giveBackUnit(l, key)));
         return { passed, device };
@@ -119,9 +152,9 @@ export const sessionRoutes = fp(
       },
       async (request) => {
         const { email, password, deviceToken } = request.body;
-        // The account is read at the attempt's turn, never before: a password changed while
-        // it waited is the one it is checked against.
-        const { passed: account, device } = await checkInTurn(
+        // The account is read once the limits let the attempt in, never before: a password
+        // changed while it waited is the one it is checked against.
+        const { passed: account, device } = await checkLimited(
           request,
           email.trim().toLowerCase(),
           deviceToken,

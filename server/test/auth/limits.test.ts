@@ -71,7 +71,7 @@ describe('the login limits', () => {
     expect((await login(CUSTOMER.email, CUSTOMER.password, ip)).status).toBe(429);
   });
 
-  it('reads the account at the attempt’s turn: a password changed while it waits is the one checked', async () => {
+  it('reads the account once its limits let the attempt in: a password changed meanwhile is the one checked', async () => {
     const newHash = await hashPassword('changed-meanwhile');
     const store = server.app.limitStore;
     const incr = store.incr.bind(store);
@@ -82,7 +82,7 @@ describe('the login limits', () => {
       if (key.startsWith('login-client|')) {
         turns++;
         if (turns === 1) firstTurn();
-        // The second attempt's turn has come: it waited behind the first.
+        // The second attempt is being let in: whatever it read before would be stale now.
         if (turns === 2)
           server.app.db
             .prepare(`UPDATE "Account" SET passwordHash = ? WHERE id = ?`)
