@@ -87,9 +87,9 @@ export const sessionRoutes = fp(
      * Takes a unit of every limit before the password is checked, so that parallel guesses
      * cannot all pass; a right password gives them all back. A unit refused while other
      * attempts of the same client for the same e-mail are being checked waits for them, so
-     * right passwords sent together never refuse each other. A refusal keeps what it took
-     * before: a client that keeps trying against a refusal spends its own allowance, no one
-     * else's.
+     * right passwords sent together never refuse each other (a client's open connections
+     * bound how many wait). A refusal keeps what it took before: a client that keeps trying
+     * against a refusal spends its own allowance, no one else's.
      */
     async function checkLimited<T>(
       request: FastifyRequest,
@@ -110,9 +110,10 @@ export const sessionRoutes = fp(
       else {
         await step(hold(perClient, client));
         await step(hold(perClientAndEmail, own));
-        const perEmailOrSlowed = hold(perEmail, email);
-        const slowedCheck = hold(slowed, email);
-        await step(async () => (await perEmailOrSlowed()) || slowedCheck());
+        // Past the account's free checks, its one check every 10 seconds.
+        const free = hold(perEmail, email);
+        const spaced = hold(slowed, email);
+        await step(async () => (await free()) || spaced());
       }
       return underWay.run(own, async () => {
         const passed = await check();
