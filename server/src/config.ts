@@ -27,6 +27,8 @@ export interface Config {
   outboxKey: string;
   mailFrom: string;
   resetSalt: string;
+  /** Wrong reset codes the whole server checks in an hour; past them, code checks wait. */
+  resetChecksPerHour: number;
   cardPublishableKey: string;
   feeShip: number;
   demoPassword: string;
@@ -165,6 +167,7 @@ export function loadConfig(env: Env = process.env): Config {
     outboxKey: randomBytes(18).toString('base64url'),
     mailFrom: text(env, 'MAIL_FROM', 'VORKO <no-reply@vorko.test>'),
     resetSalt: text(env, 'RESET_SALT', '7F3K9Q2M-VR4X-8N6P-2H5T-J9W4C7R1B'),
+    resetChecksPerHour: number(env, 'RESET_CHECKS_PER_HOUR', 12),
     cardPublishableKey: text(env, 'CARD_PUBLISHABLE_KEY', 'pk_test_vorko_demo'),
     feeShip: number(env, 'FEE_SHIP', 2.5),
     demoPassword: text(env, 'DEMO_PASSWORD', 'vorko-demo'),

@@ -81,7 +81,9 @@ export const errorHandler = fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const body = replyFor(error, languageOf(request.headers['accept-language']));
-      if (body.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+      if (error instanceof HttpError && error.retryAfter !== undefined)
+        reply.header('Retry-After', String(error.retryAfter));
+      else if (body.statusCode >= 500) request.log.error({ err: error }, 'request failed');
       return reply.code(body.statusCode).send(errorBody(body.statusCode, body.name, body.message));
     });
   },

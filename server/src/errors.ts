@@ -2,6 +2,9 @@ import { translate, type Language, type MessageKey, type Params } from './messag
 
 /** The one error type routes throw; the error handler turns it into the wire form. */
 export class HttpError extends Error {
+  /** Seconds after which the caller may try again, sent as `Retry-After`. */
+  retryAfter?: number;
+
   constructor(
     readonly statusCode: number,
     readonly key: MessageKey,
@@ -31,6 +34,7 @@ const NAMES: Record<number, string> = {
   422: 'ValidationError',
   429: 'TooManyRequestsError',
   431: 'HeadersTooLargeError',
+  503: 'ServiceUnavailableError',
   507: 'InsufficientStorageError',
 };
 
@@ -46,6 +50,9 @@ export const conflict = (key: MessageKey, params?: Params, name?: string) =>
   new HttpError(409, key, params, name);
 export const unprocessable = (key: MessageKey, params?: Params) => new HttpError(422, key, params);
 export const tooMany = (key: MessageKey = 'tooManyAttempts') => new HttpError(429, key);
+/** A refusal that passes: the caller may try again after `seconds`. */
+export const unavailable = (key: MessageKey, seconds: number) =>
+  Object.assign(new HttpError(503, key), { retryAfter: seconds });
 
 export interface ErrorBody {
   error: { statusCode: number; name: string; message: string };

@@ -19,6 +19,9 @@ export const EN = {
   tooManyCodes: 'Too many codes asked for. Please try again later.',
   tooManyMessages: 'Too many messages. Please wait a few minutes.',
   tooManyUploads: 'Too many uploads. Please wait a few minutes.',
+  codeChecksPaused:
+    'Too many wrong codes were tried on this service in the last hour. Please try your code again later.',
+  limitsUnavailable: 'This service is busy. Please try again in a moment.',
   // Accounts
   emailTaken: 'This e-mail address is already registered.',
   nameBlank: 'Please enter your name.',
@@ -117,6 +120,9 @@ export const EN = {
   mailCodeSubject: 'VORKO: your password reset code',
   mailCodeText:
     'Your VORKO password reset code is {code}.\n\nIt is valid for 15 minutes. A code asked for later replaces this one. If you did not ask for it, ignore this e-mail.',
+  mailPasswordChangedSubject: 'VORKO: your password was changed',
+  mailPasswordChangedText:
+    'Hello,\n\nThe password of your VORKO account was changed with a reset code sent to this address, and every session of the account was ended.\n\nIf you did not do this, ask for a new reset code from the login screen of the app at once, and write to us.\n\nThe VORKO team',
 };
 
 export type MessageKey = keyof typeof EN;
@@ -140,6 +146,9 @@ export const FR: Record<MessageKey, string> = {
   tooManyCodes: 'Trop de codes demandés. Veuillez réessayer plus tard.',
   tooManyMessages: 'Trop de messages. Veuillez patienter quelques minutes.',
   tooManyUploads: 'Trop d’envois de photos. Veuillez patienter quelques minutes.',
+  codeChecksPaused:
+    'Trop de codes erronés ont été essayés sur ce service dans l’heure. Veuillez réessayer votre code plus tard.',
+  limitsUnavailable: 'Ce service est occupé. Veuillez réessayer dans un instant.',
   emailTaken: 'Cette adresse e-mail est déjà enregistrée.',
   nameBlank: 'Veuillez saisir votre nom.',
   nameOneLine: 'Un nom tient sur une ligne, sans caractères de contrôle.',
@@ -231,6 +240,9 @@ export const FR: Record<MessageKey, string> = {
   mailCodeSubject: 'VORKO : votre code de réinitialisation du mot de passe',
   mailCodeText:
     'Votre code VORKO de réinitialisation du mot de passe est {code}.\n\nIl est valable 15 minutes. Un code demandé ensuite remplace celui-ci. Si vous ne l’avez pas demandé, ignorez cet e-mail.',
+  mailPasswordChangedSubject: 'VORKO : votre mot de passe a été changé',
+  mailPasswordChangedText:
+    'Bonjour,\n\nLe mot de passe de votre compte VORKO a été changé avec un code de réinitialisation envoyé à cette adresse, et toutes les sessions du compte ont été fermées.\n\nSi vous n’êtes pas à l’origine de ce changement, demandez tout de suite un nouveau code depuis l’écran de connexion de l’application, et écrivez-nous.\n\nL’équipe VORKO',
 };
 
 /** The card service's refusals, by their code; in English the service's own text is kept. */

@@ -1,18 +1,19 @@
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import RedisStore from '@fastify/rate-limit/store/RedisStore.js';
-import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Redis } from 'ioredis';
+import fs from 'node:fs';
 import path from 'node:path';
 import { addressKey } from '../connections.ts';
 import { tooMany } from '../errors.ts';
 import type { MessageKey } from '../messages.ts';
+import { failClosed, limitsPath, openLimits } from './limit-store.ts';
+
+export { limitsPath, SqliteLimitStore } from './limit-store.ts';
 
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
-
-type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,104 +22,50 @@ declare module 'fastify' {
   }
 }
 
-/**
- * Counters in SQLite: they survive a restart, and one is dropped only once its window is over,
- * however many other keys arrive.
- */
-export class SqliteLimitStore implements FastifyRateLimitStore {
-  private readonly take;
-  private readonly give;
-  private readonly peek;
-
-  constructor(
-    private readonly db: Database.Database,
-    private readonly prefix = '',
-  ) {
-    db.exec(`CREATE TABLE IF NOT EXISTS "RateLimit" (
-      key TEXT PRIMARY KEY, count INTEGER NOT NULL, resetAt INTEGER NOT NULL) WITHOUT ROWID`);
-    this.take = db.prepare(
-      `INSERT INTO "RateLimit" (key, count, resetAt) VALUES (@key, 1, @now + @window)
-       ON CONFLICT (key) DO UPDATE SET
-         count = CASE WHEN resetAt <= @now THEN 1 ELSE count + 1 END,
-         resetAt = CASE WHEN resetAt <= @now THEN @now + @window ELSE resetAt END
-       RETURNING count, resetAt`,
-    );
-    this.give = db.prepare(
-      `UPDATE "RateLimit" SET count = MAX(count - 1, 0) WHERE key = @key AND resetAt > @now
-       RETURNING count, resetAt`,
-    );
-    this.peek = db.prepare(
-      `SELECT count, resetAt FROM "RateLimit" WHERE key = @key AND resetAt > @now`,
-    );
-  }
-
-  private run(statement: Database.Statement, key: string, cb: Callback, window = 0): void {
-    let row: { count: number; resetAt: number } | undefined;
-    const now = Date.now();
-    try {
-      row = statement.get({ key: this.prefix + key, now, window }) as typeof row;
-    } catch (err) {
-      return cb(err as Error);
-    }
-    cb(null, row ? { current: row.count, ttl: row.resetAt - now } : { current: 0, ttl: 0 });
-  }
-
-  incr(key: string, cb: Callback, timeWindow: number): void {
-    this.run(this.take, key, cb, timeWindow);
-  }
-
-  decr(key: string, cb: Callback): void {
-    this.run(this.give, key, cb);
-  }
-
-  read(key: string, cb: Callback): void {
-    this.run(this.peek, key, cb);
-  }
-
-  /** A route's own limit: the library hands over the route's merged limit options. */
-  child(options: unknown): SqliteLimitStore {
-    const { routeInfo } = options as { routeInfo?: { method?: string; url?: string } };
-    const { method = '', url = '' } = routeInfo ?? {};
-    return new SqliteLimitStore(this.db, `${this.prefix}${method}${url}|`);
-  }
-
-  /** Drops the counters whose window is over. */
-  purge(): void {
-    this.db.prepare(`DELETE FROM "RateLimit" WHERE resetAt <= ?`).run(Date.now());
-  }
-}
-
-/** The counters' own file beside the database: limits never wait on an order's transaction. */
-export function limitsPath(dbPath: string): string {
-  if (dbPath === ':memory:') return dbPath;
-  const { dir, name } = path.parse(dbPath);
-  return path.join(dir, `${name}-limits.db`);
-}
-
 /** Per-address and per-account limits, counted in one store that outlives the process. */
 export const limitsPlugin = fp(
   async (app) => {
     const { config } = app;
     let store: FastifyRateLimitStore;
     if (config.redisUrl) {
-      const redis = new Redis(config.redisUrl, { lazyConnect: true, maxRetriesPerRequest: 2 });
+      const redis = new Redis(config.redisUrl, {
+        lazyConnect: true,
+        // While Redis is away a command fails at once (503) instead of waiting in a queue;
+        // the connection keeps trying, so the limits come back with it.
+        enableOfflineQueue: false,
+        maxRetriesPerRequest: 0,
+        commandTimeout: 500,
+      });
+      let down = false;
+      redis.on('error', (err) => {
+        if (!down) app.log.error({ err }, 'Redis for the limits is unreachable.');
+        down = true;
+      });
+      redis.on('ready', () => {
+        if (down) app.log.warn('Redis for the limits is back.');
+        down = false;
+      });
       // A server that cannot count refuses to start rather than run without its limits.
       await redis.connect();
-      app.addHook('onClose', async () => void (await redis.quit()));
+      app.addHook('onClose', async () => {
+        await redis.quit().catch(() => redis.disconnect());
+      });
       store = new RedisStore(false, false, redis, 'vorko-limit-');
     } else {
-      const db = new Database(limitsPath(config.dbPath));
-      if (config.dbPath !== ':memory:') db.pragma('journal_mode = WAL');
-      db.pragma('busy_timeout = 5000');
-      const sqlite = new SqliteLimitStore(db);
-      sqlite.purge();
-      const timer = setInterval(() => sqlite.purge(), HOUR).unref();
+      const file = limitsPath(config.dbPath);
+      if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+      const { db, store: sqlite } = openLimits(file, app.log);
+      const purge = () =>
+        sqlite.purge().catch((err: unknown) => app.log.error({ err }, 'limits purge failed'));
+      await purge();
+      const timer = setInterval(() => void purge(), HOUR).unref();
       app.addHook('onClose', async () => {
         clearInterval(timer);
         db.close();
       });
       store = sqlite;
     }
+    store = failClosed(store, app.log);
     app.decorate('limitStore', store);
     await app.register(rateLimit, {
       global: false,
@@ -168,7 +115,8 @@ function call(
 
 /**
  * Takes one unit of a limit for the key (the caller's address unless named); answers 429 when
- * none is left. A refused request takes nothing, so a flood does not outlast its window.
+ * none is left, and 503 when the store cannot count. A refused request takes nothing, so a
+ * flood does not outlast its window.
  */
 export async function spend(
   limit: Limit,
@@ -177,6 +125,11 @@ export async function spend(
   key: string = clientKey(request),
 ): Promise<void> {
   if (!(await take(limit, key))) throw tooMany(message);
+}
+
+/** Whether a limit has no unit left for the key, taking none. */
+export async function exhausted(limit: Limit, key: string): Promise<boolean> {
+  return (await call('read', limit, key)).current >= limit.max;
 }
 
 /** Takes one unit if one is left; answers whether it did. */
@@ -196,6 +149,7 @@ export async function refund(
   await giveBackUnit(limit, key);
 }
 
+/** A unit that cannot be given back stays counted (the store logs why): closed, never open. */
 export async function giveBackUnit(limit: Limit, key: string): Promise<void> {
-  await call('decr', limit, key);
+  await call('decr', limit, key).catch(() => undefined);
 }

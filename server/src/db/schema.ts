@@ -176,6 +176,16 @@ export const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX "Order_idempotencyKey" ON "Order"(accountId, idempotencyKey)
     WHERE idempotencyKey IS NOT NULL;
   `,
+  // A device that logged in to an account before: its logins get an allowance of their own,
+  // which no outsider's wrong passwords can use up. Only the digest is kept, as for tokens.
+  `
+  CREATE TABLE "DeviceToken" (
+    digest TEXT PRIMARY KEY,
+    accountId INTEGER NOT NULL REFERENCES "Account"(id) ON DELETE CASCADE,
+    expires INTEGER NOT NULL
+  );
+  CREATE INDEX "DeviceToken_account" ON "DeviceToken"(accountId, expires);
+  `,
 ];
 
 /** Brings the schema up to date, or up to an older version (`target`) for tests. */

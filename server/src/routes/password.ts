@@ -1,7 +1,8 @@
 import fp from 'fastify-plugin';
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { requireReset } from '../auth/access.ts';
-import { HOUR, limit, refund, spend } from '../auth/limits.ts';
+import { forgetDevices } from '../auth/devices.ts';
+import { exhausted, giveBackUnit, HOUR, limit, refund, spend, take } from '../auth/limits.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import {
   RESET_TTL,
@@ -11,9 +12,14 @@ import {
   sha256hex,
   storeToken,
 } from '../auth/tokens.ts';
-import { CUSTOMER_ROLE, firstRoleId, secretsByConfirmedEmail } from '../accounts/store.ts';
+import {
+  CUSTOMER_ROLE,
+  firstRoleId,
+  secretsByConfirmedEmail,
+  secretsById,
+} from '../accounts/store.ts';
 import { now } from '../db/index.ts';
-import { notFound } from '../errors.ts';
+import { notFound, tooMany } from '../errors.ts';
 import { sendOrUndo } from '../mail/index.ts';
 import { requestLanguage, translate } from '../messages.ts';
 import { parseJsonText } from '../query/filter.ts';
@@ -50,6 +56,9 @@ export const passwordRoutes = fp(
     const codesPerAccount = limit(app, 'reset-codes', CODES_PER_ACCOUNT_A_DAY, 24 * HOUR);
     // Every check from an address counts; the right code gives its unit back.
     const codeChecks = limit(app, 'reset-checks', CODE_CHECKS_PER_CLIENT, RESET_TTL * 1000);
+    // What bounds the takeovers of the whole server, however many addresses and clients the
+    // guessers have: each wrong guess at a live code hits with a chance of at most 1 in 9 998.
+    const serverChecks = limit(app, 'reset-checks-server', config.resetChecksPerHour, HOUR);
 
     app.post(
       '/Accounts/reset',
@@ -123,16 +132,23 @@ export const passwordRoutes = fp(
       },
       async (request) => {
         await spend(codeChecks, request);
+        // Past the budget every check waits, whatever it names: which ones would have counted
+        // tells nothing.
+        if (await exhausted(serverChecks, 'all')) throw tooMany('codeChecksPaused');
         const email = emailNamed(parseJsonText(rawQueryText(request, 'filter'), 'filter'));
         const account = email === undefined ? undefined : secretsByConfirmedEmail(db, email);
-        const live = account
-          ? (db
-              .prepare(`SELECT digest FROM "ResetCode" WHERE accountId = ? AND expires > ?`)
-              .get(account.id, Date.now()) as { digest: string } | undefined)
-          : undefined;
-        if (!account || !live) throw notFound('codeInvalid');
-        if (!sameDigest(live.digest, sha256hex(request.params.id))) {
-          db.transaction(() => {
+        const liveCode = () =>
+          db
+            .prepare(`SELECT digest FROM "ResetCode" WHERE accountId = ? AND expires > ?`)
+            .get(account!.id, Date.now()) as { digest: string } | undefined;
+        if (!account || !liveCode()) throw notFound('codeInvalid');
+        // Only a guess at a live code can take an account: those count in the server's budget.
+        if (!(await take(serverChecks, 'all'))) throw tooMany('codeChecksPaused');
+        // Read again after the wait: the guesses that came meanwhile may have ended the code.
+        const token = db.transaction(() => {
+          const live = liveCode();
+          if (!live) return undefined;
+          if (!sameDigest(live.digest, sha256hex(request.params.id))) {
             db.prepare(
               `UPDATE "ResetCode" SET wrongGuesses = wrongGuesses + 1 WHERE accountId = ?`,
             ).run(account.id);
@@ -140,14 +156,13 @@ export const passwordRoutes = fp(
               account.id,
               WRONG_GUESSES_PER_CODE,
             );
-          })();
-          throw notFound('codeInvalid');
-        }
-        const token = db.transaction(() => {
+            return undefined;
+          }
           db.prepare(`DELETE FROM "ResetCode" WHERE accountId = ?`).run(account.id);
           return storeToken(db, newSecret(), 'reset', RESET_TTL, account.id);
         })();
-        await refund(codeChecks, request);
+        if (!token) throw notFound('codeInvalid');
+        await Promise.all([refund(codeChecks, request), giveBackUnit(serverChecks, 'all')]);
         return token;
       },
     );
@@ -171,14 +186,30 @@ export const passwordRoutes = fp(
         deleteToken(db, auth.tokenId);
         const hash = await hashPassword(request.body.newPassword);
         // The code reached the proven address: that address becomes the account's again, and
-        // every session opened with the old password ends, the reset token with them.
-        db.transaction(() => {
+        // every session and known device of the old password ends, the reset token with them.
+        // A waiting address change loses its link: whoever asked for it may have been the one
+        // the reset shuts out.
+        const address = db.transaction(() => {
           db.prepare(
             `UPDATE "Account" SET passwordHash = ?, email = confirmedEmail, emailVerified = 1,
                verificationDigest = NULL, updatedAt = ? WHERE id = ?`,
           ).run(hash, now(), auth.accountId);
           endSessions(db, auth.accountId);
+          forgetDevices(db, auth.accountId);
+          return secretsById(db, auth.accountId)?.confirmedEmail;
         })();
+        // The owner hears of it at the proven address, even when it was not the owner. The
+        // change stands if the mail cannot go: the log says so.
+        if (address) {
+          const language = requestLanguage(request);
+          await app.mailer
+            .send({
+              to: address,
+              subject: translate(language, 'mailPasswordChangedSubject'),
+              text: translate(language, 'mailPasswordChangedText'),
+            })
+            .catch((err: unknown) => request.log.error({ err }, 'password change notice not sent'));
+        }
         return reply.code(204).send();
       },
     );

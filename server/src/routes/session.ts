@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { requireLogin } from '../auth/access.ts';
+import { deviceTokenFor, knownDevice } from '../auth/devices.ts';
 import { clientKey, giveBackUnit, limit, MINUTE, take, type Limit } from '../auth/limits.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { deleteToken, LOGIN_TTL, newSecret, storeToken } from '../auth/tokens.ts';
@@ -13,26 +14,59 @@ const DUMMY_HASH = hashPassword(newSecret());
 
 // Wrong passwords checked in 15 minutes: from one address whatever the e-mail, from one address
 // for one e-mail, and for one e-mail from anywhere. Past the last, an account is slowed down to
-// one check every 10 seconds rather than locked: its owner still gets in.
+// one check every 10 seconds rather than locked. A device that logged in to the account before
+// has an allowance of its own instead, which no one else's tries touch: its owner gets in
+// whatever an outsider does.
 const CHECKS_PER_CLIENT = 30;
 const CHECKS_PER_CLIENT_AND_EMAIL = 10;
 const FREE_CHECKS_PER_EMAIL = 20;
 const SLOWED_SPACING = 10_000;
+const CHECKS_PER_DEVICE = 10;
 
-/** Runs the attempts of one key one after another, so a right password's refund comes first. */
-function queue() {
-  const tails = new Map<string, Promise<void>>();
-  return <T>(key: string, run: () => Promise<T>): Promise<T> => {
-    const result = (tails.get(key) ?? Promise.resolve()).then(run);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    tails.set(key, tail);
-    void tail.then(() => {
-      if (tails.get(key) === tail) tails.delete(key);
-    });
-    return result;
+/**
+ * The password checks under way per key. A refused attempt waits for them when there are any:
+ * one of them may be a right password about to give its units back.
+ */
+function checksUnderWay() {
+  const keys = new Map<string, { checking: number; waiting: Set<() => void> }>();
+  const entry = (key: string) => {
+    let found = keys.get(key);
+    if (!found) keys.set(key, (found = { checking: 0, waiting: new Set() }));
+    return found;
+  };
+  const forget = (key: string) => {
+    const found = keys.get(key);
+    if (found && found.checking === 0 && found.waiting.size === 0) keys.delete(key);
+  };
+  return {
+    /** Waits for the next check of the key to end; answers false at once when none runs. */
+    async next(key: string): Promise<boolean> {
+      const found = entry(key);
+      if (found.checking === 0) {
+        forget(key);
+        return false;
+      }
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          found.waiting.delete(done);
+          resolve();
+        };
+        found.waiting.add(done);
+      });
+      forget(key);
+      return true;
+    },
+    async run<T>(key: string, check: () => Promise<T>): Promise<T> {
+      const found = entry(key);
+      found.checking++;
+      try {
+        return await check();
+      } finally {
+        found.checking--;
+        for (const wake of [...found.waiting]) wake();
+        forget(key);
+      }
+    },
   };
 }
 
@@ -46,33 +80,45 @@ export const sessionRoutes = fp(
     const perClientAndEmail = limit(app, 'login-client-email', CHECKS_PER_CLIENT_AND_EMAIL, window);
     const perEmail = limit(app, 'login-email', FREE_CHECKS_PER_EMAIL, window);
     const slowed = limit(app, 'login-slowed', 1, SLOWED_SPACING);
-    const inTurn = queue();
+    const perDevice = limit(app, 'login-device', CHECKS_PER_DEVICE, window);
+    const underWay = checksUnderWay();
 
     /**
      * Takes a unit of every limit before the password is checked, so that parallel guesses
-     * cannot all pass; a right password, or a refusal before the check, gives them all back.
+     * cannot all pass; a right password gives them all back. A unit refused while other
+     * attempts of the same client for the same e-mail are being checked waits for them, so
+     * right passwords sent together never refuse each other (a client's open connections
+     * bound how many wait). A refusal keeps what it took before: a client that keeps trying
+     * against a refusal spends its own allowance, no one else's.
      */
-    async function checkInTurn<T>(
+    async function checkLimited<T>(
       request: FastifyRequest,
       email: string,
+      deviceToken: unknown,
       check: () => Promise<T | undefined>,
-    ): Promise<T | undefined> {
+    ): Promise<{ passed: T | undefined; device: string | undefined }> {
       const client = clientKey(request);
+      const own = `${client} ${email}`;
       const taken: [Limit, string][] = [];
-      const giveBack = () => Promise.all(taken.map(([l, key]) => giveBackUnit(l, key)));
-      const grab = async (l: Limit, key: string) => {
-        if (await take(l, key)) return taken.push([l, key]);
-        await giveBack();
-        throw tooMany();
+      const hold = (l: Limit, key: string) => async () =>
+        (await take(l, key)) && taken.push([l, key]) > 0;
+      const step = async (attempt: () => Promise<boolean>) => {
+        while (!(await attempt())) if (!(await underWay.next(own))) throw tooMany();
       };
-      await grab(perClient, client);
-      return inTurn(`${client} ${email}`, async () => {
-        await grab(perClientAndEmail, `${client} ${email}`);
-        if (await take(perEmail, email)) taken.push([perEmail, email]);
-        else await grab(slowed, email);
+      const device = knownDevice(db, deviceToken, email);
+      if (device) await step(hold(perDevice, device));
+      else {
+        await step(hold(perClient, client));
+        await step(hold(perClientAndEmail, own));
+        // Past the account's free checks, its one check every 10 seconds.
+        const free = hold(perEmail, email);
+        const spaced = hold(slowed, email);
+        await step(async () => (await free()) || spaced());
+      }
+      return underWay.run(own, async () => {
         const passed = await check();
-        if (passed) await giveBack();
-        return passed;
+        if (passed) await Promise.all(taken.map(([l, key]) => giveBackUnit(l, key)));
+        return { passed, device };
       });
     }
 
@@ -90,32 +136,48 @@ export const sessionRoutes = fp(
             properties: {
               email: { type: 'string', maxLength: 254 },
               password: { type: 'string', maxLength: 200 },
+              deviceToken: { type: 'string', maxLength: 200 },
             },
           },
           response: {
             200: {
               ...tokenAnswer,
-              properties: { ...tokenAnswer.properties, user: record('Account') },
+              properties: {
+                ...tokenAnswer.properties,
+                user: record('Account'),
+                deviceToken: { type: 'string' },
+              },
             },
           },
         },
       },
       async (request) => {
-        const { email, password } = request.body;
-        const account = await checkInTurn(request, email.trim().toLowerCase(), async () => {
-          const found = secretsByEmail(db, email);
-          const ok = await verifyPassword(password, found?.passwordHash ?? (await DUMMY_HASH));
-          return ok ? found : undefined;
-        });
+        const { email, password, deviceToken } = request.body;
+        // The account is read once the limits let the attempt in, never before: a password
+        // changed while it waited is the one it is checked against.
+        const { passed: account, device } = await checkLimited(
+          request,
+          email.trim().toLowerCase(),
+          deviceToken,
+          async () => {
+            const found = secretsByEmail(db, email);
+            const ok = await verifyPassword(password, found?.passwordHash ?? (await DUMMY_HASH));
+            return ok ? found : undefined;
+          },
+        );
         if (!account) throw new HttpError(401, 'loginFailed', {}, 'LoginFailedError');
         // A new account opens once its address is confirmed; an account that changed its
         // address keeps logging in while the new one waits for its confirmation.
         if (!account.emailVerified && !account.confirmedEmail)
           throw new HttpError(401, 'emailNotVerified', {}, 'EmailNotVerifiedError');
         const token = storeToken(db, newSecret(), 'login', LOGIN_TTL, account.id);
+        const answer = {
+          ...token,
+          deviceToken: deviceTokenFor(db, account.id, deviceToken, device !== undefined),
+        };
         return request.query.include === 'user'
-          ? { ...token, user: readAccount(db, account.id) }
-          : token;
+          ? { ...answer, user: readAccount(db, account.id) }
+          : answer;
       },
     );
 

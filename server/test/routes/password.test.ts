@@ -53,6 +53,46 @@ describe('password reset', () => {
     expect((await setPassword(token, CUSTOMER.password)).status).toBe(204);
   });
 
+  it('tells the proven address of the change in the caller’s language, and voids a waiting address change', async () => {
+    const session = await server.login();
+    const moved = await server.api('PATCH', `/api/Accounts/${CUSTOMER.id}`, {
+      token: session,
+      body: { email: 'taken-over@vorko.test' },
+    });
+    expect(moved.status).toBe(200);
+    const change = (await server.outbox()).find((m) => m.to === 'taken-over@vorko.test')!;
+    const link = /(http\S+\/api\/Accounts\/confirm\S+)/.exec(change.text)![1]!;
+
+    const code = await server.askCode(CUSTOMER.email, from());
+    const token = (await server.checkCode(CUSTOMER.email, code, from())).body.id;
+    const reset = await server.raw({
+      method: 'POST',
+      path: '/api/Accounts/reset-password',
+      headers: { Authorization: token, 'Accept-Language': 'fr-FR,fr;q=0.9' },
+      body: { newPassword: CUSTOMER.password },
+      from: from(),
+    });
+    expect(reset.status).toBe(204);
+    const [notice] = await server.outbox();
+    expect(notice).toMatchObject({
+      to: CUSTOMER.email,
+      subject: 'VORKO : votre mot de passe a été changé',
+    });
+    expect(notice!.text).toMatch(/toutes les sessions du compte ont été fermées/);
+    // Every device that knew the old password is forgotten with its sessions.
+    const devices = server.app.db
+      .prepare(`SELECT COUNT(*) AS n FROM "DeviceToken" WHERE accountId = ?`)
+      .get(CUSTOMER.id) as { n: number };
+    expect(devices.n).toBe(0);
+
+    const opened = await fetch(link, { redirect: 'manual' });
+    expect(opened.headers.get('location')).toMatch(/confirmation=invalid$/);
+    const account = await server.api('GET', `/api/Accounts/${CUSTOMER.id}`, {
+      token: await server.login(),
+    });
+    expect(account.body.email).toBe(CUSTOMER.email);
+  });
+
   it('never takes a code’s token id for the password change, nor finds a login token', async () => {
     const code = await server.askCode(CUSTOMER.email, from());
     expect((await setPassword(codeTokenId(code))).status).toBe(401);

@@ -90,6 +90,16 @@ describe('guessing reset codes', () => {
     expect(statuses).toEqual([...Array(10).fill(204), 429]);
   });
 
+  it('gives the right code’s check back to its address', async () => {
+    const ip = from();
+    const code = await server.askCode(CUSTOMER.email, from());
+    expect((await server.checkCode(CUSTOMER.email, code, ip)).status).toBe(200);
+    const statuses = [];
+    for (let i = 0; i < 11; i++)
+      statuses.push((await server.checkCode(`someone-${i}@vorko.test`, code, ip)).status);
+    expect(statuses).toEqual([...Array(10).fill(404), 429]);
+  });
+
   it('limits the code checks of one client address, the right code too', async () => {
     const code = await server.askCode(CUSTOMER.email, from());
     const ip = from();

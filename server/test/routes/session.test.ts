@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CUSTOMER, MANAGER, isErrorForm, useServer } from '../helpers.ts';
 
 const server = useServer();
+// A flood's refusals count against the address that sent it, this test file's own.
+beforeEach(() => server.forgetLimits());
 
 const opens = async (token: string) =>
   (await server.api('GET', `/api/Accounts/${CUSTOMER.id}`, { token })).status;

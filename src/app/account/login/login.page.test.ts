@@ -53,6 +53,7 @@ interface Setup {
   login?: () => Observable<LoginAnswer>;
   findById?: () => Observable<Account>;
   carts?: () => Observable<unknown[]>;
+  deviceToken?: string | null;
 }
 
 /** Every collaborator writes what it was asked into one log, so the order can be read back. */
@@ -60,6 +61,7 @@ function setUp({
   login = () => of(ANSWER),
   findById = () => of(customer),
   carts = () => of([]),
+  deviceToken = null,
 }: Setup = {}) {
   const log: string[] = [];
   const calls = {
@@ -71,6 +73,7 @@ function setUp({
     modals: [] as unknown[],
   };
   const navigation = { done: () => {} };
+  const device = { held: deviceToken };
 
   TestBed.configureTestingModule({
     imports: [LoginPage],
@@ -120,6 +123,8 @@ function setUp({
           },
           clear: () => log.push('clear'),
           getCurrentUserId: () => null,
+          getDeviceToken: () => device.held,
+          setDeviceToken: (token: unknown) => (device.held = token as string),
         },
       },
       {
@@ -168,7 +173,7 @@ function setUp({
     await fixture.whenStable();
   };
   const fill = (email: string, password: string) => page.loginForm.setValue({ email, password });
-  return { fixture, page, el, log, calls, navigation, settle, fill };
+  return { fixture, page, el, log, calls, navigation, settle, fill, device };
 }
 
 describe('LoginPage', () => {
@@ -187,6 +192,20 @@ describe('LoginPage', () => {
       await settle();
       expect(log).toEqual(['toast danger Invalid email or password!']);
     });
+  });
+
+  it('sends the device token of the last login with the next one, and keeps the one answered', async () => {
+    const { page, calls, fill, settle, device } = setUp({
+      deviceToken: 'device-1',
+      login: () => of({ ...ANSWER, deviceToken: 'device-2' }),
+    });
+    fill('client@vorko.test', 'vorko-demo');
+    page.login();
+    await settle();
+    expect(calls.credentials).toEqual([
+      { email: 'client@vorko.test', password: 'vorko-demo', deviceToken: 'device-1' },
+    ]);
+    expect(device.held).toBe('device-2');
   });
 
   it('sends an address without the dot before its final letters, as typed', async () => {

@@ -91,12 +91,17 @@ export class LoginPage {
       void this.toastService.presentKey('login.loginFailed', 'danger');
       return;
     }
-    const credentials: Credentials = this.loginForm.getRawValue();
+    const deviceToken = this.session.getDeviceToken();
+    const credentials: Credentials = {
+      ...this.loginForm.getRawValue(),
+      ...(deviceToken ? { deviceToken } : {}),
+    };
     this.busy.set(true);
     this.loadingService
       .during(() =>
         this.accountApi.login(credentials).pipe(
           switchMap((answer) => {
+            this.session.setDeviceToken(answer['deviceToken']);
             this.session.setToken(loginTokenRecord(answer, new Date()));
             return this.accountApi.findById(answer.userId, { include: { relation: 'roles' } }).pipe(
               // No session may stay whose role was never established.

@@ -164,6 +164,19 @@ describe('AuthSession', () => {
     expect(restarted.getCurrentUserData()?.accountName).toBe('Ann');
   });
 
+  it('keeps the device token apart from the session: a logout and a restart leave it', () => {
+    const session = sessionOver(storage);
+    expect(session.getDeviceToken()).toBeNull();
+    logIn(session);
+    session.setDeviceToken('device-abc');
+    session.setDeviceToken(undefined);
+    session.clear();
+    const restarted = sessionOver(storage);
+    expect(restarted.getAccessTokenId()).toBeNull();
+    expect(restarted.getDeviceToken()).toBe('device-abc');
+    expect(storage.texts.get('$VorkoDevice$token')).toBe('device-abc');
+  });
+
   it('reads a user held as JSON text as the record, and unreadable text as none', () => {
     const session = sessionOver(storage);
     session.setToken({ user: JSON.stringify(ACCOUNT) });

@@ -8,6 +8,12 @@ import { SessionToken } from './session-token';
 
 export const SESSION_PREFIX = '$VorkoSession$';
 
+/**
+ * Where the device keeps the token the server gave it at its last login. It outlives the
+ * session: the server lets a device it knows try its owner's password past an outsider's tries.
+ */
+export const DEVICE_TOKEN_KEY = '$VorkoDevice$token';
+
 /** The members written on every save, in this order. */
 const SAVED_MEMBERS = ['id', 'user', 'userId', 'created', 'ttl', 'rememberMe'] as const;
 
@@ -72,6 +78,16 @@ export class AuthSession {
   /** Not saved until the next `setToken` or `setUser`. */
   setRememberMe(flag: boolean): void {
     this.token = Object.assign(new SessionToken(this.token), { rememberMe: flag });
+  }
+
+  getDeviceToken(): string | null {
+    return asText(this.guarded(() => this.storage.get(DEVICE_TOKEN_KEY))) || null;
+  }
+
+  /** Keeps a token the server gave; anything else leaves the one held. */
+  setDeviceToken(token: unknown): void {
+    if (typeof token === 'string' && token !== '')
+      this.guarded(() => this.storage.set(DEVICE_TOKEN_KEY, token));
   }
 
   clear(): void {
