@@ -1,5 +1,5 @@
 import type { Order } from '../api';
-import { stateKey, timeline, withChange } from './order-state';
+import { restaurantTitle, stateKey, timeline, withChange } from './order-state';
 
 const T1 = '2026-03-10T19:00:00.000Z';
 const T2 = '2026-03-10T19:05:00.000Z';
@@ -74,5 +74,17 @@ describe('withChange', () => {
       isCancel: true,
       cancelledAt: T2,
     });
+  });
+});
+
+describe('restaurantTitle', () => {
+  it.each<[unknown, string]>([
+    [{ restaurantName: 'Pizzeria Bella Notte', id: 3 }, 'Pizzeria Bella Notte'],
+    [{ id: 3 }, ''],
+    [null, ''],
+    [undefined, ''],
+    ['Pizzeria', ''],
+  ])('%j gives "%s"', (restaurantInfor, title) => {
+    expect(restaurantTitle({ restaurantInfor } as Pick<Order, 'restaurantInfor'>)).toBe(title);
   });
 });

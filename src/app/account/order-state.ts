@@ -61,3 +61,11 @@ export function withChange<T extends Partial<Order>>(order: T, change: Partial<O
 function validTime(value: unknown): string | null {
   return typeof value === 'string' && !Number.isNaN(new Date(value).getTime()) ? value : null;
 }
+
+/** An order kept without its restaurant shows no title rather than failing the whole list. */
+export function restaurantTitle(order: Partial<Pick<Order, 'restaurantInfor'>>): string {
+  const info: unknown = order.restaurantInfor;
+  if (typeof info !== 'object' || info === null) return '';
+  const name = (info as { restaurantName?: unknown }).restaurantName;
+  return typeof name === 'string' ? name : '';
+}

@@ -1,5 +1,5 @@
 import { Order } from '../../api';
-import { detailLine, orderRow, restaurantTitle } from './order-row';
+import { detailLine, orderRow } from './order-row';
 
 describe('detailLine', () => {
   it.each<[string, unknown, string]>([
@@ -17,18 +17,6 @@ describe('detailLine', () => {
   });
 });
 
-describe('restaurantTitle', () => {
-  it.each<[unknown, string]>([
-    [{ restaurantName: 'Pizzeria Bella Notte', id: 3 }, 'Pizzeria Bella Notte'],
-    [{ id: 3 }, ''],
-    [null, ''],
-    [undefined, ''],
-    ['Pizzeria', ''],
-  ])('%j gives "%s"', (restaurantInfor, title) => {
-    expect(restaurantTitle({ restaurantInfor } as Pick<Order, 'restaurantInfor'>)).toBe(title);
-  });
-});
-
 // Built in local time, so the expected day and time hold in any time zone the tests run in.
 const local = (...parts: [number, number, number, number, number]) =>
   new Date(...parts).toISOString();
@@ -37,13 +25,14 @@ const LOCAL_MORNING = local(2026, 2, 4, 10, 5);
 describe('orderRow', () => {
   const order = (members: Record<string, unknown>) => new Order({ id: 9, ...members });
 
-  it('reads the lines in the order received and tolerates missing parts', () => {
+  it('reads the lines in the order received, names the state and tolerates missing parts', () => {
     expect(
       orderRow(
         order({
           updatedAt: LOCAL_MORNING,
           restaurantInfor: { restaurantName: 'Le Petit Bistrot' },
           totalPrice: 31,
+          state: 3,
           detailOrders: [
             { productName: 'Steak frites', quanlity: 2 },
             { productName: 'Crème brûlée', quanlity: 1 },
@@ -57,6 +46,7 @@ describe('orderRow', () => {
       day: '4 mars 2026',
       time: '10:05',
       title: 'Le Petit Bistrot',
+      state: 'order.state3',
       lines: ['Steak frites x 2', 'Crème brûlée'],
       total: 31,
     });
@@ -66,6 +56,7 @@ describe('orderRow', () => {
       day: null,
       time: null,
       title: '',
+      state: 'order.state1',
       lines: [],
       total: null,
     });

@@ -1,6 +1,7 @@
 import type { DetailOrder, Order } from '../../api';
 import { amountOf } from '../../shell/money/amount.pipe';
 import { dayOf, timeOf } from '../order-dates';
+import { restaurantTitle, stateKey } from '../order-state';
 
 /** What one row of the history shows, in its order from left to right. */
 export interface OrderRow {
@@ -12,6 +13,8 @@ export interface OrderRow {
   /** Its time of day, "23:30" in both languages. */
   time: string | null;
   title: string;
+  /** The translation key of the order's state, or of its cancellation. */
+  state: string;
   lines: string[];
   /** The amount as the server sent it, for the money pipe. */
   total: number | null;
@@ -25,6 +28,7 @@ export function orderRow(order: Order, lang: string | null): OrderRow {
     day: updatedAt === null ? null : dayOf(updatedAt, lang),
     time: updatedAt === null ? null : timeOf(updatedAt),
     title: restaurantTitle(order),
+    state: stateKey(order),
     lines: (Array.isArray(order.detailOrders) ? order.detailOrders : []).map(detailLine),
     total: amountOf(order.totalPrice as number | string | null | undefined),
   };
@@ -35,14 +39,6 @@ export function detailLine(detail: Pick<DetailOrder, 'productName' | 'quanlity'>
   const name = detail.productName ?? '';
   const quantity = Number(detail.quanlity);
   return quantity > 1 ? `${name} x ${quantity}` : name;
-}
-
-/** An order kept without its restaurant shows no title rather than failing the whole list. */
-export function restaurantTitle(order: Pick<Order, 'restaurantInfor'>): string {
-  const info: unknown = order.restaurantInfor;
-  if (typeof info !== 'object' || info === null) return '';
-  const name = (info as { restaurantName?: unknown }).restaurantName;
-  return typeof name === 'string' ? name : '';
 }
 
 /** A text that reads as no date makes a row without a date rather than a failure. */
