@@ -215,6 +215,19 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
   shell: ['tabs', 'offlineDevice', 'offlineServer', 'loadFailed', 'retry', 'inStock'],
   // The search of restaurants and dishes opened by the header's search icon.
   search: ['title', 'label', 'prompt', 'searching', 'none', 'restaurants', 'dishes', 'dishAt'],
+  // The order screen: its title and number, the progress with its five states, the news of one.
+  order: [
+    'title',
+    'number',
+    'progress',
+    'state1',
+    'state2',
+    'state3',
+    'state4',
+    'cancelled',
+    'announce',
+    'notFound',
+  ],
 };
 
 const FRENCH_ONLY = 'signup.registrationPayment';
@@ -252,9 +265,9 @@ describe('translation tables', () => {
     // the new-version offer, the shell's and the cart's refusal of a typed quantity, the
     // choice screen's three opening-hours lines, the history's five of "Order again", the
     // confirmation link's four outcomes, the search's eight texts, the basket bar's three and
-    // the payment summary's two.
-    expect(keysOf(en)).toHaveLength(194);
-    expect(keysOf(fr)).toHaveLength(195);
+    // the payment summary's two, and the order screen's ten.
+    expect(keysOf(en)).toHaveLength(204);
+    expect(keysOf(fr)).toHaveLength(205);
   });
 
   it.each([
