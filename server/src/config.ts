@@ -45,6 +45,10 @@ export interface Config {
   connectionsPerAddress: number;
   /** The moment opening hours are checked at (demos and tests); unset, the real clock. */
   clockAt?: Date;
+  /** Seconds the demo kitchen takes for each state of a new order; 0, no kitchen. */
+  demoKitchenSeconds: number;
+  /** Seconds between the real-time channel's heartbeats (ping frames and ping messages). */
+  heartbeatSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -131,5 +135,7 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeout: number(env, 'REQUEST_TIMEOUT', 120),
     connectionsPerAddress: number(env, 'CONNECTIONS_PER_ADDRESS', 64),
     clockAt: moment(env, 'CLOCK_AT'),
+    demoKitchenSeconds: Math.max(0, number(env, 'DEMO_KITCHEN_SECONDS', 0)),
+    heartbeatSeconds: number(env, 'HEARTBEAT_SECONDS', 15),
   };
 }

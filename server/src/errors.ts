@@ -29,6 +29,7 @@ const NAMES: Record<number, string> = {
   413: 'PayloadTooLargeError',
   415: 'UnsupportedMediaTypeError',
   422: 'ValidationError',
+  426: 'UpgradeRequiredError',
   429: 'TooManyRequestsError',
   431: 'HeadersTooLargeError',
   507: 'InsufficientStorageError',
