@@ -292,6 +292,23 @@ describe('RealtimeChannel', () => {
     expect(FakeSocket.made).toHaveLength(made + 1);
   });
 
+  it('reads once more when a socket comes back after reads that got no answer, so the app learns the server is back', () => {
+    const { follow, reads, answerWith } = setUp();
+    follow(12);
+    answerWith(() => throwError(() => 'Server error'));
+    last().cut();
+    untilNextSocket();
+    answerWith(() => of({ id: 12, state: 2 }));
+    const before = reads.length;
+    last().accept();
+    expect(reads).toHaveLength(before + 1);
+    // A socket that drops and comes back at once costs no read.
+    last().cut();
+    untilNextSocket();
+    last().accept();
+    expect(reads).toHaveLength(before + 1);
+  });
+
   it('after 4401 connects no more until the session has a new token, and ends with the session', () => {
     const { follow, session, channel, reads } = setUp();
     follow(12);

@@ -176,8 +176,12 @@ export class RealtimeChannel {
     if (message.type === 'ready') {
       this.ready = true;
       this.attempt = 0;
+      const stoodIn = !this.reachable;
       this.stopPolling();
       this.watches.forEach((watch) => this.subscribe(watch));
+      // The reads that stood in for the socket went unanswered: one that is answered now tells
+      // the rest of the app (its offline notice) that the server is back.
+      if (stoodIn) this.watches.forEach((watch) => this.read(watch));
       return;
     }
     const watch = this.watchOf(message);
