@@ -1,4 +1,10 @@
-import { request, type APIRequestContext, type Page, type WebSocketRoute } from '@playwright/test';
+import {
+  request,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type WebSocketRoute,
+} from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import {
   apiLogin,
@@ -61,6 +67,22 @@ async function orderedSteak(
 const status = (page: Page) => shown(page).getByTestId('order-status');
 const said = (page: Page) => shown(page).locator('[aria-live="polite"]');
 const notice = (page: Page) => page.getByTestId('offline-notice');
+
+/** Presses Tab until the element holds the focus, as a keyboard user moves through the screen. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let press = 0; press < 40; press++) {
+    await page.keyboard.press('Tab');
+    // The toolkit's buttons hold their native control in a shadow root: compare hosts.
+    const reached = await target.evaluate((element) => {
+      const root = element.getRootNode();
+      const host = root instanceof ShadowRoot ? root.host : element;
+      const active = document.activeElement;
+      return active !== null && (host === active || host.contains(active));
+    });
+    if (reached) return;
+  }
+  throw new Error('Not reached by Tab');
+}
 
 /** Counts the page's loads, so that a journey can tell a screen that moved from a reload. */
 function loads(page: Page): { count: number } {
@@ -237,11 +259,14 @@ test.describe('the history', () => {
     );
     await expectAccessible(page, 'the history with states');
 
-    await rows.nth(1).getByTestId('history-open').click();
+    // By keyboard: Tab reaches the row, Enter opens it.
+    await tabTo(page, rows.nth(1).getByTestId('history-open'));
+    await page.keyboard.press('Enter');
     await expect(page).toHaveURL(new RegExp(`/main/account/order/${first}$`));
     await expect(status(page)).toHaveText('Being prepared');
-    // Back leads to the history.
-    await shown(page).getByRole('button', { name: 'Return' }).click();
+    // Back leads to the history, by keyboard too.
+    await tabTo(page, shown(page).getByRole('button', { name: 'Return' }));
+    await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/main\/account\/history$/);
   });
 });
