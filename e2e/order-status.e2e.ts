@@ -129,6 +129,10 @@ test.describe('the order screen', () => {
     await storeSession(page, session);
     const pageLoads = loads(page);
     const socket = await socketControl(page);
+    const scripts: Promise<string>[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('.js')) scripts.push(response.text());
+    });
 
     await page.goto(`/main/account/order/${id}`);
     await expect(shown(page).getByRole('heading', { name: `Order #${id}` })).toBeVisible();
@@ -148,6 +152,9 @@ test.describe('the order screen', () => {
     await expect(timeline.nth(1)).toHaveAttribute('aria-current', 'step');
     await expect(timeline.nth(1).locator('time')).toHaveCount(1);
     expect(pageLoads.count).toBe(1);
+    // The notifications are the phone's: a browser never downloads their plugin.
+    for (const script of await Promise.all(scripts))
+      expect(script).not.toContain('LocalNotifications');
     await expectAccessible(page, 'the order screen once it moved');
   });
 
