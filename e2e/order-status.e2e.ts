@@ -17,7 +17,7 @@ import {
 } from './customer-api.ts';
 import { expect, test, type OutboxMail } from './fixtures.ts';
 import { newCustomer, placeOrder } from './new-customer.ts';
-import { shown } from './screen.ts';
+import { shown, tab } from './screen.ts';
 
 // An order's screen follows the order as the restaurant moves it, over the app's socket: without
 // a reload, after the socket is cut, and after the server restarts.
@@ -224,6 +224,33 @@ test.describe('the order screen', () => {
     } finally {
       await api.dispose();
     }
+  });
+
+  test('closes its socket when the customer logs out, and opens none again', async ({
+    page,
+    api,
+    waitForMail,
+    server,
+  }) => {
+    const { id, session } = await orderedSteak(api, waitForMail, server.dbPath);
+    await storeSession(page, session);
+    const sockets: { closed: boolean }[] = [];
+    page.on('websocket', (socket) => {
+      const seen = { closed: false };
+      sockets.push(seen);
+      socket.on('close', () => (seen.closed = true));
+    });
+    await page.goto(`/main/account/order/${id}`);
+    await expect(status(page)).toHaveText('Received');
+    await expect.poll(() => sockets.length).toBe(1);
+
+    await shown(page).getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/main\/home\/login$/);
+    await expect.poll(() => sockets[0]?.closed).toBe(true);
+    await move(api, id, 2);
+    await tab(page, 'Home').click();
+    await expect(page).toHaveURL(/\/main\/home$/);
+    expect(sockets).toHaveLength(1);
   });
 
   test.describe('in French', () => {
