@@ -226,6 +226,31 @@ test.describe('the order screen', () => {
     }
   });
 
+  test('shows the offline notice while the phone is offline, and catches up once it is back', async ({
+    page,
+    api,
+    waitForMail,
+    server,
+  }) => {
+    const { id, session } = await orderedSteak(api, waitForMail, server.dbPath);
+    await storeSession(page, session);
+    const socket = await socketControl(page);
+    await page.goto(`/main/account/order/${id}`);
+    await expect(status(page)).toHaveText('Received');
+
+    // Offline: the socket goes with the network, and none comes until it is back.
+    socket.refusing = true;
+    await page.context().setOffline(true);
+    await socket.cut();
+    await expect(notice(page)).toContainText('You are offline.');
+    await move(api, id, 2);
+    socket.refusing = false;
+    await page.context().setOffline(false);
+    await expect(status(page)).toHaveText('Being prepared');
+    await expect(notice(page)).toHaveCount(0);
+    await expect(said(page)).toHaveText(`Order #${id}: Being prepared`);
+  });
+
   test('closes its socket when the customer logs out, and opens none again', async ({
     page,
     api,
