@@ -75,6 +75,12 @@ describe('the socket opens a session', () => {
     peers[2]!.close();
   });
 
+  it("is within the reach of the server's own pages", async () => {
+    const policy = (await server.api('GET', '/')).headers.get('content-security-policy')!;
+    const connect = /connect-src ([^;]*)/.exec(policy)![1]!.split(' ');
+    expect(connect).toContain(server.base.replace(/^http/, 'ws'));
+  });
+
   it('answers a plain request with the error form', async () => {
     const res = await server.api('GET', '/api/realtime');
     expect(res.status).toBe(426);

@@ -45,7 +45,7 @@ describe('a peer that reads too slowly', () => {
     const log = { debug() {} } as never;
     const connection = new Connection(
       socket as unknown as WebSocket,
-      { db, feed, hub, log, sessions: new Map() },
+      { db, feed, hub, log, sessions: new Map(), sessionAlive: () => true },
       'en',
     );
     socket.emit('message', JSON.stringify({ type: 'auth', token: 'token-a' }), false);
