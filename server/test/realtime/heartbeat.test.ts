@@ -3,12 +3,8 @@ import { sha256hex } from '../../src/auth/tokens.ts';
 import { useServer } from '../helpers.ts';
 import { Peer } from './peer.ts';
 
-// Quick heartbeats, a short idle time-out for plain connections and a small per-address cap.
-const server = useServer({
-  HEARTBEAT_SECONDS: '0.1',
-  IDLE_TIMEOUT: '1',
-  CONNECTIONS_PER_ADDRESS: '3',
-});
+// Quick heartbeats and a small per-address cap.
+const server = useServer({ HEARTBEAT_SECONDS: '0.1', CONNECTIONS_PER_ADDRESS: '3' });
 let token = '';
 
 beforeAll(async () => {
@@ -19,14 +15,15 @@ beforeAll(async () => {
 async function heard(p: Peer, count: number): Promise<void> {
   for (;;) {
     if (p.received.filter((m) => m['type'] === 'ping').length >= count) return;
-    await new Promise((resolve) => p.ws.once('message', resolve));
+    if (p.ws.readyState !== p.ws.OPEN) throw new Error(`closed, ${(await p.closed).code}`);
+    await Promise.race([new Promise((resolve) => p.ws.once('message', resolve)), p.closed]);
   }
 }
 
 describe('heartbeats', () => {
-  it('keep a live peer, longer than a silent plain connection may stay', async () => {
+  it('keep a live peer', async () => {
     const p = await new Peer(server.base).ready(token);
-    await heard(p, 15);
+    await heard(p, 5);
     expect(p.ws.readyState).toBe(p.ws.OPEN);
     p.close();
   });
@@ -56,5 +53,17 @@ describe('sockets are connections', () => {
     await held[0]!.closed;
     const room = await new Peer(server.base, from).ready(token);
     for (const p of [room, ...held.slice(1)]) p.close();
+  });
+});
+
+describe('a socket silent between heartbeats', () => {
+  // Plain connections may stay silent far less long than the heartbeats are apart.
+  const slow = useServer({ HEARTBEAT_SECONDS: '1', IDLE_TIMEOUT: '0.2' });
+
+  it('outlives the idle time-out of plain connections', async () => {
+    const p = await new Peer(slow.base).ready(await slow.login());
+    await heard(p, 2);
+    expect(p.ws.readyState).toBe(p.ws.OPEN);
+    p.close();
   });
 });
