@@ -258,4 +258,10 @@ describe('messages it does not understand', () => {
     p.send({ type: 'shout' });
     expect((await p.closed).code).toBe(1008);
   });
+
+  it('closes a connection that sends a message larger than any it takes', async () => {
+    const p = await peer().ready(customer);
+    p.send({ type: 'subscribe', model: 'Order', id: orderOfA, pad: 'x'.repeat(5000) });
+    expect((await p.closed).code).toBe(1009);
+  });
 });
