@@ -150,7 +150,8 @@ export class Connection {
     }
     if (type === 'subscribe') this.subscribe(message as Message);
     else if (type === 'unsubscribe') this.unsubscribe(message as Message);
-    else this.bad(badRequest('unknownMessage'));
+    // A client may keep its own heartbeat; it needs no answer.
+    else if (type !== 'ping') this.bad(badRequest('unknownMessage'));
   }
 
   private bad(error: HttpError, about: Message = {}): void {

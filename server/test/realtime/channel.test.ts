@@ -238,6 +238,8 @@ describe('the change stream resumes', () => {
 describe('messages it does not understand', () => {
   it('answers each with an error, and closes a connection that keeps sending them', async () => {
     const p = await peer().ready(customer);
+    // A client's own heartbeats are no fault, however many.
+    for (let i = 0; i < 12; i++) p.send({ type: 'ping' });
     const wrong: unknown[] = [
       'not json',
       { type: 'shout' },
