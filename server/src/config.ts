@@ -97,6 +97,12 @@ function number(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function positive(env: Env, name: string, fallback: number): number {
+  const value = number(env, name, fallback);
+  if (value <= 0) throw new Error(`Setting ${name} must be above 0.`);
+  return value;
+}
+
 function moment(env: Env, name: string): Date | undefined {
   const value = text(env, name, '');
   if (!value) return undefined;
@@ -136,6 +142,6 @@ export function loadConfig(env: Env = process.env): Config {
     connectionsPerAddress: number(env, 'CONNECTIONS_PER_ADDRESS', 64),
     clockAt: moment(env, 'CLOCK_AT'),
     demoKitchenSeconds: Math.max(0, number(env, 'DEMO_KITCHEN_SECONDS', 0)),
-    heartbeatSeconds: number(env, 'HEARTBEAT_SECONDS', 15),
+    heartbeatSeconds: positive(env, 'HEARTBEAT_SECONDS', 15),
   };
 }

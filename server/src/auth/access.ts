@@ -25,7 +25,8 @@ const MISSING = { 'cart line': 'noCartLine', order: 'noOrder' } as const;
 /**
  * The one access rule: an account's records (its profile, cart lines, orders, cards,
  * conversations) are served to that account's own login token only. Managers get no
- * wider view: this server backs the customer app.
+ * wider view: this server backs the customer app. Their one right is the restaurant's side of
+ * an order (below): moving it along, and following its changes.
  */
 export function mayTouch(auth: Auth | null, ownerId: unknown): boolean {
   return auth !== null && auth.scope === 'login' && auth.accountId === ownerId;

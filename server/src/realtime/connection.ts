@@ -33,6 +33,8 @@ export interface Context {
   log: FastifyBaseLogger;
   /** Where the open sessions' connections are kept, so that an ended session closes them. */
   sessions: Map<string, Set<Connection>>;
+  /** Whether the login token of this digest is still live. */
+  sessionAlive(digest: string): boolean;
 }
 
 const PING = '{"type":"ping"}';
@@ -92,11 +94,7 @@ export class Connection {
   }
 
   private sessionAlive(): boolean {
-    return (
-      this.context.db
-        .prepare(`SELECT 1 FROM "AccountToken" WHERE digest = ? AND expires > ?`)
-        .get(this.digest, Date.now()) !== undefined
-    );
+    return this.context.sessionAlive(this.digest);
   }
 
   private ended(): void {
@@ -152,7 +150,8 @@ export class Connection {
     }
     if (type === 'subscribe') this.subscribe(message as Message);
     else if (type === 'unsubscribe') this.unsubscribe(message as Message);
-    else this.bad(badRequest('unknownMessage'));
+    // A client may keep its own heartbeat; it needs no answer.
+    else if (type !== 'ping') this.bad(badRequest('unknownMessage'));
   }
 
   private bad(error: HttpError, about: Message = {}): void {

@@ -29,7 +29,15 @@ export const realtimePlugin = fp(
     const hub = new Hub(feed);
     const sessions = new Map<string, Set<Connection>>();
     const connections = new Set<Connection>();
-    const context: Context = { db, feed, hub, log: app.log, sessions };
+    const live = db.prepare(`SELECT 1 FROM "AccountToken" WHERE digest = ? AND expires > ?`);
+    const context: Context = {
+      db,
+      feed,
+      hub,
+      log: app.log,
+      sessions,
+      sessionAlive: (digest) => live.get(digest, Date.now()) !== undefined,
+    };
 
     const sessionsEnded = (digests: Iterable<string>) => {
       for (const digest of digests)

@@ -75,6 +75,12 @@ describe('the socket opens a session', () => {
     peers[2]!.close();
   });
 
+  it("is within the reach of the server's own pages", async () => {
+    const policy = (await server.api('GET', '/')).headers.get('content-security-policy')!;
+    const connect = /connect-src ([^;]*)/.exec(policy)![1]!.split(' ');
+    expect(connect).toContain(server.base.replace(/^http/, 'ws'));
+  });
+
   it('answers a plain request with the error form', async () => {
     const res = await server.api('GET', '/api/realtime');
     expect(res.status).toBe(426);
@@ -232,6 +238,8 @@ describe('the change stream resumes', () => {
 describe('messages it does not understand', () => {
   it('answers each with an error, and closes a connection that keeps sending them', async () => {
     const p = await peer().ready(customer);
+    // A client's own heartbeats are no fault, however many.
+    for (let i = 0; i < 12; i++) p.send({ type: 'ping' });
     const wrong: unknown[] = [
       'not json',
       { type: 'shout' },
@@ -251,5 +259,11 @@ describe('messages it does not understand', () => {
     }
     p.send({ type: 'shout' });
     expect((await p.closed).code).toBe(1008);
+  });
+
+  it('closes a connection that sends a message larger than any it takes', async () => {
+    const p = await peer().ready(customer);
+    p.send({ type: 'subscribe', model: 'Order', id: orderOfA, pad: 'x'.repeat(5000) });
+    expect((await p.closed).code).toBe(1009);
   });
 });

@@ -87,9 +87,10 @@ export class Peer {
   }
 }
 
-/** Places an order of one product for the demo customer, paid by a new card. */
+/** Places an order of one product, paid by a new card. */
 export async function placeOrder(server: TestServer, token: string, accountId = 1) {
-  await server.api('POST', '/api/Carts', { token, body: { accountId, productId: 8 } });
+  // Sparkling water: stock enough for every order of a test file.
+  await server.api('POST', '/api/Carts', { token, body: { accountId, productId: 3 } });
   const placed = await server.api('POST', '/api/Orders', {
     token,
     body: {
