@@ -23,10 +23,10 @@ describe('stateKey', () => {
 describe('timeline', () => {
   it('lists the four states, the reached ones with their times, the current one marked', () => {
     expect(timeline({ state: 2, stateTimes: { '1': T1, '2': T2 } })).toEqual([
-      { key: 'order.state1', at: T1, current: false },
-      { key: 'order.state2', at: T2, current: true },
-      { key: 'order.state3', at: null, current: false },
-      { key: 'order.state4', at: null, current: false },
+      { key: 'order.state1', reached: true, at: T1, current: false },
+      { key: 'order.state2', reached: true, at: T2, current: true },
+      { key: 'order.state3', reached: false, at: null, current: false },
+      { key: 'order.state4', reached: false, at: null, current: false },
     ]);
   });
 
@@ -34,19 +34,27 @@ describe('timeline', () => {
     expect(
       timeline({ state: 2, isCancel: true, stateTimes: { '1': T1, '2': T2 }, cancelledAt: T3 }),
     ).toEqual([
-      { key: 'order.state1', at: T1, current: false },
-      { key: 'order.state2', at: T2, current: false },
-      { key: 'order.cancelled', at: T3, current: true },
+      { key: 'order.state1', reached: true, at: T1, current: false },
+      { key: 'order.state2', reached: true, at: T2, current: false },
+      { key: 'order.cancelled', reached: true, at: T3, current: true },
     ]);
   });
 
   it('shows a reached state without a time when the server kept none', () => {
     expect(timeline({ state: 1, stateTimes: null })[0]).toEqual({
       key: 'order.state1',
+      reached: true,
       at: null,
       current: true,
     });
     expect(timeline({ state: 2, stateTimes: { '2': 'soon' } })[1]?.at).toBeNull();
+    // A move that skipped a state: the skipped one stands behind, without a time.
+    expect(timeline({ state: 3, stateTimes: { '1': T1, '3': T3 } })[1]).toEqual({
+      key: 'order.state2',
+      reached: true,
+      at: null,
+      current: false,
+    });
   });
 });
 

@@ -17,9 +17,11 @@ export function stateOf(order: Partial<Progress>): number {
   return state >= 1 && state <= 4 ? state : 1;
 }
 
-/** A step of the timeline: its caption, when it was reached (null while ahead), whether it stands. */
+/** A step of the timeline: its caption, whether and when it was reached, whether it stands. */
 export interface Step {
   key: string;
+  reached: boolean;
+  /** Null while ahead, and for a state the server kept no time of (one a move skipped). */
   at: string | null;
   current: boolean;
 }
@@ -35,11 +37,17 @@ export function timeline(order: Partial<Progress>): Step[] {
   const shown = order.isCancel ? ORDER_STATES.filter((s) => s <= state) : ORDER_STATES;
   const steps: Step[] = shown.map((s) => ({
     key: `order.state${s}`,
+    reached: s <= state,
     at: s <= state ? validTime(times[String(s) as '1']) : null,
     current: !order.isCancel && s === state,
   }));
   if (order.isCancel) {
-    steps.push({ key: 'order.cancelled', at: validTime(order.cancelledAt), current: true });
+    steps.push({
+      key: 'order.cancelled',
+      reached: true,
+      at: validTime(order.cancelledAt),
+      current: true,
+    });
   }
   return steps;
 }
