@@ -6,6 +6,7 @@ import { Order, OrderApi } from '../../api';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 import { HeaderStub, recordingToasts } from '../../shell/testing/test-fakes';
+import { ORDER_NOTICES } from './order-notices';
 import { OrderPage } from './order.page';
 
 const EN = {
@@ -42,12 +43,22 @@ const placed = (members: Partial<Order> = {}) =>
     ...members,
   } as Partial<Order>);
 
-async function setUp(reads: (() => Observable<Order>)[], id = '12') {
+async function setUp(reads: (() => Observable<Order>)[], id = '12', phone = false) {
   const changes = new Subject<Partial<Order>>();
   const asked: string[] = [];
+  const notices: string[] = [];
   TestBed.configureTestingModule({
     imports: [OrderPage],
     providers: [
+      {
+        provide: ORDER_NOTICES,
+        useValue: phone
+          ? {
+              ask: () => notices.push('ask'),
+              notify: (orderId: number, text: string) => notices.push(`${orderId} ${text}`),
+            }
+          : null,
+      },
       provideTranslateService(),
       recordingToasts([]),
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
@@ -97,7 +108,7 @@ async function setUp(reads: (() => Observable<Order>)[], id = '12') {
       current: li.getAttribute('aria-current') === 'step',
       timed: li.querySelector('time') !== null,
     }));
-  return { changes, asked, el, settle, enter, text, steps, translate };
+  return { changes, asked, notices, el, settle, enter, text, steps, translate };
 }
 
 describe('OrderPage', () => {
@@ -173,6 +184,23 @@ describe('OrderPage', () => {
     await enter();
     expect(el.querySelector(`[data-testid="${shown}"]`)).not.toBeNull();
     expect(el.querySelector('[data-testid="order-status"]')).toBeNull();
+  });
+
+  it('on a phone, asks to notify and tells of a new state only while the app is in the background', async () => {
+    let visibility = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(
+      () => visibility as DocumentVisibilityState,
+    );
+    const { changes, notices, enter, settle } = await setUp([], '12', true);
+    await enter();
+    expect(notices).toEqual(['ask']);
+    changes.next({ state: 2 });
+    await settle();
+    expect(notices).toEqual(['ask']);
+    visibility = 'hidden';
+    changes.next({ state: 3 });
+    await settle();
+    expect(notices).toEqual(['ask', '12 Order #12: On its way']);
   });
 
   it('neither reads nor follows an id that is no order', async () => {

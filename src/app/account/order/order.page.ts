@@ -14,12 +14,11 @@ import { TranslateService } from '../../shell/i18n/translate.service';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { AmountPipe } from '../../shell/money/amount.pipe';
 import { Paths } from '../../shell/navigation/paths';
-import { APP_NAME } from '../../shell/navigation/screen-title';
 import { ToastService } from '../../shell/overlays/toast.service';
-import { nativePlatform } from '../../shell/phone/native-platform';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { momentOf } from '../order-dates';
 import { stateKey, withChange } from '../order-state';
+import { ORDER_NOTICES } from './order-notices';
 import { orderView } from './order-view';
 
 /** Statuses the server's error object gives for an order that is not the customer's, or none. */
@@ -69,7 +68,7 @@ export class OrderPage implements ViewWillEnter {
     new Observable<void>((subscriber) => this.loads.next(() => subscriber.complete()));
 
   private readonly loads = new Subject<(() => void) | undefined>();
-  private readonly phone = nativePlatform() !== undefined;
+  private readonly notices = inject(ORDER_NOTICES);
 
   constructor() {
     // Only the answer to the latest load counts.
@@ -87,11 +86,7 @@ export class OrderPage implements ViewWillEnter {
         next: (change) => this.apply(change),
         error: (err: unknown) => this.failed(err),
       });
-    if (this.phone) {
-      import('./order-notification')
-        .then(({ askToNotify }) => askToNotify())
-        .catch((err: unknown) => console.error('error', err));
-    }
+    this.notices?.ask();
   }
 
   ionViewWillEnter(): void {
@@ -140,11 +135,8 @@ export class OrderPage implements ViewWillEnter {
       }),
     );
     this.announcement.set(text);
-    if (this.phone && globalThis.document?.visibilityState === 'hidden') {
-      import('./order-notification')
-        .then(({ notifyOrder }) => notifyOrder(this.id, APP_NAME, text))
-        .catch((err: unknown) => console.error('error', err));
-    }
+    // In the foreground the screen itself says it.
+    if (globalThis.document?.visibilityState === 'hidden') this.notices?.notify(this.id, text);
   }
 
   private failed(err: unknown): void {
