@@ -124,6 +124,8 @@ async function launchServer(
       // The pages run on their own clocks; the server checks opening hours at an evening hour
       // at which every demo restaurant is open.
       CLOCK_AT: EVENING_IN_PARIS,
+      // Orders stay where a journey puts them.
+      DEMO_KITCHEN_SECONDS: '',
       LOG_LEVEL: process.env['E2E_LOG_LEVEL'] ?? 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

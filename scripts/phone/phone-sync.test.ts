@@ -180,6 +180,7 @@ describe('phone build in a fresh copy', () => {
     for (const pkg of [
       '@capacitor/app',
       '@capacitor/camera',
+      '@capacitor/local-notifications',
       '@capacitor/preferences',
       '@capacitor/splash-screen',
       '@capacitor/status-bar',

@@ -20,6 +20,8 @@ import { cardRoutes } from './routes/cards.ts';
 import { cartRoutes } from './routes/carts.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { contactRoutes } from './routes/contact.ts';
+import { orderLifePlugin } from './orders/life-plugin.ts';
+import { realtimePlugin } from './realtime/plugin.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { passwordRoutes } from './routes/password.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -78,6 +80,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(expiryPlugin);
   await app.register(schemasPlugin);
   await app.register(securityPlugin);
+  await app.register(realtimePlugin);
+  await app.register(orderLifePlugin);
   // API answers and the server's own pages; the app's files come compressed from the build.
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
 

@@ -53,6 +53,10 @@ export interface Config {
    * without an offset, it is a time on the restaurants' clocks.
    */
   clockAt?: Date;
+  /** Seconds the demo kitchen takes for each state of a new order; 0, no kitchen. */
+  demoKitchenSeconds: number;
+  /** Seconds between the real-time channel's heartbeats (ping frames and ping messages). */
+  heartbeatSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -98,6 +102,12 @@ function proxies(env: Env): string[] {
 function number(env: Env, name: string, fallback: number): number {
   const value = Number(text(env, name, String(fallback)));
   if (!Number.isFinite(value)) throw new Error(`Setting ${name} must be a number.`);
+  return value;
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const value = number(env, name, fallback);
+  if (value <= 0) throw new Error(`Setting ${name} must be above 0.`);
   return value;
 }
 
@@ -182,5 +192,7 @@ export function loadConfig(env: Env = process.env): Config {
     connectionsPerAddress: number(env, 'CONNECTIONS_PER_ADDRESS', 64),
     restaurantTimeZone,
     clockAt: moment(env, 'CLOCK_AT', restaurantTimeZone),
+    demoKitchenSeconds: Math.max(0, number(env, 'DEMO_KITCHEN_SECONDS', 0)),
+    heartbeatSeconds: positive(env, 'HEARTBEAT_SECONDS', 15),
   };
 }

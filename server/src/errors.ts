@@ -32,6 +32,7 @@ const NAMES: Record<number, string> = {
   413: 'PayloadTooLargeError',
   415: 'UnsupportedMediaTypeError',
   422: 'ValidationError',
+  426: 'UpgradeRequiredError',
   429: 'TooManyRequestsError',
   431: 'HeadersTooLargeError',
   503: 'ServiceUnavailableError',

@@ -88,8 +88,10 @@ export const securityPlugin = fp(
           styleSrc: ["'self'", "'unsafe-inline'"],
           // The camera preview hands its pictures over as data: and blob: addresses.
           imgSrc: ["'self'", 'data:', 'blob:'],
-          // A chosen photo is read from its blob: address before it is uploaded.
-          connectSrc: ["'self'", 'blob:'],
+          // A chosen photo is read from its blob: address before it is uploaded; the real-time
+          // channel is the server's own origin as ws: or wss:, which not every browser takes
+          // 'self' to cover.
+          connectSrc: ["'self'", 'blob:', () => ownOrigin(app).replace(/^http/, 'ws')],
           fontSrc: ["'self'", 'data:'],
           objectSrc: ["'none'"],
           baseUri: ["'self'"],

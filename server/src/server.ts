@@ -28,6 +28,8 @@ try {
   if (config.outbox) console.log(`  E-mails      ${base}/dev/outbox?key=${config.outboxKey}`);
   console.log(`  Customer     ${config.demoCustomerEmail} / ${config.demoPassword}`);
   console.log(`  Manager      ${config.demoManagerEmail} / ${config.demoPassword}`);
+  if (config.demoKitchenSeconds)
+    console.log(`  Kitchen      moves each new order on every ${config.demoKitchenSeconds} s`);
   console.log('Press Ctrl-C to stop.\n');
 } catch (err) {
   app.log.error({ err }, 'could not start');

@@ -75,6 +75,12 @@ export const routes: Routes = [
               inTurn(() => import('./account/history/history.page').then((m) => m.HistoryPage)),
           },
           {
+            path: 'order/:id',
+            title: 'order.title',
+            loadComponent: () =>
+              inTurn(() => import('./account/order/order.page').then((m) => m.OrderPage)),
+          },
+          {
             path: 'modify-account',
             title: 'modify-account.title',
             loadComponent: () =>

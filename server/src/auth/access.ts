@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.ts';
 import { forbidden, notFound, unauthorized } from '../errors.ts';
 import type { MessageKey } from '../messages.ts';
 import { equalities, type Where } from '../query/filter.ts';
@@ -24,10 +25,38 @@ const MISSING = { 'cart line': 'noCartLine', order: 'noOrder' } as const;
 /**
  * The one access rule: an account's records (its profile, cart lines, orders, cards,
  * conversations) are served to that account's own login token only. Managers get no
- * wider view: this server backs the customer app.
+ * wider view: this server backs the customer app. Their one right is the restaurant's side of
+ * an order (below): moving it along, and following its changes.
  */
 export function mayTouch(auth: Auth | null, ownerId: unknown): boolean {
   return auth !== null && auth.scope === 'login' && auth.accountId === ownerId;
+}
+
+/** The restaurant's side: the one role that moves orders along. */
+export const MANAGER_ROLE = 3;
+
+export function isManager(db: Db, auth: Auth | null): boolean {
+  return (
+    auth !== null &&
+    auth.scope === 'login' &&
+    db
+      .prepare(`SELECT 1 FROM "RoleMapping" WHERE principalId = ? AND roleId = ?`)
+      .get(auth.accountId, MANAGER_ROLE) !== undefined
+  );
+}
+
+/**
+ * Who may follow an order's changes: its owner, who may read it, and a manager, who moves
+ * every order and is answered each one it moves.
+ */
+export function mayFollowOrder(db: Db, auth: Auth | null, ownerId: unknown): boolean {
+  return mayTouch(auth, ownerId) || isManager(db, auth);
+}
+
+export function requireManager(request: FastifyRequest, db: Db): Auth {
+  const auth = requireLogin(request);
+  if (!isManager(db, auth)) throw forbidden('managersOnly');
+  return auth;
 }
 
 export function requireLogin(request: FastifyRequest): Auth {

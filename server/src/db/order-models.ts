@@ -44,6 +44,8 @@ export const ORDER_MODELS = {
       shippingInfoId: 'number',
       accountId: 'number',
       idempotencyKey: 'string',
+      stateTimes: 'json',
+      cancelledAt: 'date',
       ...stamps,
     },
     relations: { detailOrders: { kind: 'hasMany', model: 'DetailOrder', key: 'orderId' } },

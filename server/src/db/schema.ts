@@ -186,6 +186,22 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX "DeviceToken_account" ON "DeviceToken"(accountId, expires);
   `,
+  // An order's life: the time each state was reached, and every change kept in order, so a
+  // follower that was away gets what it missed. Orders placed before were only received.
+  `
+  ALTER TABLE "Order" ADD COLUMN stateTimes TEXT;
+  ALTER TABLE "Order" ADD COLUMN cancelledAt TEXT;
+  UPDATE "Order" SET stateTimes = json_object('1', createdAt);
+  CREATE TABLE "Change" (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    model TEXT NOT NULL,
+    recordId INTEGER NOT NULL,
+    data TEXT NOT NULL,
+    createdAt TEXT NOT NULL
+  );
+  CREATE INDEX "Change_record" ON "Change"(model, recordId, seq);
+  CREATE INDEX "Order_underway" ON "Order"(updatedAt) WHERE state < 4 AND isCancel = 0;
+  `,
 ];
 
 /** Brings the schema up to date, or up to an older version (`target`) for tests. */

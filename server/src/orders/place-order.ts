@@ -1,6 +1,7 @@
 import type { CardService } from '../cards/index.ts';
 import { now, type Db } from '../db/index.ts';
 import { HttpError, conflict, unprocessable } from '../errors.ts';
+import { RECEIVED } from './order-life.ts';
 import { DRINKS_RESTAURANT_ID, orderAmounts, pricedLines, shippingFee } from './totals.ts';
 
 export interface OrderRequest {
@@ -110,8 +111,8 @@ export function placeOrder(db: Db, cards: CardService, order: OrderRequest, key?
              totalPriceWithoutTax, totalTax, toPayForRestaurant, toPayForResWithoutTax,
              totalTaxForRestaurant, toPayForVorko, toPayForVorkoWithoutTax, totalTaxForVorko,
              restaurantInfor, isCutlery, restaurantId, accountId, idempotencyKey, createdAt,
-             updatedAt)
-           VALUES (1, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             updatedAt, stateTimes)
+           VALUES (1, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
             address,
@@ -133,6 +134,7 @@ export function placeOrder(db: Db, cards: CardService, order: OrderRequest, key?
             key ?? null,
             stamp,
             stamp,
+            JSON.stringify({ [RECEIVED]: stamp }),
           ).lastInsertRowid,
       );
       const detail = db.prepare(

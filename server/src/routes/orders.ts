@@ -1,6 +1,8 @@
 import fp from 'fastify-plugin';
-import { assertMay, ownList, ownRecord } from '../auth/access.ts';
+import { assertMay, ownList, ownRecord, requireManager } from '../auth/access.ts';
 import { assertCartOpen, openingMoment } from '../catalogue/opening.ts';
+import { badRequest } from '../errors.ts';
+import { DELIVERED, RECEIVED } from '../orders/order-life.ts';
 import { placeOrder } from '../orders/place-order.ts';
 import { eq, readFilter } from '../query/request.ts';
 import { findById, findRows } from '../query/sql.ts';
@@ -79,6 +81,37 @@ export const orderRoutes = fp(
         );
       },
     );
+
+    // The restaurant's side moves an order along; a customer only watches it move.
+    app.patch(
+      '/Orders/:id/state',
+      {
+        // Before the body is looked at: a customer learns nothing from a wrong one.
+        preValidation: async (request) => void requireManager(request, db),
+        schema: {
+          params: idParams,
+          body: {
+            type: 'object',
+            properties: {
+              state: { type: 'integer', minimum: RECEIVED, maximum: DELIVERED },
+              isCancel: { type: 'boolean', enum: [true] },
+            },
+          },
+          response: answers.record('Order'),
+        },
+      },
+      async (request) => {
+        const { state, isCancel } = request.body;
+        if ((state === undefined) === (isCancel === undefined)) throw badRequest('oneMove');
+        const { id } = request.params;
+        app.moveOrder(id, state === undefined ? { isCancel: true } : { state });
+        return findById(db, 'Order', id, { include: [], order: [] });
+      },
+    );
   },
-  { name: 'order-routes', dependencies: ['db', 'auth', 'cards', 'schemas'], encapsulate: true },
+  {
+    name: 'order-routes',
+    dependencies: ['db', 'auth', 'cards', 'schemas', 'order-life'],
+    encapsulate: true,
+  },
 );

@@ -59,6 +59,9 @@ const OLD_VERSION = 2;
   );
   line.run(3, 2, stamp, stamp);
   line.run(7, 1, stamp, stamp);
+  db.prepare(
+    `INSERT INTO "Order" (id, state, accountId, createdAt, updatedAt) VALUES (5, 1, 1, ?, ?)`,
+  ).run(stamp, stamp);
   db.close();
 }
 
@@ -82,6 +85,13 @@ describe('an older database', () => {
       body: { accountId: 1, productId: 1 },
     });
     expect(added.body.id).toBeGreaterThan(7);
+  });
+
+  it('reads an order placed before as received when it was placed', async () => {
+    const token = await server.login('settled@vorko.test', 'secret1');
+    const order = (await server.api('GET', '/api/Orders/5', { token })).body;
+    expect(order).toMatchObject({ state: 1, isCancel: false, cancelledAt: null });
+    expect(order.stateTimes).toEqual({ 1: order.createdAt });
   });
 
   it('moves an address change that waited in the login address aside', async () => {

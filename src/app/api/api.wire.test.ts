@@ -402,6 +402,17 @@ const cases: WireCase[] = [
     result: [],
   },
   {
+    name: 'OrderApi.findWithLines',
+    token: 'tok-a',
+    call: () => api(OrderApi).findWithLines(81),
+    answer: { id: 81, detailOrders: [] },
+    method: 'GET',
+    url: '/api/Orders/81',
+    filter: '{"include":"detailOrders"}',
+    result: { id: 81, detailOrders: [] },
+    recordOf: Order,
+  },
+  {
     name: 'ProductApi.find with the stock condition',
     call: () =>
       api(ProductApi).find({
@@ -715,6 +726,21 @@ it('the change stream stays silent, with a warning, where there is no EventSourc
   expect(seen).toEqual([]);
   expect(warn).toHaveBeenCalledTimes(1);
   warn.mockRestore();
+});
+
+describe('following a record', () => {
+  it('reads the order by REST where no socket can be opened (a server without one)', async () => {
+    start('tok-a');
+    answer({ id: 81, state: 2 });
+    const first = await firstValueFrom(api(OrderApi).changes(81));
+    expect(first).toEqual({ id: 81, state: 2 });
+    // The socket's upgrade is answered as a plain request, which no socket survives.
+    const [upgrade, read] = server.arrivals;
+    expect(upgrade).toMatchObject({ method: 'GET', url: '/api/realtime' });
+    expect(upgrade?.headers['authorization']).toBeUndefined();
+    expect(read).toMatchObject({ method: 'GET', url: '/api/Orders/81' });
+    expect(read?.headers['authorization']).toBe('tok-a');
+  });
 });
 
 describe('failures', () => {

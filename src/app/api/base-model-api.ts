@@ -1,5 +1,5 @@
-import { inject } from '@angular/core';
-import { NEVER, Observable, mergeMap, of, throwError } from 'rxjs';
+import { Injector, inject } from '@angular/core';
+import { NEVER, Observable, defer, mergeMap, of, switchMap, throwError } from 'rxjs';
 import { catchError, map } from 'rxjs/operators';
 
 import { ApiConfig } from './api-config';
@@ -51,6 +51,7 @@ export abstract class BaseModelApi<T extends ApiRecord = ApiRecord> {
   protected readonly auth = inject(AuthSession);
   protected readonly errorHandler = inject(ErrorHandler);
   protected readonly model: ModelType<T>;
+  private readonly injector = inject(Injector);
 
   constructor() {
     const model = this.models.get(this.getModelName());
@@ -318,6 +319,21 @@ export abstract class BaseModelApi<T extends ApiRecord = ApiRecord> {
     return this.asRecord(
       this.request('POST', this.url(':id', 'replace'), { id }, {}, { data }, customHeaders),
     );
+  }
+
+  /**
+   * The record's members as they change, over the app's one real-time socket (read by REST
+   * with `read` where the socket cannot connect). The channel's code loads with the first
+   * screen that follows a record, not with the app.
+   */
+  protected changesOf(id: Id, read: () => Observable<Partial<T>>): Observable<Partial<T>> {
+    return defer(() => import('./realtime/realtime-channel')).pipe(
+      switchMap(({ RealtimeChannel }) =>
+        this.injector
+          .get(RealtimeChannel)
+          .watch(this.getModelName(), id, read as () => Observable<Record<string, unknown>>),
+      ),
+    ) as Observable<Partial<T>>;
   }
 
   /** Decoded "data" events of the model's change stream; never yields without EventSource. */

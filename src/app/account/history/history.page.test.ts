@@ -6,6 +6,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { HeaderStub, recordingOverlay, recordingToasts } from '../../shell/testing/test-fakes';
 import { CartAdder } from '../../catalogue/cart-adder';
 import { HistoryPage } from './history.page';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const EN = {
@@ -14,6 +15,7 @@ const EN = {
 const FR = { history: { title: 'HISTORIQUE DES ACHATS', noOrder: 'Aucune commande' } };
 const WITH_LINES = {
   include: { relation: 'detailOrders', scope: { include: { relation: 'product' } } },
+  order: 'id DESC',
 };
 
 // Built in local time, so the expected date holds in any time zone the tests run in.
@@ -34,9 +36,14 @@ async function setUp(answers: (() => Observable<Order[]>)[]) {
   const filters: Filter[] = [];
   const user = { id: 7 as number | null };
   const reordered: unknown[] = [];
+  const navigated: string[] = [];
   TestBed.configureTestingModule({
     imports: [HistoryPage],
     providers: [
+      {
+        provide: NavController,
+        useValue: { navigateForward: (path: string) => Promise.resolve(navigated.push(path)) },
+      },
       provideTranslateService(),
       recordingOverlay(log),
       recordingToasts([]),
@@ -89,6 +96,8 @@ async function setUp(answers: (() => Observable<Order[]>)[]) {
       lines: [...row.querySelectorAll('.lines li')].map(text),
       total: text(row.querySelector('.total')),
     }));
+  const states = () => [...el.querySelectorAll('[data-testid="history-state"]')].map(text);
+  const links = () => [...el.querySelectorAll<HTMLAnchorElement>('a[data-testid="history-open"]')];
   const againButtons = () => [...el.querySelectorAll<HTMLElement>('ion-button.again')];
   const empty = () => text(el.querySelector('[data-testid="history-empty"]'));
   const failureShown = () => el.querySelector('[data-testid="load-failed"]') !== null;
@@ -106,6 +115,9 @@ async function setUp(answers: (() => Observable<Order[]>)[]) {
     translate,
     againButtons,
     reordered,
+    states,
+    links,
+    navigated,
   };
 }
 
@@ -139,6 +151,26 @@ describe('HistoryPage', () => {
       { date: 'Jan 31, 2026 23:30', title: '', lines: [], total: '€9.95' },
     ]);
     expect(empty()).toBe('');
+  });
+
+  it("shows each order's state, and a row opens its order's screen", async () => {
+    const { enter, states, links, navigated, translate, settle } = await setUp([
+      () => of([order(3, { state: 2 }), order(2, { state: 4 }), order(1, { isCancel: true })]),
+    ]);
+    translate.setTranslation('en', {
+      ...EN,
+      order: { state2: 'Being prepared', state4: 'Delivered', cancelled: 'Cancelled' },
+    });
+    await settle();
+    await enter();
+    expect(states()).toEqual(['Being prepared', 'Delivered', 'Cancelled']);
+    expect(links().map((link) => link.getAttribute('href'))).toEqual([
+      '/main/account/order/3',
+      '/main/account/order/2',
+      '/main/account/order/1',
+    ]);
+    links()[1]!.click();
+    expect(navigated).toEqual(['/main/account/order/2']);
   });
 
   it('follows the display language and hands an order\'s lines to "Order again"', async () => {

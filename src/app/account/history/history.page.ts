@@ -12,13 +12,14 @@ import { AmountPipe } from '../../shell/money/amount.pipe';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadingService } from '../../shell/overlays/loading.service';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
-import { Paths } from '../../shell/navigation/paths';
+import { orderPath, Paths } from '../../shell/navigation/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { ToastService } from '../../shell/overlays/toast.service';
 import { orderRow } from './order-row';
 import { CartAdder } from '../../catalogue/cart-adder';
 import { BusySpinnerComponent } from '../../shell/overlays/busy-spinner/busy-spinner.component';
 import { IonButton } from '@ionic/angular/ion-button';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '../../shell/i18n/translate.service';
 import { addIcons } from '../../shell/toolkit/icons/add-icons';
 import calendarOutline from '../../shell/toolkit/icons/calendar-outline.svg';
@@ -27,6 +28,8 @@ import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 /** The orders' lines with their products as they are now, which "Order again" goes by. */
 const ORDERS_WITH_LINES: Filter = {
   include: { relation: 'detailOrders', scope: { include: { relation: 'product' } } },
+  // The order placed last, whose progress the customer looks for, comes first.
+  order: 'id DESC',
 };
 
 /** One load: on entry under the waiting overlay, on a pull under the refresher's own spinner. */
@@ -62,12 +65,16 @@ export class HistoryPage implements ViewWillEnter {
   private readonly toastService = inject(ToastService);
   private readonly adder = inject(CartAdder);
   private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
 
   protected readonly hrefBack = Paths.account;
   readonly listOrders = signal<Order[]>([]);
   protected readonly rows = computed(() => {
     const lang = this.translate.currentLang();
-    return this.listOrders().map((order) => orderRow(order, lang));
+    return this.listOrders().map((order) => ({
+      ...orderRow(order, lang),
+      link: orderPath(order.id),
+    }));
   });
   protected readonly isShowLoading = this.adder.isShowLoading;
   /** False until a load has ended, so "No order" never shows before the answer. */
@@ -106,6 +113,13 @@ export class HistoryPage implements ViewWillEnter {
   protected orderAgain(id: number): void {
     const order = this.listOrders().find((o) => o.id === id);
     if (order) void this.adder.orderAgain(order.detailOrders ?? []);
+  }
+
+  /** A row opens its order's screen; a click meant for a new tab is the browser's. */
+  protected open(event: MouseEvent, id: number): void {
+    if (event.ctrlKey || event.metaKey || event.shiftKey || event.button !== 0) return;
+    event.preventDefault();
+    this.nav.navigateForward(orderPath(id)).catch((err: unknown) => console.error('error', err));
   }
 
   protected retry(): void {

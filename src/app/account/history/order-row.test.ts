@@ -1,5 +1,5 @@
 import { Order } from '../../api';
-import { dayOf, detailLine, orderRow, restaurantTitle, timeOf } from './order-row';
+import { detailLine, orderRow } from './order-row';
 
 describe('detailLine', () => {
   it.each<[string, unknown, string]>([
@@ -17,18 +17,6 @@ describe('detailLine', () => {
   });
 });
 
-describe('restaurantTitle', () => {
-  it.each<[unknown, string]>([
-    [{ restaurantName: 'Pizzeria Bella Notte', id: 3 }, 'Pizzeria Bella Notte'],
-    [{ id: 3 }, ''],
-    [null, ''],
-    [undefined, ''],
-    ['Pizzeria', ''],
-  ])('%j gives "%s"', (restaurantInfor, title) => {
-    expect(restaurantTitle({ restaurantInfor } as Pick<Order, 'restaurantInfor'>)).toBe(title);
-  });
-});
-
 // Built in local time, so the expected day and time hold in any time zone the tests run in.
 const local = (...parts: [number, number, number, number, number]) =>
   new Date(...parts).toISOString();
@@ -37,13 +25,14 @@ const LOCAL_MORNING = local(2026, 2, 4, 10, 5);
 describe('orderRow', () => {
   const order = (members: Record<string, unknown>) => new Order({ id: 9, ...members });
 
-  it('reads the lines in the order received and tolerates missing parts', () => {
+  it('reads the lines in the order received, names the state and tolerates missing parts', () => {
     expect(
       orderRow(
         order({
           updatedAt: LOCAL_MORNING,
           restaurantInfor: { restaurantName: 'Le Petit Bistrot' },
           totalPrice: 31,
+          state: 3,
           detailOrders: [
             { productName: 'Steak frites', quanlity: 2 },
             { productName: 'Crème brûlée', quanlity: 1 },
@@ -57,6 +46,7 @@ describe('orderRow', () => {
       day: '4 mars 2026',
       time: '10:05',
       title: 'Le Petit Bistrot',
+      state: 'order.state3',
       lines: ['Steak frites x 2', 'Crème brûlée'],
       total: 31,
     });
@@ -66,27 +56,9 @@ describe('orderRow', () => {
       day: null,
       time: null,
       title: '',
+      state: 'order.state1',
       lines: [],
       total: null,
     });
-  });
-});
-
-describe('dayOf and timeOf', () => {
-  it.each<[string, string | null, string, string]>([
-    [local(2026, 0, 31, 23, 30), 'en', 'Jan 31, 2026', '23:30'],
-    [local(2026, 0, 31, 23, 30), 'fr', '31 janv. 2026', '23:30'],
-    [local(2026, 1, 1, 0, 15), 'en', 'Feb 1, 2026', '00:15'],
-    [local(2026, 1, 1, 0, 15), 'fr', '1 févr. 2026', '00:15'],
-    [local(2026, 7, 15, 9, 5), 'fr', '15 août 2026', '09:05'],
-    [local(2026, 11, 24, 12, 0), 'en', 'Dec 24, 2026', '12:00'],
-    // No language yet: English.
-    [local(2026, 4, 8, 19, 45), null, 'May 8, 2026', '19:45'],
-    [local(987, 6, 4, 12, 0), 'en', 'Jul 4, 0987', '12:00'],
-    // A day without a time is that day, not the day of its midnight in London, and has no time.
-    ['2026-01-31', 'en', 'Jan 31, 2026', ''],
-  ])('%s in %s: %s %s', (date, lang, day, time) => {
-    expect(dayOf(date, lang)).toBe(day);
-    expect(timeOf(date)).toBe(time);
   });
 });

@@ -16,6 +16,16 @@ export class OrderApi extends modelApi('Order', {
     return this.create(order, (headers) => headers.set('Idempotency-Key', key));
   }
 
+  /** One order with its lines, as the order screen shows it. */
+  findWithLines(id: Id): Observable<Order> {
+    return this.findById(id, { include: 'detailOrders' });
+  }
+
+  /** The order's state, cancellation and their times as they change. */
+  changes(id: Id): Observable<Partial<Order>> {
+    return this.changesOf(id, () => this.findById(id));
+  }
+
   /** The account's latest order, in a list of at most one. */
   findLatest(accountId: Id): Observable<Order[]> {
     return this.find({ where: { accountId }, order: 'id DESC', limit: 1 });

@@ -5,7 +5,12 @@ import type { ShippingInfo } from './shipping-info';
 
 /** A placed order; the server builds its lines and totals from the cart. */
 export class Order extends ApiRecord {
+  /** 1 received, 2 being prepared, 3 on its way, 4 delivered; it only moves forward. */
   declare state: number;
+  /** When each state was reached: "1".."4" → ISO 8601 time, for the states reached so far. */
+  declare stateTimes?: Partial<Record<'1' | '2' | '3' | '4', string>> | null;
+  /** When the order was cancelled, or null. */
+  declare cancelledAt?: string | null;
   declare addressReceipt: string;
   declare city: string;
   declare chargeMethod: number;
@@ -74,6 +79,8 @@ export class Order extends ApiRecord {
       shippingInfoId: 'number',
       accountId: 'number',
       idempotencyKey: 'string',
+      stateTimes: 'any',
+      cancelledAt: 'Date',
     },
     relations: {
       detailOrders: hasMany('DetailOrder', 'orderId'),

@@ -219,6 +219,19 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
   shell: ['tabs', 'offlineDevice', 'offlineServer', 'loadFailed', 'retry', 'inStock'],
   // The search of restaurants and dishes opened by the header's search icon.
   search: ['title', 'label', 'prompt', 'searching', 'none', 'restaurants', 'dishes', 'dishAt'],
+  // The order screen: its title and number, the progress with its five states, the news of one.
+  order: [
+    'title',
+    'number',
+    'progress',
+    'state1',
+    'state2',
+    'state3',
+    'state4',
+    'cancelled',
+    'announce',
+    'notFound',
+  ],
 };
 
 const FRENCH_ONLY = 'signup.registrationPayment';
@@ -258,9 +271,10 @@ describe('translation tables', () => {
     // confirmation link's four outcomes, the search's eight texts, the basket bar's three, the
     // payment summary's two; the closed restaurant's advice, the restaurants' clock and the
     // order placed before a reload; the ended session's one, the waiting e-mail address's two,
-    // the too long card number's one and the password reset's two of a new code.
-    expect(keysOf(en)).toHaveLength(203);
-    expect(keysOf(fr)).toHaveLength(204);
+    // the too long card number's one and the password reset's two of a new code;
+    // the order screen's ten.
+    expect(keysOf(en)).toHaveLength(213);
+    expect(keysOf(fr)).toHaveLength(214);
   });
 
   it.each([

@@ -14,12 +14,16 @@ export const Paths = {
   search: '/main/home/search',
   account: '/main/account',
   history: '/main/account/history',
+  order: '/main/account/order/:id',
   modifyAccount: '/main/account/modify-account',
   contact: '/main/contact',
   cart: '/main/cart',
   menuDrink: '/main/cart/menu-drink',
   payment: '/main/cart/payment',
 } as const;
+
+/** The screen of one order, which follows its progress. */
+export const orderPath = (id: number | string): string => Paths.order.replace(':id', String(id));
 
 /** Each tab's first screen, by the tab's name. */
 export const TabRoots = {
