@@ -1,9 +1,11 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, type Subscriber, type Subscription } from 'rxjs';
 
 import { ApiConfig } from '../api-config';
 import type { Id } from '../models/model';
 import { AuthSession } from '../session/auth-session';
+import { SessionEnded } from '../session/session-ended';
 import {
   parseMessage,
   recordKey,
@@ -74,6 +76,10 @@ export class RealtimeChannel {
   private reachable = true;
 
   constructor() {
+    // A session the server ended leaves no socket behind waiting for its refusal.
+    inject(SessionEnded)
+      .signal.pipe(takeUntilDestroyed())
+      .subscribe(() => this.sessionChanged());
     const networkBack = () => this.networkBack();
     globalThis.addEventListener?.('online', networkBack);
     inject(DestroyRef).onDestroy(() => {

@@ -2,7 +2,7 @@ import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { catchError, defer, EMPTY, map, of, switchMap, tap, type Observable } from 'rxjs';
 
-import { AccountApi, isSetId, OrderApi, SettingApi, type SavedCard } from '../../api';
+import { AccountApi, isSetId, OrderApi, SettingApi, type Id, type SavedCard } from '../../api';
 import { refusalColour } from '../../catalogue/restaurant-hours';
 import { ChargeMethod } from '../../shell/data/constants';
 import { showFailure } from '../../shell/overlays/failure-toast';
@@ -102,8 +102,8 @@ export class PaymentAttempt {
     );
   }
 
-  /** Pays with a new card, saved first when `remember`; answers once the order exists. */
-  payWithNewCard(params: CardParams, remember: boolean): Observable<unknown> {
+  /** Pays with a new card, saved first when `remember`; answers the placed order's id. */
+  payWithNewCard(params: CardParams, remember: boolean): Observable<Id> {
     return this.unlessPlaced(remember ? 'error save' : 'error', () =>
       this.attempt
         .token(params, () => this.tokenize(params))
@@ -120,7 +120,7 @@ export class PaymentAttempt {
   }
 
   /** Pays with a saved card, the first of the list when none was picked. */
-  payWithSavedCard(cardId: string | null | undefined): Observable<unknown> {
+  payWithSavedCard(cardId: string | null | undefined): Observable<Id> {
     const card = cardId ?? this.order.cardId;
     return this.unlessPlaced('error save', () => this.createOrder({ cardId: card, token: null }));
   }
@@ -142,11 +142,13 @@ export class PaymentAttempt {
   }
 
   /** After a try that got no answer, the order may exist: the server is asked before paying. */
-  private unlessPlaced(tag: string, payment: () => Observable<unknown>): Observable<unknown> {
-    const placed = this.attempt.unanswered ? this.findOwnOrder() : of(false);
+  private unlessPlaced(tag: string, payment: () => Observable<Id>): Observable<Id> {
+    const placed = this.attempt.unanswered ? this.findOwnOrder() : of(null);
     return placed.pipe(
       switchMap((found) =>
-        found ? of(true) : payment().pipe(catchError((err: unknown) => this.orderFailed(err, tag))),
+        found !== null
+          ? of(found)
+          : payment().pipe(catchError((err: unknown) => this.orderFailed(err, tag))),
       ),
       tap(() => this.pending.forget()),
       catchError((err: unknown) => this.told(err, tag)),
@@ -154,7 +156,7 @@ export class PaymentAttempt {
   }
 
   /** The key is kept from the request until an answer tells whether the order exists. */
-  private createOrder(choice: Pick<OrderDraft, 'cardId' | 'token'>): Observable<unknown> {
+  private createOrder(choice: Pick<OrderDraft, 'cardId' | 'token'>): Observable<Id> {
     return defer(() => {
       this.order = { ...this.order, ...choice, chargeMethod: ChargeMethod.CB };
       const key = this.attempt.key;
@@ -166,6 +168,7 @@ export class PaymentAttempt {
             if (!mayExist) this.pending.forget();
           },
         }),
+        map((order) => order.id),
       );
     });
   }
@@ -190,22 +193,22 @@ export class PaymentAttempt {
    * A failure whose outcome is unknown (no answer), or an empty cart after one, may hide an
    * order of this attempt: the account's latest order tells before the customer is told.
    */
-  private orderFailed(err: unknown, tag: string): Observable<true> {
+  private orderFailed(err: unknown, tag: string): Observable<Id> {
     const unknown = outcomeUnknown(err);
     const mayBePlaced = unknown || (this.attempt.unanswered && isCartEmpty(err));
     if (unknown) this.attempt.unanswered = true;
     if (!mayBePlaced) return this.told(err, tag);
     return this.findOwnOrder().pipe(
-      catchError(() => of(false)),
-      switchMap((found) => (found ? of(true as const) : this.told(err, tag))),
+      catchError(() => of(null)),
+      switchMap((found) => (found !== null ? of(found) : this.told(err, tag))),
     );
   }
 
-  /** Whether the account's latest order is this attempt's. */
-  private findOwnOrder(): Observable<boolean> {
+  /** The id of the account's latest order when it is this attempt's, else null. */
+  private findOwnOrder(): Observable<Id | null> {
     return this.orderApi
       .findLatest(this.userId)
-      .pipe(map((orders) => this.attempt.owns(orders[0])));
+      .pipe(map(([latest]) => (latest && this.attempt.owns(latest) ? latest.id : null)));
   }
 
   /**

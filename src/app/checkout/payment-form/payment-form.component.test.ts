@@ -219,13 +219,15 @@ const ORDER = (change: object) =>
     city: 'Paris',
     ...change,
   });
+/** After a paid order, the order's own screen is the only one. */
+const ORDER_SCREEN = (id: number) => `root /main/account/order/${id}`;
 /** The form closes once the overlay is down: closed under it, it leaves the page hidden. */
-const SUCCESS = [
+const success = (order = 30) => [
   'toast success Success!',
   'count 0',
   'overlay down',
   'close nothing ion-overlay-3',
-  'root /main',
+  ORDER_SCREEN(order),
 ];
 
 describe('PaymentFormComponent, "PAY"', () => {
@@ -324,13 +326,13 @@ describe('PaymentFormComponent, "PAY"', () => {
     expect(view().submitDisabled).toBe(false);
   });
 
-  it('charges the first card when none was picked, then ends the checkout on the home tab', async () => {
+  it('charges the first card when none was picked, then ends the checkout on the screen of its order', async () => {
     const { log, press, settle } = setup();
     await settle();
     log.length = 0;
     press();
-    await settle('root /main');
-    expect(log).toEqual(['stock check', 'loading', ORDER({ cardId: 'card_1' }), ...SUCCESS]);
+    await settle(ORDER_SCREEN(30));
+    expect(log).toEqual(['stock check', 'loading', ORDER({ cardId: 'card_1' }), ...success()]);
   });
 
   it('charges the picked card, and ignores the new-card form once a saved card is picked again', async () => {
@@ -343,7 +345,7 @@ describe('PaymentFormComponent, "PAY"', () => {
     expect(view()).toMatchObject({ hasForm: false, submitDisabled: false });
     log.length = 0;
     press();
-    await settle('root /main');
+    await settle(ORDER_SCREEN(30));
     expect(log.slice(0, 3)).toEqual(['stock check', 'loading', ORDER({ cardId: 'card_2' })]);
   });
 
@@ -361,13 +363,13 @@ describe('PaymentFormComponent, "PAY"', () => {
     form.cardForm.setValue({ ...NEW_CARD, rememberCard });
     log.length = 0;
     press();
-    await settle('root /main');
+    await settle(ORDER_SCREEN(30));
     expect(log).toEqual([
       'stock check',
       'loading',
       `token {"number":"4242424242424242","expMonth":4,"expYear":${nextYear},"cvc":""}`,
       ...calls,
-      ...SUCCESS,
+      ...success(),
     ]);
   });
 
@@ -395,7 +397,7 @@ describe('PaymentFormComponent, "PAY"', () => {
       expect(view().hasForm).toBe(true);
       refuse = false;
       press();
-      await vi.waitFor(() => expect(log).toContain('root /main'));
+      await vi.waitFor(() => expect(log).toContain(ORDER_SCREEN(30)));
       expect(log.filter((entry) => entry.startsWith('order'))).toEqual([ORDER({ token: 'tok_2' })]);
     },
   );
@@ -492,7 +494,7 @@ describe('PaymentFormComponent, "PAY"', () => {
         press();
         await vi.waitFor(() => expect(log).toContain('toast danger Error!'));
         press();
-        await settle('root /main');
+        await settle(ORDER_SCREEN(31));
         const paid = rememberCard ? { cardId: 'card_saved' } : { token: 'tok_1' };
         expect(log.filter((entry) => /^(token|save|order|latest)/.test(entry))).toEqual([
           expect.stringMatching(/^token /),
@@ -518,13 +520,13 @@ describe('PaymentFormComponent, "PAY"', () => {
       await settle();
       log.length = 0;
       press();
-      await settle('root /main');
+      await settle(ORDER_SCREEN(40));
       expect(log).toEqual([
         'stock check',
         'loading',
         ORDER({ cardId: 'card_1' }),
         'latest order 12',
-        ...SUCCESS,
+        ...success(40),
       ]);
     });
 
@@ -546,7 +548,7 @@ describe('PaymentFormComponent, "PAY"', () => {
       press();
       await vi.waitFor(() => expect(log).toContain('toast danger Error!'));
       press();
-      await settle('root /main');
+      await settle(ORDER_SCREEN(40));
       expect(log.filter((e) => /^(order|latest|toast)/.test(e))).toEqual([
         ORDER({ cardId: 'card_1' }),
         'latest order 12',
@@ -603,7 +605,7 @@ describe('PaymentFormComponent, "PAY"', () => {
       press();
       await vi.waitFor(() => expect(log).toContain('toast danger Error!'));
       press();
-      await settle('root /main');
+      await settle(ORDER_SCREEN(30));
       expect(log.filter((e) => e.startsWith('save'))).toEqual(['save 12 tok_1']);
       expect(log.filter((e) => e.startsWith('order'))).toEqual([
         ORDER({ cardId: 'card_of_tok_1' }),
@@ -635,7 +637,7 @@ describe('PaymentFormComponent, "PAY"', () => {
     expect(log).toEqual(['stock check', 'toast danger Error!']);
     fail = false;
     press();
-    await settle('root /main');
+    await settle(ORDER_SCREEN(30));
     expect(log.filter((entry) => entry.startsWith('order'))).toHaveLength(1);
   });
 
@@ -654,7 +656,7 @@ describe('PaymentFormComponent, "PAY"', () => {
     press();
     placed.next({ id: 1 });
     placed.complete();
-    await vi.waitFor(() => expect(log).toContain('root /main'));
+    await vi.waitFor(() => expect(log).toContain(ORDER_SCREEN(1)));
     press();
     expect(log.filter((entry) => entry === 'stock check')).toHaveLength(1);
     expect(log.filter((entry) => entry.startsWith('order'))).toHaveLength(1);

@@ -21,12 +21,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { finalize, type Observable } from 'rxjs';
 
-import { AuthSession, type Product, type SavedCard } from '../../api';
+import { AuthSession, type Id, type Product, type SavedCard } from '../../api';
 import { type DeliveryAddress } from '../../shell/data/data-storage.service';
 import { EventEmitterService } from '../../shell/data/event-emitter.service';
 import { showFailure } from '../../shell/overlays/failure-toast';
 import { LoadingService } from '../../shell/overlays/loading.service';
-import { Paths } from '../../shell/navigation/paths';
+import { orderPath } from '../../shell/navigation/paths';
 import { ToastService } from '../../shell/overlays/toast.service';
 import { type CardParams } from '../card-tokenizer';
 import { cardBrand } from '../card-rules';
@@ -289,22 +289,22 @@ export class PaymentFormComponent implements OnInit {
    * Runs the payment under the overlay; a run that ends without an order frees the button. The
    * checkout ends once the run has ended, so that its overlay is on its way down.
    */
-  private placeOrder(payment: () => Observable<unknown>): void {
-    let ordered = false;
+  private placeOrder(payment: () => Observable<Id>): void {
+    let ordered: Id | null = null;
     this.loadingService
       .during(payment)
-      .pipe(finalize(() => (ordered ? this.endCheckout() : this.busy.set(false))))
-      .subscribe(() => {
-        ordered = true;
+      .pipe(finalize(() => (ordered !== null ? this.endCheckout(ordered) : this.busy.set(false))))
+      .subscribe((id) => {
+        ordered = id;
         void this.toastService.presentKey('message.Success', 'success');
         this.events.countCart(0);
       });
   }
 
-  /** After a paid order: the form closes, then the home tab becomes the only screen. */
-  private endCheckout(): void {
+  /** After a paid order: the form closes, then the order's own screen becomes the only one. */
+  private endCheckout(order: Id): void {
     void this.closeWhenSettled()
-      .then(() => this.nav.navigateRoot(Paths.root))
+      .then(() => this.nav.navigateRoot(orderPath(order)))
       .catch((err: unknown) => console.error('error', err));
   }
 

@@ -460,14 +460,18 @@ describe('PaymentPage', () => {
   describe('after a reload while an order had no answer', () => {
     afterEach(() => sessionStorage.clear());
 
-    it('finds its order placed: says so and leaves for home, with no "price 0"', async () => {
+    it('finds its order placed: says so and opens the screen of that order, with no "price 0"', async () => {
       new PendingOrder().remember(7, 'key-of-the-try');
       const { log, enter } = await setup({
         totals: () => of(total(0, 0)),
         latest: () => of([{ id: 40, idempotencyKey: 'key-of-the-try' }]),
       });
       await enter();
-      expect(log).toEqual(['latest order 7', 'toast success payment.orderPlaced', 'root /main']);
+      expect(log).toEqual([
+        'latest order 7',
+        'toast success payment.orderPlaced',
+        'root /main/account/order/40',
+      ]);
       expect(TestBed.inject(PendingOrder).keyOf(7)).toBeNull();
     });
 

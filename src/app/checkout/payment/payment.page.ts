@@ -43,7 +43,7 @@ import { AmountPipe, amountOf } from '../../shell/money/amount.pipe';
 import { CartSummaryService } from '../../shell/data/cart-summary.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
-import { Paths } from '../../shell/navigation/paths';
+import { orderPath, Paths } from '../../shell/navigation/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { SingleModal } from '../../shell/overlays/single-modal';
 import { ToastService } from '../../shell/overlays/toast.service';
@@ -345,17 +345,19 @@ export class PaymentPage {
     const key = this.pendingOrder.keyOf(accountId);
     if (!key) return of(false);
     return this.orderApi.findLatest(accountId).pipe(
-      map((orders) => orders[0]?.idempotencyKey === key),
-      catchError(() => of(false)),
-      tap((placed) => placed && this.orderPlaced()),
+      map(([latest]) => (latest?.idempotencyKey === key ? latest : null)),
+      catchError(() => of(null)),
+      tap((placed) => placed && this.orderPlaced(placed.id)),
+      map((placed) => placed !== null),
     );
   }
 
-  private orderPlaced(): void {
+  /** The order the lost answer was about stands: its own screen tells what follows. */
+  private orderPlaced(id: number): void {
     this.pendingOrder.forget();
     void this.toastService.presentKey('payment.orderPlaced', 'success');
     this.events.countCart(0);
-    this.nav.navigateRoot(Paths.root).catch((err: unknown) => console.error('error', err));
+    this.nav.navigateRoot(orderPath(id)).catch((err: unknown) => console.error('error', err));
   }
 
   private showTotal(total: CartTotal | null): void {
