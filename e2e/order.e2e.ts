@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { atRest } from './at-rest.ts';
 import {
   addLines,
   apiLogin,
@@ -92,8 +93,8 @@ test.describe('ordering from a menu', () => {
     });
     const settled = async (expected: string[]) => {
       await expect.poll(() => searches).toEqual(expected);
-      // Nothing more follows once the list is shown.
-      await page.waitForTimeout(300);
+      // Nothing more follows once the list is shown and the screen has come to rest.
+      await atRest(page);
       expect(searches).toEqual(expected);
       searches.length = 0;
     };
