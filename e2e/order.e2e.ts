@@ -115,6 +115,9 @@ test.describe('ordering from a menu', () => {
     await settled(['course 3']);
 
     await page.locator('ion-tab-button').filter({ hasText: 'Contact' }).click();
+    // Home tapped while it is still the tab shown would go back to its first screen instead.
+    await expect(page).toHaveURL(/\/main\/contact$/);
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', 'contact');
     await page.locator('ion-tab-button').filter({ hasText: 'Home' }).click();
     await expect(page.getByText('Tiramisu')).toBeVisible();
     await settled(['course 3']);
