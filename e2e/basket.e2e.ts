@@ -64,6 +64,9 @@ test.describe('the basket bar', () => {
     await added.waitFor({ state: 'detached' });
     await choose(page, 'Bruschetta tomate basilic');
     await expect(bar(page)).toHaveText('View cart · 2 items · €13.00');
+    // Checked once the toast of this add has gone, so that none fades out during the scan.
+    await expect(added).toBeVisible();
+    await added.waitFor({ state: 'detached' });
     await expectAccessible(page, 'the menu with its basket bar');
 
     // The list ends above the bar: the last product's button can be reached and seen.

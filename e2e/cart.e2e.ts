@@ -10,6 +10,7 @@ import {
   productIdNamed,
   storeSession,
 } from './customer-api.ts';
+import { atRest } from './at-rest.ts';
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { pullToRefresh } from './gestures.ts';
@@ -55,9 +56,6 @@ function cartTraffic(page: Page): string[] {
 
 const writes = (traffic: string[]) =>
   traffic.filter((r) => !r.startsWith('GET ') && !r.includes('totalCart'));
-
-/** Lets an overlay finish its entrance, so colours are measured as they end up. */
-const settled = (page: Page) => page.waitForTimeout(500);
 
 async function openCart(page: Page): Promise<void> {
   await page.goto('/main/cart');
@@ -118,7 +116,8 @@ test.describe('the cart screen', () => {
     await minusBread.click();
     await expect(alert(page).getByText('Are you sure you want to remove this item?')).toBeVisible();
     await expect(alert(page).getByText('Confirm')).toBeVisible();
-    await settled(page);
+    // The overlay's entrance has ended: colours are measured as they end up.
+    await atRest(page);
     await expectAccessible(page, 'the removal question');
     await alert(page).getByRole('button', { name: 'No' }).click();
     await expect(alert(page)).toHaveCount(0);
@@ -202,7 +201,8 @@ test.describe('the cart screen', () => {
     const popup = page.locator('app-choose-meat-popup');
     await expect(popup.getByRole('heading', { name: 'Doneness' })).toBeVisible();
     await expect(popup.getByRole('radio', { name: 'Medium' })).toBeChecked();
-    await settled(page);
+    // The overlay's entrance has ended: colours are measured as they end up.
+    await atRest(page);
     await expectAccessible(page, 'the doneness popup');
     // Closed with its icon: nothing changes.
     await popup.getByRole('radio', { name: 'Rare', exact: true }).click();

@@ -611,13 +611,19 @@ test.describe('an order whose answer does not come', () => {
     api,
     waitForMail,
   }) => {
-    test.setTimeout(90_000);
     const { session } = await newCustomer(api, waitForMail);
     await saveCard(api, session);
     await fillCart(api, session, [[GALETTE, 1]]);
+    // The answer is held until the page's clock has been moved 40 s on: every timer the app set
+    // meanwhile comes due, without the journey waiting that long.
+    let posted = () => {};
+    const onTheWay = new Promise<void>((resolve) => (posted = resolve));
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
     await page.route('**/api/Orders', async (route) => {
       if (route.request().method() !== 'POST') return route.fallback();
-      await new Promise((resolve) => setTimeout(resolve, 40_000));
+      posted();
+      await answered;
       await route.continue();
     });
     const sent = serverRequests(page);
@@ -627,10 +633,13 @@ test.describe('an order whose answer does not come', () => {
     const submit = cardForm(page).getByRole('button', { name: 'Submit' });
     await submit.click();
     await expect(page.locator('ion-loading')).toBeVisible();
-    await page.waitForTimeout(35_000);
+    await onTheWay;
+    await page.clock.fastForward('00:35');
     await expect(page.locator('ion-loading')).toBeVisible();
     await expect(submit).toBeDisabled();
     await expect(toast(page, 'Error!')).toHaveCount(0);
+    await page.clock.fastForward('00:05');
+    answer();
 
     await expect(toast(page, 'Success!')).toBeVisible({ timeout: 15_000 });
     await expect(page).toHaveURL(/\/main\/home$/);

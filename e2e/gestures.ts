@@ -25,7 +25,8 @@ export async function pullToRefresh(page: Page): Promise<void> {
     await touch('touchStart', 0);
     for (let dy = 10; dy <= 300; dy += 10) {
       await touch('touchMove', dy);
-      await page.waitForTimeout(16);
+      // One move per frame drawn, as a finger's moves reach a phone's page.
+      await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
     }
     const following = await refresher(page).evaluate((el) =>
       /\brefresher-(pulling|ready)\b/.test(el.className),

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { atRest } from './at-rest.ts';
 import {
   addLines,
   apiLogin,
@@ -92,8 +93,8 @@ test.describe('ordering from a menu', () => {
     });
     const settled = async (expected: string[]) => {
       await expect.poll(() => searches).toEqual(expected);
-      // Nothing more follows once the list is shown.
-      await page.waitForTimeout(300);
+      // Nothing more follows once the list is shown and the screen has come to rest.
+      await atRest(page);
       expect(searches).toEqual(expected);
       searches.length = 0;
     };
@@ -114,6 +115,9 @@ test.describe('ordering from a menu', () => {
     await settled(['course 3']);
 
     await page.locator('ion-tab-button').filter({ hasText: 'Contact' }).click();
+    // Home tapped while it is still the tab shown would go back to its first screen instead.
+    await expect(page).toHaveURL(/\/main\/contact$/);
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', 'contact');
     await page.locator('ion-tab-button').filter({ hasText: 'Home' }).click();
     await expect(page.getByText('Tiramisu')).toBeVisible();
     await settled(['course 3']);

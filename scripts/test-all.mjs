@@ -40,6 +40,9 @@ function playwrightCounts() {
 }
 
 const bin = (name) => `node_modules/.bin/${name}`;
+// The server tests run in an order shuffled from this seed (server/vitest.config.ts), so that
+// none leans on another; TEST_SEED=N replays the order of a run that failed.
+const seed = process.env.TEST_SEED || String(Math.floor(Math.random() * 1_000_000));
 const suites = [
   { name: 'lint', command: bin('eslint'), args: ['.'] },
   { name: 'format', command: bin('prettier'), args: ['--check', '.'] },
@@ -49,8 +52,9 @@ const suites = [
   {
     name: 'server',
     command: bin('vitest'),
-    args: ['run', '--config', 'server/vitest.config.ts'],
+    args: ['run', '--config', 'server/vitest.config.ts', `--sequence.seed=${seed}`],
     counts: vitestCounts,
+    replay: `shuffled with seed ${seed}; the same order again: TEST_SEED=${seed} npm test, or npm run test:server -- --sequence.seed=${seed}`,
   },
   {
     // Builds the phone app in a temporary copy and syncs the Android and iOS projects there.
@@ -75,6 +79,7 @@ const suites = [
 let passed = 0;
 let failed = 0;
 const outcome = {};
+const replays = [];
 for (const suite of suites) {
   if (suite.needs && !outcome[suite.needs]) {
     console.log(`\n=== ${suite.name}: skipped, ${suite.needs} failed`);
@@ -96,7 +101,9 @@ for (const suite of suites) {
     failed += 1;
   }
   console.log(`=== ${suite.name}: ${code === 0 ? 'ok' : `failed (exit ${code})`}`);
+  if (code !== 0 && suite.replay) replays.push(`${suite.name}: ${suite.replay}`);
 }
+for (const replay of replays) console.log(`\n${replay}`);
 
 const totals = `${passed} passed, ${failed} failed`;
 mkdirSync('test-results', { recursive: true });

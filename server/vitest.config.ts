@@ -10,5 +10,8 @@ export default defineConfig({
     // Every file starts a server and hashes passwords with scrypt: leave room on a loaded machine.
     testTimeout: 20000,
     hookTimeout: 30000,
+    // Tests run in a new order each time, so that none leans on what another left behind; the
+    // seed is printed at the start, and `--sequence.seed=N` replays that order.
+    sequence: { shuffle: true },
   },
 });

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { limitsPath } from '../src/auth/limits.ts';
 import { loadConfig, type Config } from '../src/config.ts';
@@ -63,11 +63,19 @@ export const codeTokenId = (code: string, salt = loadConfig({}).resetSalt) =>
 
 export const codeIn = (text: string) => /\b(\d{4})\b/.exec(text)![1]!;
 
+export interface ServerOptions {
+  /** A server with a fresh database for every test, for tests that change shared rows. */
+  each?: boolean;
+}
+
 /** Starts the whole server on a free port with a fresh database for one test file. */
-export function useServer(env: Record<string, string> = {}): TestServer {
+export function useServer(
+  env: Record<string, string> = {},
+  { each = false }: ServerOptions = {},
+): TestServer {
   const server = {} as TestServer;
   let dir = '';
-  beforeAll(async () => {
+  (each ? beforeEach : beforeAll)(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorko-test-'));
     const config = loadConfig({
       DB_PATH: path.join(dir, 'test.db'),
@@ -85,7 +93,7 @@ export function useServer(env: Record<string, string> = {}): TestServer {
     const port = typeof address === 'object' && address ? address.port : 0;
     Object.assign(server, { app, config, base: `http://127.0.0.1:${port}` });
   });
-  afterAll(async () => {
+  (each ? afterEach : afterAll)(async () => {
     await server.app?.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });

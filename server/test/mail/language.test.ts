@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CUSTOMER, useServer } from '../helpers.ts';
 
-const server = useServer();
+// A confirmed change moves the customer to another address: each test starts from the demo data.
+const server = useServer({}, { each: true });
 let host = 1;
 const from = () => `127.0.7.${host++}`;
 
@@ -72,12 +73,12 @@ describe('mails follow the language of the request that caused them', () => {
       expect(res.status).toBe(204);
       return (await server.outbox()).find((m) => m.to === email)!;
     };
-    const fr = await ask('nouvelle@vorko.test', 'fr-FR');
+    const fr = await ask(CUSTOMER.email, 'fr-FR');
     expect(fr.subject).toBe('VORKO : votre code de réinitialisation du mot de passe');
     expect(fr.text).toMatch(/^Votre code VORKO de réinitialisation du mot de passe est \d{4}\./);
     expect(fr.text).toContain('Un code demandé ensuite remplace celui-ci.');
     server.forgetLimits();
-    const en = await ask('nouvelle@vorko.test', 'en');
+    const en = await ask(CUSTOMER.email, 'en');
     expect(en.subject).toBe('VORKO: your password reset code');
     expect(en.text).toMatch(/^Your VORKO password reset code is \d{4}\./);
     expect(en.text).toContain('A code asked for later replaces this one.');

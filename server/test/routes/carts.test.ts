@@ -1,12 +1,13 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CUSTOMER, useServer } from '../helpers.ts';
 
-const server = useServer();
+// Tests here delete products and empty carts: each starts from the demo data.
+const server = useServer({}, { each: true });
 let token = '';
 const MEAT = 8; // Entrecôte frites, 22 €
 const SOUP = 6; // Soupe à l'oignon, 7.50 €
 
-beforeAll(async () => {
+beforeEach(async () => {
   token = await server.login();
 });
 
@@ -17,6 +18,13 @@ const add = (productId: number, extra: Record<string, unknown> = {}) =>
   });
 const total = () =>
   server.api('POST', `/api/Carts/totalCart?accountId=${CUSTOMER.id}`, { token, body: {} });
+
+/** Two entrecôtes cooked "À Point" on one line, an onion soup on another. */
+async function steaksAndSoup() {
+  await add(MEAT, { cuisson: 'À Point' });
+  await add(MEAT);
+  await add(SOUP);
+}
 
 describe('cart', () => {
   it('adds one to an existing line instead of a second line, at the server’s price', async () => {
@@ -39,6 +47,10 @@ describe('cart', () => {
       totalPrice: 54,
     });
   });
+});
+
+describe('a cart of steaks and soup', () => {
+  beforeEach(steaksAndSoup);
 
   it('gives a meat line the default doneness and none to other products', async () => {
     const lines = (
@@ -84,6 +96,7 @@ describe('cart', () => {
   });
 
   it('keeps a line whose product was deleted, without its product, out of the total', async () => {
+    await add(MEAT);
     server.app.db.prepare(`DELETE FROM "Product" WHERE id = ?`).run(SOUP);
     const lines = (
       await server.api('GET', '/api/Accounts/1/carts', { token, filter: { include: 'product' } })
@@ -120,7 +133,9 @@ describe('cart', () => {
       totalPrice: 0,
     });
   });
+});
 
+describe('cart lines', () => {
   it('never gives the id of a deleted line again', async () => {
     const line = (await add(MEAT)).body;
     expect((await server.api('DELETE', `/api/Carts/${line.id}`, { token, body: {} })).body).toEqual(

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CUSTOMER, isErrorForm, useServer } from '../helpers.ts';
 
-const server = useServer();
+// Orders spend stock, save cards and fill the history: each test starts from the demo data.
+const server = useServer({}, { each: true });
 const ENTRECOTE = 8; // 22 €, restaurant 2
 const WINE = 13; // Côtes-du-Rhône 24 €, restaurant 2, course 4
 const COLA = 1; // 2.50 €, the service's own drinks

@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CUSTOMER, MANAGER, isErrorForm, useServer } from '../helpers.ts';
 
-const server = useServer();
-// A flood's refusals count against the address that sent it, this test file's own.
-beforeEach(() => server.forgetLimits());
+// A reset changes the customer's password: each test starts from the demo data.
+const server = useServer({}, { each: true });
 
 const opens = async (token: string) =>
   (await server.api('GET', `/api/Accounts/${CUSTOMER.id}`, { token })).status;
@@ -43,7 +42,7 @@ describe('sessions', () => {
 
   it('keeps the 10 newest logins of an account, ending the oldest', async () => {
     const tokens: string[] = [];
-    for (let i = 0; i < 12; i++) tokens.push(await server.login(CUSTOMER.email, 'new-one'));
+    for (let i = 0; i < 12; i++) tokens.push(await server.login());
     const statuses = [];
     for (const token of tokens) statuses.push(await opens(token));
     expect(statuses).toEqual([401, 401, ...Array(10).fill(200)]);
@@ -59,7 +58,7 @@ describe('sessions', () => {
          VALUES ('stale', 'login', 1, '2020-01-01T00:00:00.000Z', 1, ?)`,
       )
       .run(MANAGER.id);
-    await server.login(CUSTOMER.email, 'new-one');
+    await server.login();
     expect(rows(`SELECT COUNT(*) AS n FROM "AccountToken" WHERE expires <= ?`, Date.now())).toBe(0);
   });
 });

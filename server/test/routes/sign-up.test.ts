@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { purgePendingEmails } from '../../src/accounts/store.ts';
 import { CUSTOMER, isErrorForm, useServer } from '../helpers.ts';
 
 const server = useServer();
+// Tests here use up limits (address checks, sign-ups, changes): each starts with every count empty.
+beforeEach(() => server.forgetLimits());
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 const signUp = (email: string, over: Record<string, unknown> = {}) => ({

@@ -6,13 +6,33 @@ import { FirstScreen } from './first-screen';
 import { firstNavigation, PaintedTapLink, tapLink } from './first-tap';
 import { PAINTED_TAP_EVENT, PaintedTap, PaintedTaps } from './painted-taps';
 
-const LINKS: Record<string, string> = { 'tab:cart': '/main/cart', 'category:2': '/choice?c=2' };
+const LINKS: Record<string, string> = {
+  'tab:cart': '/main/cart',
+  'category:2': '/choice?c=2',
+  'category:3': '/choice?c=3',
+};
 const link: PaintedTapLink = (tap) => Promise.resolve(LINKS[`${tap.kind}:${tap.value}`] ?? null);
 
 const keep = (kind: PaintedTap['kind'], value: string, ago = 0) =>
   (window.vorkoTap = { kind, value, at: Date.now() - ago });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A link whose addresses come when the test answers a tap's value, as a slow request would. */
+function heldLink() {
+  let held: { value: string; answer: () => void }[] = [];
+  const heldLink: PaintedTapLink = (tap) =>
+    new Promise((resolve) =>
+      held.push({ value: tap.value, answer: () => void resolve(link(tap)) }),
+    );
+  const answer = async (value: string) => {
+    const answered = held.filter((call) => call.value === value);
+    held = held.filter((call) => call.value !== value);
+    for (const call of answered) call.answer();
+    await settle();
+  };
+  return { link: heldLink, answer };
+}
 
 describe('a tap kept before the first navigation', () => {
   afterEach(() => (window.vorkoTap = null));
@@ -41,6 +61,55 @@ describe('a tap kept before the first navigation', () => {
     };
     expect(await tapLink(taps, slow)).toBe('/choice?c=2');
     expect(window.vorkoTap).toBeNull();
+  });
+
+  it('a second category tapped while the first one’s address is looked up wins', async () => {
+    const taps = TestBed.inject(PaintedTaps);
+    const held = heldLink();
+    keep('category', '2');
+    const url = tapLink(taps, held.link);
+    keep('category', '3');
+    await held.answer('2');
+    await held.answer('3');
+    expect(await url).toBe('/choice?c=3');
+    expect(window.vorkoTap).toBeNull();
+  });
+
+  it.each([
+    ['category 2, then 3, the first address found first', ['2', '3']],
+    ['category 2, then 3, the second address found first', ['3', '2']],
+  ])('once the app runs, the last tap opens: %s', async (_, answers) => {
+    const router = {
+      initialNavigation: vi.fn(),
+      setUpLocationChangeListener: vi.fn(),
+      navigateByUrl: vi.fn(() => Promise.resolve(true)),
+    };
+    const taps = TestBed.inject(PaintedTaps);
+    const firstScreen = TestBed.inject(FirstScreen);
+    let built: () => void = () => undefined;
+    vi.spyOn(firstScreen, 'whenBuilt').mockReturnValue(new Promise((r) => (built = r)));
+    const held = heldLink();
+    firstNavigation(
+      router as unknown as Router,
+      '/main/cart',
+      taps,
+      held.link,
+      firstScreen,
+      window,
+    );
+    for (const value of ['2', '3']) {
+      keep('category', value);
+      window.dispatchEvent(new Event(PAINTED_TAP_EVENT));
+    }
+    for (const value of answers) await held.answer(value);
+    // The first tap's look-up may ask again for the tap that replaced it: answered too.
+    await held.answer('3');
+    expect(router.navigateByUrl.mock.calls).toEqual([
+      ['/main/cart', { replaceUrl: false }],
+      ['/choice?c=3', { replaceUrl: true }],
+    ]);
+    expect(window.vorkoTap).toBeNull();
+    built();
   });
 
   it('opens the tapped screen instead of the address, and a later tap elsewhere in its place', async () => {

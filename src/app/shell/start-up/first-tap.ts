@@ -20,8 +20,11 @@ export async function tapLink(taps: PaintedTaps, link: PaintedTapLink): Promise<
     if (!tap) return null;
     const url = await link(tap).catch(() => null);
     const now = taps.waiting();
-    if (now && (now.kind !== tap.kind || now.value !== tap.value)) continue;
-    if (url && now) taps.take(now);
+    // Carried out meanwhile (a later tap whose address came first, or its screen), or too old:
+    // this one's address would open over it.
+    if (!now) return null;
+    if (now.kind !== tap.kind || now.value !== tap.value) continue;
+    if (url) taps.take(now);
     return url;
   }
   return null;
