@@ -159,7 +159,7 @@ test('an order with a saved card from home, counted in taps', async ({
   await expect(form.getByRole('radio', { name: 'Visa: XXXX XXXX XXXX 4242' })).toBeChecked();
   await tap(form.getByRole('button', { name: 'Submit' }));
   await expect(toast(page, 'Success!')).toBeVisible();
-  await expect(page).toHaveURL(/\/main\/home$/);
+  await expect(page).toHaveURL(/\/main\/account\/order\/\d+$/);
   // Category, restaurant, product, basket bar, "Place my order", "Pay", "OK", "Submit".
   expect(taps).toBe(8);
 });

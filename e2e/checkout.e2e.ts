@@ -29,6 +29,8 @@ const ICED_TEA = 'Thé glacé à la pêche 33 cl';
 const SALAD = 'Salade bretonne';
 
 const cardForm = (page: Page) => page.locator('app-payment-form');
+/** A paid order leads to its own screen. */
+const ORDER_SCREEN = /\/main\/account\/order\/\d+$/;
 
 async function openPayment(page: Page, session: ServerSession): Promise<void> {
   await storeSession(page, session);
@@ -120,14 +122,14 @@ test.describe('paying for the cart', () => {
 
     await form.getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page, 'Success!')).toBeVisible();
-    await expect(page).toHaveURL(/\/main\/home$/);
+    await expect(page).toHaveURL(ORDER_SCREEN);
     await expect(form).toHaveCount(0);
     await expect(badge(page)).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    // The closed form leaves nothing hidden from screen readers: the tabs and home are there.
+    // The closed form leaves nothing hidden from screen readers: the tabs and the order are there.
     await expect(page.getByRole('navigation').getByRole('tab', { name: 'Cart' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'What do you want to eat?' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Pizzas' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^Order #\d+$/ })).toBeVisible();
+    await expect(page.getByTestId('order-status').last()).toHaveText('Received');
 
     const [order, ...others] = await ordersOf(api, session);
     expect(others).toEqual([]);
@@ -172,7 +174,7 @@ test.describe('paying for the cart', () => {
     await fillNewCard(page, TEST_CARD, '');
     await cardForm(page).getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page, 'Success!')).toBeVisible();
-    await expect(page).toHaveURL(/\/main\/home$/);
+    await expect(page).toHaveURL(ORDER_SCREEN);
 
     const [body] = orderBodies(sent);
     expect(Object.keys(body!)).toEqual([
@@ -321,7 +323,7 @@ test.describe('paying for the cart', () => {
     sent.splice(0);
     await cardForm(page).getByRole('button', { name: 'Submit' }).dblclick();
     await expect(toast(page, 'Success!')).toBeVisible();
-    await expect(page).toHaveURL(/\/main\/home$/);
+    await expect(page).toHaveURL(ORDER_SCREEN);
 
     expect(orderBodies(sent)).toHaveLength(1);
     expect(
@@ -346,7 +348,7 @@ test.describe('paying for the cart', () => {
     await code.press('Enter');
     await code.press('Enter');
     await expect(toast(page, 'Success!')).toBeVisible();
-    await expect(page).toHaveURL(/\/main\/home$/);
+    await expect(page).toHaveURL(ORDER_SCREEN);
     expect(orderBodies(sent)).toHaveLength(1);
     expect(await ordersOf(api, session)).toHaveLength(1);
   });
@@ -513,7 +515,7 @@ test.describe('an order whose answer does not come', () => {
     await cardForm(page).getByRole('button', { name: 'Submit' }).click();
 
     await expect(toast(page, 'Success!')).toBeVisible();
-    await expect(page).toHaveURL(/\/main\/home$/);
+    await expect(page).toHaveURL(ORDER_SCREEN);
     await expect(badge(page)).toHaveCount(0);
     await expect(toast(page, 'Error!')).toHaveCount(0);
     expect(keys).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/)]);
@@ -551,7 +553,7 @@ test.describe('an order whose answer does not come', () => {
 
     await submit.click();
     await expect(toast(page, 'Success!')).toBeVisible();
-    await expect(page).toHaveURL(/\/main\/home$/);
+    await expect(page).toHaveURL(ORDER_SCREEN);
     await expect(badge(page)).toHaveCount(0);
     // The retry asked for the latest order before paying again, and found its own.
     expect(keys).toHaveLength(1);
@@ -593,8 +595,8 @@ test.describe('an order whose answer does not come', () => {
     await page.reload();
 
     await expect(toast(page, 'Your order has been placed.')).toBeVisible();
-    await expect(page).toHaveURL(/\/main\/home$/);
-    await expect(page.getByRole('heading', { name: 'What do you want to eat?' })).toBeVisible();
+    await expect(page).toHaveURL(ORDER_SCREEN);
+    await expect(page.getByRole('heading', { name: /^Order #\d+$/ })).toBeVisible();
     await expect(toast(page, 'Can not pay with price is 0!')).toHaveCount(0);
     await expect(page.getByText('No item')).toHaveCount(0);
     await expect(badge(page)).toHaveCount(0);
@@ -642,7 +644,7 @@ test.describe('an order whose answer does not come', () => {
     answer();
 
     await expect(toast(page, 'Success!')).toBeVisible({ timeout: 15_000 });
-    await expect(page).toHaveURL(/\/main\/home$/);
+    await expect(page).toHaveURL(ORDER_SCREEN);
     expect(orderBodies(sent)).toHaveLength(1);
     expect(await ordersOf(api, session)).toHaveLength(1);
   });
