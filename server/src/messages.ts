@@ -257,15 +257,25 @@ const TABLES: Record<Language, Record<MessageKey, string>> = { en: EN, fr: FR };
 export const requestLanguage = (request: { headers: Record<string, unknown> }): Language =>
   languageOf(request.headers['accept-language'] as string | string[] | undefined);
 
-/** The language of an Accept-Language header: the most wanted of ours, else English. */
+/** A weight as the header's grammar writes it: 0 to 1, three decimals at most. */
+const WEIGHT = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/;
+
+/**
+ * The language of an Accept-Language header: the most wanted of ours, else English. Of equal
+ * weights the first listed wins; a range with a weight the grammar does not allow is dropped.
+ */
 export function languageOf(header: string | string[] | undefined): Language {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   let best: { language: Language; q: number } = { language: 'en', q: 0 };
   for (const part of text.split(',')) {
-    const [tag = '', ...options] = part.trim().split(';');
-    const primary = tag.trim().toLowerCase().split('-')[0];
-    const q = Number(/^\s*q=([\d.]+)\s*$/.exec(options.join(';'))?.[1] ?? 1);
-    if ((primary === 'en' || primary === 'fr') && q > best.q) best = { language: primary, q };
+    const [tag = '', ...options] = part.split(';').map((item) => item.trim());
+    const primary = tag.toLowerCase().split('-')[0];
+    if (primary !== 'en' && primary !== 'fr') continue;
+    const weight = options.find((option) => /^q\s*=/i.test(option));
+    const value = weight?.replace(/^q\s*=\s*/i, '');
+    if (value !== undefined && !WEIGHT.test(value)) continue;
+    const q = value === undefined ? 1 : Number(value);
+    if (q > best.q) best = { language: primary, q };
   }
   return best.language;
 }
