@@ -20,20 +20,36 @@ import { parseJsonText } from '../query/filter.ts';
 import { rawQueryText } from '../query/request.ts';
 import { answers, filterQuery, typed } from '../schemas.ts';
 
-/** A confirmation link may lead back to a path of this site only, never to another site. */
+/** Where a confirmation link lands when it names no target the server may lead to. */
+export const LOGIN_SCREEN = '/main/home/login';
+
+/**
+ * A confirmation link may lead back to a path of this site only, never to another site. The
+ * target's own query goes (only the outcome may travel there) and letters outside ASCII are
+ * percent-encoded, since a Location header carries ASCII alone; anything else lands on the
+ * login screen.
+ */
 export function safeRedirect(target: string | undefined): string {
   // Browsers drop tabs and line breaks from addresses and read "\" as "/": "/\t/x" is "//x".
-  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
-  return target && /^\/(?![/\\])[^\\\x00-\x20\x7f]*$/.test(target) ? target : '/';
+  if (!target || !/^\/(?![/\\])[^\\\p{Cc}\s]*$/u.test(target)) return LOGIN_SCREEN;
+  const hashAt = target.indexOf('#');
+  const path = (hashAt < 0 ? target : target.slice(0, hashAt)).split('?')[0]!;
+  const hash = hashAt < 0 ? '' : target.slice(hashAt);
+  try {
+    return (path + hash).replace(/[^\x21-\x7e]/gu, (c) => encodeURIComponent(c));
+  } catch {
+    // A lone surrogate has no UTF-8 form.
+    return LOGIN_SCREEN;
+  }
 }
 
 /** What opening a confirmation link did, as the screen it leads to reads it. */
 export type ConfirmationOutcome = 'confirmed' | 'expired' | 'invalid' | 'taken';
 
-/** The link's target with its outcome as the `confirmation` query parameter. */
+/** The link's target (a safe one, without query) with its outcome as the `confirmation` query. */
 export function withOutcome(target: string, outcome: ConfirmationOutcome): string {
   const [path = '/', hash] = target.split('#', 2);
-  const joined = `${path}${path.includes('?') ? '&' : '?'}confirmation=${outcome}`;
+  const joined = `${path}?confirmation=${outcome}`;
   return hash === undefined ? joined : `${joined}#${hash}`;
 }
 
@@ -148,6 +164,9 @@ export const signUpRoutes = fp(
       },
       async (request, reply) => {
         const { uid, token, redirect } = request.query;
+        // Read before anything is written: a target that cannot be led to must not fail the
+        // answer of a link that took effect.
+        const target = redirect === undefined ? undefined : safeRedirect(redirect);
         const outcome = db.transaction((): ConfirmationOutcome => {
           const account = db
             .prepare(
@@ -184,12 +203,11 @@ export const signUpRoutes = fp(
         })();
         // A link opened from a mail lands on its screen, which says the outcome in the
         // customer's language; a caller without a target gets the refusal itself.
-        if (redirect !== undefined)
-          return reply.redirect(withOutcome(safeRedirect(redirect), outcome));
+        if (target !== undefined) return reply.redirect(withOutcome(target, outcome));
         if (outcome === 'invalid') throw badRequest('confirmationInvalid');
         if (outcome === 'expired') throw badRequest('confirmationExpired');
         if (outcome === 'taken') throw conflict('emailTaken');
-        return reply.redirect(safeRedirect(redirect));
+        return reply.redirect('/');
       },
     );
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { purgePendingEmails } from '../../src/accounts/store.ts';
+import { safeRedirect } from '../../src/routes/sign-up.ts';
 import { CUSTOMER, isErrorForm, useServer } from '../helpers.ts';
 
 const server = useServer();
@@ -79,26 +80,50 @@ describe('links in e-mails', () => {
     );
   });
 
-  it.each([
-    ['/main/home/login', '/main/home/login?confirmation=confirmed'],
-    ['/main/home/login?from=mail#top', '/main/home/login?from=mail&confirmation=confirmed#top'],
-    ['//evil.test', '/?confirmation=confirmed'],
-    ['/\t/evil.test', '/?confirmation=confirmed'],
-    ['/\\evil.test', '/?confirmation=confirmed'],
-    ['/main\n/x', '/?confirmation=confirmed'],
-    ['/ma\u0001in', '/?confirmation=confirmed'],
-    ['https://evil.test/', '/?confirmation=confirmed'],
-  ])('lead after confirming to %j as %j', async (redirect, location) => {
-    const id = CUSTOMER.id;
+  const confirmTo = (redirect: string, token = 't') => {
     server.app.db
       .prepare(`UPDATE "Account" SET verificationDigest = ? WHERE id = ?`)
-      .run(sha256('t'), id);
-    const res = await server.api(
+      .run(sha256('t'), CUSTOMER.id);
+    return server.api(
       'GET',
-      `/api/Accounts/confirm?uid=${id}&token=t&redirect=${encodeURIComponent(redirect)}`,
+      `/api/Accounts/confirm?uid=${CUSTOMER.id}&token=${token}&redirect=${encodeURIComponent(redirect)}`,
     );
+  };
+  const login = (outcome: string) => `/main/home/login?confirmation=${outcome}`;
+
+  it.each([
+    ['/main/home/login', login('confirmed')],
+    // The target's own query goes: only the outcome travels.
+    ['/main/home/login?from=mail#top', '/main/home/login?confirmation=confirmed#top'],
+    ['/main/home/login?confirmation=invalid', login('confirmed')],
+    // A Location header is ASCII: other letters are encoded, never a crash.
+    ['/中文', '/%E4%B8%AD%E6%96%87?confirmation=confirmed'],
+    ['/a\u200bb', '/a%E2%80%8Bb?confirmation=confirmed'],
+    ['/main#中', '/main?confirmation=confirmed#%E4%B8%AD'],
+    // Spaces and breaks of any script, and controls, land on the login screen.
+    ['/a\u2028b', login('confirmed')],
+    ['/a\ufeffb', login('confirmed')],
+    ['/a\u3000b', login('confirmed')],
+    ['/a\u0085b', login('confirmed')],
+    ['//evil.test', login('confirmed')],
+    ['/\t/evil.test', login('confirmed')],
+    ['/\\evil.test', login('confirmed')],
+    ['/main\n/x', login('confirmed')],
+    ['/ma\u0001in', login('confirmed')],
+    ['https://evil.test/', login('confirmed')],
+  ])('lead after confirming to %j as %j', async (redirect, location) => {
+    const res = await confirmTo(redirect);
     expect(res.status).toBe(302);
     expect(res.headers.get('location')).toBe(location);
+  });
+
+  it('say a forged outcome in the target is not theirs', async () => {
+    const res = await confirmTo('/main/home/login?confirmation=confirmed', 'wrong');
+    expect(res.headers.get('location')).toBe(login('invalid'));
+  });
+
+  it('land on the login screen for a target with no UTF-8 form', () => {
+    expect(safeRedirect('/a\ud800')).toBe('/main/home/login');
   });
 });
 
