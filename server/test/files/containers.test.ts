@@ -148,10 +148,13 @@ describe('photos waiting for an account', () => {
     });
     const dayAgo = new Date(Date.now() - 25 * 3600_000);
     for (const name of names.slice(0, 2)) fs.utimesSync(path.join(dir, name), dayAgo, dayAgo);
-    // What an upload stopped mid-write leaves behind, an hour ago or more.
+    // What an upload stopped mid-write leaves behind: gone after an hour, not a day.
     const partial = path.join(dir, '.upload-0123456789abcdef.part');
     fs.writeFileSync(partial, '');
-    fs.utimesSync(partial, dayAgo, dayAgo);
+    const twoHoursAgo = new Date(Date.now() - 2 * 3600_000);
+    fs.utimesSync(partial, twoHoursAgo, twoHoursAgo);
+    const writing = path.join(dir, '.upload-fedcba9876543210.part');
+    fs.writeFileSync(writing, '');
 
     await sweepPhotos(server.app.db, dir);
     const status = async (name: string) =>
@@ -160,6 +163,8 @@ describe('photos waiting for an account', () => {
       200, 404, 200,
     ]);
     expect(fs.existsSync(partial)).toBe(false);
+    expect(fs.existsSync(writing)).toBe(true);
+    fs.rmSync(writing);
   });
 
   it('appear under their name only once whole', async () => {
