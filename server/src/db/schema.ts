@@ -180,11 +180,13 @@ export const MIGRATIONS: readonly string[] = [
 
 /** Brings the schema up to date, or up to an older version (`target`) for tests. */
 export function migrate(db: Database.Database, target = MIGRATIONS.length): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
+  // The version is read under the write lock: a second process opening a new file at the same
+  // moment waits, then finds the schema made.
   db.transaction(() => {
+    const version = db.pragma('user_version', { simple: true }) as number;
     for (let v = version; v < target; v++) {
       db.exec(MIGRATIONS[v]!);
     }
     if (target > version) db.pragma(`user_version = ${target}`);
-  })();
+  }).immediate();
 }

@@ -66,22 +66,26 @@ export const accountRoutes = fp(
         const values = changes.map(([, v]) =>
           typeof v === 'boolean' ? (v ? 1 : 0) : String(v).trim(),
         );
-        const mail = db.transaction(() => {
-          if (newAddress) assertEmailFree(db, email, id);
-          if (sets.length)
-            db.prepare(`UPDATE "Account" SET ${sets.join(', ')}, updatedAt = ? WHERE id = ?`).run(
-              ...values,
-              now(),
-              id,
-            );
-          if (!newAddress) return undefined;
-          const link = confirmation(app, { id, email }, 'change', requestLanguage(request));
-          db.prepare(
-            `UPDATE "Account" SET pendingEmail = ?, pendingEmailExpires = ?, verificationDigest = ?
+        // Reads, then writes: begun deferred, it could not take the write lock from another
+        // process that writes meanwhile.
+        const mail = db
+          .transaction(() => {
+            if (newAddress) assertEmailFree(db, email, id);
+            if (sets.length)
+              db.prepare(`UPDATE "Account" SET ${sets.join(', ')}, updatedAt = ? WHERE id = ?`).run(
+                ...values,
+                now(),
+                id,
+              );
+            if (!newAddress) return undefined;
+            const link = confirmation(app, { id, email }, 'change', requestLanguage(request));
+            db.prepare(
+              `UPDATE "Account" SET pendingEmail = ?, pendingEmailExpires = ?, verificationDigest = ?
              WHERE id = ?`,
-          ).run(email, Date.now() + PENDING_EMAIL_LIFETIME_MS, link.digest, id);
-          return link.mail;
-        })();
+            ).run(email, Date.now() + PENDING_EMAIL_LIFETIME_MS, link.digest, id);
+            return link.mail;
+          })
+          .immediate();
         // The change waits only if its confirmation could go out; an earlier one goes on waiting.
         if (mail)
           await sendOrUndo(

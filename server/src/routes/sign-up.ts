@@ -96,45 +96,47 @@ export const signUpRoutes = fp(
         const accountName = body.accountName.trim();
         const email = body.email.trim();
         const stamp = now();
-        const { id, mail } = db.transaction(() => {
-          // An address whose first owner never confirmed it within the week is free again.
-          purgeUnverified(db);
-          assertEmailFree(db, email);
-          const result = db
-            .prepare(
-              `INSERT INTO "Account" (accountName, email, passwordHash, telephone, address, city, avatar,
+        const { id, mail } = db
+          .transaction(() => {
+            // An address whose first owner never confirmed it within the week is free again.
+            purgeUnverified(db);
+            assertEmailFree(db, email);
+            const result = db
+              .prepare(
+                `INSERT INTO "Account" (accountName, email, passwordHash, telephone, address, city, avatar,
                  acceptNotify, acceptTerms, emailVerified, createdAt, updatedAt)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?)`,
-            )
-            .run(
-              accountName,
-              email,
-              passwordHash,
-              body.telephone ?? null,
-              body.address ?? null,
-              body.city ?? null,
-              body.avatar ?? '',
-              body.acceptNotify ? 1 : 0,
-              stamp,
-              stamp,
+              )
+              .run(
+                accountName,
+                email,
+                passwordHash,
+                body.telephone ?? null,
+                body.address ?? null,
+                body.city ?? null,
+                body.avatar ?? '',
+                body.acceptNotify ? 1 : 0,
+                stamp,
+                stamp,
+              );
+            const accountId = Number(result.lastInsertRowid);
+            db.prepare(`INSERT INTO "RoleMapping" (principalId, roleId) VALUES (?, ?)`).run(
+              accountId,
+              CUSTOMER_ROLE,
             );
-          const accountId = Number(result.lastInsertRowid);
-          db.prepare(`INSERT INTO "RoleMapping" (principalId, roleId) VALUES (?, ?)`).run(
-            accountId,
-            CUSTOMER_ROLE,
-          );
-          const link = confirmation(
-            app,
-            { id: accountId, email },
-            'sign-up',
-            requestLanguage(request),
-          );
-          db.prepare(`UPDATE "Account" SET verificationDigest = ? WHERE id = ?`).run(
-            link.digest,
-            accountId,
-          );
-          return { id: accountId, mail: link.mail };
-        })();
+            const link = confirmation(
+              app,
+              { id: accountId, email },
+              'sign-up',
+              requestLanguage(request),
+            );
+            db.prepare(`UPDATE "Account" SET verificationDigest = ? WHERE id = ?`).run(
+              link.digest,
+              accountId,
+            );
+            return { id: accountId, mail: link.mail };
+          })
+          .immediate();
         // An account nobody can verify is useless: take it back and say so.
         await sendOrUndo(
           request,
@@ -167,40 +169,42 @@ export const signUpRoutes = fp(
         // Read before anything is written: a target that cannot be led to must not fail the
         // answer of a link that took effect.
         const target = redirect === undefined ? undefined : safeRedirect(redirect);
-        const outcome = db.transaction((): ConfirmationOutcome => {
-          const account = db
-            .prepare(
-              `SELECT pendingEmail, pendingEmailExpires FROM "Account"
+        const outcome = db
+          .transaction((): ConfirmationOutcome => {
+            const account = db
+              .prepare(
+                `SELECT pendingEmail, pendingEmailExpires FROM "Account"
                WHERE id = ? AND verificationDigest = ?`,
-            )
-            .get(uid, sha256hex(token)) as
-            { pendingEmail: string | null; pendingEmailExpires: number | null } | undefined;
-          if (!account) return 'invalid';
-          const { pendingEmail } = account;
-          if (pendingEmail === null) {
-            db.prepare(
-              `UPDATE "Account" SET emailVerified = 1, confirmedEmail = email,
+              )
+              .get(uid, sha256hex(token)) as
+              { pendingEmail: string | null; pendingEmailExpires: number | null } | undefined;
+            if (!account) return 'invalid';
+            const { pendingEmail } = account;
+            if (pendingEmail === null) {
+              db.prepare(
+                `UPDATE "Account" SET emailVerified = 1, confirmedEmail = email,
                  verificationDigest = NULL, updatedAt = ? WHERE id = ?`,
-            ).run(now(), uid);
-            return 'confirmed';
-          }
-          // An address change: the first account to prove the address takes it; a change that
-          // ran out or lost the race ends here, and the account keeps its address.
-          const expired = (account.pendingEmailExpires ?? 0) <= Date.now();
-          // A new account that let the address lapse gives it up now, as at sign-up.
-          purgeUnverified(db);
-          const taken = !expired && isEmailHeld(db, pendingEmail, uid);
-          db.prepare(
-            `UPDATE "Account" SET
+              ).run(now(), uid);
+              return 'confirmed';
+            }
+            // An address change: the first account to prove the address takes it; a change that
+            // ran out or lost the race ends here, and the account keeps its address.
+            const expired = (account.pendingEmailExpires ?? 0) <= Date.now();
+            // A new account that let the address lapse gives it up now, as at sign-up.
+            purgeUnverified(db);
+            const taken = !expired && isEmailHeld(db, pendingEmail, uid);
+            db.prepare(
+              `UPDATE "Account" SET
                email = CASE WHEN @keep THEN email ELSE pendingEmail END,
                confirmedEmail = CASE WHEN @keep THEN confirmedEmail ELSE pendingEmail END,
                emailVerified = CASE WHEN @keep THEN emailVerified ELSE 1 END,
                pendingEmail = NULL, pendingEmailExpires = NULL, verificationDigest = NULL,
                updatedAt = @stamp
              WHERE id = @uid`,
-          ).run({ keep: expired || taken ? 1 : 0, stamp: now(), uid });
-          return expired ? 'expired' : taken ? 'taken' : 'confirmed';
-        })();
+            ).run({ keep: expired || taken ? 1 : 0, stamp: now(), uid });
+            return expired ? 'expired' : taken ? 'taken' : 'confirmed';
+          })
+          .immediate();
         // A link opened from a mail lands on its screen, which says the outcome in the
         // customer's language; a caller without a target gets the refusal itself.
         if (target !== undefined) return reply.redirect(withOutcome(target, outcome));
