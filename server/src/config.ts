@@ -41,8 +41,12 @@ export interface Config {
   idleTimeout: number;
   /** Seconds a request may take to arrive whole, headers included. */
   requestTimeout: number;
+  /** Seconds a request's headers may take to arrive, and then a small body (all but uploads). */
+  bodyTimeout: number;
   /** Open connections one client address may hold at once; trusted proxies are not counted. */
   connectionsPerAddress: number;
+  /** Open connections in all; unset, what the descriptor limit leaves room for. */
+  maxConnections?: number;
   /** The moment opening hours are checked at (demos and tests); unset, the real clock. */
   clockAt?: Date;
 }
@@ -129,7 +133,9 @@ export function loadConfig(env: Env = process.env): Config {
     redisUrl: env['REDIS_URL'] || undefined,
     idleTimeout: number(env, 'IDLE_TIMEOUT', 10),
     requestTimeout: number(env, 'REQUEST_TIMEOUT', 120),
+    bodyTimeout: number(env, 'BODY_TIMEOUT', 15),
     connectionsPerAddress: number(env, 'CONNECTIONS_PER_ADDRESS', 64),
+    maxConnections: env['MAX_CONNECTIONS'] ? number(env, 'MAX_CONNECTIONS', 0) : undefined,
     clockAt: moment(env, 'CLOCK_AT'),
   };
 }
