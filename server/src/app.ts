@@ -13,6 +13,7 @@ import { guardConnections, limitBodyTime } from './connections.ts';
 import { dbPlugin } from './db/plugin.ts';
 import { errorHandler, frameworkErrors, clientErrorHandler } from './error-handler.ts';
 import { containerRoutes } from './files/containers.ts';
+import { pendingRoomPlugin } from './files/pending-room.ts';
 import { sitePlugin } from './files/site.ts';
 import { mailPlugin, outboxRoutes } from './mail/index.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -78,6 +79,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(authPlugin);
   await app.register(limitsPlugin);
   await app.register(expiryPlugin);
+  await app.register(pendingRoomPlugin);
   await app.register(schemasPlugin);
   await app.register(securityPlugin);
   // API answers and the server's own pages; the app's files come compressed from the build.

@@ -14,6 +14,8 @@ export interface Config {
   filesDir: string;
   /** How many bytes of uploaded photos may wait at once for an account to name them. */
   pendingUploadBytes: number;
+  /** How many of those bytes one client (an address, an IPv6 /64) may hold. */
+  pendingUploadBytesPerClient: number;
   staticDir: string;
   /** Base of the links in e-mails; unset, the address the server listens on. */
   publicUrl?: string;
@@ -114,6 +116,7 @@ export function loadConfig(env: Env = process.env): Config {
     dbPath: text(env, 'DB_PATH', path.join(dataDir, 'vorko.db')),
     filesDir: text(env, 'FILES_DIR', path.join(dataDir, 'containers')),
     pendingUploadBytes: number(env, 'PENDING_UPLOADS_MB', 100) * 1024 * 1024,
+    pendingUploadBytesPerClient: number(env, 'PENDING_UPLOADS_PER_CLIENT_MB', 10) * 1024 * 1024,
     staticDir: path.resolve(PROJECT_ROOT, text(env, 'STATIC_DIR', 'dist/app/browser')),
     publicUrl: env['PUBLIC_URL'] || undefined,
     corsOrigins: list(env, 'CORS_ORIGINS'),

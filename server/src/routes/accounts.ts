@@ -1,7 +1,11 @@
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import { assertMay } from '../auth/access.ts';
 import { limit, MINUTE, spend } from '../auth/limits.ts';
 import { confirmation } from '../accounts/confirmation.ts';
+import { addressKey } from '../connections.ts';
 import { checkAvatar, checkName, EDITABLE } from '../accounts/fields.ts';
 import {
   assertEmailFree,
@@ -52,6 +56,9 @@ export const accountRoutes = fp(
         checkName(body.accountName);
         checkAvatar(body.avatar);
         const before = secretsById(db, id)!;
+        const { avatar: oldAvatar } = db
+          .prepare(`SELECT avatar FROM "Account" WHERE id = ?`)
+          .get(id) as { avatar: string };
         const email = body.email?.trim();
         // The address as it stands (the form sends it back with every save) changes nothing,
         // and leaves a change that waits for its confirmation waiting.
@@ -105,9 +112,24 @@ export const accountRoutes = fp(
                 ),
             'confirmationNotSent',
           );
+        if (body.avatar !== undefined && body.avatar.trim() !== oldAvatar)
+          await photoNamed(body.avatar.trim(), oldAvatar, request);
         return readAccount(db, id);
       },
     );
+
+    /** A photo an account names leaves the pending room; the one it replaced waits again. */
+    async function photoNamed(avatar: string, replaced: string, request: FastifyRequest) {
+      app.pendingPhotos.release(avatar);
+      const stillNamed = db.prepare(`SELECT 1 FROM "Account" WHERE avatar = ? LIMIT 1`);
+      if (!replaced || stillNamed.get(replaced) !== undefined) return;
+      try {
+        const { size } = await fs.stat(path.join(app.config.filesDir, 'avatars', replaced));
+        app.pendingPhotos.add(replaced, size, addressKey(request.ip));
+      } catch {
+        // A seeded or vanished photo: nothing waits.
+      }
+    }
 
     // The lines and orders listed under the account, to its owner only.
     for (const [relation, model] of [
@@ -143,7 +165,7 @@ export const accountRoutes = fp(
   },
   {
     name: 'account-routes',
-    dependencies: ['db', 'auth', 'mail', 'limits', 'schemas'],
+    dependencies: ['db', 'auth', 'mail', 'limits', 'schemas', 'pending-photos'],
     encapsulate: true,
   },
 );

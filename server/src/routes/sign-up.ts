@@ -144,6 +144,7 @@ export const signUpRoutes = fp(
           () => db.prepare(`DELETE FROM "Account" WHERE id = ?`).run(id),
           'confirmationNotSent',
         );
+        if (body.avatar) app.pendingPhotos.release(body.avatar);
         return readAccount(db, id);
       },
     );
@@ -230,5 +231,9 @@ export const signUpRoutes = fp(
       },
     );
   },
-  { name: 'sign-up-routes', dependencies: ['db', 'mail', 'limits', 'schemas'], encapsulate: true },
+  {
+    name: 'sign-up-routes',
+    dependencies: ['db', 'mail', 'limits', 'schemas', 'pending-photos'],
+    encapsulate: true,
+  },
 );
