@@ -59,6 +59,7 @@ export const EN = {
   pictureTooLarge: 'The picture is too large (5 MB at most).',
   pictureKind: 'Only JPEG, PNG, GIF or WebP pictures can be uploaded.',
   uploadsFull: 'Too many photos are waiting to be used. Please try again later.',
+  storageFull: 'The server has no room left for the picture. Please try again later.',
   // Catalogue
   nothingMatches: 'No {label} matches.',
   noRecord: 'No {label} with id {id}.',
@@ -177,6 +178,7 @@ export const FR: Record<MessageKey, string> = {
   pictureTooLarge: 'La photo est trop lourde (5 Mo au plus).',
   pictureKind: 'Seules des images JPEG, PNG, GIF ou WebP peuvent être envoyées.',
   uploadsFull: 'Trop de photos attendent d’être utilisées. Veuillez réessayer plus tard.',
+  storageFull: 'Le serveur n’a plus de place pour la photo. Veuillez réessayer plus tard.',
   nothingMatches: 'Aucun enregistrement ({label}) ne correspond.',
   noRecord: 'Aucun enregistrement ({label}) n° {id}.',
   nothingAt: 'Rien à l’adresse {method} {path}.',

@@ -62,6 +62,23 @@ function inside(root: string, container: Container, file: string): string {
   return full;
 }
 
+/** Refuses to start on a photo folder it cannot write to, naming it and the setting. */
+async function assertWritable(photos: string, filesDir: string): Promise<void> {
+  const probe = path.join(photos, `.probe-${randomBytes(4).toString('hex')}`);
+  try {
+    await fs.mkdir(photos, { recursive: true });
+    await fs.writeFile(probe, '');
+    await fs.rm(probe);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code ?? String(err);
+    throw new Error(
+      `The photo folder ${photos} cannot be written to (${code}): make FILES_DIR (${filesDir}) ` +
+        'a folder this server may write to, or set FILES_DIR to one.',
+      { cause: err },
+    );
+  }
+}
+
 async function readFirst(paths: string[]): Promise<Buffer | undefined> {
   for (const p of paths) {
     try {
@@ -79,6 +96,7 @@ export const containerRoutes = fp(
     const app = typed(plugin);
     const { filesDir } = app.config;
     const photos = path.join(filesDir, 'avatars');
+    await assertWritable(photos, filesDir);
     const room = app.pendingPhotos;
     const sweep = () =>
       sweepPhotos(app.db, photos, Date.now(), room).catch((err) =>
@@ -123,6 +141,10 @@ export const containerRoutes = fp(
           await writeWhole(photos, name, data);
         } catch (err) {
           room.release(name);
+          const code = (err as NodeJS.ErrnoException).code;
+          request.log.error({ err, folder: photos }, `photo not stored in ${photos}`);
+          // A full disk is the pending room's own answer: try again later.
+          if (code === 'ENOSPC' || code === 'EDQUOT') throw new HttpError(507, 'storageFull');
           throw err;
         }
         room.written(name);
