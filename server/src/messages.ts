@@ -115,6 +115,9 @@ export const EN = {
   mailChangeSubject: 'VORKO: please confirm the new e-mail address of your account',
   mailChangeText:
     "Hello,\n\nThis e-mail address was given as the new address of an existing VORKO account. To make it the account's address, open this link within 24 hours:\n{link}\n\nIf you did not ask for this, ignore this e-mail: the account keeps its address, and no one can log in with this one.\n\nThe VORKO team",
+  mailChangeNoticeSubject: 'VORKO: a change of your e-mail address was asked for',
+  mailChangeNoticeText:
+    'Hello,\n\nSomeone logged in to your VORKO account asked to change its e-mail address to another one. The change waits until the new address is confirmed.\n\nIf it was you, there is nothing to do. If it was not you, open this link to cancel the change, then change your password:\n{link}\n\nThe VORKO team',
   mailCodeSubject: 'VORKO: your password reset code',
   mailCodeText:
     'Your VORKO password reset code is {code}.\n\nIt is valid for 15 minutes. If you did not ask for it, ignore this e-mail.',
@@ -230,6 +233,9 @@ export const FR: Record<MessageKey, string> = {
   mailChangeSubject: 'VORKO : veuillez confirmer la nouvelle adresse e-mail de votre compte',
   mailChangeText:
     'Bonjour,\n\nCette adresse e-mail a été donnée comme nouvelle adresse d’un compte VORKO existant. Pour en faire l’adresse du compte, ouvrez ce lien dans les 24 heures :\n{link}\n\nSi vous n’avez rien demandé, ignorez cet e-mail : le compte garde son adresse, et personne ne peut se connecter avec celle-ci.\n\nL’équipe VORKO',
+  mailChangeNoticeSubject: 'VORKO : une modification de votre adresse e-mail a été demandée',
+  mailChangeNoticeText:
+    'Bonjour,\n\nQuelqu’un de connecté à votre compte VORKO a demandé à en changer l’adresse e-mail pour une autre. La modification attend que la nouvelle adresse soit confirmée.\n\nSi c’était vous, il n’y a rien à faire. Sinon, ouvrez ce lien pour annuler la modification, puis changez votre mot de passe :\n{link}\n\nL’équipe VORKO',
   mailCodeSubject: 'VORKO : votre code de réinitialisation du mot de passe',
   mailCodeText:
     'Votre code VORKO de réinitialisation du mot de passe est {code}.\n\nIl est valable 15 minutes. Si vous ne l’avez pas demandé, ignorez cet e-mail.',

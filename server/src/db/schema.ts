@@ -176,6 +176,11 @@ export const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX "Order_idempotencyKey" ON "Order"(accountId, idempotencyKey)
     WHERE idempotencyKey IS NOT NULL;
   `,
+  // The proven address is told of an address change, with a link that cancels it: the digest
+  // of that link's secret waits beside the confirmation's.
+  `
+  ALTER TABLE "Account" ADD COLUMN cancelDigest TEXT;
+  `,
 ];
 
 /** Brings the schema up to date, or up to an older version (`target`) for tests. */

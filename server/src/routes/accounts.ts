@@ -4,7 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { assertMay } from '../auth/access.ts';
 import { limit, MINUTE, spend } from '../auth/limits.ts';
-import { confirmation } from '../accounts/confirmation.ts';
+import { changeNotice, confirmation } from '../accounts/confirmation.ts';
 import { addressKey } from '../connections.ts';
 import { checkAvatar, checkName, EDITABLE } from '../accounts/fields.ts';
 import {
@@ -75,7 +75,7 @@ export const accountRoutes = fp(
         );
         // Reads, then writes: begun deferred, it could not take the write lock from another
         // process that writes meanwhile.
-        const mail = db
+        const mails = db
           .transaction(() => {
             if (newAddress) assertEmailFree(db, email, id);
             if (sets.length)
@@ -84,34 +84,44 @@ export const accountRoutes = fp(
                 now(),
                 id,
               );
-            if (!newAddress) return undefined;
-            const link = confirmation(app, { id, email }, 'change', requestLanguage(request));
+            if (!newAddress) return [];
+            const language = requestLanguage(request);
+            const link = confirmation(app, { id, email }, 'change', language);
+            const { confirmedEmail } = before;
+            const notice = confirmedEmail
+              ? changeNotice(app, { id, confirmedEmail }, language)
+              : undefined;
             db.prepare(
-              `UPDATE "Account" SET pendingEmail = ?, pendingEmailExpires = ?, verificationDigest = ?
-             WHERE id = ?`,
-            ).run(email, Date.now() + PENDING_EMAIL_LIFETIME_MS, link.digest, id);
-            return link.mail;
+              `UPDATE "Account" SET pendingEmail = ?, pendingEmailExpires = ?, verificationDigest = ?,
+                 cancelDigest = ?
+               WHERE id = ?`,
+            ).run(
+              email,
+              Date.now() + PENDING_EMAIL_LIFETIME_MS,
+              link.digest,
+              notice?.digest ?? null,
+              id,
+            );
+            return notice ? [link.mail, notice.mail] : [link.mail];
           })
           .immediate();
-        // The change waits only if its confirmation could go out; an earlier one goes on waiting.
-        if (mail)
-          await sendOrUndo(
-            request,
-            mail,
-            () =>
-              db
-                .prepare(
-                  `UPDATE "Account" SET pendingEmail = ?, pendingEmailExpires = ?, verificationDigest = ?
-                   WHERE id = ?`,
-                )
-                .run(
-                  before.pendingEmail,
-                  before.pendingEmailExpires,
-                  before.verificationDigest,
-                  id,
-                ),
-            'confirmationNotSent',
-          );
+        // The change waits only if its confirmation, and the word of it to the proven address,
+        // could go out; an earlier one goes on waiting, its links alive.
+        const undo = () =>
+          db
+            .prepare(
+              `UPDATE "Account" SET pendingEmail = ?, pendingEmailExpires = ?, verificationDigest = ?,
+                 cancelDigest = ?
+               WHERE id = ?`,
+            )
+            .run(
+              before.pendingEmail,
+              before.pendingEmailExpires,
+              before.verificationDigest,
+              before.cancelDigest,
+              id,
+            );
+        for (const mail of mails) await sendOrUndo(request, mail, undo, 'confirmationNotSent');
         if (body.avatar !== undefined && body.avatar.trim() !== oldAvatar)
           await photoNamed(body.avatar.trim(), oldAvatar, request);
         return readAccount(db, id);

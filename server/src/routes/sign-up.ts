@@ -44,7 +44,7 @@ export function safeRedirect(target: string | undefined): string {
 }
 
 /** What opening a confirmation link did, as the screen it leads to reads it. */
-export type ConfirmationOutcome = 'confirmed' | 'expired' | 'invalid' | 'taken';
+export type ConfirmationOutcome = 'confirmed' | 'expired' | 'invalid' | 'taken' | 'cancelled';
 
 /** The link's target (a safe one, without query) with its outcome as the `confirmation` query. */
 export function withOutcome(target: string, outcome: ConfirmationOutcome): string {
@@ -172,12 +172,24 @@ export const signUpRoutes = fp(
         const target = redirect === undefined ? undefined : safeRedirect(redirect);
         const outcome = db
           .transaction((): ConfirmationOutcome => {
+            const digest = sha256hex(token);
+            // The link mailed to the proven address cancels a change still waiting; a password
+            // reset voided its confirmation, and so it.
+            const cancelled = db
+              .prepare(
+                `UPDATE "Account" SET pendingEmail = NULL, pendingEmailExpires = NULL,
+                   verificationDigest = NULL, cancelDigest = NULL, updatedAt = ?
+                 WHERE id = ? AND cancelDigest = ? AND pendingEmail IS NOT NULL
+                   AND verificationDigest IS NOT NULL`,
+              )
+              .run(now(), uid, digest);
+            if (cancelled.changes > 0) return 'cancelled';
             const account = db
               .prepare(
                 `SELECT pendingEmail, pendingEmailExpires FROM "Account"
                WHERE id = ? AND verificationDigest = ?`,
               )
-              .get(uid, sha256hex(token)) as
+              .get(uid, digest) as
               { pendingEmail: string | null; pendingEmailExpires: number | null } | undefined;
             if (!account) return 'invalid';
             const { pendingEmail } = account;
@@ -200,7 +212,7 @@ export const signUpRoutes = fp(
                confirmedEmail = CASE WHEN @keep THEN confirmedEmail ELSE pendingEmail END,
                emailVerified = CASE WHEN @keep THEN emailVerified ELSE 1 END,
                pendingEmail = NULL, pendingEmailExpires = NULL, verificationDigest = NULL,
-               updatedAt = @stamp
+               cancelDigest = NULL, updatedAt = @stamp
              WHERE id = @uid`,
             ).run({ keep: expired || taken ? 1 : 0, stamp: now(), uid });
             return expired ? 'expired' : taken ? 'taken' : 'confirmed';
