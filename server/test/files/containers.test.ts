@@ -282,3 +282,26 @@ describe('the pending room, shared among clients', () => {
     }
   });
 });
+
+describe('a photo an account replaces', () => {
+  // Room for two small photos, not three.
+  const room = useServer({ PENDING_UPLOADS_MB: String((2.5 * PNG.length) / 1024 / 1024) });
+  const put = async () => {
+    const res = await upload(PNG, 'a.png', 'file', 'avatars', room.base);
+    return { status: res.status, name: res.body.result?.files.file[0].name as string };
+  };
+
+  it('waits again, in the room', async () => {
+    const token = await room.login();
+    const name = (avatar: string) =>
+      room.api('PATCH', `/api/Accounts/${CUSTOMER.id}`, { token, body: { avatar } });
+    const first = await put();
+    expect((await put()).status).toBe(200);
+    expect((await name(first.name)).status).toBe(200);
+    const third = await put();
+    expect(third.status).toBe(200);
+    // The first leaves the account and waits again beside the second: the room is full.
+    expect((await name(third.name)).status).toBe(200);
+    expect((await put()).status).toBe(507);
+  });
+});

@@ -124,6 +124,7 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
     'confirmExpired',
     'confirmInvalid',
     'confirmTaken',
+    'changeCancelled',
   ],
   signin: null,
   signout: null,
@@ -251,10 +252,10 @@ describe('translation tables', () => {
     // The shipped 154/155 keys plus message.ErrorUpload, the cart's control labels, the three of
     // the new-version offer, the shell's and the cart's refusal of a typed quantity, the
     // choice screen's three opening-hours lines, the history's five of "Order again", the
-    // confirmation link's four outcomes, the search's eight texts, the basket bar's three and
+    // confirmation link's five outcomes, the search's eight texts, the basket bar's three and
     // the payment summary's two.
-    expect(keysOf(en)).toHaveLength(194);
-    expect(keysOf(fr)).toHaveLength(195);
+    expect(keysOf(en)).toHaveLength(195);
+    expect(keysOf(fr)).toHaveLength(196);
   });
 
   it.each([
