@@ -231,7 +231,16 @@ describe('the pending room, shared among clients', () => {
     PENDING_UPLOADS_PER_CLIENT_MB: String((1.5 * PNG.length) / MB),
   });
 
+  /** Takes every photo away, as a day's sweep would: the room is empty again. */
+  const emptyRoom = async () => {
+    const dir = path.join(shared.config.filesDir, 'avatars');
+    fs.rmSync(dir, { recursive: true, force: true });
+    await sweepPhotos(shared.app.db, dir, Date.now(), shared.app.pendingPhotos);
+    expect(shared.app.pendingPhotos.bytes).toBe(0);
+  };
+
   it('leaves room for others: one address fills its share only', async () => {
+    await emptyRoom();
     const statuses = [];
     for (let i = 0; i < 5; i++) statuses.push(await uploadFrom(shared.base, '127.0.4.1', PNG));
     expect(statuses).toEqual([200, 507, 507, 507, 507]);
@@ -242,16 +251,7 @@ describe('the pending room, shared among clients', () => {
   });
 
   it('is taken by one of parallel uploads when it holds one more photo', async () => {
-    const room = shared.app.pendingPhotos;
-    // Sweep what the test before left: the room is empty again.
-    fs.rmSync(path.join(shared.config.filesDir, 'avatars'), { recursive: true, force: true });
-    await sweepPhotos(
-      shared.app.db,
-      path.join(shared.config.filesDir, 'avatars'),
-      Date.now(),
-      room,
-    );
-    expect(room.bytes).toBe(0);
+    await emptyRoom();
     expect(await uploadFrom(shared.base, '127.0.4.5', PNG)).toBe(200);
     expect(await uploadFrom(shared.base, '127.0.4.6', PNG)).toBe(200);
     const parallel = await Promise.all(
@@ -264,13 +264,7 @@ describe('the pending room, shared among clients', () => {
     const listed = vi.spyOn(fsp, 'readdir');
     const stat = vi.spyOn(fsp, 'stat');
     try {
-      fs.rmSync(path.join(shared.config.filesDir, 'avatars'), { recursive: true, force: true });
-      await sweepPhotos(
-        shared.app.db,
-        path.join(shared.config.filesDir, 'avatars'),
-        Date.now(),
-        shared.app.pendingPhotos,
-      );
+      await emptyRoom();
       listed.mockClear();
       stat.mockClear();
       expect(await uploadFrom(shared.base, '127.0.4.10', PNG)).toBe(200);
