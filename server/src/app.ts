@@ -9,10 +9,11 @@ import { limitsPlugin } from './auth/limits.ts';
 import { authPlugin } from './auth/plugin.ts';
 import { cardsPlugin, cardTokenRoutes } from './cards/index.ts';
 import type { Config } from './config.ts';
-import { guardConnections } from './connections.ts';
+import { guardConnections, limitBodyTime } from './connections.ts';
 import { dbPlugin } from './db/plugin.ts';
 import { errorHandler, frameworkErrors, clientErrorHandler } from './error-handler.ts';
 import { containerRoutes } from './files/containers.ts';
+import { pendingRoomPlugin } from './files/pending-room.ts';
 import { sitePlugin } from './files/site.ts';
 import { mailPlugin, outboxRoutes } from './mail/index.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -60,8 +61,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     keepAliveTimeout: config.idleTimeout * 1000,
     requestTimeout: config.requestTimeout * 1000,
     http: {
-      // Headers must come within 15 s even when a whole request may take longer (an upload).
-      headersTimeout: Math.min(config.requestTimeout, 15) * 1000,
+      // Headers must come within the body time-out even when a whole request may take longer
+      // (an upload).
+      headersTimeout: Math.min(config.requestTimeout, config.bodyTimeout) * 1000,
       // How often the server looks for requests past their time; Node's default is 30 s.
       connectionsCheckingInterval: 1000,
     },
@@ -69,7 +71,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     clientErrorHandler,
   });
 
-  guardConnections(app.server, config);
+  guardConnections(app.server, config, app.log);
+  limitBodyTime(app, config);
   app.decorate('config', config);
   await app.register(errorHandler);
   await app.register(dbPlugin);
@@ -78,6 +81,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(authPlugin);
   await app.register(limitsPlugin);
   await app.register(expiryPlugin);
+  await app.register(pendingRoomPlugin);
   await app.register(schemasPlugin);
   await app.register(securityPlugin);
   await app.register(realtimePlugin);

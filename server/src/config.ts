@@ -15,6 +15,8 @@ export interface Config {
   filesDir: string;
   /** How many bytes of uploaded photos may wait at once for an account to name them. */
   pendingUploadBytes: number;
+  /** How many of those bytes one client (an address, an IPv6 /64) may hold. */
+  pendingUploadBytesPerClient: number;
   staticDir: string;
   /** Base of the links in e-mails; unset, the address the server listens on. */
   publicUrl?: string;
@@ -44,8 +46,12 @@ export interface Config {
   idleTimeout: number;
   /** Seconds a request may take to arrive whole, headers included. */
   requestTimeout: number;
+  /** Seconds a request's headers may take to arrive, and then a small body (all but uploads). */
+  bodyTimeout: number;
   /** Open connections one client address may hold at once; trusted proxies are not counted. */
   connectionsPerAddress: number;
+  /** Open connections in all; unset, what the descriptor limit leaves room for. */
+  maxConnections?: number;
   /** The zone whose clocks the restaurants' hours are read on; the app's constant by default. */
   restaurantTimeZone: string;
   /**
@@ -169,6 +175,7 @@ export function loadConfig(env: Env = process.env): Config {
     dbPath: text(env, 'DB_PATH', path.join(dataDir, 'vorko.db')),
     filesDir: text(env, 'FILES_DIR', path.join(dataDir, 'containers')),
     pendingUploadBytes: number(env, 'PENDING_UPLOADS_MB', 100) * 1024 * 1024,
+    pendingUploadBytesPerClient: number(env, 'PENDING_UPLOADS_PER_CLIENT_MB', 10) * 1024 * 1024,
     staticDir: path.resolve(PROJECT_ROOT, text(env, 'STATIC_DIR', 'dist/app/browser')),
     publicUrl: env['PUBLIC_URL'] || undefined,
     corsOrigins: list(env, 'CORS_ORIGINS'),
@@ -189,10 +196,12 @@ export function loadConfig(env: Env = process.env): Config {
     redisUrl: env['REDIS_URL'] || undefined,
     idleTimeout: number(env, 'IDLE_TIMEOUT', 10),
     requestTimeout: number(env, 'REQUEST_TIMEOUT', 120),
+    bodyTimeout: number(env, 'BODY_TIMEOUT', 15),
     connectionsPerAddress: number(env, 'CONNECTIONS_PER_ADDRESS', 64),
     restaurantTimeZone,
     clockAt: moment(env, 'CLOCK_AT', restaurantTimeZone),
     demoKitchenSeconds: Math.max(0, number(env, 'DEMO_KITCHEN_SECONDS', 0)),
     heartbeatSeconds: positive(env, 'HEARTBEAT_SECONDS', 15),
+    maxConnections: env['MAX_CONNECTIONS'] ? number(env, 'MAX_CONNECTIONS', 0) : undefined,
   };
 }

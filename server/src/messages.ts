@@ -72,6 +72,7 @@ export const EN = {
   pictureTooLarge: 'The picture is too large (5 MB at most).',
   pictureKind: 'Only JPEG, PNG, GIF or WebP pictures can be uploaded.',
   uploadsFull: 'Too many photos are waiting to be used. Please try again later.',
+  storageFull: 'The server has no room left for the picture. Please try again later.',
   // Catalogue
   nothingMatches: 'No {label} matches.',
   noRecord: 'No {label} with id {id}.',
@@ -127,6 +128,9 @@ export const EN = {
   mailChangeSubject: 'VORKO: please confirm the new e-mail address of your account',
   mailChangeText:
     "Hello,\n\nThis e-mail address was given as the new address of an existing VORKO account. To make it the account's address, open this link within 24 hours:\n{link}\n\nIf you did not ask for this, ignore this e-mail: the account keeps its address, and no one can log in with this one.\n\nThe VORKO team",
+  mailChangeNoticeSubject: 'VORKO: a change of your e-mail address was asked for',
+  mailChangeNoticeText:
+    'Hello,\n\nSomeone logged in to your VORKO account asked to change its e-mail address to another one. The change waits until the new address is confirmed.\n\nIf it was you, there is nothing to do. If it was not you, open this link to cancel the change, then change your password:\n{link}\n\nThe VORKO team',
   mailCodeSubject: 'VORKO: your password reset code',
   mailCodeText:
     'Your VORKO password reset code is {code}.\n\nIt is valid for 15 minutes. A code asked for later replaces this one. If you did not ask for it, ignore this e-mail.',
@@ -205,6 +209,7 @@ export const FR: Record<MessageKey, string> = {
   pictureTooLarge: 'La photo est trop lourde (5 Mo au plus).',
   pictureKind: 'Seules des images JPEG, PNG, GIF ou WebP peuvent être envoyées.',
   uploadsFull: 'Trop de photos attendent d’être utilisées. Veuillez réessayer plus tard.',
+  storageFull: 'Le serveur n’a plus de place pour la photo. Veuillez réessayer plus tard.',
   nothingMatches: 'Aucun enregistrement ({label}) ne correspond.',
   noRecord: 'Aucun enregistrement ({label}) n° {id}.',
   nothingAt: 'Rien à l’adresse {method} {path}.',
@@ -256,6 +261,9 @@ export const FR: Record<MessageKey, string> = {
   mailChangeSubject: 'VORKO : veuillez confirmer la nouvelle adresse e-mail de votre compte',
   mailChangeText:
     'Bonjour,\n\nCette adresse e-mail a été donnée comme nouvelle adresse d’un compte VORKO existant. Pour en faire l’adresse du compte, ouvrez ce lien dans les 24 heures :\n{link}\n\nSi vous n’avez rien demandé, ignorez cet e-mail : le compte garde son adresse, et personne ne peut se connecter avec celle-ci.\n\nL’équipe VORKO',
+  mailChangeNoticeSubject: 'VORKO : une modification de votre adresse e-mail a été demandée',
+  mailChangeNoticeText:
+    'Bonjour,\n\nQuelqu’un de connecté à votre compte VORKO a demandé à en changer l’adresse e-mail pour une autre. La modification attend que la nouvelle adresse soit confirmée.\n\nSi c’était vous, il n’y a rien à faire. Sinon, ouvrez ce lien pour annuler la modification, puis changez votre mot de passe :\n{link}\n\nL’équipe VORKO',
   mailCodeSubject: 'VORKO : votre code de réinitialisation du mot de passe',
   mailCodeText:
     'Votre code VORKO de réinitialisation du mot de passe est {code}.\n\nIl est valable 15 minutes. Un code demandé ensuite remplace celui-ci. Si vous ne l’avez pas demandé, ignorez cet e-mail.',
@@ -288,15 +296,25 @@ const TABLES: Record<Language, Record<MessageKey, string>> = { en: EN, fr: FR };
 export const requestLanguage = (request: { headers: Record<string, unknown> }): Language =>
   languageOf(request.headers['accept-language'] as string | string[] | undefined);
 
-/** The language of an Accept-Language header: the most wanted of ours, else English. */
+/** A weight as the header's grammar writes it: 0 to 1, three decimals at most. */
+const WEIGHT = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/;
+
+/**
+ * The language of an Accept-Language header: the most wanted of ours, else English. Of equal
+ * weights the first listed wins; a range with a weight the grammar does not allow is dropped.
+ */
 export function languageOf(header: string | string[] | undefined): Language {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   let best: { language: Language; q: number } = { language: 'en', q: 0 };
   for (const part of text.split(',')) {
-    const [tag = '', ...options] = part.trim().split(';');
-    const primary = tag.trim().toLowerCase().split('-')[0];
-    const q = Number(/^\s*q=([\d.]+)\s*$/.exec(options.join(';'))?.[1] ?? 1);
-    if ((primary === 'en' || primary === 'fr') && q > best.q) best = { language: primary, q };
+    const [tag = '', ...options] = part.split(';').map((item) => item.trim());
+    const primary = tag.toLowerCase().split('-')[0];
+    if (primary !== 'en' && primary !== 'fr') continue;
+    const weight = options.find((option) => /^q\s*=/i.test(option));
+    const value = weight?.replace(/^q\s*=\s*/i, '');
+    if (value !== undefined && !WEIGHT.test(value)) continue;
+    const q = value === undefined ? 1 : Number(value);
+    if (q > best.q) best = { language: primary, q };
   }
   return best.language;
 }

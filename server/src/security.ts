@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -55,6 +55,18 @@ export const BARE_HEADERS = {
   'Referrer-Policy': 'no-referrer',
 };
 
+/** Adds a request header to an answer's Vary, beside those already named there. */
+function vary(reply: FastifyReply, header: string): void {
+  const current = reply.getHeader('vary');
+  const names = String(current ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  if (names.includes('*') || names.some((name) => name.toLowerCase() === header.toLowerCase()))
+    return;
+  reply.header('vary', [...names, header].join(', '));
+}
+
 const isDev = (url: string) => /^\/dev(\/|\?|$)/.test(url);
 
 function allowedOrigins(app: FastifyInstance): Set<string> {
@@ -103,6 +115,12 @@ export const securityPlugin = fp(
       referrerPolicy: { policy: 'no-referrer' },
       // The phone shell, on its own origin, shows the server's pictures.
       crossOriginResourcePolicy: { policy: 'cross-origin' },
+    });
+
+    // A refusal is worded in the request's language: a cache must not hand it to another one.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      if (reply.statusCode >= 400) vary(reply, 'Accept-Language');
+      return payload;
     });
   },
   { name: 'security', decorators: { fastify: ['config'] } },

@@ -23,6 +23,16 @@ describe('the message tables', () => {
     ['de-DE,es;q=0.8', 'en'],
     ['en;q=0.2, FR-ca;q=0.7', 'fr'],
     ['*', 'en'],
+    // Equal weights: the first listed wins.
+    ['fr, en', 'fr'],
+    ['en;q=0.5, fr;q=0.5', 'en'],
+    // A weight outside the grammar drops its range, never counts as 1.
+    ['fr;q=-1, en;q=0.5', 'en'],
+    ['fr;q=abc, en;q=0.5', 'en'],
+    ['fr;q=1.5, en;q=0.5', 'en'],
+    ['fr;q=0.5.1, en;q=0.1', 'en'],
+    ['fr;q=0, en;q=0.1', 'en'],
+    ['en;q=0.4, fr ; Q=0.8', 'fr'],
   ])('read %j as %s', (header, language) => {
     expect(languageOf(header)).toBe(language);
   });
@@ -152,5 +162,7 @@ describe('the server’s messages', () => {
     });
     expect(res.status).toBe(status);
     expect((await res.json()).error.message).toBe(message);
+    // Worded by language: no cache may hand one language's answer to another.
+    expect(res.headers.get('vary') ?? '').toMatch(/(^|,\s*)accept-language(\s*,|$)/i);
   });
 });

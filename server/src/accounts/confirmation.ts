@@ -34,3 +34,27 @@ export function confirmation(
     },
   };
 }
+
+/**
+ * The mail to the account's proven address that a change to another one was asked for, with a
+ * link that cancels it: a stolen session cannot move the account quietly. It names neither the
+ * new address nor anything else the caller typed.
+ */
+export function changeNotice(
+  app: FastifyInstance,
+  account: { id: number; confirmedEmail: string },
+  language: Language,
+): { digest: string; mail: Mail } {
+  const secret = newSecret();
+  const link =
+    `${publicBase(app)}/api/Accounts/confirm?uid=${account.id}&token=${encodeURIComponent(secret)}` +
+    `&redirect=${encodeURIComponent('/main/home/login')}`;
+  return {
+    digest: sha256hex(secret),
+    mail: {
+      to: account.confirmedEmail,
+      subject: translate(language, 'mailChangeNoticeSubject'),
+      text: translate(language, 'mailChangeNoticeText', { link }),
+    },
+  };
+}

@@ -14,6 +14,8 @@ export interface AccountSecrets {
   pendingEmail: string | null;
   pendingEmailExpires: number | null;
   verificationDigest: string | null;
+  /** The digest of the link, mailed to the proven address, that cancels a waiting change. */
+  cancelDigest: string | null;
 }
 
 /** The role of the accounts this server's app serves. */
@@ -34,7 +36,7 @@ export function readAccount(db: Db, id: number, filter: Filter = NO_FILTER): Row
 }
 
 const SECRETS = `SELECT id, email, confirmedEmail, passwordHash, emailVerified, pendingEmail,
-  pendingEmailExpires, verificationDigest FROM "Account"`;
+  pendingEmailExpires, verificationDigest, cancelDigest FROM "Account"`;
 
 export function secretsByEmail(db: Db, email: string): AccountSecrets | undefined {
   return db.prepare(`${SECRETS} WHERE email = ? COLLATE NOCASE`).get(email.trim()) as
@@ -99,7 +101,8 @@ export function purgeUnverified(db: Db): void {
 /** Drops address changes whose day has run out, or whose link a password reset voided. */
 export function purgePendingEmails(db: Db): void {
   db.prepare(
-    `UPDATE "Account" SET pendingEmail = NULL, pendingEmailExpires = NULL, verificationDigest = NULL
+    `UPDATE "Account" SET pendingEmail = NULL, pendingEmailExpires = NULL, verificationDigest = NULL,
+       cancelDigest = NULL
      WHERE pendingEmail IS NOT NULL AND (pendingEmailExpires <= ? OR verificationDigest IS NULL)`,
   ).run(Date.now());
 }

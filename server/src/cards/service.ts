@@ -143,7 +143,8 @@ export class CardService {
         .run({ ...row, account_id: accountId, created: new Date().toISOString() });
       return toSavedCard(row);
     });
-    return run();
+    // Reads, then writes: a deferred start could not take the write lock from another process.
+    return run.immediate();
   }
 
   listCards(accountId: number): SavedCard[] {
@@ -204,7 +205,7 @@ export class CardService {
         );
       return { id };
     });
-    return run();
+    return run.immediate();
   }
 
   /** The card or token a charge was paid with. */

@@ -10,9 +10,10 @@ export type Db = Database.Database;
 export function openDatabase(dbPath: string): { db: Db; created: boolean } {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
+  // First, so that another process opening the file at the same moment is waited for.
+  db.pragma('busy_timeout = 5000');
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   registerFold(db);
   migrate(db);
   // New means not yet seeded: seeding waits on password hashing after the schema exists, so a

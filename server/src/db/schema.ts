@@ -202,15 +202,22 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX "Change_record" ON "Change"(model, recordId, seq);
   CREATE INDEX "Order_underway" ON "Order"(updatedAt) WHERE state < 4 AND isCancel = 0;
   `,
+  // The proven address is told of an address change, with a link that cancels it: the digest
+  // of that link's secret waits beside the confirmation's.
+  `
+  ALTER TABLE "Account" ADD COLUMN cancelDigest TEXT;
+  `,
 ];
 
 /** Brings the schema up to date, or up to an older version (`target`) for tests. */
 export function migrate(db: Database.Database, target = MIGRATIONS.length): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
+  // The version is read under the write lock: a second process opening a new file at the same
+  // moment waits, then finds the schema made.
   db.transaction(() => {
+    const version = db.pragma('user_version', { simple: true }) as number;
     for (let v = version; v < target; v++) {
       db.exec(MIGRATIONS[v]!);
     }
     if (target > version) db.pragma(`user_version = ${target}`);
-  })();
+  }).immediate();
 }

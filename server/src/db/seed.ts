@@ -13,7 +13,10 @@ export async function seed(db: Db, config: Config): Promise<void> {
     // The service's own account receives contact messages; nobody logs in with it.
     hashPassword(newSecret()),
   ]);
+  // Another process may have seeded the file while the passwords were hashed: look again
+  // under the write lock, which only one of them holds at a time.
   db.transaction(() => {
+    if (db.prepare(`SELECT 1 FROM "Role" LIMIT 1`).get() !== undefined) return;
     const role = db.prepare(
       `INSERT INTO "Role" (id, name, description, created, modified) VALUES (?, ?, ?, ?, ?)`,
     );
@@ -100,7 +103,7 @@ export async function seed(db: Db, config: Config): Promise<void> {
     mapping.run(3, 4);
     db.prepare(`INSERT INTO "ShippingInfo" (id) VALUES (1)`).run();
     db.prepare(`UPDATE "Account" SET confirmedEmail = email`).run();
-  })();
+  }).immediate();
   syncSettings(db, config);
 }
 

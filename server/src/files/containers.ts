@@ -5,6 +5,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { limit, MINUTE, spend } from '../auth/limits.ts';
 import { SERVER_ROOT } from '../config.ts';
+import { addressKey } from '../connections.ts';
 import { HttpError, badRequest, forbidden, notFound } from '../errors.ts';
 import { answers, typed } from '../schemas.ts';
 import {
@@ -15,7 +16,7 @@ import {
   sniffPicture,
   type Container,
 } from './pictures.ts';
-import { sweepPhotos, unnamedPhotos, writeWhole } from './photos.ts';
+import { sweepPhotos, writeWhole } from './photos.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const SEED_DIR = path.join(SERVER_ROOT, 'assets', 'containers');
@@ -61,6 +62,23 @@ function inside(root: string, container: Container, file: string): string {
   return full;
 }
 
+/** Refuses to start on a photo folder it cannot write to, naming it and the setting. */
+async function assertWritable(photos: string, filesDir: string): Promise<void> {
+  const probe = path.join(photos, `.probe-${randomBytes(4).toString('hex')}`);
+  try {
+    await fs.mkdir(photos, { recursive: true });
+    await fs.writeFile(probe, '');
+    await fs.rm(probe);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code ?? String(err);
+    throw new Error(
+      `The photo folder ${photos} cannot be written to (${code}): make FILES_DIR (${filesDir}) ` +
+        'a folder this server may write to, or set FILES_DIR to one.',
+      { cause: err },
+    );
+  }
+}
+
 async function readFirst(paths: string[]): Promise<Buffer | undefined> {
   for (const p of paths) {
     try {
@@ -76,17 +94,14 @@ async function readFirst(paths: string[]): Promise<Buffer | undefined> {
 export const containerRoutes = fp(
   async (plugin) => {
     const app = typed(plugin);
-    const { filesDir, pendingUploadBytes } = app.config;
+    const { filesDir } = app.config;
     const photos = path.join(filesDir, 'avatars');
-    // One upload at a time checks the room left and takes it, so parallel ones cannot all fit.
-    let queue: Promise<unknown> = Promise.resolve();
-    const inTurn = <T>(task: () => Promise<T>): Promise<T> => {
-      const run = queue.then(task);
-      queue = run.catch(() => undefined);
-      return run;
-    };
+    await assertWritable(photos, filesDir);
+    const room = app.pendingPhotos;
     const sweep = () =>
-      sweepPhotos(app.db, photos).catch((err) => app.log.error({ err }, 'photo sweep failed'));
+      sweepPhotos(app.db, photos, Date.now(), room).catch((err) =>
+        app.log.error({ err, folder: photos }, 'photo sweep failed'),
+      );
     await sweep();
     const timer = setInterval(sweep, 3600_000).unref();
     app.addHook('onClose', async () => clearInterval(timer));
@@ -116,14 +131,23 @@ export const containerRoutes = fp(
         const kind = sniffPicture(data);
         if (!kind) throw new HttpError(415, 'pictureKind');
         const name = randomBytes(16).toString('hex') + kind.ext;
-        await fs.mkdir(photos, { recursive: true });
         // Photos wait for an account to name them (sign-up uploads before the account exists):
-        // all that wait together have a ceiling, and what waits a day is swept.
-        await inTurn(async () => {
-          const waiting = (await unnamedPhotos(app.db, photos)).reduce((n, p) => n + p.size, 0);
-          if (waiting + data.length > pendingUploadBytes) throw new HttpError(507, 'uploadsFull');
+        // all that wait together have a ceiling, each client its share of it, and what waits a
+        // day is swept. The room is taken at once, so parallel uploads cannot all fit.
+        if (!room.take(name, data.length, addressKey(request.ip)))
+          throw new HttpError(507, 'uploadsFull');
+        try {
+          await fs.mkdir(photos, { recursive: true });
           await writeWhole(photos, name, data);
-        });
+        } catch (err) {
+          room.release(name);
+          const code = (err as NodeJS.ErrnoException).code;
+          request.log.error({ err, folder: photos }, `photo not stored in ${photos}`);
+          // A full disk is the pending room's own answer: try again later.
+          if (code === 'ENOSPC' || code === 'EDQUOT') throw new HttpError(507, 'storageFull');
+          throw err;
+        }
+        room.written(name);
         const file = { name, container: 'avatars', type: kind.type, size: data.length };
         return { result: { files: { file: [file] }, fields: {} } };
       },
@@ -160,5 +184,9 @@ export const containerRoutes = fp(
       },
     );
   },
-  { name: 'container-routes', dependencies: ['db', 'limits', 'schemas'], encapsulate: true },
+  {
+    name: 'container-routes',
+    dependencies: ['db', 'limits', 'schemas', 'pending-photos'],
+    encapsulate: true,
+  },
 );

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/index.ts';
+import type { PendingRoom } from './pending-room.ts';
 
 /** A photo that no account names after this long was given up: it is removed. */
 export const UNNAMED_PHOTO_LIFETIME_MS = 24 * 3600_000;
@@ -42,21 +43,43 @@ export async function unnamedPhotos(
   return found;
 }
 
+/** What a `.part` file is after this long: the leftover of an upload cut short. */
+export const PARTIAL_LIFETIME_MS = 3600_000;
+
 /**
  * Removes the photos no account has named within their day, and what an upload cut short left
- * behind.
+ * behind; the pending room, when given, is set by what stays.
  */
-export async function sweepPhotos(db: Db, dir: string, at = Date.now()): Promise<number> {
+export async function sweepPhotos(
+  db: Db,
+  dir: string,
+  at = Date.now(),
+  room?: PendingRoom,
+): Promise<number> {
   let removed = 0;
-  for (const { file, modified } of await unnamedPhotos(db, dir)) {
-    const stale = PARTIAL.test(file)
-      ? modified < at - 3600_000
-      : modified < at - UNNAMED_PHOTO_LIFETIME_MS;
-    if (!stale) continue;
+  const found = await unnamedPhotos(db, dir);
+  const stays = new Map<string, number>();
+  for (const { file, size, modified } of found) {
+    const partial = PARTIAL.test(file);
+    const stale = modified < at - (partial ? PARTIAL_LIFETIME_MS : UNNAMED_PHOTO_LIFETIME_MS);
+    if (!stale) {
+      if (!partial) stays.set(file, size);
+      continue;
+    }
     await fs.rm(path.join(dir, file), { force: true });
     removed += 1;
   }
+  if (room) {
+    // Named meanwhile (the listing took a while): named now is what counts.
+    for (const file of namedAmong(db, [...stays.keys()])) stays.delete(file);
+    room.reconcile(stays);
+  }
   return removed;
+}
+
+function namedAmong(db: Db, files: string[]): string[] {
+  const named = db.prepare(`SELECT 1 FROM "Account" WHERE avatar = ? LIMIT 1`);
+  return files.filter((file) => named.get(file) !== undefined);
 }
 
 /**

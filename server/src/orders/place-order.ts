@@ -41,7 +41,7 @@ function recentOrder(
 }
 
 /** The account's order placed by the checkout attempt of this key. */
-function keyedOrder(db: Db, accountId: number, key: string): number | undefined {
+export function keyedOrder(db: Db, accountId: number, key: string): number | undefined {
   const row = db
     .prepare(`SELECT id FROM "Order" WHERE accountId = ? AND idempotencyKey = ?`)
     .get(accountId, key) as { id: number } | undefined;

@@ -1,7 +1,11 @@
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import { assertMay } from '../auth/access.ts';
 import { limit, MINUTE, spend } from '../auth/limits.ts';
-import { confirmation } from '../accounts/confirmation.ts';
+import { changeNotice, confirmation } from '../accounts/confirmation.ts';
+import { addressKey } from '../connections.ts';
 import { checkAvatar, checkName, EDITABLE } from '../accounts/fields.ts';
 import {
   assertEmailFree,
@@ -52,6 +56,9 @@ export const accountRoutes = fp(
         checkName(body.accountName);
         checkAvatar(body.avatar);
         const before = secretsById(db, id)!;
+        const { avatar: oldAvatar } = db
+          .prepare(`SELECT avatar FROM "Account" WHERE id = ?`)
+          .get(id) as { avatar: string };
         const email = body.email?.trim();
         // The address as it stands (the form sends it back with every save) changes nothing,
         // and leaves a change that waits for its confirmation waiting.
@@ -66,44 +73,73 @@ export const accountRoutes = fp(
         const values = changes.map(([, v]) =>
           typeof v === 'boolean' ? (v ? 1 : 0) : String(v).trim(),
         );
-        const mail = db.transaction(() => {
-          if (newAddress) assertEmailFree(db, email, id);
-          if (sets.length)
-            db.prepare(`UPDATE "Account" SET ${sets.join(', ')}, updatedAt = ? WHERE id = ?`).run(
-              ...values,
-              now(),
+        // Reads, then writes: begun deferred, it could not take the write lock from another
+        // process that writes meanwhile.
+        const mails = db
+          .transaction(() => {
+            if (newAddress) assertEmailFree(db, email, id);
+            if (sets.length)
+              db.prepare(`UPDATE "Account" SET ${sets.join(', ')}, updatedAt = ? WHERE id = ?`).run(
+                ...values,
+                now(),
+                id,
+              );
+            if (!newAddress) return [];
+            const language = requestLanguage(request);
+            const link = confirmation(app, { id, email }, 'change', language);
+            const { confirmedEmail } = before;
+            const notice = confirmedEmail
+              ? changeNotice(app, { id, confirmedEmail }, language)
+              : undefined;
+            db.prepare(
+              `UPDATE "Account" SET pendingEmail = ?, pendingEmailExpires = ?, verificationDigest = ?,
+                 cancelDigest = ?
+               WHERE id = ?`,
+            ).run(
+              email,
+              Date.now() + PENDING_EMAIL_LIFETIME_MS,
+              link.digest,
+              notice?.digest ?? null,
               id,
             );
-          if (!newAddress) return undefined;
-          const link = confirmation(app, { id, email }, 'change', requestLanguage(request));
-          db.prepare(
-            `UPDATE "Account" SET pendingEmail = ?, pendingEmailExpires = ?, verificationDigest = ?
-             WHERE id = ?`,
-          ).run(email, Date.now() + PENDING_EMAIL_LIFETIME_MS, link.digest, id);
-          return link.mail;
-        })();
-        // The change waits only if its confirmation could go out; an earlier one goes on waiting.
-        if (mail)
-          await sendOrUndo(
-            request,
-            mail,
-            () =>
-              db
-                .prepare(
-                  `UPDATE "Account" SET pendingEmail = ?, pendingEmailExpires = ?, verificationDigest = ?
-                   WHERE id = ?`,
-                )
-                .run(
-                  before.pendingEmail,
-                  before.pendingEmailExpires,
-                  before.verificationDigest,
-                  id,
-                ),
-            'confirmationNotSent',
-          );
+            return notice ? [link.mail, notice.mail] : [link.mail];
+          })
+          .immediate();
+        // The change waits only if its confirmation, and the word of it to the proven address,
+        // could go out; an earlier one goes on waiting, its links alive.
+        const undo = () =>
+          db
+            .prepare(
+              `UPDATE "Account" SET pendingEmail = ?, pendingEmailExpires = ?, verificationDigest = ?,
+                 cancelDigest = ?
+               WHERE id = ?`,
+            )
+            .run(
+              before.pendingEmail,
+              before.pendingEmailExpires,
+              before.verificationDigest,
+              before.cancelDigest,
+              id,
+            );
+        for (const mail of mails) await sendOrUndo(request, mail, undo, 'confirmationNotSent');
+        if (body.avatar !== undefined && body.avatar.trim() !== oldAvatar)
+          await photoNamed(body.avatar.trim(), oldAvatar, request);
         return readAccount(db, id);
       },
     );
+
+    /** A photo an account names leaves the pending room; the one it replaced waits again. */
+    async function photoNamed(avatar: string, replaced: string, request: FastifyRequest) {
+      app.pendingPhotos.release(avatar);
+      const stillNamed = db.prepare(`SELECT 1 FROM "Account" WHERE avatar = ? LIMIT 1`);
+      if (!replaced || stillNamed.get(replaced) !== undefined) return;
+      try {
+        const { size } = await fs.stat(path.join(app.config.filesDir, 'avatars', replaced));
+        app.pendingPhotos.add(replaced, size, addressKey(request.ip));
+      } catch {
+        // A seeded or vanished photo: nothing waits.
+      }
+    }
 
     // The lines and orders listed under the account, to its owner only.
     for (const [relation, model] of [
@@ -139,7 +175,7 @@ export const accountRoutes = fp(
   },
   {
     name: 'account-routes',
-    dependencies: ['db', 'auth', 'mail', 'limits', 'schemas'],
+    dependencies: ['db', 'auth', 'mail', 'limits', 'schemas', 'pending-photos'],
     encapsulate: true,
   },
 );

@@ -3,7 +3,7 @@ import { assertMay, ownList, ownRecord, requireManager } from '../auth/access.ts
 import { assertCartOpen, openingMoment } from '../catalogue/opening.ts';
 import { badRequest } from '../errors.ts';
 import { DELIVERED, RECEIVED } from '../orders/order-life.ts';
-import { placeOrder } from '../orders/place-order.ts';
+import { keyedOrder, placeOrder } from '../orders/place-order.ts';
 import { eq, readFilter } from '../query/request.ts';
 import { findById, findRows } from '../query/sql.ts';
 import { answers, filterQuery, idParams, typed } from '../schemas.ts';
@@ -54,6 +54,10 @@ export const orderRoutes = fp(
       async (request) => {
         assertMay(request, request.body.accountId, 'account');
         const key = request.headers['idempotency-key'];
+        // A repeat of a placed attempt gets its order back before anything is checked: what
+        // changed since (a restaurant closed, the cart emptied) concerns a new order only.
+        const placed = key === undefined ? undefined : keyedOrder(db, request.body.accountId, key);
+        if (placed !== undefined) return findById(db, 'Order', placed, withLines);
         // An empty cart is never refused here, so a repeat of a placed order still gets it back.
         assertCartOpen(db, request.body.accountId, openingMoment(app.config));
         const id = placeOrder(db, app.cards, request.body, key);

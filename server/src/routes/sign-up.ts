@@ -20,20 +20,36 @@ import { parseJsonText } from '../query/filter.ts';
 import { rawQueryText } from '../query/request.ts';
 import { answers, filterQuery, typed } from '../schemas.ts';
 
-/** A confirmation link may lead back to a path of this site only, never to another site. */
+/** Where a confirmation link lands when it names no target the server may lead to. */
+export const LOGIN_SCREEN = '/main/home/login';
+
+/**
+ * A confirmation link may lead back to a path of this site only, never to another site. The
+ * target's own query goes (only the outcome may travel there) and letters outside ASCII are
+ * percent-encoded, since a Location header carries ASCII alone; anything else lands on the
+ * login screen.
+ */
 export function safeRedirect(target: string | undefined): string {
   // Browsers drop tabs and line breaks from addresses and read "\" as "/": "/\t/x" is "//x".
-  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
-  return target && /^\/(?![/\\])[^\\\x00-\x20\x7f]*$/.test(target) ? target : '/';
+  if (!target || !/^\/(?![/\\])[^\\\p{Cc}\s]*$/u.test(target)) return LOGIN_SCREEN;
+  const hashAt = target.indexOf('#');
+  const path = (hashAt < 0 ? target : target.slice(0, hashAt)).split('?')[0]!;
+  const hash = hashAt < 0 ? '' : target.slice(hashAt);
+  try {
+    return (path + hash).replace(/[^\x21-\x7e]/gu, (c) => encodeURIComponent(c));
+  } catch {
+    // A lone surrogate has no UTF-8 form.
+    return LOGIN_SCREEN;
+  }
 }
 
 /** What opening a confirmation link did, as the screen it leads to reads it. */
-export type ConfirmationOutcome = 'confirmed' | 'expired' | 'invalid' | 'taken';
+export type ConfirmationOutcome = 'confirmed' | 'expired' | 'invalid' | 'taken' | 'cancelled';
 
-/** The link's target with its outcome as the `confirmation` query parameter. */
+/** The link's target (a safe one, without query) with its outcome as the `confirmation` query. */
 export function withOutcome(target: string, outcome: ConfirmationOutcome): string {
   const [path = '/', hash] = target.split('#', 2);
-  const joined = `${path}${path.includes('?') ? '&' : '?'}confirmation=${outcome}`;
+  const joined = `${path}?confirmation=${outcome}`;
   return hash === undefined ? joined : `${joined}#${hash}`;
 }
 
@@ -80,45 +96,47 @@ export const signUpRoutes = fp(
         const accountName = body.accountName.trim();
         const email = body.email.trim();
         const stamp = now();
-        const { id, mail } = db.transaction(() => {
-          // An address whose first owner never confirmed it within the week is free again.
-          purgeUnverified(db);
-          assertEmailFree(db, email);
-          const result = db
-            .prepare(
-              `INSERT INTO "Account" (accountName, email, passwordHash, telephone, address, city, avatar,
+        const { id, mail } = db
+          .transaction(() => {
+            // An address whose first owner never confirmed it within the week is free again.
+            purgeUnverified(db);
+            assertEmailFree(db, email);
+            const result = db
+              .prepare(
+                `INSERT INTO "Account" (accountName, email, passwordHash, telephone, address, city, avatar,
                  acceptNotify, acceptTerms, emailVerified, createdAt, updatedAt)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?)`,
-            )
-            .run(
-              accountName,
-              email,
-              passwordHash,
-              body.telephone ?? null,
-              body.address ?? null,
-              body.city ?? null,
-              body.avatar ?? '',
-              body.acceptNotify ? 1 : 0,
-              stamp,
-              stamp,
+              )
+              .run(
+                accountName,
+                email,
+                passwordHash,
+                body.telephone ?? null,
+                body.address ?? null,
+                body.city ?? null,
+                body.avatar ?? '',
+                body.acceptNotify ? 1 : 0,
+                stamp,
+                stamp,
+              );
+            const accountId = Number(result.lastInsertRowid);
+            db.prepare(`INSERT INTO "RoleMapping" (principalId, roleId) VALUES (?, ?)`).run(
+              accountId,
+              CUSTOMER_ROLE,
             );
-          const accountId = Number(result.lastInsertRowid);
-          db.prepare(`INSERT INTO "RoleMapping" (principalId, roleId) VALUES (?, ?)`).run(
-            accountId,
-            CUSTOMER_ROLE,
-          );
-          const link = confirmation(
-            app,
-            { id: accountId, email },
-            'sign-up',
-            requestLanguage(request),
-          );
-          db.prepare(`UPDATE "Account" SET verificationDigest = ? WHERE id = ?`).run(
-            link.digest,
-            accountId,
-          );
-          return { id: accountId, mail: link.mail };
-        })();
+            const link = confirmation(
+              app,
+              { id: accountId, email },
+              'sign-up',
+              requestLanguage(request),
+            );
+            db.prepare(`UPDATE "Account" SET verificationDigest = ? WHERE id = ?`).run(
+              link.digest,
+              accountId,
+            );
+            return { id: accountId, mail: link.mail };
+          })
+          .immediate();
         // An account nobody can verify is useless: take it back and say so.
         await sendOrUndo(
           request,
@@ -126,6 +144,7 @@ export const signUpRoutes = fp(
           () => db.prepare(`DELETE FROM "Account" WHERE id = ?`).run(id),
           'confirmationNotSent',
         );
+        if (body.avatar) app.pendingPhotos.release(body.avatar);
         return readAccount(db, id);
       },
     );
@@ -148,48 +167,64 @@ export const signUpRoutes = fp(
       },
       async (request, reply) => {
         const { uid, token, redirect } = request.query;
-        const outcome = db.transaction((): ConfirmationOutcome => {
-          const account = db
-            .prepare(
-              `SELECT pendingEmail, pendingEmailExpires FROM "Account"
+        // Read before anything is written: a target that cannot be led to must not fail the
+        // answer of a link that took effect.
+        const target = redirect === undefined ? undefined : safeRedirect(redirect);
+        const outcome = db
+          .transaction((): ConfirmationOutcome => {
+            const digest = sha256hex(token);
+            // The link mailed to the proven address cancels a change still waiting; a password
+            // reset voided its confirmation, and so it.
+            const cancelled = db
+              .prepare(
+                `UPDATE "Account" SET pendingEmail = NULL, pendingEmailExpires = NULL,
+                   verificationDigest = NULL, cancelDigest = NULL, updatedAt = ?
+                 WHERE id = ? AND cancelDigest = ? AND pendingEmail IS NOT NULL
+                   AND verificationDigest IS NOT NULL`,
+              )
+              .run(now(), uid, digest);
+            if (cancelled.changes > 0) return 'cancelled';
+            const account = db
+              .prepare(
+                `SELECT pendingEmail, pendingEmailExpires FROM "Account"
                WHERE id = ? AND verificationDigest = ?`,
-            )
-            .get(uid, sha256hex(token)) as
-            { pendingEmail: string | null; pendingEmailExpires: number | null } | undefined;
-          if (!account) return 'invalid';
-          const { pendingEmail } = account;
-          if (pendingEmail === null) {
-            db.prepare(
-              `UPDATE "Account" SET emailVerified = 1, confirmedEmail = email,
+              )
+              .get(uid, digest) as
+              { pendingEmail: string | null; pendingEmailExpires: number | null } | undefined;
+            if (!account) return 'invalid';
+            const { pendingEmail } = account;
+            if (pendingEmail === null) {
+              db.prepare(
+                `UPDATE "Account" SET emailVerified = 1, confirmedEmail = email,
                  verificationDigest = NULL, updatedAt = ? WHERE id = ?`,
-            ).run(now(), uid);
-            return 'confirmed';
-          }
-          // An address change: the first account to prove the address takes it; a change that
-          // ran out or lost the race ends here, and the account keeps its address.
-          const expired = (account.pendingEmailExpires ?? 0) <= Date.now();
-          // A new account that let the address lapse gives it up now, as at sign-up.
-          purgeUnverified(db);
-          const taken = !expired && isEmailHeld(db, pendingEmail, uid);
-          db.prepare(
-            `UPDATE "Account" SET
+              ).run(now(), uid);
+              return 'confirmed';
+            }
+            // An address change: the first account to prove the address takes it; a change that
+            // ran out or lost the race ends here, and the account keeps its address.
+            const expired = (account.pendingEmailExpires ?? 0) <= Date.now();
+            // A new account that let the address lapse gives it up now, as at sign-up.
+            purgeUnverified(db);
+            const taken = !expired && isEmailHeld(db, pendingEmail, uid);
+            db.prepare(
+              `UPDATE "Account" SET
                email = CASE WHEN @keep THEN email ELSE pendingEmail END,
                confirmedEmail = CASE WHEN @keep THEN confirmedEmail ELSE pendingEmail END,
                emailVerified = CASE WHEN @keep THEN emailVerified ELSE 1 END,
                pendingEmail = NULL, pendingEmailExpires = NULL, verificationDigest = NULL,
-               updatedAt = @stamp
+               cancelDigest = NULL, updatedAt = @stamp
              WHERE id = @uid`,
-          ).run({ keep: expired || taken ? 1 : 0, stamp: now(), uid });
-          return expired ? 'expired' : taken ? 'taken' : 'confirmed';
-        })();
+            ).run({ keep: expired || taken ? 1 : 0, stamp: now(), uid });
+            return expired ? 'expired' : taken ? 'taken' : 'confirmed';
+          })
+          .immediate();
         // A link opened from a mail lands on its screen, which says the outcome in the
         // customer's language; a caller without a target gets the refusal itself.
-        if (redirect !== undefined)
-          return reply.redirect(withOutcome(safeRedirect(redirect), outcome));
+        if (target !== undefined) return reply.redirect(withOutcome(target, outcome));
         if (outcome === 'invalid') throw badRequest('confirmationInvalid');
         if (outcome === 'expired') throw badRequest('confirmationExpired');
         if (outcome === 'taken') throw conflict('emailTaken');
-        return reply.redirect(safeRedirect(redirect));
+        return reply.redirect('/');
       },
     );
 
@@ -208,5 +243,9 @@ export const signUpRoutes = fp(
       },
     );
   },
-  { name: 'sign-up-routes', dependencies: ['db', 'mail', 'limits', 'schemas'], encapsulate: true },
+  {
+    name: 'sign-up-routes',
+    dependencies: ['db', 'mail', 'limits', 'schemas', 'pending-photos'],
+    encapsulate: true,
+  },
 );

@@ -1,11 +1,14 @@
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import http from 'node:http';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '../../src/files/containers.ts';
 import { sweepPhotos } from '../../src/files/photos.ts';
 import { CUSTOMER, isErrorForm, useServer } from '../helpers.ts';
 
-const server = useServer();
+// One client uploads far more here than its share of the pending room: the share has its own tests.
+const server = useServer({ PENDING_UPLOADS_PER_CLIENT_MB: '100' });
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -148,10 +151,13 @@ describe('photos waiting for an account', () => {
     });
     const dayAgo = new Date(Date.now() - 25 * 3600_000);
     for (const name of names.slice(0, 2)) fs.utimesSync(path.join(dir, name), dayAgo, dayAgo);
-    // What an upload stopped mid-write leaves behind, an hour ago or more.
+    // What an upload stopped mid-write leaves behind: gone after an hour, not a day.
     const partial = path.join(dir, '.upload-0123456789abcdef.part');
     fs.writeFileSync(partial, '');
-    fs.utimesSync(partial, dayAgo, dayAgo);
+    const twoHoursAgo = new Date(Date.now() - 2 * 3600_000);
+    fs.utimesSync(partial, twoHoursAgo, twoHoursAgo);
+    const writing = path.join(dir, '.upload-fedcba9876543210.part');
+    fs.writeFileSync(writing, '');
 
     await sweepPhotos(server.app.db, dir);
     const status = async (name: string) =>
@@ -160,6 +166,8 @@ describe('photos waiting for an account', () => {
       200, 404, 200,
     ]);
     expect(fs.existsSync(partial)).toBe(false);
+    expect(fs.existsSync(writing)).toBe(true);
+    fs.rmSync(writing);
   });
 
   it('appear under their name only once whole', async () => {
@@ -184,5 +192,110 @@ describe('photos waiting for an account', () => {
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.every((size) => size === big.length)).toBe(true);
     expect(fs.readdirSync(dir).filter((file) => file.startsWith('.'))).toEqual([]);
+  });
+});
+
+/** Uploads a photo from a client address of its own. */
+function uploadFrom(base: string, from: string, data: Buffer): Promise<number> {
+  const head = Buffer.from(
+    '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n' +
+      'Content-Type: image/png\r\n\r\n',
+  );
+  const body = Buffer.concat([head, data, Buffer.from('\r\n--b--\r\n')]);
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: 'POST',
+        path: '/api/Containers/avatars/upload',
+        localAddress: from,
+        headers: { 'Content-Type': 'multipart/form-data; boundary=b' },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('the pending room, shared among clients', () => {
+  // Room for three small photos, and for one and a half of them per client.
+  const MB = 1024 * 1024;
+  const shared = useServer({
+    PENDING_UPLOADS_MB: String((3 * PNG.length) / MB),
+    PENDING_UPLOADS_PER_CLIENT_MB: String((1.5 * PNG.length) / MB),
+  });
+
+  /** Takes every photo away, as a day's sweep would: the room is empty again. */
+  const emptyRoom = async () => {
+    const dir = path.join(shared.config.filesDir, 'avatars');
+    fs.rmSync(dir, { recursive: true, force: true });
+    await sweepPhotos(shared.app.db, dir, Date.now(), shared.app.pendingPhotos);
+    expect(shared.app.pendingPhotos.bytes).toBe(0);
+  };
+
+  it('leaves room for others: one address fills its share only', async () => {
+    await emptyRoom();
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push(await uploadFrom(shared.base, '127.0.4.1', PNG));
+    expect(statuses).toEqual([200, 507, 507, 507, 507]);
+    expect(await uploadFrom(shared.base, '127.0.4.2', PNG)).toBe(200);
+    expect(await uploadFrom(shared.base, '127.0.4.3', PNG)).toBe(200);
+    // Three photos wait: the room is full for everyone, whatever their share.
+    expect(await uploadFrom(shared.base, '127.0.4.4', PNG)).toBe(507);
+  });
+
+  it('is taken by one of parallel uploads when it holds one more photo', async () => {
+    await emptyRoom();
+    expect(await uploadFrom(shared.base, '127.0.4.5', PNG)).toBe(200);
+    expect(await uploadFrom(shared.base, '127.0.4.6', PNG)).toBe(200);
+    const parallel = await Promise.all(
+      ['127.0.4.7', '127.0.4.8', '127.0.4.9'].map((from) => uploadFrom(shared.base, from, PNG)),
+    );
+    expect(parallel.sort()).toEqual([200, 507, 507]);
+  });
+
+  it('is counted, not looked for: an upload lists no folder, however many photos are stored', async () => {
+    const listed = vi.spyOn(fsp, 'readdir');
+    const stat = vi.spyOn(fsp, 'stat');
+    try {
+      await emptyRoom();
+      listed.mockClear();
+      stat.mockClear();
+      expect(await uploadFrom(shared.base, '127.0.4.10', PNG)).toBe(200);
+      expect(listed).not.toHaveBeenCalled();
+      expect(stat).not.toHaveBeenCalled();
+    } finally {
+      listed.mockRestore();
+      stat.mockRestore();
+    }
+  });
+});
+
+describe('a photo an account replaces', () => {
+  // Room for two small photos, not three.
+  const room = useServer({ PENDING_UPLOADS_MB: String((2.5 * PNG.length) / 1024 / 1024) });
+  const put = async () => {
+    const res = await upload(PNG, 'a.png', 'file', 'avatars', room.base);
+    return { status: res.status, name: res.body.result?.files.file[0].name as string };
+  };
+
+  it('waits again, in the room', async () => {
+    const token = await room.login();
+    const name = (avatar: string) =>
+      room.api('PATCH', `/api/Accounts/${CUSTOMER.id}`, { token, body: { avatar } });
+    const first = await put();
+    expect((await put()).status).toBe(200);
+    expect((await name(first.name)).status).toBe(200);
+    const third = await put();
+    expect(third.status).toBe(200);
+    // The first leaves the account and waits again beside the second: the room is full.
+    expect((await name(third.name)).status).toBe(200);
+    expect((await put()).status).toBe(507);
   });
 });

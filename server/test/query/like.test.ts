@@ -21,7 +21,8 @@ beforeAll(() => {
        available, categoryId, restaurantId, typeOfMealId, createdAt, updatedAt)
      VALUES (?, '', '', 5, 0, 0, 5, 1, 2, 2, 2, '2026-01-01', '2026-01-01')`,
   );
-  for (const name of ['Tarte 100% pomme', 'Menu_du_jour', 'Pain\\beurre']) add.run(name);
+  for (const name of ['Tarte 100% pomme', 'Menu_du_jour', 'Pain\\beurre', 'ŒUF & CO'])
+    add.run(name);
 });
 
 describe('like over names', () => {
@@ -30,6 +31,8 @@ describe('like over names', () => {
     ['without its accents', 'creme brulee', ['Crème brûlée']],
     ['with accents the name lacks', 'tirâmisù', ['Tiramisu']],
     ['a ligature typed as two letters', 'boeuf', ['Bœuf loc lac']],
+    // SQLite's own LIKE ignores the case of ASCII letters only.
+    ['a capital ligature in small letters', 'oeuf', ['Bœuf loc lac', 'ŒUF & CO']],
     ['a word of a description only', 'ANDOUILLE', []],
     ['"%" as itself', '%', ['Tarte 100% pomme']],
     ['"_" as itself', '_', ['Menu_du_jour']],

@@ -135,6 +135,31 @@ describe('an order request with the key of its checkout attempt', () => {
     expect(latest.body).toMatchObject([{ id: next.body.id, idempotencyKey: 'attempt-0001-b' }]);
   });
 
+  it('answers its placed order before any other check, a restaurant closed since included', async () => {
+    await cart(COLA);
+    const key = 'attempt-0004';
+    const placed = await order({ token: await newToken() }, key);
+    expect(placed.status).toBe(200);
+    await cart(SOUP);
+    const hours = db().prepare(`SELECT openTime, closeTime FROM "Restaurant" WHERE id = 2`).get();
+    // The server's clock stands at 20:00.
+    db()
+      .prepare(`UPDATE "Restaurant" SET openTime = '06:00', closeTime = '07:00' WHERE id = 2`)
+      .run();
+    try {
+      expect((await order({ token: await newToken() }, 'attempt-0005')).status).toBe(409);
+      const again = await order({ token: await newToken() }, key);
+      expect(again.status).toBe(200);
+      expect(again.body.id).toBe(placed.body.id);
+    } finally {
+      db()
+        .prepare(
+          `UPDATE "Restaurant" SET openTime = @openTime, closeTime = @closeTime WHERE id = 2`,
+        )
+        .run(hours);
+    }
+  });
+
   it('keeps a refused attempt open: its retry with another card places the order', async () => {
     await cart(COLA);
     const key = 'attempt-0002';

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { purgePendingEmails } from '../../src/accounts/store.ts';
+import { safeRedirect } from '../../src/routes/sign-up.ts';
 import { CUSTOMER, isErrorForm, useServer } from '../helpers.ts';
 
 const server = useServer();
@@ -81,26 +82,50 @@ describe('links in e-mails', () => {
     );
   });
 
-  it.each([
-    ['/main/home/login', '/main/home/login?confirmation=confirmed'],
-    ['/main/home/login?from=mail#top', '/main/home/login?from=mail&confirmation=confirmed#top'],
-    ['//evil.test', '/?confirmation=confirmed'],
-    ['/\t/evil.test', '/?confirmation=confirmed'],
-    ['/\\evil.test', '/?confirmation=confirmed'],
-    ['/main\n/x', '/?confirmation=confirmed'],
-    ['/ma\u0001in', '/?confirmation=confirmed'],
-    ['https://evil.test/', '/?confirmation=confirmed'],
-  ])('lead after confirming to %j as %j', async (redirect, location) => {
-    const id = CUSTOMER.id;
+  const confirmTo = (redirect: string, token = 't') => {
     server.app.db
       .prepare(`UPDATE "Account" SET verificationDigest = ? WHERE id = ?`)
-      .run(sha256('t'), id);
-    const res = await server.api(
+      .run(sha256('t'), CUSTOMER.id);
+    return server.api(
       'GET',
-      `/api/Accounts/confirm?uid=${id}&token=t&redirect=${encodeURIComponent(redirect)}`,
+      `/api/Accounts/confirm?uid=${CUSTOMER.id}&token=${token}&redirect=${encodeURIComponent(redirect)}`,
     );
+  };
+  const login = (outcome: string) => `/main/home/login?confirmation=${outcome}`;
+
+  it.each([
+    ['/main/home/login', login('confirmed')],
+    // The target's own query goes: only the outcome travels.
+    ['/main/home/login?from=mail#top', '/main/home/login?confirmation=confirmed#top'],
+    ['/main/home/login?confirmation=invalid', login('confirmed')],
+    // A Location header is ASCII: other letters are encoded, never a crash.
+    ['/中文', '/%E4%B8%AD%E6%96%87?confirmation=confirmed'],
+    ['/a\u200bb', '/a%E2%80%8Bb?confirmation=confirmed'],
+    ['/main#中', '/main?confirmation=confirmed#%E4%B8%AD'],
+    // Spaces and breaks of any script, and controls, land on the login screen.
+    ['/a\u2028b', login('confirmed')],
+    ['/a\ufeffb', login('confirmed')],
+    ['/a\u3000b', login('confirmed')],
+    ['/a\u0085b', login('confirmed')],
+    ['//evil.test', login('confirmed')],
+    ['/\t/evil.test', login('confirmed')],
+    ['/\\evil.test', login('confirmed')],
+    ['/main\n/x', login('confirmed')],
+    ['/ma\u0001in', login('confirmed')],
+    ['https://evil.test/', login('confirmed')],
+  ])('lead after confirming to %j as %j', async (redirect, location) => {
+    const res = await confirmTo(redirect);
     expect(res.status).toBe(302);
     expect(res.headers.get('location')).toBe(location);
+  });
+
+  it('say a forged outcome in the target is not theirs', async () => {
+    const res = await confirmTo('/main/home/login?confirmation=confirmed', 'wrong');
+    expect(res.headers.get('location')).toBe(login('invalid'));
+  });
+
+  it('land on the login screen for a target with no UTF-8 form', () => {
+    expect(safeRedirect('/a\ud800')).toBe('/main/home/login');
   });
 });
 
@@ -208,13 +233,13 @@ describe('an e-mail change', () => {
   const count = async (email: string) =>
     (await server.api('GET', '/api/Accounts/count', { where: { email } })).body.count;
   // From an address of their own: each new address spends a unit of that client's limit.
-  const change = (id: number, token: string, email: string) =>
+  const change = (id: number, token: string, email: string, from = '127.0.3.1') =>
     server.raw({
       method: 'PATCH',
       path: `/api/Accounts/${id}`,
       headers: { Authorization: token },
       body: { email },
-      from: '127.0.3.1',
+      from,
     });
   const confirm = async (to: string) =>
     fetch(linkIn((await mailTo(to)).text), { redirect: 'manual' });
@@ -257,6 +282,76 @@ describe('an e-mail change', () => {
     expect(await count('new@vorko.test')).toBe(1);
     expect(await count('old@vorko.test')).toBe(0);
   });
+
+  it('is told to the proven address, in the request’s language, with a link that cancels it', async () => {
+    const { id, token } = await customer('owner@vorko.test', '127.0.2.11');
+    const asked = await server.raw({
+      method: 'PATCH',
+      path: `/api/Accounts/${id}`,
+      headers: { Authorization: token, 'Accept-Language': 'fr' },
+      body: { email: 'thief@vorko.test' },
+      from: '127.0.3.2',
+    });
+    expect(asked.status).toBe(200);
+    const notice = await mailTo('owner@vorko.test');
+    expect(notice.subject).toBe('VORKO : une modification de votre adresse e-mail a été demandée');
+    expect(notice.text).toMatch(/annuler la modification/);
+    // Nothing the caller typed, the new address included.
+    expect(notice.text).not.toContain('thief');
+    const cancel = await fetch(linkIn(notice.text), { redirect: 'manual' });
+    expect(cancel.headers.get('location')).toBe('/main/home/login?confirmation=cancelled');
+    expect((await server.api('GET', `/api/Accounts/${id}`, { token })).body).toMatchObject({
+      email: 'owner@vorko.test',
+      pendingEmail: null,
+    });
+    expect((await confirm('thief@vorko.test')).headers.get('location')).toBe(
+      '/main/home/login?confirmation=invalid',
+    );
+    expect((await fetch(linkIn(notice.text), { redirect: 'manual' })).headers.get('location')).toBe(
+      '/main/home/login?confirmation=invalid',
+    );
+    expect(await loginStatus('owner@vorko.test')).toBe(200);
+  });
+
+  it.each([
+    ['its confirmation', 1],
+    ['the word of it to the proven address', 2],
+  ])(
+    'that cannot send %s keeps an earlier waiting change, links and all',
+    async (_label, failing) => {
+      const { id, token } = await customer(`earlier-${failing}@vorko.test`, '127.0.2.12');
+      expect((await change(id, token, `first-${failing}@vorko.test`, '127.0.3.3')).status).toBe(
+        200,
+      );
+      const notice = await mailTo(`earlier-${failing}@vorko.test`);
+      const { mailer } = server.app;
+      const send = mailer.send;
+      let sent = 0;
+      mailer.send = (mail) =>
+        ++sent === failing
+          ? Promise.reject(new Error('mail server down'))
+          : send.call(mailer, mail);
+      try {
+        expect((await change(id, token, `second-${failing}@vorko.test`, '127.0.3.3')).status).toBe(
+          503,
+        );
+      } finally {
+        mailer.send = send;
+      }
+      expect((await server.api('GET', `/api/Accounts/${id}`, { token })).body.pendingEmail).toBe(
+        `first-${failing}@vorko.test`,
+      );
+      if (failing === 1) {
+        expect((await confirm(`first-${failing}@vorko.test`)).headers.get('location')).toBe(
+          '/main/home/login?confirmation=confirmed',
+        );
+      } else {
+        expect(
+          (await fetch(linkIn(notice.text), { redirect: 'manual' })).headers.get('location'),
+        ).toBe('/main/home/login?confirmation=cancelled');
+      }
+    },
+  );
 
   it('blocks nobody: the owner of the address signs up, and the change then fails cleanly', async () => {
     const squatter = await customer('squatter@vorko.test', '127.0.2.5');

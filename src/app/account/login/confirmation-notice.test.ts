@@ -10,6 +10,7 @@ describe('confirmationNotice', () => {
     ['expired', { key: 'login.confirmExpired', confirmed: false }],
     ['invalid', { key: 'login.confirmInvalid', confirmed: false }],
     ['taken', { key: 'login.confirmTaken', confirmed: false }],
+    ['cancelled', { key: 'login.changeCancelled', confirmed: false }],
     // A mangled or future code never reads as a success.
     ['CONFIRMED', { key: 'login.confirmInvalid', confirmed: false }],
     ['constructor', { key: 'login.confirmInvalid', confirmed: false }],

@@ -10,6 +10,7 @@ const NOTICES: Readonly<Record<string, ConfirmationNotice>> = {
   expired: { key: 'login.confirmExpired', confirmed: false },
   invalid: { key: 'login.confirmInvalid', confirmed: false },
   taken: { key: 'login.confirmTaken', confirmed: false },
+  cancelled: { key: 'login.changeCancelled', confirmed: false },
 };
 
 /** Nothing for a login opened otherwise; an unknown code says the link did not work. */

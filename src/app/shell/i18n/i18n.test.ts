@@ -125,6 +125,7 @@ const KEYS: Readonly<Record<string, readonly string[] | null>> = {
     'confirmExpired',
     'confirmInvalid',
     'confirmTaken',
+    'changeCancelled',
   ],
   signin: null,
   signout: null,
@@ -268,13 +269,13 @@ describe('translation tables', () => {
     // The shipped 154/155 keys plus message.ErrorUpload, the cart's control labels, the three of
     // the new-version offer, the shell's and the cart's refusal of a typed quantity, the
     // choice screen's three opening-hours lines, the history's five of "Order again", the
-    // confirmation link's four outcomes, the search's eight texts, the basket bar's three, the
+    // confirmation link's five outcomes, the search's eight texts, the basket bar's three, the
     // payment summary's two; the closed restaurant's advice, the restaurants' clock and the
     // order placed before a reload; the ended session's one, the waiting e-mail address's two,
     // the too long card number's one and the password reset's two of a new code;
     // the order screen's ten.
-    expect(keysOf(en)).toHaveLength(213);
-    expect(keysOf(fr)).toHaveLength(214);
+    expect(keysOf(en)).toHaveLength(214);
+    expect(keysOf(fr)).toHaveLength(215);
   });
 
   it.each([
