@@ -12,6 +12,12 @@ describe('searchTerm', () => {
     // Cut to the server's bound, and no trailing space left by the cut.
     ['a'.repeat(49) + ' b', 'a'.repeat(49)],
     ['x'.repeat(80), 'x'.repeat(50)],
+    // Marks alone fold to nothing, which the server would match against every name.
+    ['\u0301\u0301', null],
+    [' \u0301 \u0308 ', null],
+    // Accents typed apart do not count; a ligature counts as its two letters.
+    ['e\u0301'.repeat(30), 'e\u0301'.repeat(30)],
+    ['œ'.repeat(30), 'œ'.repeat(25)],
   ])('%j → %j', (text, term) => {
     expect(searchTerm(text)).toBe(term);
   });
