@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { tab } from './screen.ts';
+import { shown, tab } from './screen.ts';
 
 const shownHome = (page: Page) => page.locator('app-home:not(.ion-page-hidden)');
 const historyLength = (page: Page) => page.evaluate(() => history.length);
@@ -36,6 +36,36 @@ test.describe('tab taps and the back button', () => {
     // The browser's back and forward still follow the screens.
     await page.goForward();
     await expect(page).toHaveURL(/\/main\/contact$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/main\/home$/);
+    await expect(shownHome(page).getByTestId('category-2')).toBeVisible();
+  });
+
+  test("the header's Return steps back instead of adding an entry", async ({ page }) => {
+    await page.goto('/');
+    await expect(shownHome(page).getByTestId('category-2')).toBeVisible();
+    const start = await historyLength(page);
+    const returnLink = () => shown(page).getByRole('button', { name: 'Return' });
+
+    for (let round = 0; round < 3; round += 1) {
+      await shownHome(page).getByTestId('category-2').click();
+      await page.getByRole('button', { name: 'Choose Pizzeria Bella Notte' }).click();
+      await expect(page).toHaveURL(/\/main\/home\/menu\?/);
+      await returnLink().click();
+      await expect(page).toHaveURL(/\/main\/home\/choice\?/);
+      await returnLink().click();
+      await expect(page).toHaveURL(/\/main\/home$/);
+      await expect(shownHome(page).getByTestId('category-2')).toBeVisible();
+    }
+    // The choice and the menu of the last round lie ahead; nothing piled up behind.
+    expect(await historyLength(page)).toBe(start + 2);
+
+    // Back after Return leaves the screen: it does not reopen the menu that was left.
+    await shownHome(page).getByTestId('category-2').click();
+    await page.getByRole('button', { name: 'Choose Pizzeria Bella Notte' }).click();
+    await expect(page).toHaveURL(/\/main\/home\/menu\?/);
+    await returnLink().click();
+    await expect(page).toHaveURL(/\/main\/home\/choice\?/);
     await page.goBack();
     await expect(page).toHaveURL(/\/main\/home$/);
     await expect(shownHome(page).getByTestId('category-2')).toBeVisible();
