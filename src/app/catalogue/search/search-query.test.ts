@@ -24,7 +24,7 @@ describe('searchTerm', () => {
 });
 
 describe('the search filters', () => {
-  it('search names only, leave the drinks restaurant out and keep dishes in stock', () => {
+  it('search names only, leave the drinks restaurant out of the restaurants and keep dishes in stock', () => {
     expect(restaurantSearch('bis')).toEqual({
       where: { restaurantName: { like: 'bis' }, id: { neq: 1 } },
       order: 'restaurantName ASC',
@@ -32,11 +32,7 @@ describe('the search filters', () => {
     });
     expect(dishSearch('pi')).toEqual({
       where: {
-        and: [
-          { productName: { like: 'pi' } },
-          { restaurantId: { neq: 1 } },
-          { quantity: { gt: 0 } },
-        ],
+        and: [{ productName: { like: 'pi' } }, { quantity: { gt: 0 } }],
       },
       include: 'restaurant',
       order: 'productName ASC',

@@ -29,13 +29,13 @@ export function restaurantSearch(term: string): Filter {
   };
 }
 
-/** Dishes as the menu lists them (in stock), with their restaurant, whose menu a dish opens. */
+/**
+ * Dishes as the menu lists them (in stock), with their restaurant, whose menu a dish opens;
+ * the service's own soft drinks too, which open the drinks list.
+ */
 export function dishSearch(term: string): Filter {
   return {
-    ...inStockFilter(
-      { productName: { like: term } },
-      { restaurantId: { neq: DrinksRestaurantId } },
-    ),
+    ...inStockFilter({ productName: { like: term } }),
     include: 'restaurant',
     order: 'productName ASC',
     limit: MAX_DISHES,
