@@ -122,6 +122,10 @@ export class MenuDrinkPage implements OnInit {
     this.cartSummary.ensure();
   }
 
+  ionViewDidEnter(): void {
+    void this.adder.resumeHeld();
+  }
+
   protected activeTabWine(kind: DrinkKind): void {
     this.drinks.show(kind);
   }

@@ -131,6 +131,10 @@ export class MenuPage implements OnInit {
     this.cartSummary.ensure();
   }
 
+  ionViewDidEnter(): void {
+    void this.adder.resumeHeld();
+  }
+
   /**
    * Opened cold (a reload, a shared link), the menu has no restaurant choice behind it: its
    * back link then names the category, so that the choice it opens can load its restaurants.
