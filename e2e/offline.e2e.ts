@@ -62,7 +62,7 @@ test.describe('when the server or the network goes away', () => {
     await expectNothingWaiting(page);
     // The session is gone on the phone: the cart tab asks for a login.
     await tab(page, 'Cart').click();
-    await expect(page).toHaveURL(/\/main\/home\/login$/);
+    await expect(page).toHaveURL(/\/main\/home\/login\?returnTo=%2Fmain%2Fcart$/);
   });
 
   test.describe('in French', () => {
