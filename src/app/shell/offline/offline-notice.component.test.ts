@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 
 import { ScreenReload } from '../reload/screen-reload';
 import { provideTranslateService, TranslateService } from '../i18n/translate.service';
@@ -14,7 +15,7 @@ describe('OfflineNoticeComponent', () => {
       imports: [OfflineNoticeComponent],
       providers: [
         provideTranslateService(),
-        { provide: Reachability, useValue: { outage } },
+        { provide: Reachability, useValue: { outage, returned: new Subject<void>() } },
         { provide: ScreenReload, useValue: reload },
       ],
     });
@@ -38,6 +39,27 @@ describe('OfflineNoticeComponent', () => {
     await fixture.whenStable();
     expect(host.textContent).toContain('No network.');
     host.querySelector('ion-button')!.click();
+    expect(reload.request).toHaveBeenCalledOnce();
+  });
+
+  it('reloads the shown screen once when the outage ends', async () => {
+    const returned = new Subject<void>();
+    const reload = { request: vi.fn() };
+    TestBed.configureTestingModule({
+      imports: [OfflineNoticeComponent],
+      providers: [
+        provideTranslateService(),
+        { provide: Reachability, useValue: { outage: signal<Outage>('server'), returned } },
+        { provide: ScreenReload, useValue: reload },
+      ],
+    });
+    const fixture = TestBed.createComponent(OfflineNoticeComponent);
+    await fixture.whenStable();
+    expect(reload.request).not.toHaveBeenCalled();
+    returned.next();
+    expect(reload.request).toHaveBeenCalledOnce();
+    fixture.destroy();
+    returned.next();
     expect(reload.request).toHaveBeenCalledOnce();
   });
 });

@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '../toolkit/icon';
 
@@ -10,7 +11,8 @@ import { TranslatePipe } from '../i18n/translate.pipe';
 
 /**
  * The app-wide notice while the phone is offline or the server does not answer. It sits above
- * the tab bar; "Try again" reloads the screen shown.
+ * the tab bar; "Try again" reloads the screen shown, which also reloads by itself once when the
+ * outage ends (a failed screen would otherwise keep its failure until the tap).
  */
 @Component({
   selector: 'app-offline-notice',
@@ -66,9 +68,12 @@ import { TranslatePipe } from '../i18n/translate.pipe';
 })
 export class OfflineNoticeComponent {
   protected readonly reload = inject(ScreenReload);
-  protected readonly outage = inject(Reachability).outage;
+  private readonly reachability = inject(Reachability);
+  protected readonly outage = this.reachability.outage;
 
   constructor() {
     addIcons({ cloudOfflineOutline });
+    // A reload under way (the one whose answer ended the outage) takes this request in.
+    this.reachability.returned.pipe(takeUntilDestroyed()).subscribe(() => this.reload.request());
   }
 }
