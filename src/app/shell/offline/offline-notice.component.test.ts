@@ -42,7 +42,7 @@ describe('OfflineNoticeComponent', () => {
     expect(reload.request).toHaveBeenCalledOnce();
   });
 
-  it('reloads the shown screen once when the outage ends', async () => {
+  it('asks the shown screen to reload once when the outage ends', async () => {
     const returned = new Subject<void>();
     const reload = { request: vi.fn() };
     TestBed.configureTestingModule({
@@ -57,7 +57,7 @@ describe('OfflineNoticeComponent', () => {
     await fixture.whenStable();
     expect(reload.request).not.toHaveBeenCalled();
     returned.next();
-    expect(reload.request).toHaveBeenCalledOnce();
+    expect(reload.request).toHaveBeenCalledExactlyOnceWith('reachable');
     fixture.destroy();
     returned.next();
     expect(reload.request).toHaveBeenCalledOnce();

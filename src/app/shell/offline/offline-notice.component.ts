@@ -11,8 +11,8 @@ import { TranslatePipe } from '../i18n/translate.pipe';
 
 /**
  * The app-wide notice while the phone is offline or the server does not answer. It sits above
- * the tab bar; "Try again" reloads the screen shown, which also reloads by itself once when the
- * outage ends (a failed screen would otherwise keep its failure until the tap).
+ * the tab bar; "Try again" reloads the screen shown. A screen that shows its failure also
+ * reloads by itself once when the outage ends; it would otherwise keep it until the tap.
  */
 @Component({
   selector: 'app-offline-notice',
@@ -74,6 +74,8 @@ export class OfflineNoticeComponent {
   constructor() {
     addIcons({ cloudOfflineOutline });
     // A reload under way (the one whose answer ended the outage) takes this request in.
-    this.reachability.returned.pipe(takeUntilDestroyed()).subscribe(() => this.reload.request());
+    this.reachability.returned
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.reload.request('reachable'));
   }
 }
