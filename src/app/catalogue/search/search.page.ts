@@ -87,8 +87,8 @@ export class SearchPage implements ViewWillEnter, ViewDidEnter {
   private readonly route = inject(ActivatedRoute);
   private readonly toastService = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly input = viewChild.required<ElementRef<HTMLInputElement>>('field');
-  private readonly field = viewChild<ElementRef<HTMLInputElement>>('field');
+  /** Not there yet while the route hands over its term: the first one comes by `givenText`. */
+  private readonly input = viewChild<ElementRef<HTMLInputElement>>('field');
 
   /** Return leads to the screen the search was opened from; home when it was opened cold. */
   protected readonly hrefBack = signal<string>(Paths.home);
@@ -159,7 +159,7 @@ export class SearchPage implements ViewWillEnter, ViewDidEnter {
         if (searchTerm(text) === this.term) return;
         // Before the field stands, through its binding; afterwards, over what was typed.
         this.givenText.set(text);
-        const field = this.field()?.nativeElement;
+        const field = this.input()?.nativeElement;
         if (field) field.value = text;
         this.asked.next(text);
       });
@@ -173,7 +173,7 @@ export class SearchPage implements ViewWillEnter, ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
-    this.input().nativeElement.focus();
+    this.input()?.nativeElement.focus();
   }
 
   protected onInput(text: string): void {
@@ -182,11 +182,11 @@ export class SearchPage implements ViewWillEnter, ViewDidEnter {
 
   protected submit(event: Event): void {
     event.preventDefault();
-    this.asked.next(this.input().nativeElement.value);
+    this.asked.next(this.input()?.nativeElement.value ?? '');
   }
 
   protected retry(): void {
-    this.asked.next(this.input().nativeElement.value);
+    this.asked.next(this.input()?.nativeElement.value ?? '');
   }
 
   protected isClosed(restaurant: Restaurant | undefined): boolean {
