@@ -88,6 +88,24 @@ test.describe('the search (en)', () => {
   });
 });
 
+test.describe('the search offline', () => {
+  test('a search failed offline asks again by itself once the network is back', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/main/home/search');
+    await expect(field(page)).toBeVisible();
+    await context.setOffline(true);
+    await field(page).fill('bistrot');
+    await expect(searchPage(page).getByTestId('load-failed')).toBeVisible();
+    await context.setOffline(false);
+    await expect(searchPage(page).getByTestId('search-restaurant')).toHaveText([
+      'Le Petit Bistrot',
+    ]);
+    await expect(searchPage(page).getByTestId('load-failed')).toHaveCount(0);
+  });
+});
+
 test.describe('from the search and back', () => {
   test('a dish opens its menu on its own course, and Return comes back to the search with its term', async ({
     page,

@@ -40,6 +40,7 @@ import { TabHistory } from '../../shell/main/tab-history';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { pathOf, Paths } from '../../shell/navigation/paths';
 import { queryState } from '../../shell/navigation/query-state';
+import { ScreenReload } from '../../shell/reload/screen-reload';
 import { ToastService } from '../../shell/overlays/toast.service';
 import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 import { isRestaurantClosed } from '../restaurant-hours';
@@ -151,6 +152,14 @@ export class SearchPage implements ViewWillEnter, ViewDidEnter {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((state) => this.state.set(state));
+    // "Try again" in the offline notice, and the end of an outage while the search shows its
+    // failure, ask again as its own "Try again" does.
+    inject(ScreenReload)
+      .requests.pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((reason) => {
+        if (pathOf(this.router.url) !== Paths.search) return;
+        if (reason === 'asked' || this.state().kind === 'failed') this.retry();
+      });
     // The term in the address is the search shown: a screen's Return to the search, or a
     // reload, finds its results again.
     queryState(this.route, (params) => ({ text: params.get(TERM_PARAM) ?? '' }))

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '../toolkit/icon';
 
@@ -71,11 +72,24 @@ export class OfflineNoticeComponent {
   private readonly reachability = inject(Reachability);
   protected readonly outage = this.reachability.outage;
 
+  /**
+   * Once per screen shown: a server that answers one request and not another would otherwise
+   * end an outage, fail the reload, and end the next one, round after round.
+   */
+  private reloadedBySelf = false;
+
   constructor() {
     addIcons({ cloudOfflineOutline });
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (event instanceof NavigationEnd) this.reloadedBySelf = false;
+      });
     // A reload under way (the one whose answer ended the outage) takes this request in.
-    this.reachability.returned
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.reload.request('reachable'));
+    this.reachability.returned.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.reloadedBySelf) return;
+      this.reloadedBySelf = true;
+      this.reload.request('reachable');
+    });
   }
 }
