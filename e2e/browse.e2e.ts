@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+import { CUSTOMER, cartLines, customerWithEmptyCart, productIdNamed } from './customer-api.ts';
 import { expect, test } from './fixtures.ts';
-import { shown } from './screen.ts';
+import { badge, shown, tab, toast } from './screen.ts';
 
 interface Category {
   id: number;
@@ -132,7 +133,72 @@ test.describe('browsing as a visitor', () => {
   }) => {
     await page.goto('/');
     await page.locator('app-home').getByRole('button', { name: 'Boissons', exact: true }).click();
-    await expect(page).toHaveURL(/\/main\/home\/login$/);
+    await expect(page).toHaveURL(/\/main\/home\/login\?returnTo=%2Fmain%2Fcart%2Fmenu-drink/);
+  });
+});
+
+test.describe('a login asked for on the way', () => {
+  const logIn = async (page: Page) => {
+    const form = shown(page);
+    await form.getByLabel('Email').fill(CUSTOMER.email);
+    await form.getByLabel('Password').fill(CUSTOMER.password);
+    await form.locator('form').getByRole('button', { name: 'Login', exact: true }).click();
+  };
+
+  test('a visitor\'s "Choose" comes back to the menu after the login and adds the dish once', async ({
+    page,
+    api,
+  }) => {
+    const session = await customerWithEmptyCart(api);
+    await page.goto('/main/home');
+    await openCategory(page, 'Bistrot français');
+    await panel(page, 'Le Petit Bistrot')
+      .getByRole('button', { name: /Choose/ })
+      .click();
+    await expect(page).toHaveURL(/\/main\/home\/menu\?/);
+    const menuUrl = page.url();
+    await page.getByRole('button', { name: "Choose Soupe à l'oignon gratinée" }).click();
+    await expect(page).toHaveURL(/\/main\/home\/login\?returnTo=%2Fmain%2Fhome%2Fmenu/);
+
+    await logIn(page);
+    await expect(page).toHaveURL(menuUrl);
+    await expect(toast(page, 'Add to cart')).toBeVisible();
+    await expect(badge(page)).toHaveText('1');
+    await expect(shown(page).getByTestId('header-login')).toHaveText('Logout');
+    expect(await cartLines(api, session)).toEqual([
+      expect.objectContaining({
+        productId: await productIdNamed(api, "Soupe à l'oignon gratinée"),
+        quanlity: 1,
+      }),
+    ]);
+    // The login was a step aside: Return from the menu leads to the choice, and the menu
+    // shown again adds nothing more.
+    await shown(page).getByRole('button', { name: 'Return' }).click();
+    await expect(page).toHaveURL(/\/main\/home\/choice\?/);
+    await page.goForward();
+    await expect(page).toHaveURL(menuUrl);
+    await expect(shown(page).getByText("Soupe à l'oignon gratinée")).toBeVisible();
+    expect(await cartLines(api, session)).toHaveLength(1);
+  });
+
+  test('a guarded link (the cart tab) opens the login, and the login opens the cart', async ({
+    page,
+    api,
+  }) => {
+    await customerWithEmptyCart(api);
+    await page.goto('/main/home');
+    await tab(page, 'Cart').click();
+    await expect(page).toHaveURL(/\/main\/home\/login\?returnTo=%2Fmain%2Fcart$/);
+    await logIn(page);
+    await expect(page).toHaveURL(/\/main\/cart$/);
+    await expect(page.locator('app-cart')).toBeVisible();
+  });
+
+  test('a login link naming another site ends on the home tab', async ({ page, api }) => {
+    await customerWithEmptyCart(api);
+    await page.goto('/main/home/login?returnTo=https%3A%2F%2Fevil.example%2F');
+    await logIn(page);
+    await expect(page).toHaveURL(/\/main\/home$/);
   });
 });
 

@@ -84,7 +84,7 @@ test.describe('with the keyboard alone', () => {
     await tabTo(page, shown(page).getByRole('button', { name: 'Choose Crème brûlée' }));
     await page.keyboard.press('Enter');
     // A visitor is asked to log in first.
-    await expect(page).toHaveURL(/\/main\/home\/login$/);
+    await expect(page).toHaveURL(/\/main\/home\/login\?returnTo=%2Fmain%2Fhome%2Fmenu/);
     await tabTo(page, shown(page).locator('form').getByRole('button', { name: 'Login' }));
   });
 

@@ -62,13 +62,13 @@ test.describe('when the server or the network goes away', () => {
     await expectNothingWaiting(page);
     // The session is gone on the phone: the cart tab asks for a login.
     await tab(page, 'Cart').click();
-    await expect(page).toHaveURL(/\/main\/home\/login$/);
+    await expect(page).toHaveURL(/\/main\/home\/login\?returnTo=%2Fmain%2Fcart$/);
   });
 
   test.describe('in French', () => {
     test.use({ locale: 'fr-FR' });
 
-    test('a phone gone offline: the notice says so, and "Réessayer" reloads once it is back', async ({
+    test('a phone gone offline: the notice says so, and the screen reloads once the network is back', async ({
       page,
       context,
     }) => {
@@ -86,12 +86,11 @@ test.describe('when the server or the network goes away', () => {
       await expect(shown(page).getByTestId('load-failed')).toContainText('Le chargement a échoué.');
       await expectNothingWaiting(page);
 
+      // Back on the network, the screen loads again by itself, without "Réessayer".
       await context.setOffline(false);
-      // Back on the network, the server has not answered yet.
-      await expect(notice(page)).toContainText('VORKO est injoignable pour le moment.');
-      await notice(page).getByRole('button', { name: 'Réessayer' }).click();
       await expect(shown(page).getByText('Crème brûlée')).toBeVisible();
       await expect(notice(page)).toHaveCount(0);
+      await expect(shown(page).getByTestId('load-failed')).toHaveCount(0);
     });
   });
 });

@@ -78,7 +78,7 @@ test.describe('ordering from a menu', () => {
     ).toBeVisible();
 
     await choose(page, 'Chianti 75 cl');
-    await expect(page).toHaveURL(/\/main\/home\/login$/);
+    await expect(page).toHaveURL(/\/main\/home\/login\?returnTo=%2Fmain%2Fhome%2Fmenu/);
   });
 
   test('each entry of the menu loads the course it shows once, back navigations and tabs included', async ({
@@ -108,7 +108,7 @@ test.describe('ordering from a menu', () => {
 
     // "Choose" sends a visitor to the login screen; coming back keeps the dessert course.
     await choose(page, 'Tiramisu');
-    await expect(page).toHaveURL(/\/main\/home\/login$/);
+    await expect(page).toHaveURL(/\/main\/home\/login\?returnTo=%2Fmain%2Fhome%2Fmenu/);
     await page.goBack();
     await expect(page).toHaveURL(/\/main\/home\/menu\?/);
     await expect(tab(page, 'Dessert')).toHaveAttribute('aria-selected', 'true');

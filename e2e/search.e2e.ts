@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
+import { customerWithEmptyCart, storeSession } from './customer-api.ts';
 import { shown } from './screen.ts';
 
 const searchPage = (page: Page) => page.locator('app-search');
@@ -84,6 +85,74 @@ test.describe('the search (en)', () => {
     await restaurants.first().click();
     await expect(page).toHaveURL(/\/main\/home\/menu\?.*restaurantID=2/);
     await expect(shown(page).getByText('Le Petit Bistrot').first()).toBeVisible();
+  });
+});
+
+test.describe('the search offline', () => {
+  test('a search failed offline asks again by itself once the network is back', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/main/home/search');
+    await expect(field(page)).toBeVisible();
+    await context.setOffline(true);
+    await field(page).fill('bistrot');
+    await expect(searchPage(page).getByTestId('load-failed')).toBeVisible();
+    await context.setOffline(false);
+    await expect(searchPage(page).getByTestId('search-restaurant')).toHaveText([
+      'Le Petit Bistrot',
+    ]);
+    await expect(searchPage(page).getByTestId('load-failed')).toHaveCount(0);
+  });
+});
+
+test.describe('from the search and back', () => {
+  test('a dish opens its menu on its own course, and Return comes back to the search with its term', async ({
+    page,
+  }) => {
+    await page.goto('/main/home');
+    await shown(page).getByTestId('header-search').filter({ visible: true }).click();
+    await field(page).fill('creme bru');
+    const dishes = searchPage(page).getByTestId('search-dish');
+    await expect(dishes).toHaveText([/Crème brûlée/]);
+    // The term is in the address, in place of the search's own entry.
+    await expect(page).toHaveURL(/\/main\/home\/search\?q=creme%20bru$/);
+    const entries = await page.evaluate(() => history.length);
+
+    await dishes.first().click();
+    await expect(page).toHaveURL(/\/main\/home\/menu\?.*course=3/);
+    const menu = page.locator('app-menu');
+    await expect(menu.getByRole('tab', { name: 'Dessert' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(menu.getByText('Crème brûlée')).toBeVisible();
+
+    await menu.getByRole('button', { name: 'Return' }).click();
+    await expect(page).toHaveURL(/\/main\/home\/search\?q=creme%20bru$/);
+    await expect(field(page)).toHaveValue('creme bru');
+    await expect(dishes).toHaveText([/Crème brûlée/]);
+    // Return stepped back: the browser's forward leads to the menu again, nothing piled up.
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+
+    // Opened by its address (a reload), the search asks for its term again.
+    await page.reload();
+    await expect(field(page)).toHaveValue('creme bru');
+    await expect(searchPage(page).getByTestId('search-dish')).toHaveText([/Crème brûlée/]);
+  });
+
+  test('drinks are found too, and a soft drink opens the drinks list', async ({ page, api }) => {
+    await storeSession(page, await customerWithEmptyCart(api));
+    await page.goto('/main/home/search?q=cola');
+    const dishes = searchPage(page).getByTestId('search-dish');
+    await expect(dishes).toHaveText([/Cola 33 cl\s*at VORKO/]);
+    await dishes.first().click();
+    await expect(page).toHaveURL(/\/main\/cart\/menu-drink\?.*restaurantId=1/);
+    const drinks = page.locator('app-menu-drink');
+    await expect(drinks.getByText('Cola 33 cl')).toBeVisible();
+    await drinks.getByRole('button', { name: 'Return' }).click();
+    await expect(page).toHaveURL(/\/main\/home\/search\?q=cola$/);
+    await expect(dishes).toHaveText([/Cola 33 cl/]);
   });
 });
 

@@ -43,7 +43,10 @@ test.describe('the tab shell for a visitor', () => {
       await page.goto('/');
       await expect(tab(page, 'Home')).toHaveClass(/tab-selected/);
       await tab(page, label).click();
-      await expect(page).toHaveURL(/\/main\/home\/login$/);
+      // The login comes back to the tab asked for.
+      await expect(page).toHaveURL(
+        new RegExp(`/main/home/login\\?returnTo=%2Fmain%2F${label.toLowerCase()}$`),
+      );
       await expect(
         page.locator('app-login').getByRole('button', { name: 'Forgot password' }),
       ).toBeVisible();
@@ -52,7 +55,7 @@ test.describe('the tab shell for a visitor', () => {
 
   test('a visitor opening the drinks list lands on the login screen', async ({ page }) => {
     await page.goto('/main/cart/menu-drink');
-    await expect(page).toHaveURL(/\/main\/home\/login$/);
+    await expect(page).toHaveURL(/\/main\/home\/login\?returnTo=%2Fmain%2Fcart%2Fmenu-drink$/);
   });
 
   test('the login caption opens the login screen', async ({ page }) => {
@@ -130,7 +133,7 @@ test.describe('the tab shell with a stored session', () => {
     for (const key of SESSION_KEYS) expect(stored[key], key).toBeNull();
     // The navigation history holds only the login screen: no back link, and the cart is closed.
     await tab(page, 'Cart').click();
-    await expect(page).toHaveURL(/\/main\/home\/login$/);
+    await expect(page).toHaveURL(/\/main\/home\/login\?returnTo=%2Fmain%2Fcart$/);
   });
 });
 
@@ -147,7 +150,7 @@ test.describe('the app in French', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
 
     await tab(page, 'Mon espace').click();
-    await expect(page).toHaveURL(/\/main\/home\/login$/);
+    await expect(page).toHaveURL(/\/main\/home\/login\?returnTo=%2Fmain%2Faccount$/);
     const form = page.locator('form');
     await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
     await expect(form.getByLabel('Mot de passe', { exact: true })).toBeVisible();

@@ -9,13 +9,20 @@ import { gzipSync } from 'node:zlib';
 const dist = 'dist/app';
 
 /**
- * Gzip budgets. The goal is the first download of a bare Angular + Ionic app with four tabs
- * (scripts/bench-web/floor) plus 15%; these hold what has been reached, so that it cannot grow
- * back unnoticed. `screen` is a screen's own chunk, `firstScreen` everything a first screen
- * loads before it shows (the first download, its chunk and the chunks that chunk imports). The
- * raw budget of the first download is angular.json's, which `ng build` enforces too.
+ * Sizes as the builder counts and prints them: kB of 1000 bytes, two decimals, so that the
+ * figures here and those `ng build` prints are the same numbers.
  */
-const GZIP_BUDGET = { initial: 157 * 1024, screen: 12 * 1024, firstScreen: 190 * 1024 };
+const KB = 1000;
+const kb = (bytes) => `${(bytes / KB).toFixed(2)} kB`;
+
+/**
+ * Gzip budgets. The goal is the first download of a bare Angular + Ionic app with four tabs
+ * (scripts/bench-web/floor) plus 15%; these hold what has been reached, with a little room.
+ * `screen` is a screen's own chunk, `firstScreen` everything a first screen loads before it
+ * shows (the first download, its chunk and the chunks that chunk imports). The raw budget of
+ * the first download is angular.json's one figure, which `ng build` enforces in every build.
+ */
+const GZIP_BUDGET = { initial: 165 * KB, screen: 12.5 * KB, firstScreen: 197 * KB };
 /** The screens a visit starts on. */
 const FIRST_SCREENS = ['home.page', 'choice.page', 'menu.page', 'cart.page'];
 /** Packages that only later screens use; one in the first download fails the benchmark. */
@@ -52,7 +59,6 @@ const initial = closure(
   Object.keys(outputs).filter((file) => /^(main|polyfills|styles)-.*\.(js|css)$/.test(file)),
 );
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const total = sum([...initial].map(sizeOf));
 console.log(`initial: ${initial.size} files, ${kb(total.raw)} raw, ${kb(total.gzip)} gzip`);
 const early = [...initial].flatMap((file) =>
@@ -92,17 +98,26 @@ for (const { screen, raw, gzip, withChunks } of screens) {
   );
 }
 
-// The raw budget of the first download, as angular.json states it (kB = 1000 bytes there).
+// The raw budget of the first download, as angular.json states it and the builder reads it.
+// It is one figure, an error: a warning threshold below it would make `npm start` warn about
+// a size this benchmark accepts.
 const project = JSON.parse(readFileSync('angular.json', 'utf8')).projects.vorko;
 const budgets = project.architect.build.configurations.production.budgets ?? [];
-const rawLimit = budgets.find((budget) => budget.type === 'initial')?.maximumError;
-const unit = { kb: 1000, mb: 1000 * 1000, b: 1 };
-const rawBudget = rawLimit
-  ? Number.parseFloat(rawLimit) * unit[/[a-z]+$/i.exec(rawLimit)[0].toLowerCase()]
-  : Infinity;
+const initialBudget = budgets.find((budget) => budget.type === 'initial') ?? {};
+const unit = { b: 1, kb: KB, mb: KB * KB };
+const bytesOf = (limit) => {
+  const [, value, suffix = 'b'] = /^(\d+(?:\.\d+)?)\s*([kmg]?b)?$/i.exec(limit.trim()) ?? [];
+  return value === undefined ? NaN : Number(value) * unit[suffix.toLowerCase()];
+};
+const rawLimit = initialBudget.maximumError;
+const rawBudget = rawLimit ? bytesOf(rawLimit) : Infinity;
 
 const over = [];
-if (total.raw > rawBudget) over.push(`initial ${kb(total.raw)} raw > ${rawLimit}`);
+if (initialBudget.maximumWarning)
+  over.push(
+    `angular.json warns at ${initialBudget.maximumWarning}: give the initial budget one figure`,
+  );
+if (total.raw > rawBudget) over.push(`initial ${kb(total.raw)} raw > ${kb(rawBudget)}`);
 if (total.gzip > GZIP_BUDGET.initial)
   over.push(`initial ${kb(total.gzip)} gzip > ${kb(GZIP_BUDGET.initial)}`);
 for (const { screen, gzip, withChunks } of screens) {

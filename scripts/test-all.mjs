@@ -63,8 +63,9 @@ const suites = [
     args: ['run', '--config', 'scripts/phone/vitest.config.ts'],
     counts: vitestCounts,
   },
-  // As `npm start` builds: the app, then its compressed copies.
-  { name: 'build', command: 'npm', args: ['run', 'build', '--silent'] },
+  // As `npm start` builds: the app, then its compressed copies. A warning fails too (a budget
+  // not met, say): a newcomer's first `npm start` would print it as a fault.
+  { name: 'build', command: 'npm', args: ['run', 'build', '--silent'], noWarnings: true },
   {
     name: 'e2e',
     command: bin('playwright'),
@@ -102,6 +103,10 @@ for (const suite of suites) {
   }
   console.log(`=== ${suite.name}: ${code === 0 ? 'ok' : `failed (exit ${code})`}`);
   if (code !== 0 && suite.replay) replays.push(`${suite.name}: ${suite.replay}`);
+  if (suite.noWarnings && /\bWARNING\b/.test(text)) {
+    failed += 1;
+    console.log(`=== ${suite.name}: failed, it printed a warning`);
+  }
 }
 for (const replay of replays) console.log(`\n${replay}`);
 

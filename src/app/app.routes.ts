@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { AuthGuard } from './shell/navigation/auth.guard';
+import { backClosesPopup } from './shell/overlays/back-closes-popup';
 import { inTurn } from './shell/start-up/first-screen';
 import { TITLE_PARAM } from './shell/navigation/screen-title';
 import { MainPage } from './shell/main/main.page';
@@ -14,6 +15,7 @@ export const routes: Routes = [
   {
     path: 'main',
     component: MainPage,
+    canActivateChild: [backClosesPopup],
     children: [
       { path: '', redirectTo: 'home', pathMatch: 'full' },
       {

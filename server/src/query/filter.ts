@@ -1,5 +1,6 @@
 import { badRequest } from '../errors.ts';
 import { MODELS, type FieldType, type ModelDef } from '../db/models.ts';
+import { fold } from './fold.ts';
 
 export type Op = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'inq' | 'like';
 export type Scalar = string | number | boolean | null;
@@ -70,7 +71,9 @@ const tooManyTerms = () => badRequest('queryTerms', { max: MAX_TERMS });
 function parseLike(model: ModelDef, key: string, operand: unknown, search: boolean): Where {
   if (!search || !model.searchable?.includes(key))
     throw badRequest('queryLikeField', { model: model.name, field: key });
-  if (typeof operand !== 'string' || operand.length === 0 || operand.length > MAX_LIKE_LENGTH)
+  // Counted as compared: marks alone fold to nothing, which would match every name.
+  const folded = typeof operand === 'string' ? fold(operand).length : 0;
+  if (typeof operand !== 'string' || folded === 0 || folded > MAX_LIKE_LENGTH)
     throw badRequest('queryLike', { key, max: MAX_LIKE_LENGTH });
   return { kind: 'cmp', field: key, op: 'like', value: operand };
 }

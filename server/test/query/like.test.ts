@@ -3,11 +3,18 @@ import { isErrorForm, useServer } from '../helpers.ts';
 
 const server = useServer();
 
+/** As the app sends a condition: characters outside Latin-1 as JSON escapes. */
+const asHeader = (value: unknown) =>
+  JSON.stringify(value).replace(
+    /[\u0100-\uffff]/g,
+    (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
+  );
+
 const names = async (path: string, field: string, like: unknown, from?: string) => {
   const res = await server.raw({
     path,
     from,
-    headers: { filter: JSON.stringify({ where: { [field]: { like } } }) },
+    headers: { filter: asHeader({ where: { [field]: { like } } }) },
   });
   expect(res.status).toBe(200);
   return (res.body as Record<string, string>[]).map((row) => row[field]).sort();
@@ -60,6 +67,8 @@ describe('like over names', () => {
   it.each([
     ['an empty pattern', '/api/Products', { productName: { like: '' } }],
     ['a pattern of 51 characters', '/api/Products', { productName: { like: 'a'.repeat(51) } }],
+    ['combining marks alone', '/api/Products', { productName: { like: '\u0301\u0301' } }],
+    ['51 characters once folded', '/api/Products', { productName: { like: 'ß'.repeat(26) } }],
     ['a pattern that is not text', '/api/Products', { productName: { like: 5 } }],
     ['a field that is no name', '/api/Products', { description: { like: 'a' } }],
     ['a model with no searchable name', '/api/Categories', { categoryName: { like: 'a' } }],
@@ -68,7 +77,7 @@ describe('like over names', () => {
     const res = await server.raw({
       path,
       from: '127.0.5.3',
-      headers: { filter: JSON.stringify({ where }) },
+      headers: { filter: asHeader({ where }) },
     });
     expect([400, 401]).toContain(res.status);
     expect(isErrorForm(res.body, res.status)).toBe(true);
@@ -76,6 +85,8 @@ describe('like over names', () => {
 
   it('serves 50 characters, and refuses a search inside an include', async () => {
     expect(await products('a'.repeat(50))).toEqual([]);
+    // 60 as typed with separate accents, 30 once folded.
+    expect(await products('e\u0301'.repeat(30))).toEqual([]);
     const res = await server.raw({
       path: '/api/Restaurants',
       from: '127.0.5.3',

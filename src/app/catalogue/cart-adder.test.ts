@@ -15,6 +15,7 @@ import {
 } from '../api';
 import { CartSummaryService } from '../shell/data/cart-summary.service';
 import { EventEmitterService } from '../shell/data/event-emitter.service';
+import { LoginReturn } from '../shell/navigation/login-return';
 import { recordingToasts } from '../shell/testing/test-fakes';
 import { CartAdder, DRINK_ADD, MENU_ADD } from './cart-adder';
 import type { CartLine } from './menu/add-check';
@@ -39,6 +40,8 @@ interface Fakes {
   alertRole?: string;
   /** The product's restaurant, as the server answers it; open around the clock by default. */
   restaurant?: Partial<Restaurant>;
+  /** What the login hands back to the screen shown: a task it held, once. */
+  held?: { task: object | null };
 }
 
 /** Every collaborator writes into one log, so what ran and in which order can be read back. */
@@ -52,6 +55,7 @@ function setup(fakes: Fakes = {}) {
     deleteCarts = () => of({ count: 2 }),
     alertRole = 'cancel',
     restaurant = { openTime: '00:00', closeTime: '23:59' },
+    held = { task: null },
   } = fakes;
   const track = <T>(name: string, call: () => Observable<T>) =>
     defer(() => {
@@ -111,6 +115,21 @@ function setup(fakes: Fakes = {}) {
         },
       },
       {
+        provide: LoginReturn,
+        useValue: {
+          openLogin: async (task?: object) => {
+            log.push('login');
+            held.task = task ?? null;
+            return true;
+          },
+          takeHeld: () => {
+            const task = held.task;
+            held.task = null;
+            return task;
+          },
+        },
+      },
+      {
         provide: AlertController,
         useValue: {
           create: async (options: {
@@ -138,7 +157,31 @@ describe('CartAdder', () => {
   it('sends a visitor to the login screen and reads nothing', async () => {
     const { adder, log } = setup({ userId: null });
     await adder.checkProduct(soup, MENU_ADD);
-    expect(log).toEqual(['navigate /main/home/login']);
+    expect(log).toEqual(['login']);
+  });
+
+  // The visitor logged in came back to the menu without the dish.
+  it("carries out a visitor's held Choose once, with its checks, when the login brings them back", async () => {
+    const held = { task: null as object | null };
+    const visitor = setup({ userId: null, held });
+    await visitor.adder.checkProduct(steak, MENU_ADD);
+    expect(held.task).not.toBeNull();
+    TestBed.resetTestingModule();
+
+    const { adder, log } = setup({ held, carts: () => of([pizzaLine]) });
+    await adder.resumeHeld();
+    await adder.resumeHeld();
+    // The one-restaurant rule asks, as a tap would.
+    expect(log).toEqual([
+      'getCarts 1 {"include":{"relation":"product"}}',
+      'alert popup.No/popup.Yes',
+    ]);
+  });
+
+  it('resumes nothing that is not a held Choose', async () => {
+    const { adder, log } = setup({ held: { task: { product: soup } } });
+    await adder.resumeHeld();
+    expect(log).toEqual([]);
   });
 
   it('adds to an empty cart: line, total of the created line, toast, the server count', async () => {

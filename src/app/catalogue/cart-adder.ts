@@ -1,4 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom, forkJoin } from 'rxjs';
 
@@ -18,6 +19,7 @@ import { CuissonCode, CuissonLabels } from '../shell/data/constants';
 import { EventEmitterService } from '../shell/data/event-emitter.service';
 import { serverMessageOf, showFailure } from '../shell/overlays/failure-toast';
 import { nextFrame } from '../shell/start-up/next-task';
+import { LoginReturn } from '../shell/navigation/login-return';
 import { Paths } from '../shell/navigation/paths';
 import { ToastService } from '../shell/overlays/toast.service';
 import { isRestaurantClosed } from './choice/opening-hours';
@@ -37,6 +39,14 @@ export const DRINK_ADD: AddPolicy = { check: checkingDrink, doneness: false };
 
 const CART_WITH_PRODUCTS = { include: { relation: 'product' } };
 
+/** A visitor's "Choose", held through the login it led to. */
+class HeldChoose {
+  constructor(
+    readonly product: Product,
+    readonly policy: AddPolicy,
+  ) {}
+}
+
 /**
  * The "Choose" flow of the menu and the drinks list: read the cart, check, create the line,
  * ask the server for the total and show its count on the badge. Provided per screen, since
@@ -53,6 +63,8 @@ export class CartAdder {
   private readonly toastService = inject(ToastService);
   private readonly confirm = inject(ConfirmService);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly loginReturn = inject(LoginReturn);
 
   /** The screen's in-page spinner. */
   readonly isShowLoading = signal(false);
@@ -61,36 +73,51 @@ export class CartAdder {
 
   /** Resolves when the flow has ended, whatever its outcome; never rejects. */
   checkProduct(product: Product, policy: AddPolicy): Promise<void> {
-    return this.asCustomer(async (userId) => {
-      switch (await this.checking(userId, product, policy.check)) {
-        case CheckResult.CANADD:
-          await this.addToCart(product, policy);
-          break;
-        case CheckResult.DIFFERRESTAURANT:
-          if (await this.confirm.ask('popup.warning', 'popup.existedRestaurant'))
-            await this.replaceProductInCart(userId, product, policy);
-          break;
-        case CheckResult.REDUNTDANT:
-          void this.toastService.presentKey('message.outOfStock', 'warning');
-          break;
-        case 'closed':
-          void this.toastService.presentKey('message.restaurantClose', 'warning');
-          break;
-        case null:
-          break;
-      }
-    });
+    return this.asCustomer(
+      async (userId) => {
+        switch (await this.checking(userId, product, policy.check)) {
+          case CheckResult.CANADD:
+            await this.addToCart(product, policy);
+            break;
+          case CheckResult.DIFFERRESTAURANT:
+            if (await this.confirm.ask('popup.warning', 'popup.existedRestaurant'))
+              await this.replaceProductInCart(userId, product, policy);
+            break;
+          case CheckResult.REDUNTDANT:
+            void this.toastService.presentKey('message.outOfStock', 'warning');
+            break;
+          case 'closed':
+            void this.toastService.presentKey('message.restaurantClose', 'warning');
+            break;
+          case null:
+            break;
+        }
+      },
+      new HeldChoose(product, policy),
+    );
+  }
+
+  /**
+   * For the screen's `ionViewDidEnter`: a "Choose" that sent a visitor to the login is carried
+   * out once, with its usual checks, when the login has brought the customer back here.
+   */
+  resumeHeld(): Promise<void> {
+    const held = this.loginReturn.takeHeld(this.router.url);
+    return held instanceof HeldChoose
+      ? this.checkProduct(held.product, held.policy)
+      : Promise.resolve();
   }
 
   /**
    * Runs a write to the customer's cart, one at a time; a visitor is sent to the login screen
-   * instead. Resolves when the work has ended.
+   * instead, which comes back here (with `held`, to be carried out then). Resolves when the
+   * work has ended.
    */
-  private async asCustomer(work: (userId: Id) => Promise<void>): Promise<void> {
+  private async asCustomer(work: (userId: Id) => Promise<void>, held?: HeldChoose): Promise<void> {
     if (this.running) return;
     const userId = this.session.getCurrentUserId();
     if (!isSetId(userId)) {
-      this.nav.navigateForward(Paths.login).catch((err: unknown) => console.error('error', err));
+      this.loginReturn.openLogin(held).catch((err: unknown) => console.error('error', err));
       return;
     }
     this.running = true;

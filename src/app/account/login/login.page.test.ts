@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
@@ -54,6 +54,8 @@ interface Setup {
   findById?: () => Observable<Account>;
   carts?: () => Observable<unknown[]>;
   deviceToken?: string | null;
+  /** The login screen's query parameters. */
+  query?: Record<string, string>;
 }
 
 /** Every collaborator writes what it was asked into one log, so the order can be read back. */
@@ -62,6 +64,7 @@ function setUp({
   findById = () => of(customer),
   carts = () => of([]),
   deviceToken = null,
+  query = {},
 }: Setup = {}) {
   const log: string[] = [];
   const calls = {
@@ -79,6 +82,7 @@ function setUp({
     imports: [LoginPage],
     providers: [
       provideRouter([]),
+      { provide: ActivatedRoute, useValue: { queryParamMap: of(convertToParamMap(query)) } },
       provideTranslateService(),
       recordingOverlay(log),
       recordingToasts(log, 'toast '),
@@ -253,6 +257,21 @@ describe('LoginPage', () => {
       'countCart 3',
       'dismiss',
     ]);
+    navigation.done();
+    await settle();
+    expect(log.at(-1)).toBe('signalLogin');
+  });
+
+  // A login that a guard asked for ended on home instead of the screen asked for.
+  it.each([
+    ['a screen of the app', '/main/cart', 'root /main/cart'],
+    ['another site', 'https://evil.example/main/cart', 'root /main'],
+  ])('asked for by %s, leads there or to the shell', async (_case, returnTo, root) => {
+    const { page, log, navigation, fill, settle } = setUp({ query: { returnTo } });
+    fill('client@vorko.test', 'vorko-demo');
+    page.login();
+    await settle();
+    expect(log).toContain(root);
     navigation.done();
     await settle();
     expect(log.at(-1)).toBe('signalLogin');

@@ -18,6 +18,7 @@ import { EventEmitterService } from '../../shell/data/event-emitter.service';
 import { toastFailure } from '../../shell/overlays/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadingService } from '../../shell/overlays/loading.service';
+import { LoginReturn, RETURN_PARAM } from '../../shell/navigation/login-return';
 import { Paths } from '../../shell/navigation/paths';
 import { ToastService } from '../../shell/overlays/toast.service';
 import { emailValidators } from '../email-pattern';
@@ -71,6 +72,12 @@ export class LoginPage {
     inject(ActivatedRoute).queryParamMap.pipe(
       map((params) => confirmationNotice(params.get('confirmation'))),
     ),
+    { initialValue: null },
+  );
+  private readonly loginReturn = inject(LoginReturn);
+  /** The screen that sent the visitor here (a guard, a "Choose"), to come back to. */
+  private readonly returnTo = toSignal(
+    inject(ActivatedRoute).queryParamMap.pipe(map((params) => params.get(RETURN_PARAM))),
     { initialValue: null },
   );
 
@@ -148,8 +155,8 @@ export class LoginPage {
     }
     this.session.setUser(account);
     void this.toastService.presentKey('message.Success', 'success');
-    this.nav
-      .navigateRoot(Paths.root)
+    this.loginReturn
+      .leaveLogin(this.returnTo())
       // The header bars switch to "Logout" only once the shell is shown.
       .then(() => this.events.login())
       .catch((err: unknown) => console.error('error', err));

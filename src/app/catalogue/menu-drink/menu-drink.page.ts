@@ -23,6 +23,7 @@ import { idParam } from '../id-param';
 import { MenuTabsComponent, type MenuTab } from '../menu-tabs/menu-tabs.component';
 import { ProductListComponent } from '../product-list/product-list.component';
 import { ProductTabs } from '../product-tabs';
+import { FROM_SEARCH_PARAM, searchLink } from '../search-links';
 import { inStockFilter } from '../stock';
 import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 
@@ -92,12 +93,22 @@ export class MenuDrinkPage implements OnInit {
   protected readonly title = computed(() =>
     this.isShowTabWines() ? (this.currentRestaurant().restaurantName ?? '') : 'VORKO',
   );
-  protected readonly hrefBack = computed(() => (this.isShowTabWines() ? Paths.cart : Paths.root));
+  /** The term of the search that opened the list, whose Return leads back to it; else null. */
+  private readonly searched = signal<string | null>(null);
+  protected readonly hrefBack = computed(() => {
+    const searched = this.searched();
+    if (searched !== null) return searchLink(searched);
+    return this.isShowTabWines() ? Paths.cart : Paths.root;
+  });
 
   ngOnInit(): void {
-    queryState(this.route, (params) => ({ id: idParam(params.get('restaurantId')) }))
+    queryState(this.route, (params) => ({
+      id: idParam(params.get('restaurantId')),
+      searched: params.get(FROM_SEARCH_PARAM),
+    }))
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(({ id }) => {
+      .subscribe(({ id, searched }) => {
+        this.searched.set(searched);
         // Anything but a real restaurant other than the service's own shows the soft drinks alone.
         const ofRestaurant = id !== null && id !== DrinksRestaurantId;
         this.currentRestaurantId.set(id ?? 0);
@@ -109,6 +120,10 @@ export class MenuDrinkPage implements OnInit {
   ionViewWillEnter(): void {
     this.drinks.entering();
     this.cartSummary.ensure();
+  }
+
+  ionViewDidEnter(): void {
+    void this.adder.resumeHeld();
   }
 
   protected activeTabWine(kind: DrinkKind): void {

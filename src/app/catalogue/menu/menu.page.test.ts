@@ -162,6 +162,35 @@ describe('MenuPage', () => {
     expect(page.hrefBack()).toBe('/main/home/choice?categoryID=1');
   });
 
+  // Opened from the search, the menu showed the first course and led back to the choice.
+  it.each<[string, Params, number, string]>([
+    [
+      "a dish's course and the search's term",
+      { restaurantID: '2', course: '3', search: 'crème' },
+      3,
+      '/main/home/search?q=cr%C3%A8me',
+    ],
+    [
+      'a course the menu lacks',
+      { restaurantID: '2', course: '7', search: 'x' },
+      1,
+      '/main/home/search?q=x',
+    ],
+    ['no course', { restaurantID: '2', categoryID: '1' }, 1, '/main/home/choice?categoryID=1'],
+  ])(
+    'opened with %s: that course, and Return to where it came from',
+    async (_case, query, course, back) => {
+      const { fixture, navigate, searches } = await setup();
+      navigate(query);
+      fixture.componentInstance.ionViewWillEnter();
+      expect(searches.map((s) => s.filter.where)).toEqual([
+        { and: [{ restaurantId: 2 }, { typeOfMealId: course }, { quantity: { gt: 0 } }] },
+      ]);
+      const page = fixture.componentInstance as unknown as { hrefBack(): string };
+      expect(page.hrefBack()).toBe(back);
+    },
+  );
+
   it('shows the wine notice only on the wines tab', async () => {
     const { page, navigate, fixture } = await setup();
     navigate({ restaurantID: '2' });

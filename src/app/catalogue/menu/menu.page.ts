@@ -25,6 +25,7 @@ import { idParam } from '../id-param';
 import { MenuTabsComponent, type MenuTab } from '../menu-tabs/menu-tabs.component';
 import { ProductListComponent } from '../product-list/product-list.component';
 import { ProductTabs } from '../product-tabs';
+import { FROM_SEARCH_PARAM, searchLink } from '../search-links';
 import { inStockFilter } from '../stock';
 
 /** The course shown first; index.html asks for its products too, before the app starts. */
@@ -41,6 +42,12 @@ const COURSES: readonly MenuTab[] = [
   { value: CategoryCode.DESSERT, label: 'menu.desserts' },
   { value: CategoryCode.VINS, label: 'menu.wines' },
 ];
+
+/** The course a link asks for (a dish found by the search opens on its own); else the first. */
+export function menuCourse(value: unknown): number {
+  const course = idParam(value);
+  return COURSES.some((tab) => tab.value === course) ? (course as number) : FIRST_COURSE;
+}
 
 /** One restaurant's products in stock, one course at a time, and "Choose" into the cart. */
 @Component({
@@ -96,15 +103,19 @@ export class MenuPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly paintedTaps = inject(PaintedTaps);
+  /** The term of the search that opened the menu, whose Return leads back to it; else null. */
+  private searched: string | null = null;
 
   ngOnInit(): void {
     queryState(this.route, (params) => ({
       restaurantId: idParam(params.get('restaurantID')),
       categoryId: idParam(params.get('categoryID')) ?? 0,
       restaurantName: String(params.get('restaurantName') ?? ''),
+      course: menuCourse(params.get('course')),
+      searched: params.get(FROM_SEARCH_PARAM),
     }))
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(({ restaurantId, categoryId, restaurantName }) => {
+      .subscribe(({ restaurantId, categoryId, restaurantName, course, searched }) => {
         if (restaurantId === null) {
           // A link without a restaurant has no menu to show: the kinds of food are the start.
           if (this.restaurantID() === 0) {
@@ -116,7 +127,9 @@ export class MenuPage implements OnInit {
         this.restaurantID.set(restaurantId);
         this.categoryID.set(categoryId);
         this.restaurantName.set(restaurantName);
-        this.activeTab(FIRST_COURSE);
+        this.searched = searched;
+        this.hrefBack.set(this.backLink());
+        this.activeTab(course);
         if (other) this.readHours(restaurantId);
       });
   }
@@ -144,11 +157,16 @@ export class MenuPage implements OnInit {
     this.cartSummary.ensure();
   }
 
+  ionViewDidEnter(): void {
+    void this.adder.resumeHeld();
+  }
+
   /**
    * Opened cold (a reload, a shared link), the menu has no restaurant choice behind it: its
    * back link then names the category, so that the choice it opens can load its restaurants.
    */
   private backLink(): string {
+    if (this.searched !== null) return searchLink(this.searched);
     const categoryID = this.categoryID();
     return this.outlet?.canGoBack() || categoryID <= 0
       ? Paths.choice

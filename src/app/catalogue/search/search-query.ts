@@ -1,16 +1,23 @@
 import type { Filter } from '../../api';
 import { DrinksRestaurantId } from '../../shell/data/constants';
 import { inStockFilter } from '../stock';
+import { fold } from './fold';
 
 /** The server's bound on a `like` pattern; a longer text is cut, never refused. */
 export const MAX_SEARCH_LENGTH = 50;
 export const MAX_RESTAURANTS = 20;
 export const MAX_DISHES = 30;
 
-/** What is searched for: the text as typed, spaces tidied and cut to the bound; null for none. */
+/**
+ * What is searched for: the text as typed, spaces tidied and cut to the bound; null for none.
+ * The bound counts the text as the server compares it (`fold`): accents typed apart are not
+ * counted, a ligature counts twice, and marks alone are no search at all.
+ */
 export function searchTerm(text: string): string | null {
-  const term = text.trim().replace(/\s+/g, ' ').slice(0, MAX_SEARCH_LENGTH).trimEnd();
-  return term === '' ? null : term;
+  const letters = [...text.trim().replace(/\s+/g, ' ')];
+  while (fold(letters.join('')).length > MAX_SEARCH_LENGTH) letters.pop();
+  const term = letters.join('').trimEnd();
+  return fold(term).trim() === '' ? null : term;
 }
 
 /** The service's own restaurant sells drinks beside every order; it has no menu to open. */
@@ -22,13 +29,13 @@ export function restaurantSearch(term: string): Filter {
   };
 }
 
-/** Dishes as the menu lists them (in stock), with their restaurant, whose menu a dish opens. */
+/**
+ * Dishes as the menu lists them (in stock), with their restaurant, whose menu a dish opens;
+ * the service's own soft drinks too, which open the drinks list.
+ */
 export function dishSearch(term: string): Filter {
   return {
-    ...inStockFilter(
-      { productName: { like: term } },
-      { restaurantId: { neq: DrinksRestaurantId } },
-    ),
+    ...inStockFilter({ productName: { like: term } }),
     include: 'restaurant',
     order: 'productName ASC',
     limit: MAX_DISHES,

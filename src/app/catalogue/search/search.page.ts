@@ -8,7 +8,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import type { ViewDidEnter } from '@ionic/angular';
+import { ActivatedRoute, Router } from '@angular/router';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -24,6 +25,7 @@ import {
   startWith,
   Subject,
   switchMap,
+  tap,
   timer,
 } from 'rxjs';
 
@@ -34,11 +36,15 @@ import { IonIcon } from '../../shell/toolkit/icon';
 import { addIcons } from '../../shell/toolkit/icons/add-icons';
 import search from '../../shell/toolkit/icons/search.svg';
 import timeOutline from '../../shell/toolkit/icons/time-outline.svg';
+import { TabHistory } from '../../shell/main/tab-history';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
-import { Paths } from '../../shell/navigation/paths';
+import { pathOf, Paths } from '../../shell/navigation/paths';
+import { queryState } from '../../shell/navigation/query-state';
+import { ScreenReload } from '../../shell/reload/screen-reload';
 import { ToastService } from '../../shell/overlays/toast.service';
 import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 import { isRestaurantClosed } from '../restaurant-hours';
+import { dishLink, restaurantLink, TERM_PARAM, type Link } from '../search-links';
 import { dishSearch, MAX_SEARCH_LENGTH, restaurantSearch, searchTerm } from './search-query';
 
 type SearchState =
@@ -53,6 +59,7 @@ interface ResultRow {
   name: string | undefined;
   where: string | null;
   restaurant: Restaurant | undefined;
+  link: Link | null;
 }
 
 // Long enough that a word typed at speed asks once, short enough to feel immediate.
@@ -73,17 +80,24 @@ const TYPING_PAUSE_MS = 300;
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
 })
-export class SearchPage implements ViewDidEnter {
+export class SearchPage implements ViewWillEnter, ViewDidEnter {
   private readonly restaurantApi = inject(RestaurantApi);
   private readonly productApi = inject(ProductApi);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
   private readonly toastService = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly input = viewChild.required<ElementRef<HTMLInputElement>>('field');
+  /** Not there yet while the route hands over its term: the first one comes by `givenText`. */
+  private readonly input = viewChild<ElementRef<HTMLInputElement>>('field');
 
-  protected readonly hrefBack = Paths.home;
+  /** Return leads to the screen the search was opened from; home when it was opened cold. */
+  protected readonly hrefBack = signal<string>(Paths.home);
+  private readonly history = inject(TabHistory);
   protected readonly maxLength = MAX_SEARCH_LENGTH;
   protected readonly state = signal<SearchState>({ kind: 'idle' });
+  /** The text the field shows when the search is opened with a term (a way back to it). */
+  protected readonly givenText = signal('');
   /** The results in their groups, restaurants first; an empty group is left out. */
   protected readonly groups = computed(() => {
     const state = this.state();
@@ -97,6 +111,7 @@ export class SearchPage implements ViewDidEnter {
           name: restaurant.restaurantName,
           where: null,
           restaurant,
+          link: restaurantLink(restaurant, state.term),
         })),
       },
       {
@@ -107,6 +122,7 @@ export class SearchPage implements ViewDidEnter {
           name: dish.productName,
           where: dish.restaurant ? (dish.restaurant.restaurantName ?? '') : null,
           restaurant: dish.restaurant,
+          link: dishLink(dish, state.term),
         })),
       },
     ];
@@ -116,6 +132,8 @@ export class SearchPage implements ViewDidEnter {
   private readonly typed = new Subject<string>();
   /** A submit (the keyboard's search key) or a retry asks at once, even for the same text. */
   private readonly asked = new Subject<string>();
+  /** The term last asked for; null for none. */
+  private term: string | null = null;
 
   constructor() {
     addIcons({ search, timeOutline });
@@ -129,14 +147,42 @@ export class SearchPage implements ViewDidEnter {
     )
       .pipe(
         map(searchTerm),
+        tap((term) => this.keepInAddress(term)),
         switchMap((term) => (term === null ? of<SearchState>({ kind: 'idle' }) : this.find(term))),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((state) => this.state.set(state));
+    // "Try again" in the offline notice, and the end of an outage while the search shows its
+    // failure, ask again as its own "Try again" does.
+    inject(ScreenReload)
+      .requests.pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((reason) => {
+        if (pathOf(this.router.url) !== Paths.search) return;
+        if (reason === 'asked' || this.state().kind === 'failed') this.retry();
+      });
+    // The term in the address is the search shown: a screen's Return to the search, or a
+    // reload, finds its results again.
+    queryState(this.route, (params) => ({ text: params.get(TERM_PARAM) ?? '' }))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(({ text }) => {
+        if (searchTerm(text) === this.term) return;
+        // Before the field stands, through its binding; afterwards, over what was typed.
+        this.givenText.set(text);
+        const field = this.input()?.nativeElement;
+        if (field) field.value = text;
+        this.asked.next(text);
+      });
+  }
+
+  ionViewWillEnter(): void {
+    const previous = this.history.previous();
+    this.hrefBack.set(
+      previous !== undefined && pathOf(previous) !== Paths.search ? previous : Paths.home,
+    );
   }
 
   ionViewDidEnter(): void {
-    this.input().nativeElement.focus();
+    this.input()?.nativeElement.focus();
   }
 
   protected onInput(text: string): void {
@@ -145,11 +191,11 @@ export class SearchPage implements ViewDidEnter {
 
   protected submit(event: Event): void {
     event.preventDefault();
-    this.asked.next(this.input().nativeElement.value);
+    this.asked.next(this.input()?.nativeElement.value ?? '');
   }
 
   protected retry(): void {
-    this.asked.next(this.input().nativeElement.value);
+    this.asked.next(this.input()?.nativeElement.value ?? '');
   }
 
   protected isClosed(restaurant: Restaurant | undefined): boolean {
@@ -159,15 +205,28 @@ export class SearchPage implements ViewDidEnter {
   }
 
   /** As on the restaurant choice: a closed restaurant's menu is not opened, and the tap says why. */
-  protected open(restaurant: Restaurant | undefined): void {
-    if (!restaurant) return;
-    if (this.isClosed(restaurant)) {
+  protected open(row: ResultRow): void {
+    if (!row.link) return;
+    if (this.isClosed(row.restaurant)) {
       void this.toastService.presentKey('message.restaurantClose', 'warning');
       return;
     }
     this.nav
-      .navigateForward(Paths.menu, {
-        queryParams: { restaurantID: restaurant.id, restaurantName: restaurant.restaurantName },
+      .navigateForward(row.link.path, { queryParams: row.link.queryParams })
+      .catch((err: unknown) => console.error('error', err));
+  }
+
+  /** The term asked for goes into the address, in place: typing adds no history entry. */
+  private keepInAddress(term: string | null): void {
+    this.term = term;
+    // A term asked for after the screen was left must not bring it back.
+    if (pathOf(this.router.url) !== Paths.search) return;
+    if ((this.route.snapshot.queryParamMap.get(TERM_PARAM) ?? null) === term) return;
+    this.router
+      .navigate([], {
+        relativeTo: this.route,
+        queryParams: { [TERM_PARAM]: term },
+        replaceUrl: true,
       })
       .catch((err: unknown) => console.error('error', err));
   }

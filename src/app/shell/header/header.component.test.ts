@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -6,6 +7,7 @@ import { defer, Observable, of, Subject, throwError } from 'rxjs';
 import { AccountApi, AuthSession, SessionEnded } from '../../api';
 import { DataStorageService } from '../data/data-storage.service';
 import { EventEmitterService } from '../data/event-emitter.service';
+import { TabHistory } from '../main/tab-history';
 import { recordingOverlay, recordingToasts } from '../testing/test-fakes';
 import { HeaderComponent } from './header.component';
 import { provideTranslateService, TranslateService } from '../i18n/translate.service';
@@ -24,6 +26,8 @@ interface Setup {
   inputs?: Record<string, unknown>;
   /** Stands the bar on a toolkit page, whose element receives the page's lifecycle events. */
   onPage?: boolean;
+  /** The history entry before the shown one, when this visit made it. */
+  previous?: string;
 }
 
 /** Every collaborator writes what it was asked into one log, so the order can be read back. */
@@ -32,6 +36,7 @@ async function createBar({
   logout = () => of({}),
   inputs = {},
   onPage = false,
+  previous,
 }: Setup = {}) {
   const log: string[] = [];
   let currentUserId = userId;
@@ -81,6 +86,7 @@ async function createBar({
           },
         },
       },
+      { provide: TabHistory, useValue: { previous: () => previous } },
       {
         provide: NavController,
         useValue: {
@@ -257,6 +263,30 @@ describe('HeaderComponent controls', () => {
       expect(emitted).toEqual(told ? [false] : []);
     },
   );
+
+  // Going back by a new entry made every Return a step the browser's back would undo.
+  it.each([
+    [
+      'the screen the link names',
+      '/main/home/choice?categoryID=2',
+      '/main/home/choice',
+      'history back',
+    ],
+    ['the home tab, for the shell root', '/main/home', '/main', 'history back'],
+    ['another screen', '/main/home/search?q=pi', '/main/home/choice', 'back /main/home/choice'],
+    ['nothing of this visit', undefined, '/main/home/choice', 'back /main/home/choice'],
+  ])('Return with %s before: %s', async (_case, previous, href, expected) => {
+    const { tap, log } = await createBar({
+      previous,
+      inputs: { isShowBackButton: true, hrefBack: href },
+    });
+    vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue(
+      '/main/home/menu?restaurantID=2',
+    );
+    vi.spyOn(TestBed.inject(Location), 'back').mockImplementation(() => log.push('history back'));
+    await tap('header-back');
+    expect(log).toEqual([expected]);
+  });
 
   it('logs a navigation that fails instead of leaving it unhandled', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

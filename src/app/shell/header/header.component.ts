@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,7 +25,9 @@ import { EventEmitterService } from '../data/event-emitter.service';
 import { shownInTurn } from '../start-up/first-screen';
 import { toastFailure } from '../overlays/failure-toast';
 import { LoadingService } from '../overlays/loading.service';
+import { leadsTo } from '../navigation/back-link';
 import { pathOf, Paths } from '../navigation/paths';
+import { TabHistory } from '../main/tab-history';
 import { ToastService } from '../overlays/toast.service';
 import { addIcons } from '../toolkit/icons/add-icons';
 import arrowBack from '../toolkit/icons/arrow-back.svg';
@@ -64,6 +67,8 @@ export class HeaderComponent implements OnInit {
   private readonly dataStorage = inject(DataStorageService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private readonly location = inject(Location);
+  private readonly history = inject(TabHistory);
   private readonly destroyRef = inject(DestroyRef);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -109,7 +114,15 @@ export class HeaderComponent implements OnInit {
     }
     // The payment step points at its own screen: the router would skip that navigation and
     // leave the back direction set for whichever navigation comes next.
-    if (href && href !== pathOf(this.router.url)) {
+    if (!href || href === pathOf(this.router.url)) return;
+    // Return is the browser's back when the entry before is the link's screen, so that back
+    // after it does not reopen the screen left. Only a screen with nothing of this visit behind
+    // it (opened by its address) opens the link's screen as a new entry; replacing the shown
+    // entry would make the toolkit drop whichever view it added last, maybe another tab's.
+    const previous = this.history.previous();
+    if (previous !== undefined && leadsTo(previous, href)) {
+      this.location.back();
+    } else {
       reportFailure(this.nav.navigateBack(href));
     }
   }

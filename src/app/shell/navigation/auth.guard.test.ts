@@ -46,6 +46,9 @@ describe('AuthGuard', () => {
   ])('sends %s to the login screen', (_label, user) => {
     const result = runGuard(user);
     expect(result).toBeInstanceOf(UrlTree);
-    expect(TestBed.inject(Router).serializeUrl(result as UrlTree)).toBe('/main/home/login');
+    // The login comes back to the screen asked for.
+    expect(TestBed.inject(Router).serializeUrl(result as UrlTree)).toBe(
+      '/main/home/login?returnTo=%2Fmain%2Fcart',
+    );
   });
 });

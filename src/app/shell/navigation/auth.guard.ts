@@ -1,14 +1,14 @@
 import { inject } from '@angular/core';
-import { CanActivateFn, Router } from '@angular/router';
+import { CanActivateFn } from '@angular/router';
 
 import { isSetId } from '../../api/models/model';
 import { AuthSession } from '../../api/session/auth-session';
-import { Paths } from './paths';
+import { LoginReturn } from './login-return';
 
 /**
  * Keeps the account and cart branches closed to a visitor: logged in means a stored user
  * record with a real id. It trusts that record only: no server call, no look at the token. A
- * refusal redirects to the login screen silently.
+ * refusal redirects to the login screen silently, which comes back to the screen asked for.
  */
-export const AuthGuard: CanActivateFn = () =>
-  isSetId(inject(AuthSession).getCurrentUserData()?.id) || inject(Router).parseUrl(Paths.login);
+export const AuthGuard: CanActivateFn = (_route, state) =>
+  isSetId(inject(AuthSession).getCurrentUserData()?.id) || inject(LoginReturn).loginFor(state.url);

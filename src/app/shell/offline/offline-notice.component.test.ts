@@ -1,5 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, Router } from '@angular/router';
+import { Subject } from 'rxjs';
 
 import { ScreenReload } from '../reload/screen-reload';
 import { provideTranslateService, TranslateService } from '../i18n/translate.service';
@@ -14,7 +16,7 @@ describe('OfflineNoticeComponent', () => {
       imports: [OfflineNoticeComponent],
       providers: [
         provideTranslateService(),
-        { provide: Reachability, useValue: { outage } },
+        { provide: Reachability, useValue: { outage, returned: new Subject<void>() } },
         { provide: ScreenReload, useValue: reload },
       ],
     });
@@ -39,5 +41,34 @@ describe('OfflineNoticeComponent', () => {
     expect(host.textContent).toContain('No network.');
     host.querySelector('ion-button')!.click();
     expect(reload.request).toHaveBeenCalledOnce();
+  });
+
+  it('asks the shown screen to reload once when the outage ends, once per screen shown', async () => {
+    const returned = new Subject<void>();
+    const reload = { request: vi.fn() };
+    const events = new Subject<unknown>();
+    TestBed.configureTestingModule({
+      imports: [OfflineNoticeComponent],
+      providers: [
+        provideTranslateService(),
+        { provide: Router, useValue: { events } },
+        { provide: Reachability, useValue: { outage: signal<Outage>('server'), returned } },
+        { provide: ScreenReload, useValue: reload },
+      ],
+    });
+    const fixture = TestBed.createComponent(OfflineNoticeComponent);
+    await fixture.whenStable();
+    expect(reload.request).not.toHaveBeenCalled();
+    returned.next();
+    expect(reload.request).toHaveBeenCalledExactlyOnceWith('reachable');
+    // A server that answers some requests only: the next end of an outage waits for another screen.
+    returned.next();
+    expect(reload.request).toHaveBeenCalledOnce();
+    events.next(new NavigationEnd(2, '/main/cart', '/main/cart'));
+    returned.next();
+    expect(reload.request).toHaveBeenCalledTimes(2);
+    fixture.destroy();
+    returned.next();
+    expect(reload.request).toHaveBeenCalledTimes(2);
   });
 });

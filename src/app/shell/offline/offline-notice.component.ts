@@ -1,4 +1,6 @@
 import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '../toolkit/icon';
 
@@ -10,7 +12,8 @@ import { TranslatePipe } from '../i18n/translate.pipe';
 
 /**
  * The app-wide notice while the phone is offline or the server does not answer. It sits above
- * the tab bar; "Try again" reloads the screen shown.
+ * the tab bar; "Try again" reloads the screen shown. A screen that shows its failure also
+ * reloads by itself once when the outage ends; it would otherwise keep it until the tap.
  */
 @Component({
   selector: 'app-offline-notice',
@@ -66,9 +69,27 @@ import { TranslatePipe } from '../i18n/translate.pipe';
 })
 export class OfflineNoticeComponent {
   protected readonly reload = inject(ScreenReload);
-  protected readonly outage = inject(Reachability).outage;
+  private readonly reachability = inject(Reachability);
+  protected readonly outage = this.reachability.outage;
+
+  /**
+   * Once per screen shown: a server that answers one request and not another would otherwise
+   * end an outage, fail the reload, and end the next one, round after round.
+   */
+  private reloadedBySelf = false;
 
   constructor() {
     addIcons({ cloudOfflineOutline });
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (event instanceof NavigationEnd) this.reloadedBySelf = false;
+      });
+    // A reload under way (the one whose answer ended the outage) takes this request in.
+    this.reachability.returned.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.reloadedBySelf) return;
+      this.reloadedBySelf = true;
+      this.reload.request('reachable');
+    });
   }
 }

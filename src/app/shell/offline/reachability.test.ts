@@ -63,4 +63,32 @@ describe('Reachability through the app requests', () => {
     window.dispatchEvent(new Event('online'));
     expect(reachability.outage()).toBeNull();
   });
+
+  // Back online, a screen kept its failure until "Try again" was tapped.
+  it('says once when an outage ends, whichever way it ends', () => {
+    const returns: string[] = [];
+    reachability.returned.subscribe(() => returns.push(String(reachability.outage())));
+    const ask = (answer: Answer) => {
+      http.request('GET', '/api/Categories').subscribe({ error: () => undefined });
+      answer(backend.expectOne('/api/Categories'));
+    };
+    ask(ok);
+    expect(returns).toEqual([]);
+
+    // The phone offline: its requests fail too; back on the network the server is not held
+    // to have gone away, and the answer that follows says nothing more.
+    window.dispatchEvent(new Event('offline'));
+    ask(noAnswer);
+    window.dispatchEvent(new Event('online'));
+    expect(returns).toEqual(['null']);
+    ask(ok);
+    expect(returns).toHaveLength(1);
+
+    // The server away, then answering again.
+    ask(noAnswer);
+    ask(noAnswer);
+    ask(status(503));
+    ask(ok);
+    expect(returns).toEqual(['null', 'null']);
+  });
 });

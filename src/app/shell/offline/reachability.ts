@@ -1,5 +1,5 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
-import { tap } from 'rxjs';
+import { type Observable, Subject, tap } from 'rxjs';
 
 import { HttpFailure } from '../../api/http/call';
 import type { HttpInterceptor } from '../../api/http/http';
@@ -36,14 +36,35 @@ export class Reachability {
 
   readonly outage = computed(() => outageOf(this.deviceOnline(), this.serverReachable()));
 
+  private readonly returns = new Subject<void>();
+  /** Once each time an outage ends: the shown screen may load what it could not. */
+  readonly returned: Observable<void> = this.returns.asObservable();
+  private last: Outage = this.outage();
+
   constructor() {
-    globalThis.addEventListener?.('online', () => this.deviceOnline.set(true));
-    globalThis.addEventListener?.('offline', () => this.deviceOnline.set(false));
+    globalThis.addEventListener?.('online', () => {
+      // What failed while offline failed for the network: the server is not known to be away.
+      this.serverReachable.set(true);
+      this.deviceOnline.set(true);
+      this.follow();
+    });
+    globalThis.addEventListener?.('offline', () => {
+      this.deviceOnline.set(false);
+      this.follow();
+    });
   }
 
   /** The status of an answer, or 0 for a request that got none. */
   sawStatus(status: number): void {
     this.serverReachable.set(answered(status));
+    this.follow();
+  }
+
+  private follow(): void {
+    const now = this.outage();
+    const ended = this.last !== null && now === null;
+    this.last = now;
+    if (ended) this.returns.next();
   }
 }
 

@@ -4,17 +4,24 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { Subject, throwError, type Observable } from 'rxjs';
 
 import { provideTranslateService } from '../i18n/translate.service';
+import { LoadFailedComponent } from '../load-failed/load-failed.component';
 import { PullRefreshDirective } from './pull-refresh.directive';
 import { ScreenReload } from './screen-reload';
 
 @Component({
-  imports: [IonContent, PullRefreshDirective],
+  imports: [IonContent, LoadFailedComponent, PullRefreshDirective],
   template: `<div class="ion-page" [class.ion-page-hidden]="hidden()">
-    <ion-content [appPullRefresh]="reload"><div class="refresher"></div></ion-content>
+    <ion-content [appPullRefresh]="reload">
+      <div class="refresher"></div>
+      @if (failed()) {
+        <app-load-failed />
+      }
+    </ion-content>
   </div>`,
 })
 class Screen {
   readonly hidden = signal(false);
+  readonly failed = signal(false);
   loads: Subject<void>[] = [];
   fail = false;
   readonly reload = (): Observable<void> => {
@@ -78,6 +85,18 @@ describe('PullRefreshDirective', () => {
     screen.hidden.set(false);
     await fixture.whenStable();
     reload.request();
+    expect(screen.loads).toHaveLength(1);
+  });
+
+  // Reloaded on the server's return, the payment screen lost the step the customer was on.
+  it('reloads on the end of an outage only while it shows its failure', async () => {
+    const { fixture, screen } = await setup();
+    const reload = TestBed.inject(ScreenReload);
+    reload.request('reachable');
+    expect(screen.loads).toHaveLength(0);
+    screen.failed.set(true);
+    await fixture.whenStable();
+    reload.request('reachable');
     expect(screen.loads).toHaveLength(1);
   });
 });

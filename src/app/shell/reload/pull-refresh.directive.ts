@@ -8,11 +8,13 @@ import { ScreenReload } from './screen-reload';
 
 /** A screen that toolkit pages keep alive while another is shown carries this class. */
 const HIDDEN_PAGE = '.ion-page-hidden';
+/** What stands in a screen whose load failed. */
+const FAILED = 'app-load-failed';
 
 /**
  * Loads the screen again when its list is pulled down (the toolkit's `ion-refresher`, whose
- * `ionRefresh` bubbles up to the content) and on "Try again" in the offline notice while the
- * screen is shown. The screen hands over its load (`() => this.load()`), which reports its own
+ * `ionRefresh` bubbles up to the content), on "Try again" in the offline notice while the
+ * screen is shown, and when an outage ends while it shows its failure. The screen hands over its load (`() => this.load()`), which reports its own
  * failure and then completes; the refresher's spinner stays until it ends, and a status region
  * in the content tells screen readers "Please wait!" meanwhile (the spinner says nothing). It
  * sits on the content rather than the refresher, which comes at idle, so that "Try again" works
@@ -43,8 +45,12 @@ export class PullRefreshDirective {
   constructor() {
     inject(ScreenReload)
       .requests.pipe(takeUntilDestroyed())
-      .subscribe(() => {
-        if (this.element.isConnected && !this.element.closest(HIDDEN_PAGE)) this.run();
+      .subscribe((reason) => {
+        if (!this.element.isConnected || this.element.closest(HIDDEN_PAGE)) return;
+        // Back from an outage, only a failed screen loads again: one that shows what it had
+        // keeps the customer's place (a step, a scroll) and loads at its next entry.
+        if (reason === 'reachable' && !this.element.querySelector(FAILED)) return;
+        this.run();
       });
   }
 

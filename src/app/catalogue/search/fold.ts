@@ -1,0 +1,14 @@
+// Letters that no decomposition splits, written as a French or German reader types them.
+const LIGATURES: Record<string, string> = { œ: 'oe', æ: 'ae', ß: 'ss', ø: 'o', ł: 'l', đ: 'd' };
+
+/**
+ * A name as the server's search compares it, the server's own rule: without accents, case or
+ * ligatures ("Crème" → "creme"). The search's bounds hold for this form.
+ */
+export function fold(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[œæßøłđ]/g, (c) => LIGATURES[c]!);
+}
