@@ -165,8 +165,13 @@ test.describe('a session the server ended', () => {
     const stored = await storedSession(page);
     for (const key of SESSION_KEYS) expect(stored[key], key).toBeNull();
 
+    // The cart's "Try again" is a guarded step too: it opens the login, which comes back.
+    await shown(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(page).toHaveURL(/\/main\/home\/login\?returnTo=%2Fmain%2Fcart$/);
+    await expect(shown(page).getByRole('heading', { name: 'Login' })).toBeVisible();
+
     await tab(page, 'Account').click();
-    await expect(page).toHaveURL(/\/main\/home\/login$/);
+    await expect(page).toHaveURL(/\/main\/home\/login\?returnTo=%2Fmain%2Faccount$/);
     await expect(shown(page).getByRole('heading', { name: 'Login' })).toBeVisible();
   });
 });

@@ -1,5 +1,10 @@
-import { Component, output } from '@angular/core';
+import { Component, inject, output } from '@angular/core';
+import { Router, type ActivatedRouteSnapshot } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
+import { isSetId } from '../../api/models/model';
+import { AuthSession } from '../../api/session/auth-session';
+import { AuthGuard } from '../navigation/auth.guard';
+import { LoginReturn } from '../navigation/login-return';
 import { IonIcon } from '../toolkit/icon';
 import { addIcons } from '../toolkit/icons/add-icons';
 import cloudOfflineOutline from '../toolkit/icons/cloud-offline-outline.svg';
@@ -22,7 +27,7 @@ import { TranslatePipe } from '../i18n/translate.pipe';
     <div class="load-failed" data-testid="load-failed">
       <ion-icon name="cloud-offline-outline" aria-hidden="true" />
       <p>{{ 'shell.loadFailed' | translate }}</p>
-      <ion-button fill="outline" (click)="retry.emit()">{{ 'shell.retry' | translate }}</ion-button>
+      <ion-button fill="outline" (click)="tryAgain()">{{ 'shell.retry' | translate }}</ion-button>
     </div>
   `,
   styles: `
@@ -57,7 +62,32 @@ import { TranslatePipe } from '../i18n/translate.pipe';
 export class LoadFailedComponent {
   readonly retry = output<void>();
 
+  private readonly router = inject(Router);
+  private readonly session = inject(AuthSession);
+  private readonly loginReturn = inject(LoginReturn);
+
   constructor() {
     addIcons({ cloudOfflineOutline });
   }
+
+  /**
+   * A screen behind the login whose session the server ended meanwhile cannot load again: its
+   * "Try again" is the next guarded step, which opens the login and comes back here.
+   */
+  protected tryAgain(): void {
+    if (!guarded(this.router) || isSetId(this.session.getCurrentUserData()?.id)) {
+      this.retry.emit();
+      return;
+    }
+    this.loginReturn.openLogin().catch((err: unknown) => console.error('error', err));
+  }
+}
+
+/** Whether the screen shown stands behind the login guard. */
+function guarded(router: Router): boolean {
+  let route: ActivatedRouteSnapshot | null = router.routerState.snapshot.root;
+  for (; route; route = route.firstChild) {
+    if (route.routeConfig?.canActivate?.includes(AuthGuard)) return true;
+  }
+  return false;
 }
