@@ -121,8 +121,9 @@ test.describe('paying for the cart', () => {
     await expect(form.getByLabel('Number')).toHaveCount(0);
 
     await form.getByRole('button', { name: 'Submit' }).click();
-    await expect(toast(page, 'Success!')).toBeVisible();
+    // The success is told on the order's screen, not taken down by the way there.
     await expect(page).toHaveURL(ORDER_SCREEN);
+    await expect(toast(page, 'Success!')).toBeVisible();
     await expect(form).toHaveCount(0);
     await expect(badge(page)).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -221,13 +221,16 @@ const ORDER = (change: object) =>
   });
 /** After a paid order, the order's own screen is the only one. */
 const ORDER_SCREEN = (id: number) => `root /main/account/order/${id}`;
-/** The form closes once the overlay is down: closed under it, it leaves the page hidden. */
+/**
+ * The form closes once the overlay is down: closed under it, it leaves the page hidden. The
+ * success is told on the order's screen, which would take down a toast raised before it.
+ */
 const success = (order = 30) => [
-  'toast success Success!',
   'count 0',
   'overlay down',
   'close nothing ion-overlay-3',
   ORDER_SCREEN(order),
+  'toast success Success!',
 ];
 
 describe('PaymentFormComponent, "PAY"', () => {
@@ -332,6 +335,7 @@ describe('PaymentFormComponent, "PAY"', () => {
     log.length = 0;
     press();
     await settle(ORDER_SCREEN(30));
+    await settle('toast success Success!');
     expect(log).toEqual(['stock check', 'loading', ORDER({ cardId: 'card_1' }), ...success()]);
   });
 
@@ -346,6 +350,7 @@ describe('PaymentFormComponent, "PAY"', () => {
     log.length = 0;
     press();
     await settle(ORDER_SCREEN(30));
+    await settle('toast success Success!');
     expect(log.slice(0, 3)).toEqual(['stock check', 'loading', ORDER({ cardId: 'card_2' })]);
   });
 
@@ -364,6 +369,7 @@ describe('PaymentFormComponent, "PAY"', () => {
     log.length = 0;
     press();
     await settle(ORDER_SCREEN(30));
+    await settle('toast success Success!');
     expect(log).toEqual([
       'stock check',
       'loading',
@@ -495,6 +501,7 @@ describe('PaymentFormComponent, "PAY"', () => {
         await vi.waitFor(() => expect(log).toContain('toast danger Error!'));
         press();
         await settle(ORDER_SCREEN(31));
+        await settle('toast success Success!');
         const paid = rememberCard ? { cardId: 'card_saved' } : { token: 'tok_1' };
         expect(log.filter((entry) => /^(token|save|order|latest)/.test(entry))).toEqual([
           expect.stringMatching(/^token /),
@@ -521,6 +528,7 @@ describe('PaymentFormComponent, "PAY"', () => {
       log.length = 0;
       press();
       await settle(ORDER_SCREEN(40));
+      await settle('toast success Success!');
       expect(log).toEqual([
         'stock check',
         'loading',
@@ -549,6 +557,7 @@ describe('PaymentFormComponent, "PAY"', () => {
       await vi.waitFor(() => expect(log).toContain('toast danger Error!'));
       press();
       await settle(ORDER_SCREEN(40));
+      await settle('toast success Success!');
       expect(log.filter((e) => /^(order|latest|toast)/.test(e))).toEqual([
         ORDER({ cardId: 'card_1' }),
         'latest order 12',
@@ -606,6 +615,7 @@ describe('PaymentFormComponent, "PAY"', () => {
       await vi.waitFor(() => expect(log).toContain('toast danger Error!'));
       press();
       await settle(ORDER_SCREEN(30));
+      await settle('toast success Success!');
       expect(log.filter((e) => e.startsWith('save'))).toEqual(['save 12 tok_1']);
       expect(log.filter((e) => e.startsWith('order'))).toEqual([
         ORDER({ cardId: 'card_of_tok_1' }),
@@ -638,6 +648,7 @@ describe('PaymentFormComponent, "PAY"', () => {
     fail = false;
     press();
     await settle(ORDER_SCREEN(30));
+    await settle('toast success Success!');
     expect(log.filter((entry) => entry.startsWith('order'))).toHaveLength(1);
   });
 

@@ -296,16 +296,19 @@ export class PaymentFormComponent implements OnInit {
       .pipe(finalize(() => (ordered !== null ? this.endCheckout(ordered) : this.busy.set(false))))
       .subscribe((id) => {
         ordered = id;
-        void this.toastService.presentKey('message.Success', 'success');
         this.events.countCart(0);
       });
   }
 
-  /** After a paid order: the form closes, then the order's own screen becomes the only one. */
+  /**
+   * After a paid order: the form closes, then the order's own screen becomes the only one. The
+   * success is told there, since a toast raised before goes with the screen it was raised on.
+   */
   private endCheckout(order: Id): void {
     void this.closeWhenSettled()
       .then(() => this.nav.navigateRoot(orderPath(order)))
-      .catch((err: unknown) => console.error('error', err));
+      .catch((err: unknown) => console.error('error', err))
+      .then(() => this.toastService.presentKey('message.Success', 'success'));
   }
 
   /**
