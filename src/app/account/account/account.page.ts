@@ -16,7 +16,7 @@ import {
   type SavedCard,
   type SavedCards,
 } from '../../api';
-import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
+import { ImageViewDirective } from '../../shell/image-view/image-view.directive';
 import { ShowInfoComponent } from '../../checkout/show-info/show-info.component';
 import { BusySpinnerComponent } from '../../shell/overlays/busy-spinner/busy-spinner.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';

@@ -12,7 +12,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { finalize, type Subscription } from 'rxjs';
 
 import { AccountApi, AuthSession, type Account } from '../../api';
-import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
+import { ImageViewDirective } from '../../shell/image-view/image-view.directive';
 import { toastFailure } from '../../shell/overlays/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadingService } from '../../shell/overlays/loading.service';

@@ -15,7 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { finalize, first } from 'rxjs';
 
 import { AccountApi, RoleApi, type Account, type Role } from '../../api';
-import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
+import { ImageViewDirective } from '../../shell/image-view/image-view.directive';
 import { TermsUrl } from '../../shell/data/constants';
 import { toastFailure } from '../../shell/overlays/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';

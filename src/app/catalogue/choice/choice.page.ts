@@ -21,7 +21,7 @@ import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive'
 import { ShownInTurnDirective } from '../../shell/start-up/shown-in-turn.directive';
 import { ScreenTitleStrategy } from '../../shell/navigation/screen-title';
 import { ToastService } from '../../shell/overlays/toast.service';
-import { ImageViewDirective } from '../image-view/image-view.directive';
+import { ImageViewDirective } from '../../shell/image-view/image-view.directive';
 import { hoursLine, type HoursLine } from '../opening-line';
 import { isRestaurantClosed } from '../../../shared/opening-hours';
 import { addIcons } from '../../shell/toolkit/icons/add-icons';
