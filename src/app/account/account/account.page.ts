@@ -17,7 +17,7 @@ import {
   type SavedCards,
 } from '../../api';
 import { ImageViewDirective } from '../../shell/image-view/image-view.directive';
-import { ShowInfoComponent } from '../../checkout/show-info/show-info.component';
+import { ShowInfoComponent } from '../../customer/show-info/show-info.component';
 import { BusySpinnerComponent } from '../../shell/overlays/busy-spinner/busy-spinner.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { showFailure, toastFailure } from '../../shell/overlays/failure-toast';
