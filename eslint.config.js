@@ -21,7 +21,7 @@ const heavyToolkitImports = [
   {
     selector: "ImportDeclaration[source.value='@ionic/angular/ion-tabs']",
     message:
-      "It imports every component's proxy into the first download: use shell/main/tabs.component.",
+      "It imports every component's proxy into the first download: use shell/toolkit/tabs.",
   },
   {
     selector: "ImportDeclaration[source.value='@ionic/angular/ion-icon']",
