@@ -20,8 +20,7 @@ const heavyToolkitImports = [
   },
   {
     selector: "ImportDeclaration[source.value='@ionic/angular/ion-tabs']",
-    message:
-      "It imports every component's proxy into the first download: use shell/main/tabs.component.",
+    message: "It imports every component's proxy into the first download: use shell/toolkit/tabs.",
   },
   {
     selector: "ImportDeclaration[source.value='@ionic/angular/ion-icon']",
@@ -50,6 +49,15 @@ const toolkitInternals = {
   selector:
     ":matches(ImportDeclaration, ImportExpression, ExportNamedDeclaration, ExportAllDeclaration)[source.value='@ionic/angular/common']",
   message: "The toolkit's internals come through shell/toolkit/toolkit.ts only.",
+};
+
+// The toolkit's element definitions: the app defines each element from one build of it, in one
+// place (see shell/toolkit/icon.ts for what a second build costs).
+const toolkitElements = {
+  selector:
+    ':matches(ImportDeclaration, ImportExpression, ExportNamedDeclaration, ExportAllDeclaration)[source.value=/^@ionic\\/core\\/components\\/./]',
+  message:
+    "The toolkit's elements are defined in shell/toolkit/ only: import the definition from there.",
 };
 
 module.exports = tseslint.config(
@@ -84,8 +92,12 @@ module.exports = tseslint.config(
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'no-restricted-syntax': ['error', toolkitInternals, ...heavyToolkitImports],
+      'no-restricted-syntax': ['error', toolkitInternals, toolkitElements, ...heavyToolkitImports],
     },
+  },
+  {
+    files: ['src/app/shell/toolkit/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', toolkitInternals, ...heavyToolkitImports] },
   },
   {
     files: ['src/app/shell/toolkit/toolkit.ts'],

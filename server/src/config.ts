@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { isIP } from 'node:net';
 import path from 'node:path';
-import { RESTAURANT_TIME_ZONE } from '../../src/app/catalogue/choice/opening-hours.ts';
+import { RESTAURANT_TIME_ZONE } from '../../src/shared/opening-hours.ts';
 
 export const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PROJECT_ROOT = path.resolve(SERVER_ROOT, '..');

@@ -1,4 +1,4 @@
-import { isRestaurantClosed } from '../../../src/app/catalogue/choice/opening-hours.ts';
+import { isRestaurantClosed } from '../../../src/shared/opening-hours.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { conflict } from '../errors.ts';

@@ -22,7 +22,7 @@ import { nextFrame } from '../shell/start-up/next-task';
 import { LoginReturn } from '../shell/navigation/login-return';
 import { Paths } from '../shell/navigation/paths';
 import { ToastService } from '../shell/overlays/toast.service';
-import { isRestaurantClosed } from './choice/opening-hours';
+import { isRestaurantClosed } from '../../shared/opening-hours';
 import { refusalColour } from './restaurant-hours';
 import { CheckResult, checking, checkingDrink, type AddRule } from './menu/add-check';
 import { reorderPlan, type PastLine, type ReorderItem, type ReorderPlan } from './reorder-plan';

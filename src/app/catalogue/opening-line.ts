@@ -1,4 +1,4 @@
-import { openingNote, otherClockCity, type OpeningNote } from './choice/opening-hours';
+import { openingNote, otherClockCity, type OpeningNote } from '../../shared/opening-hours';
 
 /** A restaurant's hours line: its translation key and time, and whose clock the time is on. */
 export interface HoursLine {

@@ -6,9 +6,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { AccountApi, type Account, type SavedCard, type SavedCards } from '../../api';
-import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
+import { ImageViewDirective } from '../../shell/image-view/image-view.directive';
 import { PaymentFormComponent } from '../../checkout/payment-form/payment-form.component';
-import { ShowInfoComponent } from '../../checkout/show-info/show-info.component';
+import { ShowInfoComponent } from '../../customer/show-info/show-info.component';
 import { HeaderComponent } from '../../shell/header/header.component';
 import {
   HeaderStub,

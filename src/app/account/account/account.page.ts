@@ -16,8 +16,8 @@ import {
   type SavedCard,
   type SavedCards,
 } from '../../api';
-import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
-import { ShowInfoComponent } from '../../checkout/show-info/show-info.component';
+import { ImageViewDirective } from '../../shell/image-view/image-view.directive';
+import { ShowInfoComponent } from '../../customer/show-info/show-info.component';
 import { BusySpinnerComponent } from '../../shell/overlays/busy-spinner/busy-spinner.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { showFailure, toastFailure } from '../../shell/overlays/failure-toast';

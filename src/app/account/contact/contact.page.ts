@@ -32,7 +32,7 @@ import { toastFailure } from '../../shell/overlays/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadingService } from '../../shell/overlays/loading.service';
 import { ToastService } from '../../shell/overlays/toast.service';
-import { emailValidators } from '../email-pattern';
+import { emailValidators } from '../../customer/email-pattern';
 import { contactTelephoneValidators, conversationRecord } from './contact-rules';
 import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 

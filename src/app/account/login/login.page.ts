@@ -21,7 +21,7 @@ import { LoadingService } from '../../shell/overlays/loading.service';
 import { LoginReturn, RETURN_PARAM } from '../../shell/navigation/login-return';
 import { Paths } from '../../shell/navigation/paths';
 import { ToastService } from '../../shell/overlays/toast.service';
-import { emailValidators } from '../email-pattern';
+import { emailValidators } from '../../customer/email-pattern';
 import { ResetPasswordComponent } from '../reset-password/reset-password.component';
 import { confirmationNotice } from './confirmation-notice';
 import { loginTokenRecord } from './login-token';

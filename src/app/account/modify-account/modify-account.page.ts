@@ -12,17 +12,17 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { finalize, type Subscription } from 'rxjs';
 
 import { AccountApi, AuthSession, type Account } from '../../api';
-import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
+import { ImageViewDirective } from '../../shell/image-view/image-view.directive';
 import { toastFailure } from '../../shell/overlays/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadingService } from '../../shell/overlays/loading.service';
 import { Paths } from '../../shell/navigation/paths';
 import { ToastService } from '../../shell/overlays/toast.service';
-import { linkSentTo, waitingAddress } from '../email-change';
-import { emailValidators } from '../email-pattern';
+import { linkSentTo, waitingAddress } from '../../customer/email-change';
+import { emailValidators } from '../../customer/email-pattern';
 import { AvatarUpload } from '../photo/avatar-upload';
 import type { PickedPhoto } from '../photo/photo-camera';
-import { telephoneNineOrTenValidators } from '../telephone-patterns';
+import { telephoneNineOrTenValidators } from '../../customer/telephone-patterns';
 import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 
 type TextField = 'accountName' | 'email' | 'telephone' | 'city' | 'address';

@@ -20,7 +20,7 @@ import { RoleCode } from '../../shell/data/constants';
 import { toastFailure } from '../../shell/overlays/failure-toast';
 import { LoadingService } from '../../shell/overlays/loading.service';
 import { ToastService } from '../../shell/overlays/toast.service';
-import { emailValidators } from '../email-pattern';
+import { emailValidators } from '../../customer/email-pattern';
 import { passwordsMatch } from '../password-match';
 import { countsForFocus, INITIAL_FOCUS, keytab, type FocusState } from './keytab';
 import { resetTokenId } from './reset-digest';

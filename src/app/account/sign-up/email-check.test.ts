@@ -2,7 +2,7 @@ import { FormControl } from '@angular/forms';
 import { Observable, of, Subject, throwError } from 'rxjs';
 
 import type { Count } from '../../api';
-import { emailValidators } from '../email-pattern';
+import { emailValidators } from '../../customer/email-pattern';
 import { emailNotTaken } from './email-check';
 
 describe('the e-mail existence check', () => {

@@ -15,18 +15,18 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { finalize, first } from 'rxjs';
 
 import { AccountApi, RoleApi, type Account, type Role } from '../../api';
-import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
+import { ImageViewDirective } from '../../shell/image-view/image-view.directive';
 import { TermsUrl } from '../../shell/data/constants';
 import { toastFailure } from '../../shell/overlays/failure-toast';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadingService } from '../../shell/overlays/loading.service';
 import { Paths } from '../../shell/navigation/paths';
 import { ToastService } from '../../shell/overlays/toast.service';
-import { emailValidators } from '../email-pattern';
+import { emailValidators } from '../../customer/email-pattern';
 import { passwordsMatch } from '../password-match';
 import { AvatarUpload } from '../photo/avatar-upload';
 import type { PickedPhoto } from '../photo/photo-camera';
-import { telephoneValidators } from '../telephone-patterns';
+import { telephoneValidators } from '../../customer/telephone-patterns';
 import { emailNotTaken } from './email-check';
 import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 

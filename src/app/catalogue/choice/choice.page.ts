@@ -21,9 +21,9 @@ import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive'
 import { ShownInTurnDirective } from '../../shell/start-up/shown-in-turn.directive';
 import { ScreenTitleStrategy } from '../../shell/navigation/screen-title';
 import { ToastService } from '../../shell/overlays/toast.service';
-import { ImageViewDirective } from '../image-view/image-view.directive';
+import { ImageViewDirective } from '../../shell/image-view/image-view.directive';
 import { hoursLine, type HoursLine } from '../opening-line';
-import { isRestaurantClosed } from './opening-hours';
+import { isRestaurantClosed } from '../../../shared/opening-hours';
 import { addIcons } from '../../shell/toolkit/icons/add-icons';
 import happyOutline from '../../shell/toolkit/icons/happy-outline.svg';
 import timeOutline from '../../shell/toolkit/icons/time-outline.svg';

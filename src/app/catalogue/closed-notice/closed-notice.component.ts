@@ -4,7 +4,7 @@ import { IonIcon } from '../../shell/toolkit/icon';
 import { addIcons } from '../../shell/toolkit/icons/add-icons';
 import timeOutline from '../../shell/toolkit/icons/time-outline.svg';
 import { TranslatePipe } from '../../shell/i18n/translate.pipe';
-import { isRestaurantClosed } from '../choice/opening-hours';
+import { isRestaurantClosed } from '../../../shared/opening-hours';
 import { hoursLine } from '../opening-line';
 
 /** The hours a closed restaurant is judged by. */

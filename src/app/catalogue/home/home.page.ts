@@ -15,7 +15,7 @@ import { PaintedTaps } from '../../shell/start-up/painted-taps';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { ToastService } from '../../shell/overlays/toast.service';
 import { categoryLink } from './category-link';
-import { ImageViewDirective } from '../image-view/image-view.directive';
+import { ImageViewDirective } from '../../shell/image-view/image-view.directive';
 import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 
 /** Three rows of three while the first list is on its way. */

@@ -11,11 +11,11 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 
 import { ScrollHintDirective } from './scroll-hint';
 import { tabAfterKey } from './tab-keys';
 import { TranslatePipe } from '../../shell/i18n/translate.pipe';
+import { defineRipple } from '../../shell/toolkit/elements';
 
 export interface MenuTab {
   readonly value: number;

@@ -5,7 +5,7 @@ import { IonIcon } from '../../shell/toolkit/icon';
 
 import type { Product } from '../../api';
 import { AmountPipe } from '../../shell/money/amount.pipe';
-import { ImageViewDirective } from '../image-view/image-view.directive';
+import { ImageViewDirective } from '../../shell/image-view/image-view.directive';
 import { addIcons } from '../../shell/toolkit/icons/add-icons';
 import cubeOutline from '../../shell/toolkit/icons/cube-outline.svg';
 import { TranslatePipe } from '../../shell/i18n/translate.pipe';

@@ -11,7 +11,7 @@ import { Observable } from 'rxjs';
 import { AuthSession, isSetId } from '../../api';
 import { isRestaurantClosed } from '../../catalogue/restaurant-hours';
 import { ClosedNoticeComponent } from '../../catalogue/closed-notice/closed-notice.component';
-import { ImageViewDirective } from '../../catalogue/image-view/image-view.directive';
+import { ImageViewDirective } from '../../shell/image-view/image-view.directive';
 import { AmountPipe } from '../../shell/money/amount.pipe';
 import { BusySpinnerComponent } from '../../shell/overlays/busy-spinner/busy-spinner.component';
 import { HeaderComponent } from '../../shell/header/header.component';

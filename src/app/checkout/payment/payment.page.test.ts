@@ -14,7 +14,7 @@ import {
   type CartTotal,
 } from '../../api';
 import { PendingOrder } from '../payment-form/pending-order';
-import { ModifierComponent } from '../../account/modifier/modifier.component';
+import { ModifierComponent } from '../../customer/modifier/modifier.component';
 import { DataStorageService, type DeliveryAddress } from '../../shell/data/data-storage.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { HeaderStub, recordingToasts } from '../../shell/testing/test-fakes';

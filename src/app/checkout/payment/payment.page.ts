@@ -35,7 +35,7 @@ import {
 } from '../../api';
 import { isRestaurantClosed } from '../../catalogue/restaurant-hours';
 import { ClosedNoticeComponent } from '../../catalogue/closed-notice/closed-notice.component';
-import { ModifierComponent, type ModifierResult } from '../../account/modifier/modifier.component';
+import { ModifierComponent, type ModifierResult } from '../../customer/modifier/modifier.component';
 import { ChargeMethod } from '../../shell/data/constants';
 import { DataStorageService, type DeliveryAddress } from '../../shell/data/data-storage.service';
 import { EventEmitterService } from '../../shell/data/event-emitter.service';

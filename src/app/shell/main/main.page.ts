@@ -5,7 +5,7 @@ import { IonIcon } from '../toolkit/icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from './tabs.component';
+import { IonTabs } from '../toolkit/tabs';
 
 import { AccountApi } from '../../api/endpoints/account.api';
 import { linesWithProduct } from '../../api/models/cart';

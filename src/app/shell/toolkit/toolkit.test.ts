@@ -1,12 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { EnvironmentProviders, Provider, Type } from '@angular/core';
+import {
+  reflectComponentType,
+  type EnvironmentProviders,
+  type Provider,
+  type Type,
+} from '@angular/core';
 /* eslint-disable no-restricted-syntax -- the toolkit's own proxies, to compare the copies with */
 import { IonCheckbox as PackagedCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonDatetime as PackagedDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon as PackagedIcon } from '@ionic/angular/ion-icon';
 import { IonInput as PackagedInput } from '@ionic/angular/ion-input';
 import { IonRadioGroup as PackagedRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTabs as PackagedTabs } from '@ionic/angular/ion-tabs';
 import { IonTextarea as PackagedTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle as PackagedToggle } from '@ionic/angular/ion-toggle';
 /* eslint-enable no-restricted-syntax */
@@ -22,6 +28,7 @@ import { IonTextarea } from './fields/textarea';
 import { IonToggle } from './fields/toggle';
 import { IonIcon } from './icon';
 import { provideIonic } from './ionic';
+import { IonTabs } from './tabs';
 
 /** What a proxy forwards to its element: the inputs it declares and the methods it passes on. */
 interface Surface {
@@ -52,6 +59,31 @@ function drift(copy: Surface, packaged: Surface): string[] {
       .map((name) => `-${kind} ${name}`),
   ];
   return [...side('inputs'), ...side('methods')];
+}
+
+/**
+ * Each query of a component: its decorator and arguments, classes by name (the copy imports
+ * each proxy from its own path, the packaged component from the barrel). Read from the class
+ * metadata that development builds keep.
+ */
+function queries(component: Type<unknown>): Record<string, unknown> {
+  type Decorated = Record<
+    string,
+    { type: { prototype: { ngMetadataName?: string } }; args?: unknown[] }[]
+  >;
+  const named = (value: unknown): unknown =>
+    typeof value === 'function'
+      ? value.name
+      : value && typeof value === 'object'
+        ? Object.fromEntries(Object.entries(value).map(([key, item]) => [key, named(item)]))
+        : value;
+  const decorated = (component as unknown as { propDecorators?: Decorated }).propDecorators ?? {};
+  return Object.fromEntries(
+    Object.entries(decorated).map(([property, [decorator]]) => [
+      property,
+      [decorator.type.prototype.ngMetadataName, ...(decorator.args ?? []).map(named)],
+    ]),
+  );
 }
 
 const packageFile = (file: string) =>
@@ -92,7 +124,28 @@ describe('what the app copied from the installed toolkit', () => {
     for (const [release, found] of releases) expect(drift(ours, release)).toEqual(found);
   });
 
-  it('tabs: the packaged template, styles and queries are the ones shell/main/tabs.component.ts follows', () => {
+  it('tabs: the copy takes the selector, content slots, inputs, outputs and queries of the toolkit’s', () => {
+    const ours = reflectComponentType(IonTabs);
+    const packaged = reflectComponentType(PackagedTabs);
+    expect(ours?.selector).toBe(packaged?.selector);
+    expect(ours?.ngContentSelectors).toEqual(packaged?.ngContentSelectors);
+    const names = (list: readonly { propName: string }[] = []) => list.map((item) => item.propName);
+    expect(names(ours?.inputs).sort()).toEqual(names(packaged?.inputs).sort());
+    expect(names(ours?.outputs).sort()).toEqual(names(packaged?.outputs).sort());
+    expect(Object.keys(queries(PackagedTabs)).sort()).toEqual([
+      'outlet',
+      'tabBar',
+      'tabBars',
+      'tabs',
+    ]);
+    // The copy also finds the tab buttons, to tell them the selected tab again (see tabs.ts).
+    expect(queries(IonTabs)).toEqual({
+      ...queries(PackagedTabs),
+      tabButtons: ['ContentChildren', 'IonTabButton', { descendants: true }],
+    });
+  });
+
+  it('tabs: the packaged template, styles and queries are the ones shell/toolkit/tabs.ts follows', () => {
     const source = packageFile('standalone/navigation/tabs.js');
     const template = /template: `([^`]*)`/.exec(source)?.[1] ?? '';
     expect(squeeze(template)).toBe(

@@ -19,8 +19,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { FirstScreen, shownInTurn } from '../start-up/first-screen';
 import { endsNavigation } from '../navigation/paths';
-import { IonTabsBase } from '../toolkit/toolkit';
-import { TabHistory } from './tab-history';
+import { IonTabsBase } from './toolkit';
+import { TabHistory } from '../main/tab-history';
 
 /**
  * The toolkit's tab container, declared here with per-component imports. The packaged one
