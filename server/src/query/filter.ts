@@ -1,6 +1,6 @@
 import { badRequest } from '../errors.ts';
 import { MODELS, type FieldType, type ModelDef } from '../db/models.ts';
-import { fold } from './fold.ts';
+import { fold } from '../../../src/shared/fold.ts';
 
 export type Op = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'inq' | 'like';
 export type Scalar = string | number | boolean | null;

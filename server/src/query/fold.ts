@@ -1,16 +1,6 @@
 import type Database from 'better-sqlite3';
 
-// Letters that no decomposition splits, written as a French or German reader types them.
-const LIGATURES: Record<string, string> = { œ: 'oe', æ: 'ae', ß: 'ss', ø: 'o', ł: 'l', đ: 'd' };
-
-/** A name as a search compares it: without accents, case or ligatures ("Crème" → "creme"). */
-export function fold(text: string): string {
-  return text
-    .normalize('NFKD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/[œæßøłđ]/g, (c) => LIGATURES[c]!);
-}
+import { fold } from '../../../src/shared/fold.ts';
 
 /** The SQL function `fold(text)` the `like` operator compares through, on this connection. */
 export function registerFold(db: Database.Database): void {

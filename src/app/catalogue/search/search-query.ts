@@ -1,7 +1,7 @@
 import type { Filter } from '../../api';
 import { DrinksRestaurantId } from '../../shell/data/constants';
 import { inStockFilter } from '../stock';
-import { fold } from './fold';
+import { fold } from '../../../shared/fold';
 
 /** The server's bound on a `like` pattern; a longer text is cut, never refused. */
 export const MAX_SEARCH_LENGTH = 50;

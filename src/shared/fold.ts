@@ -2,8 +2,8 @@
 const LIGATURES: Record<string, string> = { œ: 'oe', æ: 'ae', ß: 'ss', ø: 'o', ł: 'l', đ: 'd' };
 
 /**
- * A name as the server's search compares it, the server's own rule: without accents, case or
- * ligatures ("Crème" → "creme"). The search's bounds hold for this form.
+ * A name as the search compares it, on the server and in the app alike: without accents, case
+ * or ligatures ("Crème" → "creme"). The search's bounds hold for this form.
  */
 export function fold(text: string): string {
   return text
