@@ -74,7 +74,7 @@ export class PaymentAttempt {
     return this.made;
   }
 
-  /** For this account; `delivery` (for "PAY") makes the order its account's, to that address. */
+  /** Set once, as the form opens: whose attempt it is and, in "PAY", where its order goes. */
   begin(
     accountId: number,
     delivery: Pick<OrderDraft, 'addressReceipt' | 'city' | 'isCutlery'> | null,
