@@ -55,7 +55,7 @@ function setUp(
     ],
   });
   const attempt = TestBed.inject(PaymentAttempt);
-  attempt.userId = 12;
+  attempt.begin(12, null);
   const run = (work: Observable<unknown>) => firstValueFrom(work.pipe(toArray()));
   return { attempt, log, keys, run };
 }

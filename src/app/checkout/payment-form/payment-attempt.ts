@@ -51,8 +51,8 @@ export class PaymentAttempt {
 
   /** No card goes to the tokeniser, and no order out, before the publishable key is set. */
   readonly keyReady = signal(false);
-  userId = 0;
-  order: OrderDraft = {
+  private userId = 0;
+  private draft: OrderDraft = {
     accountId: 0,
     cardId: null,
     token: null,
@@ -63,15 +63,24 @@ export class PaymentAttempt {
   };
   private made: CheckoutAttempt | null = null;
 
+  /** The order "PAY" will make, as it stands. */
+  get order(): OrderDraft {
+    return this.draft;
+  }
+
   /** Made at the first payment, for the account: it carries on a try left unanswered by a reload. */
   private get attempt(): CheckoutAttempt {
     this.made ??= new CheckoutAttempt(this.pending.keyOf(this.userId));
     return this.made;
   }
 
-  /** The order "PAY" will make, for this account and delivery. */
-  prepare(change: Pick<OrderDraft, 'accountId' | 'addressReceipt' | 'city' | 'isCutlery'>): void {
-    this.order = { ...this.order, ...change };
+  /** Set once, as the form opens: whose attempt it is and, in "PAY", where its order goes. */
+  begin(
+    accountId: number,
+    delivery: Pick<OrderDraft, 'addressReceipt' | 'city' | 'isCutlery'> | null,
+  ): void {
+    this.userId = accountId;
+    if (delivery) this.draft = { ...this.draft, ...delivery, accountId };
   }
 
   /** Sets the tokeniser's key; `missing` runs when there is none or it cannot be read. */
@@ -97,7 +106,7 @@ export class PaymentAttempt {
     return this.accountApi.listAllCard(this.userId).pipe(
       map(cardsOf),
       tap((cards) => {
-        if (cards.length > 0) this.order = { ...this.order, cardId: cards[0].id };
+        if (cards.length > 0) this.draft = { ...this.draft, cardId: cards[0].id };
       }),
     );
   }
@@ -121,7 +130,7 @@ export class PaymentAttempt {
 
   /** Pays with a saved card, the first of the list when none was picked. */
   payWithSavedCard(cardId: string | null | undefined): Observable<Id> {
-    const card = cardId ?? this.order.cardId;
+    const card = cardId ?? this.draft.cardId;
     return this.unlessPlaced('error save', () => this.createOrder({ cardId: card, token: null }));
   }
 
@@ -158,10 +167,10 @@ export class PaymentAttempt {
   /** The key is kept from the request until an answer tells whether the order exists. */
   private createOrder(choice: Pick<OrderDraft, 'cardId' | 'token'>): Observable<Id> {
     return defer(() => {
-      this.order = { ...this.order, ...choice, chargeMethod: ChargeMethod.CB };
+      this.draft = { ...this.draft, ...choice, chargeMethod: ChargeMethod.CB };
       const key = this.attempt.key;
       this.pending.remember(this.userId, key);
-      return this.orderApi.createOnce({ ...this.order }, key).pipe(
+      return this.orderApi.createOnce({ ...this.draft }, key).pipe(
         tap({
           error: (err: unknown) => {
             const mayExist = outcomeUnknown(err) || (this.attempt.unanswered && isCartEmpty(err));

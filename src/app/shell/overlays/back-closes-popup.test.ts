@@ -8,15 +8,14 @@ import {
 
 import { backClosesPopup, topPopup } from './back-closes-popup';
 
-/** An overlay element as the toolkit leaves it: shown or not, at its place in the stack. */
+/**
+ * An overlay element as the toolkit leaves it: shown or not, at its place in the stack. Placed
+ * first, since a defined element (another test file of the same run may define it) takes the
+ * next place in the stack as it is connected.
+ */
 function overlay(tag: string, index: number, presented = true) {
-  const el = Object.assign(document.createElement(tag), {
-    presented,
-    overlayIndex: index,
-    dismiss: vi.fn(async () => true),
-  });
-  document.body.appendChild(el);
-  return el;
+  const el = document.body.appendChild(document.createElement(tag));
+  return Object.assign(el, { presented, overlayIndex: index, dismiss: vi.fn(async () => true) });
 }
 
 afterEach(() => {
