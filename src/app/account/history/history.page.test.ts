@@ -61,18 +61,18 @@ async function setUp(answers: (() => Observable<Order[]>)[]) {
       { provide: AuthSession, useValue: { getCurrentUserId: () => user.id } },
     ],
   });
+  // The page provides its own adder: the fake takes its place there. (An `overrideProvider` of
+  // it missed the page's first compilation in a run, leaving the real adder in the first test.)
+  const adder = {
+    isShowLoading: () => false,
+    orderAgain: (lines: unknown) => void reordered.push(lines),
+  };
   TestBed.overrideComponent(HistoryPage, {
-    remove: { imports: [HeaderComponent] },
-    add: { imports: [HeaderStub] },
+    remove: { imports: [HeaderComponent], providers: [CartAdder] },
+    add: { imports: [HeaderStub], providers: [{ provide: CartAdder, useValue: adder }] },
   });
   // The refresher is deferred: its parts resolve before the overridden page compiles.
   await TestBed.compileComponents();
-  TestBed.overrideProvider(CartAdder, {
-    useValue: {
-      isShowLoading: () => false,
-      orderAgain: (lines: unknown) => void reordered.push(lines),
-    },
-  });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', EN);
   translate.setTranslation('fr', FR);

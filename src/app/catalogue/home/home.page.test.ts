@@ -61,6 +61,8 @@ async function setup(answers: (() => Observable<Category[]>)[]) {
 }
 
 describe('HomePage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('shows nine placeholders until the first list, then the categories in order', async () => {
     const { el, enter, names, placeholders, filters } = await setup([() => of([PIZZAS, DRINKS])]);
     expect(placeholders()).toBe(9);
@@ -98,7 +100,6 @@ describe('HomePage', () => {
       ['error', 'Server error'],
       ['error', { statusCode: 500 }],
     ]);
-    errors.mockRestore();
   });
 
   it('tries again from the failure state, with placeholders while the answer is on its way', async () => {
