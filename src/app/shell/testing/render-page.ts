@@ -1,4 +1,4 @@
-import { type Provider, type Type } from '@angular/core';
+import { type EnvironmentProviders, type Provider, type Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { HeaderComponent } from '../header/header.component';
@@ -11,7 +11,7 @@ import { HeaderStub } from './test-fakes';
 
 export interface PageSetup {
   /** The test's fakes, beside the translator every page has. */
-  providers?: Provider[];
+  providers?: (Provider | EnvironmentProviders)[];
   /** Providers that take the place of the page's own (`providers` of its decorator). */
   own?: { replace: Provider[]; with: Provider[] };
   /** Language tables by language; the first one is in use, unless `language` names another. */
