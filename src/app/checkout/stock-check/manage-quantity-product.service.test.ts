@@ -5,7 +5,8 @@ import { resolve } from 'node:path';
 import { firstValueFrom, of, throwError, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { AccountApi, AuthSession, Cart, Product } from '../../api';
+import { AccountApi, Cart, Product } from '../../api';
+import { sessionOf } from '../../shell/testing/test-fakes';
 import { ManageQuantityProductService } from './manage-quantity-product.service';
 import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
@@ -25,7 +26,7 @@ function setup({ userId = 12, carts = () => of([]) }: Setup = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: AuthSession, useValue: { getCurrentUserId: () => userId } },
+      sessionOf({ userId, user: null }),
       {
         provide: AccountApi,
         useValue: {
