@@ -62,8 +62,7 @@ async function setUp(answers: (() => Observable<Order[]>)[]) {
       },
       sessionOf(user),
     ],
-    // The page provides its own adder. (An `overrideProvider` of it missed the page's first
-    // compilation in a run, leaving the real adder in the first test.)
+    // The page provides its own adder; the fake takes its place there.
     own: { replace: [CartAdder], with: [{ provide: CartAdder, useValue: adder }] },
     translations: { en: EN, fr: FR },
   });

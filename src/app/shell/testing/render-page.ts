@@ -12,7 +12,11 @@ import { HeaderStub } from './test-fakes';
 export interface PageSetup {
   /** The test's fakes, beside the translator every page has. */
   providers?: (Provider | EnvironmentProviders)[];
-  /** Providers that take the place of the page's own (`providers` of its decorator). */
+  /**
+   * Providers that take the place of the page's own (`providers` of its decorator). Not
+   * `TestBed.overrideProvider`: that missed the page's first compilation in a run, so the first
+   * test of a file met the real one.
+   */
   own?: { replace: Provider[]; with: Provider[] };
   /** Language tables by language; the first one is in use, unless `language` names another. */
   translations?: Record<string, TranslationTable>;
@@ -21,7 +25,7 @@ export interface PageSetup {
   stubs?: [real: Type<unknown>, standIn: Type<unknown>][];
   /** Runs once the module stands, before the page is made (to listen to what it sends at once). */
   beforeCreate?: () => void;
-  /** Waits for the first drawing before handing the page over (the default). */
+  /** Waits for the first drawing before handing the page over; off where inputs come first. */
   firstDraw?: boolean;
 }
 
