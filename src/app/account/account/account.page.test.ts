@@ -10,6 +10,7 @@ import { ShowInfoComponent } from '../../checkout/show-info/show-info.component'
 import { HeaderComponent } from '../../shell/header/header.component';
 import { renderPage } from '../../shell/testing/render-page';
 import {
+  fakeModals,
   HeaderStub,
   recordingNavigation,
   recordingToasts,
@@ -70,15 +71,11 @@ async function setUp(
   /** Settles what the open popup closes with. */
   const closed = { resolve: (_data: unknown) => {}, promise: Promise.resolve<unknown>(undefined) };
   closed.promise = new Promise<unknown>((resolve) => (closed.resolve = resolve));
-  const modals = {
-    create: async (options: unknown) => {
-      calls.modals.push(options);
-      return {
-        present: async () => log.push('modal shown'),
-        onDidDismiss: () => closed.promise.then((data) => ({ data })),
-      };
-    },
-  };
+  const modals = fakeModals({
+    opened: (options) => calls.modals.push(options),
+    shown: () => log.push('modal shown'),
+    closing: () => closed.promise,
+  });
   const { fixture, page, el, settle, enter } = await renderPage(AccountPage, {
     providers: [
       recordingToasts(log, 'toast '),

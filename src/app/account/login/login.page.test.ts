@@ -7,7 +7,12 @@ import { AccountApi, CartApi, SERVER_ERROR, type Account, type LoginAnswer } fro
 import { RoleCode } from '../../shell/data/constants';
 import { EventEmitterService } from '../../shell/data/event-emitter.service';
 import { renderPage } from '../../shell/testing/render-page';
-import { recordingOverlay, recordingToasts, sessionOf } from '../../shell/testing/test-fakes';
+import {
+  fakeModals,
+  recordingOverlay,
+  recordingToasts,
+  sessionOf,
+} from '../../shell/testing/test-fakes';
 import { ResetPasswordComponent } from '../reset-password/reset-password.component';
 import { LoginPage } from './login.page';
 
@@ -70,12 +75,10 @@ async function setUp({
   const navigation = { done: () => {} };
   const device = { held: deviceToken };
 
-  const modals = {
-    create: async (options: unknown) => {
-      calls.modals.push(options);
-      return { present: async () => log.push('modal shown') };
-    },
-  };
+  const modals = fakeModals({
+    opened: (options) => calls.modals.push(options),
+    shown: () => log.push('modal shown'),
+  });
   const { fixture, page, el, settle } = await renderPage(LoginPage, {
     providers: [
       provideRouter([]),

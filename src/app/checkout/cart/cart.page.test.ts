@@ -17,6 +17,7 @@ import {
 import { EventEmitterService } from '../../shell/data/event-emitter.service';
 import { renderPage } from '../../shell/testing/render-page';
 import {
+  fakeModals,
   recordingNavigation,
   recordingToasts,
   sessionOf,
@@ -146,15 +147,10 @@ async function setUp() {
       {
         // The page takes the controller found above it before it makes its own.
         provide: ModalController,
-        useValue: {
-          create: async ({ componentProps }: { componentProps: unknown }) => {
-            dialogs.modalInputs.push(componentProps);
-            return {
-              present: async () => undefined,
-              onWillDismiss: async () => ({ data: dialogs.modal.shift() }),
-            };
-          },
-        },
+        useValue: fakeModals({
+          opened: ({ componentProps }) => dialogs.modalInputs.push(componentProps),
+          closing: () => dialogs.modal.shift(),
+        }),
       },
       recordingNavigation(log, (_kind, path, extras) => {
         const query = (extras as { queryParams?: object } | undefined)?.queryParams;

@@ -9,7 +9,9 @@ import { ModifierComponent } from '../../account/modifier/modifier.component';
 import { DataStorageService, type DeliveryAddress } from '../../shell/data/data-storage.service';
 import { renderPage } from '../../shell/testing/render-page';
 import {
+  fakeModals,
   HeaderStub,
+  type ModalOptions,
   recordingNavigation,
   recordingToasts,
   sessionOf,
@@ -49,13 +51,6 @@ const total = (totalPrice: number, totalPriceWithoutFee = totalPrice - 2.5): Car
   totalPriceWithoutFee,
 });
 
-interface ModalCall {
-  component: unknown;
-  componentProps: Record<string, unknown>;
-  cssClass: string;
-  backdropDismiss?: boolean;
-}
-
 interface Fakes {
   totals?: (id: number) => Observable<CartTotal | null>;
   fee?: () => Observable<object>;
@@ -79,21 +74,18 @@ async function setup(fakes: Fakes = {}) {
   } = fakes;
   const hoursAsked: unknown[] = [];
   const log: string[] = [];
-  const modals: ModalCall[] = [];
+  const modals: ModalOptions[] = [];
   const session: TestSession = { userId: CAMILLE.id, user: CAMILLE };
-  const modalFake = {
-    create: async (options: ModalCall) => {
+  const modalFake = fakeModals({
+    opened: (options) => {
       modals.push(options);
       log.push(
         `modal ${(options.componentProps as { type?: string; method?: string }).type ?? options.componentProps['method']}`,
       );
-      const result = results.shift();
-      return {
-        present: async () => undefined,
-        onWillDismiss: async () => ({ data: result }),
-      };
     },
-  };
+    // Popups open one at a time: each closes before the next opens.
+    closing: () => results.shift(),
+  });
   const {
     fixture,
     page,

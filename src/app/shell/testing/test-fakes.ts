@@ -105,3 +105,38 @@ export function recordingNavigation<E = string>(
   };
   return { provide: NavController, useValue: fake };
 }
+
+/** What a screen hands the modal controller; the fields the tests read. */
+export interface ModalOptions {
+  component: unknown;
+  componentProps: Record<string, unknown>;
+  cssClass?: string;
+  backdropDismiss?: boolean;
+}
+
+/**
+ * A modal controller whose popups open at once: `opened` hears each one's options when it is
+ * made, `shown` when it is presented, and each closes with what `closing()` gives then (a
+ * promise holds the popup open until it settles).
+ */
+export function fakeModals({
+  opened = () => undefined,
+  shown = () => undefined,
+  closing = () => undefined,
+}: {
+  opened?: (options: ModalOptions) => void;
+  shown?: () => void;
+  closing?: () => unknown;
+} = {}) {
+  const closed = async () => ({ data: await closing() });
+  return {
+    create: async (options: ModalOptions) => {
+      opened(options);
+      return {
+        present: async () => shown(),
+        onWillDismiss: closed,
+        onDidDismiss: closed,
+      };
+    },
+  };
+}
