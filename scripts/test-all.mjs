@@ -40,13 +40,21 @@ function playwrightCounts() {
 }
 
 const bin = (name) => `node_modules/.bin/${name}`;
-// The server tests run in an order shuffled from this seed (server/vitest.config.ts), so that
-// none leans on another; TEST_SEED=N replays the order of a run that failed.
+// The unit and server tests run in an order shuffled from this seed (vitest-base.config.ts,
+// server/vitest.config.ts), so that none leans on another; TEST_SEED=N replays the order of a
+// run that failed.
 const seed = process.env.TEST_SEED || String(Math.floor(Math.random() * 1_000_000));
 const suites = [
   { name: 'lint', command: bin('eslint'), args: ['.'] },
   { name: 'format', command: bin('prettier'), args: ['--check', '.'] },
-  { name: 'unit', command: bin('ng'), args: ['test'], counts: vitestCounts },
+  {
+    name: 'unit',
+    command: bin('ng'),
+    args: ['test'],
+    env: { TEST_SEED: seed },
+    counts: vitestCounts,
+    replay: `shuffled with seed ${seed}; the same order again: TEST_SEED=${seed} npm test, or TEST_SEED=${seed} npm run test:unit`,
+  },
   // Route handlers take their request types from their schemas: only the compiler checks them.
   { name: 'server types', command: bin('tsc'), args: ['-p', 'server/tsconfig.json'] },
   {

@@ -1,22 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { defer, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   AccountApi,
-  AuthSession,
   CartApi,
   Product,
   Restaurant,
   RestaurantApi,
+  type Account,
   type Cart,
 } from '../api';
 import { CartSummaryService } from '../shell/data/cart-summary.service';
 import { EventEmitterService } from '../shell/data/event-emitter.service';
 import { LoginReturn } from '../shell/navigation/login-return';
-import { recordingToasts } from '../shell/testing/test-fakes';
+import { recordingNavigation, recordingToasts, sessionOf } from '../shell/testing/test-fakes';
 import { CartAdder, DRINK_ADD, MENU_ADD } from './cart-adder';
 import type { CartLine } from './menu/add-check';
 import type { PastLine } from './reorder-plan';
@@ -66,13 +65,7 @@ function setup(fakes: Fakes = {}) {
     providers: [
       CartAdder,
       provideTranslateService(),
-      {
-        provide: AuthSession,
-        useValue: {
-          getCurrentUserId: () => userId,
-          getCurrentUserData: () => (userId === null ? null : { id: userId }),
-        },
-      },
+      sessionOf({ userId, user: userId === null ? null : ({ id: userId } as Account) }),
       {
         provide: AccountApi,
         useValue: {
@@ -107,13 +100,9 @@ function setup(fakes: Fakes = {}) {
             log.push(`summary ${accountId} ${total.items}`),
         },
       },
-      {
-        provide: NavController,
-        useValue: {
-          navigateForward: async (url: string) => log.push(`navigate ${url}`),
-          navigateRoot: async (url: string) => log.push(`root ${url}`),
-        },
-      },
+      recordingNavigation(log, (kind, url) =>
+        kind === 'forward' ? `navigate ${String(url)}` : `${kind} ${String(url)}`,
+      ),
       {
         provide: LoginReturn,
         useValue: {

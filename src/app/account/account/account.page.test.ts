@@ -1,8 +1,6 @@
 import { Directive, input } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { AccountApi, type Account, type SavedCard, type SavedCards } from '../../api';
@@ -10,14 +8,16 @@ import { ImageViewDirective } from '../../shell/image-view/image-view.directive'
 import { PaymentFormComponent } from '../../checkout/payment-form/payment-form.component';
 import { ShowInfoComponent } from '../../customer/show-info/show-info.component';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { renderPage } from '../../shell/testing/render-page';
 import {
+  fakeModals,
   HeaderStub,
+  recordingNavigation,
   recordingToasts,
   sessionOf,
   type TestSession,
 } from '../../shell/testing/test-fakes';
 import { AccountPage } from './account.page';
-import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 @Directive({ selector: 'img[appImageView]' })
 class ImageViewStub {
@@ -58,7 +58,7 @@ const CAMILLE = {
   avatar: 'camille.jpg',
 } as Account;
 
-function setUp(
+async function setUp(
   session: TestSession,
   answers: {
     list?: (() => Observable<SavedCards>)[];
@@ -71,10 +71,13 @@ function setUp(
   /** Settles what the open popup closes with. */
   const closed = { resolve: (_data: unknown) => {}, promise: Promise.resolve<unknown>(undefined) };
   closed.promise = new Promise<unknown>((resolve) => (closed.resolve = resolve));
-  TestBed.configureTestingModule({
-    imports: [AccountPage],
+  const modals = fakeModals({
+    opened: (options) => calls.modals.push(options),
+    shown: () => log.push('modal shown'),
+    closing: () => closed.promise,
+  });
+  const { fixture, page, el, settle, enter } = await renderPage(AccountPage, {
     providers: [
-      provideTranslateService(),
       recordingToasts(log, 'toast '),
       sessionOf(session),
       {
@@ -94,43 +97,16 @@ function setUp(
             }),
         },
       },
-      {
-        provide: NavController,
-        useValue: { navigateForward: async (url: string) => log.push(`forward ${url}`) },
-      },
+      recordingNavigation(log),
     ],
+    // The page provides its own modal controller; the fake must replace that one.
+    own: { replace: [ModalController], with: [{ provide: ModalController, useValue: modals }] },
+    stubs: [
+      [HeaderComponent, HeaderStub],
+      [ImageViewDirective, ImageViewStub],
+    ],
+    translations: { en: EN },
   });
-  // The page provides its own modal controller; the fake must replace that one.
-  TestBed.overrideProvider(ModalController, {
-    useValue: {
-      create: async (options: unknown) => {
-        calls.modals.push(options);
-        return {
-          present: async () => log.push('modal shown'),
-          onDidDismiss: () => closed.promise.then((data) => ({ data })),
-        };
-      },
-    },
-  });
-  TestBed.overrideComponent(AccountPage, {
-    remove: { imports: [HeaderComponent, ImageViewDirective] },
-    add: { imports: [HeaderStub, ImageViewStub] },
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', EN);
-  translate.use('en');
-
-  const fixture = TestBed.createComponent(AccountPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await fixture.whenStable();
-  };
-  const enter = async () => {
-    page.ionViewWillEnter();
-    await settle();
-  };
   const text = (selector: string) =>
     el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
   const click = async (testId: string) => {
@@ -155,7 +131,7 @@ describe('AccountPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it("shows the session's record and only the first saved card", async () => {
-    const { enter, shown, calls, avatar } = setUp(
+    const { enter, shown, calls, avatar } = await setUp(
       { userId: 1, user: CAMILLE },
       { list: [() => of(cards(VISA, MASTERCARD))] },
     );
@@ -175,14 +151,17 @@ describe('AccountPage', () => {
   });
 
   it('shows only the add button to a customer without a saved card', async () => {
-    const { enter, shown } = setUp({ userId: 1, user: CAMILLE });
+    const { enter, shown } = await setUp({ userId: 1, user: CAMILLE });
     await enter();
     expect(shown()).toMatchObject({ card: null, remove: null, add: 'Add another payment method' });
   });
 
   it('keeps the spinner up while the list loads', async () => {
     const answer = new Subject<SavedCards>();
-    const { enter, settle, shown } = setUp({ userId: 1, user: CAMILLE }, { list: [() => answer] });
+    const { enter, settle, shown } = await setUp(
+      { userId: 1, user: CAMILLE },
+      { list: [() => answer] },
+    );
     await enter();
     expect(shown().spinner).toBe(true);
     answer.next(cards(VISA));
@@ -194,7 +173,7 @@ describe('AccountPage', () => {
   it('rereads the session and the cards at every entry; a failed reread keeps the card shown and says so', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const session: TestSession = { userId: 1, user: CAMILLE };
-    const { enter, shown, log, el } = setUp(session, {
+    const { enter, shown, log, el } = await setUp(session, {
       list: [() => of(cards(VISA)), () => throwError(() => 'Server error')],
     });
     await enter();
@@ -214,7 +193,7 @@ describe('AccountPage', () => {
 
   it('a list never read shows the failure state, not an empty list, until "Try again" reads it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { enter, shown, el, settle } = setUp(
+    const { enter, shown, el, settle } = await setUp(
       { userId: 1, user: CAMILLE },
       { list: [() => throwError(() => 'Server error'), () => of(cards(VISA))] },
     );
@@ -233,7 +212,9 @@ describe('AccountPage', () => {
   it("never shows the previous customer's record or card to the next customer", async () => {
     const session: TestSession = { userId: 1, user: CAMILLE };
     const next = new Subject<SavedCards>();
-    const { enter, shown, calls } = setUp(session, { list: [() => of(cards(VISA)), () => next] });
+    const { enter, shown, calls } = await setUp(session, {
+      list: [() => of(cards(VISA)), () => next],
+    });
     await enter();
     session.userId = 5;
     session.user = { id: 5, accountName: 'Léo Petit', city: 'Nantes' } as Account;
@@ -243,7 +224,7 @@ describe('AccountPage', () => {
   });
 
   it('removes the card at once, reloads the list, then says so; the next card shows', async () => {
-    const { enter, click, shown, log, calls } = setUp(
+    const { enter, click, shown, log, calls } = await setUp(
       { userId: 1, user: CAMILLE },
       { list: [() => of(cards(VISA, MASTERCARD)), () => of(cards(MASTERCARD))] },
     );
@@ -260,7 +241,7 @@ describe('AccountPage', () => {
   it('keeps the card line when the removal fails, without reloading', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const failure = { statusCode: 404, message: 'No such saved card.' };
-    const { enter, click, shown, log } = setUp(
+    const { enter, click, shown, log } = await setUp(
       { userId: 1, user: CAMILLE },
       { list: [() => of(cards(VISA))], remove: () => throwError(() => failure) },
     );
@@ -274,7 +255,7 @@ describe('AccountPage', () => {
   it('ignores a second "Remove" while the first runs, spinner up until the reload ends', async () => {
     const removal = new Subject<unknown>();
     const reload = new Subject<SavedCards>();
-    const { enter, click, settle, shown, calls } = setUp(
+    const { enter, click, settle, shown, calls } = await setUp(
       { userId: 1, user: CAMILLE },
       { list: [() => of(cards(VISA)), () => reload], remove: () => removal },
     );
@@ -295,7 +276,7 @@ describe('AccountPage', () => {
 
   it('drops a slow list answer once a newer load was asked for', async () => {
     const slow = new Subject<SavedCards>();
-    const { enter, settle, shown } = setUp(
+    const { enter, settle, shown } = await setUp(
       { userId: 1, user: CAMILLE },
       { list: [() => slow, () => of(cards())] },
     );
@@ -307,7 +288,7 @@ describe('AccountPage', () => {
   });
 
   it('opens the card details on a tap of the line, and nothing happens when they close', async () => {
-    const { enter, click, calls, log } = setUp(
+    const { enter, click, calls, log } = await setUp(
       { userId: 1, user: CAMILLE },
       { list: [() => of(cards(VISA))] },
     );
@@ -330,7 +311,10 @@ describe('AccountPage', () => {
       ['the close icon changes nothing', undefined, ['list', 'modal shown']],
       ['a cancelled form changes nothing', { isCancel: true }, ['list', 'modal shown']],
     ])('%s', async (_case, result, entries) => {
-      const { enter, click, settle, calls, closed, log } = setUp({ userId: 1, user: CAMILLE });
+      const { enter, click, settle, calls, closed, log } = await setUp({
+        userId: 1,
+        user: CAMILLE,
+      });
       await enter();
       await click('account-add-card');
       await vi.waitFor(() => expect(calls.modals).toHaveLength(1));
@@ -347,7 +331,7 @@ describe('AccountPage', () => {
     });
 
     it('opens one form however often it is tapped', async () => {
-      const { enter, click, calls, closed, settle } = setUp({ userId: 1, user: CAMILLE });
+      const { enter, click, calls, closed, settle } = await setUp({ userId: 1, user: CAMILLE });
       await enter();
       await click('account-add-card');
       await vi.waitFor(() => expect(calls.modals).toHaveLength(1));
@@ -365,7 +349,7 @@ describe('AccountPage', () => {
     ['account-modify', 'forward /main/account/modify-account'],
     ['account-history', 'forward /main/account/history'],
   ])('%s leads to its screen', async (testId, entry) => {
-    const { enter, click, log } = setUp({ userId: 1, user: CAMILLE });
+    const { enter, click, log } = await setUp({ userId: 1, user: CAMILLE });
     await enter();
     await click(testId);
     expect(log).toEqual(['list', entry]);

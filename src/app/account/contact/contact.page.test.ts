@@ -1,18 +1,15 @@
-import { TestBed } from '@angular/core/testing';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { ConversationApi, MessageApi, type Account } from '../../api';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { renderPage } from '../../shell/testing/render-page';
 import {
-  HeaderStub,
   recordingOverlay,
   recordingToasts,
   sessionOf,
   type TestSession,
 } from '../../shell/testing/test-fakes';
 import { ContactPage } from './contact.page';
-import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const EN = {
   contact: { messageSent: 'Message was sent' },
@@ -34,7 +31,7 @@ const FILLED = {
   message: 'Hello',
 };
 
-function setUp(
+async function setUp(
   session: TestSession,
   answers: {
     conversation?: () => Observable<{ id: number }>;
@@ -46,10 +43,8 @@ function setUp(
   let conversationIds = 40;
   const { conversation = () => of({ id: ++conversationIds }), message = () => of({ id: 1 }) } =
     answers;
-  TestBed.configureTestingModule({
-    imports: [ContactPage],
+  const { fixture, page, el, settle, enter } = await renderPage(ContactPage, {
     providers: [
-      provideTranslateService(),
       recordingOverlay(log),
       recordingToasts(log, 'toast '),
       sessionOf(session),
@@ -77,26 +72,8 @@ function setUp(
         },
       },
     ],
+    translations: { en: EN },
   });
-  TestBed.overrideComponent(ContactPage, {
-    remove: { imports: [HeaderComponent] },
-    add: { imports: [HeaderStub] },
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', EN);
-  translate.use('en');
-
-  const fixture = TestBed.createComponent(ContactPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await fixture.whenStable();
-  };
-  const enter = async () => {
-    page.ionViewWillEnter();
-    await settle();
-  };
   const send = async () => {
     page.sendContact();
     await settle();
@@ -110,7 +87,7 @@ describe('ContactPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('gives a visitor an empty form on every entry, and writes as nobody', async () => {
-    const { page, enter, send, sent } = setUp({ userId: null, user: null });
+    const { page, enter, send, sent } = await setUp({ userId: null, user: null });
     await enter();
     expect(Object.values(page.contactForm.getRawValue()).every((v) => v === null)).toBe(true);
     page.contactForm.patchValue({ ...FILLED, abuseProblem: true });
@@ -135,7 +112,7 @@ describe('ContactPage', () => {
       ['switched on: true', [true], true],
       ['switched on and off again: false', [true, false], false],
     ])('%s', async (_case, switches, travels) => {
-      const { page, enter, send, sent } = setUp({ userId: null, user: null });
+      const { page, enter, send, sent } = await setUp({ userId: null, user: null });
       await enter();
       page.contactForm.patchValue(FILLED);
       for (const on of switches) page.f.deliveryProblem.setValue(on);
@@ -154,7 +131,7 @@ describe('ContactPage', () => {
 
   it("fills a customer's details on every entry and keeps the flags and the text", async () => {
     const session: TestSession = { userId: 1, user: CAMILLE };
-    const { page, enter, send, sent } = setUp(session);
+    const { page, enter, send, sent } = await setUp(session);
     await enter();
     expect(page.contactForm.getRawValue()).toMatchObject({
       accountName: 'Camille Martin',
@@ -191,7 +168,7 @@ describe('ContactPage', () => {
 
   it('shows the next customer their own details, and a visitor none, on the same page', async () => {
     const session: TestSession = { userId: 1, user: CAMILLE };
-    const { page, enter } = setUp(session);
+    const { page, enter } = await setUp(session);
     await enter();
     session.userId = 5;
     session.user = { id: 5, accountName: 'Léo', email: 'leo@example.fr' } as Account;
@@ -208,7 +185,7 @@ describe('ContactPage', () => {
   });
 
   it('copies nothing when the session holds an id but no record', async () => {
-    const { page, enter } = setUp({ userId: 1, user: null });
+    const { page, enter } = await setUp({ userId: 1, user: null });
     page.contactForm.patchValue({ accountName: 'Typed' });
     await enter();
     expect(page.contactForm.getRawValue().accountName).toBe('Typed');
@@ -229,7 +206,7 @@ describe('ContactPage', () => {
       // Required only: no text under an empty field.
       ['an empty e-mail', { email: '' }, []],
     ])('%s', async (_case, change, shown) => {
-      const { page, enter, send, log, feedback } = setUp({ userId: null, user: null });
+      const { page, enter, send, log, feedback } = await setUp({ userId: null, user: null });
       await enter();
       page.contactForm.patchValue({ ...FILLED, ...change });
       expect(feedback()).toEqual([]);
@@ -241,7 +218,7 @@ describe('ContactPage', () => {
   });
 
   it('marks only the e-mail and the telephone, and only from a send tap to a successful send', async () => {
-    const { page, enter, send } = setUp({ userId: null, user: null });
+    const { page, enter, send } = await setUp({ userId: null, user: null });
     await enter();
     const touched = () =>
       Object.entries(page.f)
@@ -260,7 +237,7 @@ describe('ContactPage', () => {
   });
 
   it('sends the conversation, then the message, under one overlay; empties only the text', async () => {
-    const { page, enter, send, log, sent, feedback } = setUp({ userId: null, user: null });
+    const { page, enter, send, log, sent, feedback } = await setUp({ userId: null, user: null });
     await enter();
     page.contactForm.patchValue({ ...FILLED, email: 'ana' });
     await send();
@@ -316,7 +293,7 @@ describe('ContactPage', () => {
     ],
   ])('%s: the failure toast, and the form keeps every value', async (_case, answers, entries) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { page, enter, send, log } = setUp({ userId: null, user: null }, answers);
+    const { page, enter, send, log } = await setUp({ userId: null, user: null }, answers);
     await enter();
     page.contactForm.patchValue(FILLED);
     await send();
@@ -327,7 +304,7 @@ describe('ContactPage', () => {
 
   it('keeps the text when the message fails after its conversation was made', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { page, enter, send, log } = setUp(
+    const { page, enter, send, log } = await setUp(
       { userId: null, user: null },
       { message: () => throwError(() => ({ statusCode: 503, message: 'Could not be sent' })) },
     );
@@ -347,7 +324,7 @@ describe('ContactPage', () => {
 
   it('ignores a second tap while a message is on its way', async () => {
     const answer = new Subject<{ id: number }>();
-    const { page, enter, send, settle, sent } = setUp(
+    const { page, enter, send, settle, sent } = await setUp(
       { userId: null, user: null },
       { conversation: () => answer },
     );

@@ -1,13 +1,16 @@
-import { TestBed } from '@angular/core/testing';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
-import { AuthSession, Order, OrderApi, type Filter } from '../../api';
-import { HeaderComponent } from '../../shell/header/header.component';
-import { HeaderStub, recordingOverlay, recordingToasts } from '../../shell/testing/test-fakes';
+import { Order, OrderApi, type Filter } from '../../api';
+import { renderPage } from '../../shell/testing/render-page';
+import {
+  recordingNavigation,
+  recordingOverlay,
+  recordingToasts,
+  sessionOf,
+  type TestSession,
+} from '../../shell/testing/test-fakes';
 import { CartAdder } from '../../catalogue/cart-adder';
 import { HistoryPage } from './history.page';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const EN = {
   history: { title: 'PURCHASE HISTORY', noOrder: 'No order', orderAgain: 'Order again' },
@@ -34,17 +37,16 @@ const order = (id: number, members: Record<string, unknown> = {}) =>
 async function setUp(answers: (() => Observable<Order[]>)[]) {
   const log: string[] = [];
   const filters: Filter[] = [];
-  const user = { id: 7 as number | null };
+  const user: TestSession = { userId: 7, user: null };
   const reordered: unknown[] = [];
   const navigated: string[] = [];
-  TestBed.configureTestingModule({
-    imports: [HistoryPage],
+  const adder = {
+    isShowLoading: () => false,
+    orderAgain: (lines: unknown) => void reordered.push(lines),
+  };
+  const { fixture, el, translate, settle, enter } = await renderPage(HistoryPage, {
     providers: [
-      {
-        provide: NavController,
-        useValue: { navigateForward: (path: string) => Promise.resolve(navigated.push(path)) },
-      },
-      provideTranslateService(),
+      recordingNavigation(navigated, (_kind, url) => String(url)),
       recordingOverlay(log),
       recordingToasts([]),
       {
@@ -58,36 +60,12 @@ async function setUp(answers: (() => Observable<Order[]>)[]) {
             }),
         },
       },
-      { provide: AuthSession, useValue: { getCurrentUserId: () => user.id } },
+      sessionOf(user),
     ],
+    // The page provides its own adder; the fake takes its place there.
+    own: { replace: [CartAdder], with: [{ provide: CartAdder, useValue: adder }] },
+    translations: { en: EN, fr: FR },
   });
-  TestBed.overrideComponent(HistoryPage, {
-    remove: { imports: [HeaderComponent] },
-    add: { imports: [HeaderStub] },
-  });
-  // The refresher is deferred: its parts resolve before the overridden page compiles.
-  await TestBed.compileComponents();
-  TestBed.overrideProvider(CartAdder, {
-    useValue: {
-      isShowLoading: () => false,
-      orderAgain: (lines: unknown) => void reordered.push(lines),
-    },
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', EN);
-  translate.setTranslation('fr', FR);
-  translate.use('en');
-
-  const fixture = TestBed.createComponent(HistoryPage);
-  const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await fixture.whenStable();
-  };
-  const enter = async () => {
-    fixture.componentInstance.ionViewWillEnter();
-    await settle();
-  };
   const text = (node: Element | null) => node?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const rows = () =>
     [...el.querySelectorAll('[data-testid="history-order"]')].map((row) => ({
@@ -232,7 +210,7 @@ describe('HistoryPage', () => {
     ]);
     await enter();
     expect(rows()).toHaveLength(1);
-    user.id = 8;
+    user.userId = 8;
     await enter();
     expect(filters.at(-1)).toEqual({ ...WITH_LINES, where: { accountId: 8 } });
     expect(rows()).toEqual([]);

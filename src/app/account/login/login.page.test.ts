@@ -1,23 +1,20 @@
-import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
-import {
-  AccountApi,
-  AuthSession,
-  CartApi,
-  SERVER_ERROR,
-  type Account,
-  type LoginAnswer,
-} from '../../api';
+import { AccountApi, CartApi, SERVER_ERROR, type Account, type LoginAnswer } from '../../api';
 import { RoleCode } from '../../shell/data/constants';
 import { EventEmitterService } from '../../shell/data/event-emitter.service';
-import { recordingOverlay, recordingToasts } from '../../shell/testing/test-fakes';
+import { renderPage } from '../../shell/testing/render-page';
+import {
+  fakeModals,
+  recordingOverlay,
+  recordingToasts,
+  sessionOf,
+} from '../../shell/testing/test-fakes';
 import { ResetPasswordComponent } from '../reset-password/reset-password.component';
 import { LoginPage } from './login.page';
-import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const EN = {
   login: {
@@ -59,7 +56,7 @@ interface Setup {
 }
 
 /** Every collaborator writes what it was asked into one log, so the order can be read back. */
-function setUp({
+async function setUp({
   login = () => of(ANSWER),
   findById = () => of(customer),
   carts = () => of([]),
@@ -78,12 +75,14 @@ function setUp({
   const navigation = { done: () => {} };
   const device = { held: deviceToken };
 
-  TestBed.configureTestingModule({
-    imports: [LoginPage],
+  const modals = fakeModals({
+    opened: (options) => calls.modals.push(options),
+    shown: () => log.push('modal shown'),
+  });
+  const { fixture, page, el, settle } = await renderPage(LoginPage, {
     providers: [
       provideRouter([]),
       { provide: ActivatedRoute, useValue: { queryParamMap: of(convertToParamMap(query)) } },
-      provideTranslateService(),
       recordingOverlay(log),
       recordingToasts(log, 'toast '),
       {
@@ -114,9 +113,9 @@ function setUp({
             }),
         },
       },
-      {
-        provide: AuthSession,
-        useValue: {
+      sessionOf(
+        { userId: null, user: null },
+        {
           setToken: (token: unknown) => {
             log.push('setToken');
             calls.tokens.push(token);
@@ -126,11 +125,10 @@ function setUp({
             calls.users.push(user);
           },
           clear: () => log.push('clear'),
-          getCurrentUserId: () => null,
           getDeviceToken: () => device.held,
           setDeviceToken: (token: unknown) => (device.held = token as string),
         },
-      },
+      ),
       {
         provide: EventEmitterService,
         useValue: {
@@ -155,27 +153,10 @@ function setUp({
         },
       },
     ],
+    // The page provides its own modal controller; the fake must replace that one.
+    own: { replace: [ModalController], with: [{ provide: ModalController, useValue: modals }] },
+    translations: { en: EN },
   });
-  // The page provides its own modal controller; the fake must replace that one.
-  TestBed.overrideProvider(ModalController, {
-    useValue: {
-      create: async (options: unknown) => {
-        calls.modals.push(options);
-        return { present: async () => log.push('modal shown') };
-      },
-    },
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', EN);
-  translate.use('en');
-
-  const fixture = TestBed.createComponent(LoginPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await fixture.whenStable();
-  };
   const fill = (email: string, password: string) => page.loginForm.setValue({ email, password });
   return { fixture, page, el, log, calls, navigation, settle, fill, device };
 }
@@ -190,7 +171,7 @@ describe('LoginPage', () => {
       ['a domain beginning with an upper-case letter', 'client@Vorko.test', 'vorko-demo'],
       ['no e-mail', '', 'vorko-demo'],
     ])('%s', async (_case, email, password) => {
-      const { page, log, fill, settle } = setUp();
+      const { page, log, fill, settle } = await setUp();
       fill(email, password);
       page.login();
       await settle();
@@ -199,7 +180,7 @@ describe('LoginPage', () => {
   });
 
   it('sends the device token of the last login with the next one, and keeps the one answered', async () => {
-    const { page, calls, fill, settle, device } = setUp({
+    const { page, calls, fill, settle, device } = await setUp({
       deviceToken: 'device-1',
       login: () => of({ ...ANSWER, deviceToken: 'device-2' }),
     });
@@ -213,7 +194,7 @@ describe('LoginPage', () => {
   });
 
   it('sends an address without the dot before its final letters, as typed', async () => {
-    const { page, calls, fill, settle } = setUp();
+    const { page, calls, fill, settle } = await setUp();
     fill('client@vorkotest', 'abc');
     page.login();
     await settle();
@@ -224,7 +205,7 @@ describe('LoginPage', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-22T09:08:07.654Z'));
     const lines = [{ id: 1 }, { id: 2 }, { id: 3 }];
-    const { page, log, calls, navigation, fill, settle } = setUp({ carts: () => of(lines) });
+    const { page, log, calls, navigation, fill, settle } = await setUp({ carts: () => of(lines) });
     fill('client@vorko.test', 'vorko-demo');
     page.login();
     await settle();
@@ -267,7 +248,7 @@ describe('LoginPage', () => {
     ['a screen of the app', '/main/cart', 'root /main/cart'],
     ['another site', 'https://evil.example/main/cart', 'root /main'],
   ])('asked for by %s, leads there or to the shell', async (_case, returnTo, root) => {
-    const { page, log, navigation, fill, settle } = setUp({ query: { returnTo } });
+    const { page, log, navigation, fill, settle } = await setUp({ query: { returnTo } });
     fill('client@vorko.test', 'vorko-demo');
     page.login();
     await settle();
@@ -278,7 +259,7 @@ describe('LoginPage', () => {
   });
 
   it('emits no count for a customer with an empty cart', async () => {
-    const { page, log, navigation, fill, settle } = setUp({ carts: () => of([]) });
+    const { page, log, navigation, fill, settle } = await setUp({ carts: () => of([]) });
     fill('client@vorko.test', 'vorko-demo');
     page.login();
     navigation.done();
@@ -290,7 +271,7 @@ describe('LoginPage', () => {
   it('keeps the login when the cart count fails, with only "error count" on the console', async () => {
     const failure = { statusCode: 500, message: 'boom' };
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { page, log, fill, settle } = setUp({ carts: () => throwError(() => failure) });
+    const { page, log, fill, settle } = await setUp({ carts: () => throwError(() => failure) });
     fill('client@vorko.test', 'vorko-demo');
     page.login();
     await settle();
@@ -306,7 +287,7 @@ describe('LoginPage', () => {
       ['roles missing', undefined],
     ])('%s', async (_case, roles) => {
       const account = { id: 3, email: 'manager@vorko.test', roles } as Account;
-      const { page, log, calls, fill, settle } = setUp({ findById: () => of(account) });
+      const { page, log, calls, fill, settle } = await setUp({ findById: () => of(account) });
       fill('manager@vorko.test', 'vorko-demo');
       page.login();
       await settle();
@@ -334,7 +315,7 @@ describe('LoginPage', () => {
       ['an error without message', { statusCode: 500 }, 'Error!'],
     ])('%s', async (_case, failure, text) => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { page, log, fill, settle } = setUp({ login: () => throwError(() => failure) });
+      const { page, log, fill, settle } = await setUp({ login: () => throwError(() => failure) });
       fill('client@vorko.test', 'wrong-password');
       page.login();
       await settle();
@@ -345,7 +326,7 @@ describe('LoginPage', () => {
 
   it('clears the stored token before the toast when the account cannot be read', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { page, log, fill, settle } = setUp({
+    const { page, log, fill, settle } = await setUp({
       findById: () => throwError(() => ({ statusCode: 404, message: 'No account.' })),
     });
     fill('client@vorko.test', 'vorko-demo');
@@ -365,7 +346,7 @@ describe('LoginPage', () => {
   it('ignores a second submission while a login runs', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const answer = new Subject<LoginAnswer>();
-    const { page, log, fill, settle } = setUp({ login: () => answer });
+    const { page, log, fill, settle } = await setUp({ login: () => answer });
     fill('client@vorko.test', 'vorko-demo');
     page.login();
     await settle();
@@ -380,7 +361,7 @@ describe('LoginPage', () => {
   });
 
   it('opens the reset modal with the modal style and no backdrop dismissal; "Register" opens sign-up', async () => {
-    const { el, log, calls, fixture, settle } = setUp();
+    const { el, log, calls, fixture, settle } = await setUp();
     await fixture.whenStable();
     (el.querySelector('[data-testid="forgot-password"]') as HTMLElement).click();
     (el.querySelector('[data-testid="register"]') as HTMLElement).click();
@@ -397,7 +378,7 @@ describe('LoginPage', () => {
   });
 
   it('shows a field message only once the field was left and breaks a rule', async () => {
-    const { el, fixture, fill } = setUp();
+    const { el, fixture, fill } = await setUp();
     await fixture.whenStable();
     const message = (field: string) =>
       el.querySelector(`[data-testid="login-${field}-error"]`)?.textContent?.trim() ?? null;

@@ -1,13 +1,18 @@
-import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
-import { AccountApi, ApiConfig, AuthSession, SERVER_ERROR, type Account } from '../../api';
-import { recordingOverlay, recordingToasts } from '../../shell/testing/test-fakes';
+import { AccountApi, ApiConfig, SERVER_ERROR, type Account } from '../../api';
+import { renderPage } from '../../shell/testing/render-page';
+import {
+  recordingNavigation,
+  recordingOverlay,
+  recordingToasts,
+  sessionOf,
+  type TestSession,
+} from '../../shell/testing/test-fakes';
+import { AvatarUpload } from '../photo/avatar-upload';
 import { fakeAvatarUpload, fieldMessages, markedFields } from '../test-fakes';
 import { ModifyAccountPage } from './modify-account.page';
-import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const EN = {
   form: { EmailInvalid: 'Invalid email address!', TelephoneInvalid: 'Invalid telephone number' },
@@ -39,27 +44,27 @@ const BRUNO = {
   avatar: '',
 } as Account;
 
-function setUp(
+async function setUp(
   patch: (id: unknown, data: object) => Observable<Account> = (_id, data) =>
     of({ ...ANA, ...data } as Account),
   /** The server's record of the account; the session's own by default. */
   held?: () => Observable<Account>,
 ) {
   const log: string[] = [];
+  const logIn = (account: Account | null) =>
+    Object.assign(session, { userId: account?.id ?? null, user: account });
   const patches: [unknown, object][] = [];
-  let current: Account | null = ANA;
+  const session: TestSession = { userId: ANA.id, user: ANA };
   const { photos, providers: photoProviders } = fakeAvatarUpload();
-  TestBed.configureTestingModule({
-    imports: [ModifyAccountPage],
+  const { fixture, page, el } = await renderPage(ModifyAccountPage, {
     providers: [
       provideRouter([]),
-      provideTranslateService(),
       recordingToasts(log, 'toast '),
       recordingOverlay(log),
       {
         provide: AccountApi,
         useValue: {
-          findById: () => defer(held ?? (() => of(current!))),
+          findById: () => defer(held ?? (() => of(session.user!))),
           patchAttributes: (id: unknown, data: object) =>
             defer(() => {
               log.push('patch');
@@ -68,32 +73,19 @@ function setUp(
             }),
         },
       },
-      {
-        provide: AuthSession,
-        useValue: {
-          getCurrentUserData: () => current,
-          getCurrentUserId: () => current?.id ?? null,
-          setUser: (user: Account) => {
-            log.push(`setUser ${user.accountName}`);
-            current = user;
-          },
+      sessionOf(session, {
+        setUser: (user: Account | null) => {
+          log.push(`setUser ${user?.accountName}`);
+          logIn(user);
         },
-      },
-      {
-        provide: NavController,
-        useValue: { navigateBack: async (url: string) => void log.push(`back ${url}`) },
-      },
+      }),
+      recordingNavigation(log),
     ],
+    own: { replace: [AvatarUpload], with: photoProviders },
+    translations: { en: EN },
+    stubs: [],
+    firstDraw: false,
   });
-  TestBed.overrideComponent(ModifyAccountPage, {
-    set: { providers: photoProviders },
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', EN);
-  translate.use('en');
-  const fixture = TestBed.createComponent(ModifyAccountPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
@@ -101,7 +93,6 @@ function setUp(
   const messages = () => fieldMessages(el, 'modify-');
   const marked = () => markedFields(el, 'modify-');
   const avatarSrc = () => el.querySelector('[data-testid="modify-avatar"]')?.getAttribute('src');
-  const logIn = (account: Account | null) => (current = account);
   return { fixture, page, el, log, patches, photos, settle, messages, marked, avatarSrc, logIn };
 }
 
@@ -117,7 +108,7 @@ describe('ModifyAccountPage', () => {
   });
 
   it('saves the six fields, the photo unchanged, and hands the answer to the session', async () => {
-    const { page, log, patches, settle } = setUp();
+    const { page, log, patches, settle } = await setUp();
     page.ionViewWillEnter();
     page.modifyForm.patchValue({ accountName: 'Ana L.', telephone: '061234567' });
     page.doModify();
@@ -147,7 +138,7 @@ describe('ModifyAccountPage', () => {
   });
 
   it("fills the form at every entry from the session: another customer's login shows and saves only theirs", async () => {
-    const { page, patches, settle, logIn, avatarSrc, photos } = setUp();
+    const { page, patches, settle, logIn, avatarSrc, photos } = await setUp();
     page.ionViewWillEnter();
     await settle();
     expect(page.modifyForm.getRawValue().accountName).toBe('Ana Lima');
@@ -176,7 +167,7 @@ describe('ModifyAccountPage', () => {
   });
 
   it('a stored photo shows at once and travels with the save', async () => {
-    const { page, patches, photos, settle, avatarSrc } = setUp();
+    const { page, patches, photos, settle, avatarSrc } = await setUp();
     page.ionViewWillEnter();
     photos.stored.next('new-face.jpg');
     await settle();
@@ -211,7 +202,7 @@ describe('ModifyAccountPage', () => {
       ['an empty telephone: marked, no text', { telephone: '' }, ['telephone'], {}],
       ['an empty city and address', { city: '', address: '' }, ['city', 'address'], {}],
     ])('%s', async (_case, change, fields, shown) => {
-      const { fixture, page, log, settle, messages, marked } = setUp();
+      const { fixture, page, log, settle, messages, marked } = await setUp();
       page.ionViewWillEnter();
       page.modifyForm.patchValue(change);
       await fixture.whenStable();
@@ -225,7 +216,7 @@ describe('ModifyAccountPage', () => {
   });
 
   it('"Modify" while the photo uploads only asks to wait', async () => {
-    const { page, log, photos, settle } = setUp();
+    const { page, log, photos, settle } = await setUp();
     photos.isShowLoading.set(true);
     page.doModify();
     await settle();
@@ -241,7 +232,7 @@ describe('ModifyAccountPage', () => {
     ['"Error!" without a connection', SERVER_ERROR, 'Error!'],
   ])('a refused save shows %s; the session and the form stay', async (_case, failure, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { page, log, settle } = setUp(() => throwError(() => failure));
+    const { page, log, settle } = await setUp(() => throwError(() => failure));
     page.ionViewWillEnter();
     page.modifyForm.patchValue({ email: 'bruno@vorko.test' });
     page.doModify();
@@ -254,7 +245,7 @@ describe('ModifyAccountPage', () => {
     const NEW = 'ana@new.test';
 
     it('the save says where the link went instead of "Success!", and the form shows the waiting address', async () => {
-      const { page, el, log, settle } = setUp((_id, data) =>
+      const { page, el, log, settle } = await setUp((_id, data) =>
         of({ ...ANA, ...data, email: ANA.email, pendingEmail: NEW } as Account),
       );
       const waiting = () =>
@@ -280,7 +271,7 @@ describe('ModifyAccountPage', () => {
     });
 
     it("the form follows the server: an address confirmed since is the account's own, and saved as it", async () => {
-      const { page, el, log, patches, settle, logIn } = setUp(undefined, () =>
+      const { page, el, log, patches, settle, logIn } = await setUp(undefined, () =>
         of({ ...ANA, email: NEW, pendingEmail: null } as Account),
       );
       logIn({ ...ANA, pendingEmail: NEW } as Account);
@@ -296,7 +287,7 @@ describe('ModifyAccountPage', () => {
 
     it('an address the customer is typing is left alone when the server answers', async () => {
       const read = new Subject<Account>();
-      const { page, settle } = setUp(undefined, () => read);
+      const { page, settle } = await setUp(undefined, () => read);
       page.ionViewWillEnter();
       page.modifyForm.controls.email.setValue('typing@vorko.test');
       page.modifyForm.controls.email.markAsDirty();
@@ -308,7 +299,7 @@ describe('ModifyAccountPage', () => {
 
   it('saves once for a double tap', async () => {
     const answer = new Subject<Account>();
-    const { page, log, settle } = setUp(() => answer);
+    const { page, log, settle } = await setUp(() => answer);
     page.doModify();
     page.doModify();
     await settle();

@@ -1,11 +1,9 @@
-import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { Order, OrderApi } from '../../api';
-import { HeaderComponent } from '../../shell/header/header.component';
-import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
-import { HeaderStub, recordingToasts } from '../../shell/testing/test-fakes';
+import { renderPage } from '../../shell/testing/render-page';
+import { recordingToasts } from '../../shell/testing/test-fakes';
 import { ORDER_NOTICES } from './order-notices';
 import { OrderPage } from './order.page';
 
@@ -47,8 +45,8 @@ async function setUp(reads: (() => Observable<Order>)[], id = '12', phone = fals
   const changes = new Subject<Partial<Order>>();
   const asked: string[] = [];
   const notices: string[] = [];
-  TestBed.configureTestingModule({
-    imports: [OrderPage],
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const { el, settle, enter, text, translate } = await renderPage(OrderPage, {
     providers: [
       {
         provide: ORDER_NOTICES,
@@ -59,7 +57,6 @@ async function setUp(reads: (() => Observable<Order>)[], id = '12', phone = fals
             }
           : null,
       },
-      provideTranslateService(),
       recordingToasts([]),
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
       {
@@ -78,30 +75,8 @@ async function setUp(reads: (() => Observable<Order>)[], id = '12', phone = fals
         },
       },
     ],
+    translations: { en: EN, fr: FR },
   });
-  TestBed.overrideComponent(OrderPage, {
-    remove: { imports: [HeaderComponent] },
-    add: { imports: [HeaderStub] },
-  });
-  await TestBed.compileComponents();
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', EN);
-  translate.setTranslation('fr', FR);
-  translate.use('en');
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-
-  const fixture = TestBed.createComponent(OrderPage);
-  const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await fixture.whenStable();
-  };
-  const text = (selector: string) =>
-    el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-  const enter = async () => {
-    fixture.componentInstance.ionViewWillEnter();
-    await settle();
-  };
   const steps = () =>
     [...el.querySelectorAll('.timeline li')].map((li) => ({
       step: li.querySelector('.step')?.textContent?.trim(),

@@ -1,11 +1,15 @@
-import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
-import { AccountApi, AccountTokenApi, AuthSession, SERVER_ERROR } from '../../api';
-import { recordingOverlay, recordingToasts } from '../../shell/testing/test-fakes';
+import { AccountApi, AccountTokenApi, SERVER_ERROR } from '../../api';
+import { renderPage } from '../../shell/testing/render-page';
+import {
+  recordingOverlay,
+  recordingToasts,
+  sessionOf,
+  type TestSession,
+} from '../../shell/testing/test-fakes';
 import { ResetPasswordComponent } from './reset-password.component';
-import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const SALT_DIGEST_1234 = '95e4b914340ef8261c1193523087796b88fdc079220a6e1fce674d1e63168b05';
 // The server answers a token of its own for the code, not the code's id.
@@ -34,7 +38,7 @@ interface Setup {
   setPassword?: () => Observable<unknown>;
 }
 
-function setUp({
+async function setUp({
   reset = () => of(null),
   token = () => of(TOKEN),
   setPassword = () => of(null),
@@ -46,11 +50,13 @@ function setUp({
     filters: [] as unknown[],
     passwords: [] as unknown[],
   };
-  let accessToken: string | null = null;
-  TestBed.configureTestingModule({
-    imports: [ResetPasswordComponent],
+  const session: TestSession = { userId: null, user: null, token: null };
+  const {
+    fixture,
+    page: modal,
+    el,
+  } = await renderPage(ResetPasswordComponent, {
     providers: [
-      provideTranslateService(),
       recordingToasts(log, 'toast '),
       recordingOverlay(log),
       {
@@ -80,32 +86,25 @@ function setUp({
             }),
         },
       },
-      {
-        provide: AuthSession,
-        useValue: {
-          setToken: (record: { id: string }) => {
-            log.push(`setToken ${record.id === TOKEN.id ? 'reset token' : record.id}`);
-            accessToken = record.id;
-          },
-          getAccessTokenId: () => accessToken,
-          clear: () => {
-            log.push('clear');
-            accessToken = null;
-          },
+      sessionOf(session, {
+        setToken: (record) => {
+          log.push(`setToken ${record.id === TOKEN.id ? 'reset token' : record.id}`);
+          session.token = record.id ?? null;
         },
-      },
+        clear: () => {
+          log.push('clear');
+          session.token = null;
+        },
+      }),
       {
         provide: ModalController,
         useValue: { dismiss: async () => void log.push('modal closed') },
       },
     ],
+    translations: { en: EN },
+    stubs: [],
+    firstDraw: false,
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', EN);
-  translate.use('en');
-  const fixture = TestBed.createComponent(ResetPasswordComponent);
-  const modal = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {
     for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
@@ -125,7 +124,7 @@ describe('ResetPasswordComponent', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('leads from the e-mail to the code to the new password, then leaves no session behind', async () => {
-    const { fixture, modal, log, calls, settle, view, typeCode } = setUp();
+    const { fixture, modal, log, calls, settle, view, typeCode } = await setUp();
     await fixture.whenStable();
     expect(view()).toEqual({ title: 'Reset Password', button: 'Send', disabled: true });
 
@@ -179,7 +178,7 @@ describe('ResetPasswordComponent', () => {
       ['no answer', SERVER_ERROR, 'toast danger Error!'],
     ])('a refused e-mail: %s', async (_case, refusal, shown) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { fixture, modal, log, settle, view } = setUp({
+      const { fixture, modal, log, settle, view } = await setUp({
         reset: () => throwError(() => refusal),
       });
       modal.forgotForm.setValue({ email: 'client@vorko.test' });
@@ -193,7 +192,7 @@ describe('ResetPasswordComponent', () => {
 
     it('a wrong or dead code: the boxes keep their digits', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { modal, log, settle, view, typeCode } = setUp({
+      const { modal, log, settle, view, typeCode } = await setUp({
         token: () => throwError(() => ({ statusCode: 404, message: 'This code is not valid.' })),
       });
       modal.forgotForm.setValue({ email: 'client@vorko.test' });
@@ -209,7 +208,7 @@ describe('ResetPasswordComponent', () => {
 
     it('a refused password change: the overlay goes, the session keeps the reset token', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { modal, log, settle, view, typeCode } = setUp({
+      const { modal, log, settle, view, typeCode } = await setUp({
         setPassword: () => throwError(() => SERVER_ERROR),
       });
       modal.forgotForm.setValue({ email: 'client@vorko.test' });
@@ -234,7 +233,7 @@ describe('ResetPasswordComponent', () => {
 
   describe('"Send a new code" in the code stage', () => {
     it('asks again for the address the code went to, empties the boxes and says the new code replaces the old', async () => {
-      const { fixture, modal, el, calls, settle, view, typeCode } = setUp();
+      const { fixture, modal, el, calls, settle, view, typeCode } = await setUp();
       modal.forgotForm.setValue({ email: 'client@vorko.test' });
       modal.sendEmail();
       await settle();
@@ -258,7 +257,7 @@ describe('ResetPasswordComponent', () => {
     it("a refusal shows the server's text; the boxes and the stage stay", async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       let answers = 0;
-      const { modal, log, settle, view, typeCode } = setUp({
+      const { modal, log, settle, view, typeCode } = await setUp({
         reset: () =>
           answers++ === 0
             ? of(null)
@@ -277,7 +276,7 @@ describe('ResetPasswordComponent', () => {
   });
 
   it('closing after the token was found takes the reset token off the device', async () => {
-    const { modal, log, settle, typeCode } = setUp();
+    const { modal, log, settle, typeCode } = await setUp();
     modal.forgotForm.setValue({ email: 'client@vorko.test' });
     modal.sendEmail();
     await settle();
@@ -290,7 +289,7 @@ describe('ResetPasswordComponent', () => {
   });
 
   it('closing before any token was found leaves the session alone', async () => {
-    const { modal, log, settle } = setUp();
+    const { modal, log, settle } = await setUp();
     modal.dismissModal();
     await settle();
     expect(log).toEqual(['modal closed']);
@@ -298,7 +297,7 @@ describe('ResetPasswordComponent', () => {
 
   it('sends one e-mail for a double tap, since a new code voids the one already sent', async () => {
     const answer = new Subject<unknown>();
-    const { modal, calls, settle } = setUp({ reset: () => answer });
+    const { modal, calls, settle } = await setUp({ reset: () => answer });
     modal.forgotForm.setValue({ email: 'client@vorko.test' });
     modal.sendEmail();
     modal.sendEmail();
@@ -307,14 +306,14 @@ describe('ResetPasswordComponent', () => {
   });
 
   it('does nothing for an empty code', async () => {
-    const { modal, calls, settle } = setUp();
+    const { modal, calls, settle } = await setUp();
     modal.verifyCode();
     await settle();
     expect(calls.tokenIds).toEqual([]);
   });
 
   it('shows the field messages once a field was left', async () => {
-    const { fixture, modal, el, settle } = setUp();
+    const { fixture, modal, el, settle } = await setUp();
     const messages = () =>
       Array.from(el.querySelectorAll('.field-error'), (p) => p.textContent?.trim());
     modal.forgotForm.controls.email.setValue('client@Vorko.test');
@@ -347,7 +346,7 @@ describe('ResetPasswordComponent', () => {
   });
 
   it('keeps one character per box through the key-release rule', async () => {
-    const { fixture, modal, el, settle } = setUp();
+    const { fixture, modal, el, settle } = await setUp();
     modal.forgotForm.setValue({ email: 'client@vorko.test' });
     modal.sendEmail();
     await settle();

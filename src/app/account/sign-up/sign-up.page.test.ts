@@ -1,14 +1,17 @@
-import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
 import { AccountApi, RoleApi, type Role } from '../../api';
-import { recordingOverlay, recordingToasts } from '../../shell/testing/test-fakes';
+import { renderPage } from '../../shell/testing/render-page';
+import {
+  recordingNavigation,
+  recordingOverlay,
+  recordingToasts,
+} from '../../shell/testing/test-fakes';
+import { AvatarUpload } from '../photo/avatar-upload';
 import { fakeAvatarUpload, fieldMessages, markedFields } from '../test-fakes';
 import { EMAIL_CHECK_PAUSE_MS } from './email-check';
 import { SignUpPage } from './sign-up.page';
-import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const EN = {
   form: {
@@ -45,7 +48,7 @@ interface Setup {
   create?: () => Observable<unknown>;
 }
 
-function setUp({
+async function setUp({
   roles = () => of(CUSTOMER_ROLE),
   taken = false,
   create = () => of({ id: 9 }),
@@ -53,11 +56,9 @@ function setUp({
   const log: string[] = [];
   const created: unknown[] = [];
   const { photos, providers: photoProviders } = fakeAvatarUpload();
-  TestBed.configureTestingModule({
-    imports: [SignUpPage],
+  const { fixture, page, el } = await renderPage(SignUpPage, {
     providers: [
       provideRouter([]),
-      provideTranslateService(),
       recordingToasts(log, 'toast '),
       recordingOverlay(log),
       {
@@ -73,23 +74,13 @@ function setUp({
         },
       },
       { provide: RoleApi, useValue: { find: () => defer(roles) } },
-      {
-        provide: NavController,
-        useValue: {
-          navigateBack: async (url: string) => void log.push(`back ${url}`),
-        },
-      },
+      recordingNavigation(log),
     ],
+    own: { replace: [AvatarUpload], with: photoProviders },
+    translations: { en: EN },
+    stubs: [],
+    firstDraw: false,
   });
-  TestBed.overrideComponent(SignUpPage, {
-    set: { providers: photoProviders },
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', EN);
-  translate.use('en');
-  const fixture = TestBed.createComponent(SignUpPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
 
   /** A redraw (whose form binding starts the e-mail check), its pause on the test clock, a redraw. */
   const settle = async () => {
@@ -114,7 +105,7 @@ describe('SignUpPage', () => {
   });
 
   it('shows nothing before the first tap on "Register"', async () => {
-    const { fixture, messages, marked, termsRed } = setUp();
+    const { fixture, messages, marked, termsRed } = await setUp();
     await fixture.whenStable();
     expect(messages()).toEqual({});
     expect(marked()).toEqual([]);
@@ -122,7 +113,7 @@ describe('SignUpPage', () => {
   });
 
   it('an empty form: "required" under each field, the e-mail included; terms in red', async () => {
-    const { page, log, settle, messages, marked, termsRed } = setUp();
+    const { page, log, settle, messages, marked, termsRed } = await setUp();
     page.signup();
     await settle();
     const required = 'This field is required!';
@@ -174,7 +165,7 @@ describe('SignUpPage', () => {
         { confirmPassword: 'This password does not match!' },
       ],
     ])('%s', async (_case, change, shown) => {
-      const { page, log, fill, settle, messages } = setUp();
+      const { page, log, fill, settle, messages } = await setUp();
       fill({ ...VALID, ...change });
       await settle();
       page.signup();
@@ -185,7 +176,7 @@ describe('SignUpPage', () => {
   });
 
   it('a taken address shows "This email is already existed!" after the tap', async () => {
-    const { page, log, fill, settle, messages } = setUp({ taken: true });
+    const { page, log, fill, settle, messages } = await setUp({ taken: true });
     fill(VALID);
     await settle();
     page.signup();
@@ -195,7 +186,7 @@ describe('SignUpPage', () => {
   });
 
   it('shows the mismatch as soon as the confirmation was left, before any tap', async () => {
-    const { fixture, page, fill, messages } = setUp();
+    const { fixture, page, fill, messages } = await setUp();
     fill({ password: 'secret', confirmPassword: 'secreT' });
     await fixture.whenStable();
     expect(messages()).toEqual({});
@@ -205,7 +196,7 @@ describe('SignUpPage', () => {
   });
 
   it('creates the account with the fields in order, the stored photo and the role as read', async () => {
-    const { page, log, created, photos, fill, settle } = setUp();
+    const { page, log, created, photos, fill, settle } = await setUp();
     fill(VALID);
     photos.stored.next('f00d.jpg');
     await settle();
@@ -236,7 +227,7 @@ describe('SignUpPage', () => {
   });
 
   it('sends an empty avatar without a photo', async () => {
-    const { page, created, fill, settle } = setUp();
+    const { page, created, fill, settle } = await setUp();
     fill(VALID);
     await settle();
     page.signup();
@@ -246,7 +237,7 @@ describe('SignUpPage', () => {
 
   it('refuses every sign-up with "Error!" when the role could not be read', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { page, log, fill, settle } = setUp({
+    const { page, log, fill, settle } = await setUp({
       roles: () => throwError(() => ({ statusCode: 500 })),
     });
     fill(VALID);
@@ -266,7 +257,7 @@ describe('SignUpPage', () => {
     ['"Error!" for a message-less failure', { statusCode: 500 }, 'Error!'],
   ])('a refused creation shows %s and keeps the form', async (_case, failure, text) => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { page, log, fill, settle } = setUp({ create: () => throwError(() => failure) });
+    const { page, log, fill, settle } = await setUp({ create: () => throwError(() => failure) });
     fill(VALID);
     await settle();
     page.signup();
@@ -277,7 +268,7 @@ describe('SignUpPage', () => {
   });
 
   it('while a photo uploads "Register" is disabled and a tap only asks to wait', async () => {
-    const { fixture, page, el, log, photos, fill, settle } = setUp();
+    const { fixture, page, el, log, photos, fill, settle } = await setUp();
     const register = () =>
       el.querySelector('[data-testid="sign-up-register"]') as HTMLIonButtonElement;
     fill(VALID);
@@ -299,7 +290,7 @@ describe('SignUpPage', () => {
     ['a free address creates the account once', false, ['create']],
     ['a taken address creates nothing and says so', true, []],
   ])('"Register" tapped during the e-mail check waits for it: %s', async (_case, taken, writes) => {
-    const { fixture, page, log, fill, messages } = setUp({ taken });
+    const { fixture, page, log, fill, messages } = await setUp({ taken });
     await fixture.whenStable();
     fill(VALID);
     expect(page.signupForm.pending).toBe(true);
@@ -335,7 +326,7 @@ describe('SignUpPage', () => {
         [],
       ],
     ])('%s', async (_case, atTap, after, sent) => {
-      const { fixture, page, created, fill, settle } = setUp();
+      const { fixture, page, created, fill, settle } = await setUp();
       await fixture.whenStable();
       fill({ ...VALID, ...atTap });
       expect(page.signupForm.pending).toBe(true);
@@ -349,7 +340,7 @@ describe('SignUpPage', () => {
 
   it('creates once for a double tap', async () => {
     const answer = new Subject<unknown>();
-    const { page, log, fill, settle } = setUp({ create: () => answer });
+    const { page, log, fill, settle } = await setUp({ create: () => answer });
     fill(VALID);
     await settle();
     page.signup();

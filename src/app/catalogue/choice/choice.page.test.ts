@@ -1,13 +1,10 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap, Params } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { Category, CategoryApi, Filter, Restaurant } from '../../api';
-import { HeaderComponent } from '../../shell/header/header.component';
-import { HeaderStub, recordingToasts } from '../../shell/testing/test-fakes';
+import { renderPage } from '../../shell/testing/render-page';
+import { recordingNavigation, recordingToasts } from '../../shell/testing/test-fakes';
 import { ChoicePage } from './choice.page';
-import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const EN = {
   home: { noFood: 'No item' },
@@ -41,10 +38,8 @@ async function setup(
   const navigations: unknown[][] = [];
   const query = new BehaviorSubject<ParamMap>(convertToParamMap(params));
 
-  TestBed.configureTestingModule({
-    imports: [ChoicePage],
+  const { fixture, el } = await renderPage(ChoicePage, {
     providers: [
-      provideTranslateService(),
       { provide: ActivatedRoute, useValue: { queryParamMap: query.asObservable() } },
       {
         provide: CategoryApi,
@@ -57,28 +52,12 @@ async function setup(
         },
       },
       recordingToasts(toasts),
-      {
-        provide: NavController,
-        useValue: {
-          navigateForward: async (...args: unknown[]) => navigations.push(args),
-          navigateBack: async (...args: unknown[]) => navigations.push(['back', ...args]),
-        },
-      },
+      recordingNavigation(navigations, (kind, ...args) =>
+        kind === 'back' ? ['back', ...args] : args,
+      ),
     ],
+    translations: { en: EN },
   });
-  TestBed.overrideComponent(ChoicePage, {
-    remove: { imports: [HeaderComponent] },
-    add: { imports: [HeaderStub] },
-  });
-  // The refresher is deferred: its parts resolve before the overridden page compiles.
-  await TestBed.compileComponents();
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', EN);
-  translate.use('en');
-
-  const fixture: ComponentFixture<ChoicePage> = TestBed.createComponent(ChoicePage);
-  await fixture.whenStable();
-  const el = fixture.nativeElement as HTMLElement;
   const answer = async (restaurants: Restaurant[] | undefined, call = calls.at(-1)) => {
     call?.answer.next(new Category({ id: 4, categoryName: 'Asiatique', image: '', restaurants }));
     call?.answer.complete();

@@ -1,9 +1,8 @@
-import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it } from 'vitest';
 
 import { ChooseMeatPopupComponent } from './choose-meat-popup.component';
-import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
+import { renderPage } from '../../shell/testing/render-page';
 
 const EN = {
   popupMeat: { blue: 'Very rare', underDone: 'Rare', point: 'Medium', wellDone: 'Well done' },
@@ -15,10 +14,8 @@ const FR = {
 /** Opens the popup as the modal controller does: inputs assigned as plain properties. */
 async function open(inputs: Record<string, unknown>, language: 'en' | 'fr' = 'en') {
   const closed: [unknown, string | undefined][] = [];
-  TestBed.configureTestingModule({
-    imports: [ChooseMeatPopupComponent],
+  const { fixture, el } = await renderPage(ChooseMeatPopupComponent, {
     providers: [
-      provideTranslateService(),
       {
         provide: ModalController,
         useValue: {
@@ -26,15 +23,13 @@ async function open(inputs: Record<string, unknown>, language: 'en' | 'fr' = 'en
         },
       },
     ],
+    translations: { en: EN, fr: FR },
+    language,
+    stubs: [],
+    firstDraw: false,
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', EN);
-  translate.setTranslation('fr', FR);
-  translate.use(language);
-  const fixture = TestBed.createComponent(ChooseMeatPopupComponent);
   Object.assign(fixture.componentInstance, inputs);
   await fixture.whenStable();
-  const el = fixture.nativeElement as HTMLElement;
   const group = el.querySelector('ion-radio-group') as HTMLIonRadioGroupElement;
   const settle = () => fixture.whenStable();
   return {

@@ -1,12 +1,9 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, of, Subject, throwError } from 'rxjs';
 
 import { Category, CategoryApi, Filter } from '../../api';
-import { HeaderComponent } from '../../shell/header/header.component';
-import { HeaderStub, recordingToasts } from '../../shell/testing/test-fakes';
+import { renderPage } from '../../shell/testing/render-page';
+import { recordingNavigation, recordingToasts } from '../../shell/testing/test-fakes';
 import { HomePage } from './home.page';
-import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const category = (id: number, categoryName: string, image = `${id}.svg`) =>
   new Category({ id, categoryName, image });
@@ -16,10 +13,8 @@ const DRINKS = category(6, 'Boissons');
 async function setup(answers: (() => Observable<Category[]>)[]) {
   const filters: Filter[] = [];
   const navigations: unknown[][] = [];
-  TestBed.configureTestingModule({
-    imports: [HomePage],
+  const { fixture, el, enter } = await renderPage(HomePage, {
     providers: [
-      provideTranslateService(),
       {
         provide: CategoryApi,
         useValue: {
@@ -30,29 +25,10 @@ async function setup(answers: (() => Observable<Category[]>)[]) {
         },
       },
       recordingToasts([]),
-      {
-        provide: NavController,
-        useValue: { navigateForward: async (...args: unknown[]) => navigations.push(args) },
-      },
+      recordingNavigation(navigations, (_kind, ...args) => args),
     ],
+    translations: { en: { home: { title: 'What do you want', subTitle: 'to eat?' } } },
   });
-  TestBed.overrideComponent(HomePage, {
-    remove: { imports: [HeaderComponent] },
-    add: { imports: [HeaderStub] },
-  });
-  // The refresher is deferred: its parts resolve before the overridden page compiles.
-  await TestBed.compileComponents();
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { home: { title: 'What do you want', subTitle: 'to eat?' } });
-  translate.use('en');
-
-  const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
-  await fixture.whenStable();
-  const el = fixture.nativeElement as HTMLElement;
-  const enter = async () => {
-    fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
-  };
   const names = () =>
     [...el.querySelectorAll('button.category .name')].map((n) => n.textContent?.trim());
   const placeholders = () => el.querySelectorAll('[data-testid="category-placeholder"]').length;
@@ -61,6 +37,8 @@ async function setup(answers: (() => Observable<Category[]>)[]) {
 }
 
 describe('HomePage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('shows nine placeholders until the first list, then the categories in order', async () => {
     const { el, enter, names, placeholders, filters } = await setup([() => of([PIZZAS, DRINKS])]);
     expect(placeholders()).toBe(9);
@@ -98,7 +76,6 @@ describe('HomePage', () => {
       ['error', 'Server error'],
       ['error', { statusCode: 500 }],
     ]);
-    errors.mockRestore();
   });
 
   it('tries again from the failure state, with placeholders while the answer is on its way', async () => {

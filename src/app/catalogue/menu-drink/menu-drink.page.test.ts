@@ -1,15 +1,12 @@
-import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Product, ProductApi, Restaurant, RestaurantApi, type Filter, type Id } from '../../api';
-import { HeaderComponent } from '../../shell/header/header.component';
-import { HeaderStub, recordingToasts } from '../../shell/testing/test-fakes';
+import { renderPage } from '../../shell/testing/render-page';
+import { HeaderStub, recordingNavigation, recordingToasts } from '../../shell/testing/test-fakes';
 import { CartAdder } from '../cart-adder';
 import { MenuDrinkPage } from './menu-drink.page';
-import { provideTranslateService } from '../../shell/i18n/translate.service';
 
 const NAMES: Record<string, string> = { '1': 'VORKO', '2': 'Le Petit Bistrot' };
 
@@ -19,14 +16,9 @@ async function setup(query: Params, { failRestaurant = false, holdProducts = fal
   const held: Subject<Product[]>[] = [];
   const toasts: string[] = [];
   const params = new BehaviorSubject(convertToParamMap(query));
-  TestBed.configureTestingModule({
-    imports: [MenuDrinkPage],
+  const { fixture } = await renderPage(MenuDrinkPage, {
     providers: [
-      provideTranslateService(),
-      {
-        provide: ActivatedRoute,
-        useValue: { queryParamMap: params },
-      },
+      { provide: ActivatedRoute, useValue: { queryParamMap: params } },
       {
         provide: ProductApi,
         useValue: {
@@ -55,17 +47,14 @@ async function setup(query: Params, { failRestaurant = false, holdProducts = fal
         },
       },
       recordingToasts(toasts),
-      { provide: NavController, useValue: { navigateBack: async () => true } },
+      recordingNavigation([]),
     ],
+    // The page provides its own adder; the fake takes its place there.
+    own: {
+      replace: [CartAdder],
+      with: [{ provide: CartAdder, useValue: { isShowLoading: () => false } }],
+    },
   });
-  TestBed.overrideComponent(MenuDrinkPage, {
-    remove: { imports: [HeaderComponent] },
-    add: { imports: [HeaderStub] },
-  });
-  // The refresher is deferred: its parts resolve before the overridden page compiles.
-  await TestBed.compileComponents();
-  TestBed.overrideProvider(CartAdder, { useValue: { isShowLoading: () => false } });
-  const fixture = TestBed.createComponent(MenuDrinkPage);
   const view = () => {
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;

@@ -1,15 +1,12 @@
-import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, of, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ProductApi, Product, RestaurantApi, type Filter } from '../../api';
-import { HeaderComponent } from '../../shell/header/header.component';
-import { HeaderStub, recordingToasts } from '../../shell/testing/test-fakes';
+import { renderPage } from '../../shell/testing/render-page';
+import { recordingNavigation, recordingToasts } from '../../shell/testing/test-fakes';
 import { CartAdder } from '../cart-adder';
 import { MenuPage } from './menu.page';
-import { provideTranslateService } from '../../shell/i18n/translate.service';
 
 /** Each product search stays open until the test answers it; the restaurant's hours come at once. */
 async function setup(hours: { openTime?: string; closeTime?: string } = {}) {
@@ -18,10 +15,8 @@ async function setup(hours: { openTime?: string; closeTime?: string } = {}) {
   const toasts: string[] = [];
   const params = new BehaviorSubject(convertToParamMap({}));
   const navigations: string[] = [];
-  TestBed.configureTestingModule({
-    imports: [MenuPage],
+  const { fixture } = await renderPage(MenuPage, {
     providers: [
-      provideTranslateService(),
       { provide: ActivatedRoute, useValue: { queryParamMap: params } },
       {
         provide: ProductApi,
@@ -43,20 +38,14 @@ async function setup(hours: { openTime?: string; closeTime?: string } = {}) {
         },
       },
       recordingToasts(toasts),
-      {
-        provide: NavController,
-        useValue: { navigateBack: async (url: string) => navigations.push(`back ${url}`) },
-      },
+      recordingNavigation(navigations),
     ],
+    // The page provides its own adder; the fake takes its place there.
+    own: {
+      replace: [CartAdder],
+      with: [{ provide: CartAdder, useValue: { isShowLoading: () => false } }],
+    },
   });
-  TestBed.overrideComponent(MenuPage, {
-    remove: { imports: [HeaderComponent] },
-    add: { imports: [HeaderStub] },
-  });
-  // The refresher is deferred: its parts resolve before the overridden page compiles.
-  await TestBed.compileComponents();
-  TestBed.overrideProvider(CartAdder, { useValue: { isShowLoading: () => false } });
-  const fixture = TestBed.createComponent(MenuPage);
   fixture.detectChanges();
   const page = fixture.componentInstance as unknown as { activeTab(code: number): void };
   const names = () => {

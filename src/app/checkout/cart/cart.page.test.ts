@@ -1,13 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   AccountApi,
-  AuthSession,
   CartApi,
   Restaurant,
   RestaurantApi,
@@ -17,10 +15,15 @@ import {
   type Id,
 } from '../../api';
 import { EventEmitterService } from '../../shell/data/event-emitter.service';
-import { HeaderComponent } from '../../shell/header/header.component';
-import { HeaderStub, recordingToasts } from '../../shell/testing/test-fakes';
+import { renderPage } from '../../shell/testing/render-page';
+import {
+  fakeModals,
+  recordingNavigation,
+  recordingToasts,
+  sessionOf,
+  type TestSession,
+} from '../../shell/testing/test-fakes';
 import { CartPage } from './cart.page';
-import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const NAMES: Record<number, string> = { 1: 'VORKO', 2: 'Le Petit Bistrot' };
 
@@ -63,7 +66,7 @@ async function setUp() {
   const log: string[] = [];
   const toasts: string[] = [];
   const counts: number[] = [];
-  const user = { id: 7 as number | null };
+  const user: TestSession = { userId: 7, user: null };
   const answers = {
     carts: [] as Answer<CartLineAnswer[]>[],
     total: [] as Answer<CartTotal>[],
@@ -82,12 +85,10 @@ async function setUp() {
     modalInputs: [] as unknown[],
   };
 
-  TestBed.configureTestingModule({
-    imports: [CartPage],
+  const { page, el, settle, enter } = await renderPage(CartPage, {
     providers: [
-      provideTranslateService(),
       recordingToasts(toasts),
-      { provide: AuthSession, useValue: { getCurrentUserId: () => user.id } },
+      sessionOf(user),
       {
         provide: AccountApi,
         useValue: {
@@ -146,53 +147,24 @@ async function setUp() {
       {
         // The page takes the controller found above it before it makes its own.
         provide: ModalController,
-        useValue: {
-          create: async ({ componentProps }: { componentProps: unknown }) => {
-            dialogs.modalInputs.push(componentProps);
-            return {
-              present: async () => undefined,
-              onWillDismiss: async () => ({ data: dialogs.modal.shift() }),
-            };
-          },
-        },
+        useValue: fakeModals({
+          opened: ({ componentProps }) => dialogs.modalInputs.push(componentProps),
+          closing: () => dialogs.modal.shift(),
+        }),
       },
-      {
-        provide: NavController,
-        useValue: {
-          navigateForward: async (path: string, extras?: { queryParams?: object }) => {
-            log.push(
-              `navigate ${path}${extras?.queryParams ? ' ' + JSON.stringify(extras.queryParams) : ''}`,
-            );
-            return true;
-          },
-        },
-      },
+      recordingNavigation(log, (_kind, path, extras) => {
+        const query = (extras as { queryParams?: object } | undefined)?.queryParams;
+        return `navigate ${String(path)}${query ? ' ' + JSON.stringify(query) : ''}`;
+      }),
     ],
+    translations: {
+      en: {
+        popupMeat: { blue: 'Very rare', underDone: 'Rare', point: 'Medium', wellDone: 'Well done' },
+      },
+    },
+    beforeCreate: () =>
+      TestBed.inject(EventEmitterService).signalCountCart.subscribe((n) => counts.push(n)),
   });
-  TestBed.overrideComponent(CartPage, {
-    remove: { imports: [HeaderComponent] },
-    add: { imports: [HeaderStub] },
-  });
-  // The refresher is deferred: its parts resolve before the overridden page compiles.
-  await TestBed.compileComponents();
-  TestBed.inject(EventEmitterService).signalCountCart.subscribe((n) => counts.push(n));
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', {
-    popupMeat: { blue: 'Very rare', underDone: 'Rare', point: 'Medium', wellDone: 'Well done' },
-  });
-  translate.use('en');
-
-  const fixture = TestBed.createComponent(CartPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    for (let i = 0; i < 6; i++) await Promise.resolve();
-    await fixture.whenStable();
-  };
-  const enter = async () => {
-    page.ionViewWillEnter();
-    await settle();
-  };
   const text = (node: Element | null | undefined) =>
     node?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const view = () => ({
@@ -677,7 +649,7 @@ describe('CartPage', () => {
       t.answers.replace.push(late.answer);
       await t.tap('Dish 1', 'increase');
 
-      t.user.id = 8;
+      t.user.userId = 8;
       const theirs = held<CartLineAnswer[]>();
       t.answers.carts.push(theirs.answer);
       await t.enter();
@@ -700,7 +672,7 @@ describe('CartPage', () => {
     it('a logged-out phone shows no cart and asks for none', async () => {
       const t = await setUp();
       await t.enter();
-      t.user.id = null;
+      t.user.userId = null;
       await t.enter();
       expect(t.view()).toMatchObject({ lines: [], placeholders: true });
       expect(t.log).toEqual(['getCarts 7', 'totalPrice 7', 'findById 2']);

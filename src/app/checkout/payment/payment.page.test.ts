@@ -1,26 +1,24 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { defer, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import {
-  Account,
-  AccountApi,
-  AuthSession,
-  CartApi,
-  OrderApi,
-  SettingApi,
-  type CartTotal,
-} from '../../api';
+import { Account, AccountApi, CartApi, OrderApi, SettingApi, type CartTotal } from '../../api';
 import { PendingOrder } from '../payment-form/pending-order';
 import { ModifierComponent } from '../../customer/modifier/modifier.component';
 import { DataStorageService, type DeliveryAddress } from '../../shell/data/data-storage.service';
-import { HeaderComponent } from '../../shell/header/header.component';
-import { HeaderStub, recordingToasts } from '../../shell/testing/test-fakes';
+import { renderPage } from '../../shell/testing/render-page';
+import {
+  fakeModals,
+  HeaderStub,
+  type ModalOptions,
+  recordingNavigation,
+  recordingToasts,
+  sessionOf,
+  type TestSession,
+} from '../../shell/testing/test-fakes';
 import { PaymentFormComponent } from '../payment-form/payment-form.component';
 import { PaymentPage } from './payment.page';
-import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const EN = {
   payment: {
@@ -53,13 +51,6 @@ const total = (totalPrice: number, totalPriceWithoutFee = totalPrice - 2.5): Car
   totalPriceWithoutFee,
 });
 
-interface ModalCall {
-  component: unknown;
-  componentProps: Record<string, unknown>;
-  cssClass: string;
-  backdropDismiss?: boolean;
-}
-
 interface Fakes {
   totals?: (id: number) => Observable<CartTotal | null>;
   fee?: () => Observable<object>;
@@ -83,33 +74,26 @@ async function setup(fakes: Fakes = {}) {
   } = fakes;
   const hoursAsked: unknown[] = [];
   const log: string[] = [];
-  const modals: ModalCall[] = [];
-  const session = { user: CAMILLE as Account | null };
-  const modalFake = {
-    create: async (options: ModalCall) => {
+  const modals: ModalOptions[] = [];
+  const session: TestSession = { userId: CAMILLE.id, user: CAMILLE };
+  const modalFake = fakeModals({
+    opened: (options) => {
       modals.push(options);
       log.push(
         `modal ${(options.componentProps as { type?: string; method?: string }).type ?? options.componentProps['method']}`,
       );
-      const result = results.shift();
-      return {
-        present: async () => undefined,
-        onWillDismiss: async () => ({ data: result }),
-      };
     },
-  };
-  TestBed.configureTestingModule({
-    imports: [PaymentPage],
+    // Popups open one at a time: each closes before the next opens.
+    closing: () => results.shift(),
+  });
+  const {
+    fixture,
+    page,
+    el: root,
+  } = await renderPage(PaymentPage, {
     providers: [
-      provideTranslateService(),
       recordingToasts(log, 'toast '),
-      {
-        provide: AuthSession,
-        useValue: {
-          getCurrentUserData: () => session.user,
-          getCurrentUserId: () => session.user?.id ?? null,
-        },
-      },
+      sessionOf(session),
       {
         provide: CartApi,
         useValue: {
@@ -150,24 +134,14 @@ async function setup(fakes: Fakes = {}) {
         },
       },
       { provide: DataStorageService, useValue: { getDataDelivery: () => stored() } },
-      {
-        provide: NavController,
-        useValue: { navigateRoot: async (url: string) => log.push(`root ${url}`) },
-      },
+      recordingNavigation(log),
     ],
+    own: {
+      replace: [ModalController],
+      with: [{ provide: ModalController, useValue: modalFake }],
+    },
+    translations: { en: EN },
   });
-  TestBed.overrideComponent(PaymentPage, {
-    remove: { imports: [HeaderComponent], providers: [ModalController] },
-    add: { imports: [HeaderStub], providers: [{ provide: ModalController, useValue: modalFake }] },
-  });
-  // The refresher is deferred: its parts resolve before the overridden page compiles.
-  await TestBed.compileComponents();
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', EN);
-  translate.use('en');
-  const fixture = TestBed.createComponent(PaymentPage);
-  const page = fixture.componentInstance;
-  const root = fixture.nativeElement as HTMLElement;
   /** A row's term and value, apart. */
   const cellsOf = (row: Element | null) =>
     [...(row?.children ?? [])]
@@ -301,6 +275,7 @@ describe('PaymentPage', () => {
   it('reads the session at every entry: another customer on this phone pays for their own cart', async () => {
     const { log, session, enter } = await setup();
     await enter();
+    session.userId = 9;
     session.user = new Account({ id: 9, accountName: 'Hugo Petit', telephone: '0700000000' });
     const seen = await enter();
     expect(seen.contact).toContain('Hugo Petit');

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { firstValueFrom, of, throwError, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { AccountApi, AuthSession, Cart, Product } from '../../api';
+import { AccountApi, Cart, Product } from '../../api';
+import { recordingNavigation, sessionOf } from '../../shell/testing/test-fakes';
 import { ManageQuantityProductService } from './manage-quantity-product.service';
 import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
@@ -25,7 +25,7 @@ function setup({ userId = 12, carts = () => of([]) }: Setup = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: AuthSession, useValue: { getCurrentUserId: () => userId } },
+      sessionOf({ userId, user: null }),
       {
         provide: AccountApi,
         useValue: {
@@ -35,10 +35,7 @@ function setup({ userId = 12, carts = () => of([]) }: Setup = {}) {
           },
         },
       },
-      {
-        provide: NavController,
-        useValue: { navigateRoot: async (url: string) => log.push(`root ${url}`) },
-      },
+      recordingNavigation(log),
     ],
   });
   const translate = TestBed.inject(TranslateService);

@@ -3,11 +3,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { defer, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Account, AccountApi, AuthSession } from '../../api';
+import { Account, AccountApi } from '../../api';
 import { DataStorageService, type DeliveryAddress } from '../../shell/data/data-storage.service';
-import { recordingToasts } from '../../shell/testing/test-fakes';
+import { renderPage } from '../../shell/testing/render-page';
+import { recordingToasts, sessionOf } from '../../shell/testing/test-fakes';
 import { ModifierComponent } from './modifier.component';
-import { provideTranslateService, TranslateService } from '../../shell/i18n/translate.service';
 
 const EN = {
   form: {
@@ -43,12 +43,10 @@ interface Setup {
   patch?: () => Observable<Account>;
 }
 
-function setup({ type = 'ACCOUNT', account = CAMILLE, address, patch }: Setup = {}) {
+async function setup({ type = 'ACCOUNT', account = CAMILLE, address, patch }: Setup = {}) {
   const log: string[] = [];
-  TestBed.configureTestingModule({
-    imports: [ModifierComponent],
+  const { fixture, page: editor } = await renderPage(ModifierComponent, {
     providers: [
-      provideTranslateService(),
       recordingToasts(log, 'toast '),
       {
         provide: AccountApi,
@@ -60,10 +58,10 @@ function setup({ type = 'ACCOUNT', account = CAMILLE, address, patch }: Setup = 
             }),
         },
       },
-      {
-        provide: AuthSession,
-        useValue: { setUser: (user: Account) => log.push(`setUser ${user.accountName}`) },
-      },
+      sessionOf(
+        { userId: null, user: null },
+        { setUser: (user: Account | null) => void log.push(`setUser ${user?.accountName}`) },
+      ),
       {
         provide: DataStorageService,
         useValue: {
@@ -76,13 +74,11 @@ function setup({ type = 'ACCOUNT', account = CAMILLE, address, patch }: Setup = 
         useValue: { dismiss: async (data: unknown) => log.push(`dismiss ${JSON.stringify(data)}`) },
       },
     ],
+    translations: { en: EN },
+    stubs: [],
+    // As the modal facility hands the inputs over: assigned before the first check.
+    firstDraw: false,
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', EN);
-  translate.use('en');
-  const fixture = TestBed.createComponent(ModifierComponent);
-  const editor = fixture.componentInstance;
-  // As the modal facility hands the inputs over: assigned before the first check.
   Object.assign(editor, { type, account }, address ? { address } : {});
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
@@ -112,7 +108,7 @@ describe('ModifierComponent, contact details', () => {
   it('a new address: the editor says where the link went, and shows the address that waits', async () => {
     const NEW = 'camille@new.test';
     const waiting = new Account({ ...CAMILLE, pendingEmail: NEW });
-    const { editor, log, press, root } = setup({ patch: () => of(waiting) });
+    const { editor, log, press, root } = await setup({ patch: () => of(waiting) });
     const note = () =>
       root.querySelector('[data-testid="modifier-email-waiting"]')?.textContent?.trim() ?? null;
     expect(note()).toBeNull();
@@ -128,15 +124,15 @@ describe('ModifierComponent, contact details', () => {
 
     // Opened again with the account the session now holds.
     TestBed.resetTestingModule();
-    const again = setup({ account: waiting });
+    const again = await setup({ account: waiting });
     expect(again.editor.accountForm.getRawValue().email).toBe(CAMILLE.email);
     expect(
       again.root.querySelector('[data-testid="modifier-email-waiting"]')?.textContent?.trim(),
     ).toBe(`Waiting for confirmation: ${NEW}.`);
   });
 
-  it('fills the form from the account, with the labels and their colons', () => {
-    const { editor, view } = setup();
+  it('fills the form from the account, with the labels and their colons', async () => {
+    const { editor, view } = await setup();
     expect(editor.accountForm.getRawValue()).toEqual({
       accountName: 'Camille Martin',
       email: 'client@vorko.test',
@@ -146,7 +142,7 @@ describe('ModifierComponent, contact details', () => {
   });
 
   it('saves only the three fields, stores the answer in the session and closes with success', async () => {
-    const { editor, log, press } = setup();
+    const { editor, log, press } = await setup();
     editor.accountForm.patchValue({ accountName: 'Camille M.', telephone: '0798765432' });
     press();
     await Promise.resolve();
@@ -168,8 +164,8 @@ describe('ModifierComponent, contact details', () => {
       { telephone: '0012345678' },
       ['Invalid telephone number'],
     ],
-  ])('%s: nothing is sent, the messages show after the press', (_label, change, messages) => {
-    const { editor, log, view, press, root } = setup();
+  ])('%s: nothing is sent, the messages show after the press', async (_label, change, messages) => {
+    const { editor, log, view, press, root } = await setup();
     editor.accountForm.patchValue(change);
     expect(view().errors).toEqual([]);
     press();
@@ -179,7 +175,7 @@ describe('ModifierComponent, contact details', () => {
   });
 
   it('accepts an address with no dot after the "@" when it ends in lower-case letters', async () => {
-    const { editor, log, press } = setup();
+    const { editor, log, press } = await setup();
     editor.accountForm.patchValue({ email: 'ana@vorkofr' });
     press();
     await Promise.resolve();
@@ -193,15 +189,15 @@ describe('ModifierComponent, contact details', () => {
       'This e-mail address is already used.',
     ],
     ['"Error!" for a failure without a text', 'Server error', 'Error!'],
-  ])('a refused save shows %s, as the modify-account page does', (_case, failure, text) => {
-    const { log, press } = setup({ patch: () => throwError(() => failure) });
+  ])('a refused save shows %s, as the modify-account page does', async (_case, failure, text) => {
+    const { log, press } = await setup({ patch: () => throwError(() => failure) });
     press();
     expect(log).toEqual([expect.stringMatching(/^patch 7/), `toast danger ${text}`]);
   });
 
   it('keeps the editor open on a refused save, the session untouched, and saves again on the next press', async () => {
     let refuse = true;
-    const { log, press } = setup({
+    const { log, press } = await setup({
       patch: () => (refuse ? throwError(() => ({ statusCode: 422, message: 'No.' })) : of(CAMILLE)),
     });
     press();
@@ -216,9 +212,9 @@ describe('ModifierComponent, contact details', () => {
     ]);
   });
 
-  it('sends one save for presses while the first is under way', () => {
+  it('sends one save for presses while the first is under way', async () => {
     const answer = new Subject<Account>();
-    const { log, press } = setup({ patch: () => answer });
+    const { log, press } = await setup({ patch: () => answer });
     press();
     press();
     press();
@@ -227,8 +223,8 @@ describe('ModifierComponent, contact details', () => {
     expect(log.filter((entry) => entry.startsWith('patch'))).toHaveLength(1);
   });
 
-  it('closes without success by the close icon', () => {
-    const { log, root } = setup();
+  it('closes without success by the close icon', async () => {
+    const { log, root } = await setup();
     (root.querySelector('[data-testid="modifier-close"]') as HTMLElement).click();
     expect(log).toEqual(['dismiss {"isSuccess":false}']);
   });
@@ -236,7 +232,7 @@ describe('ModifierComponent, contact details', () => {
 
 describe('ModifierComponent, delivery address', () => {
   it('stores the address on the device and closes with success', async () => {
-    const { editor, log, press, view } = setup({
+    const { editor, log, press, view } = await setup({
       type: 'ADDRESS',
       address: { address: '3 quai Voltaire', city: 'Paris' },
     });
@@ -250,16 +246,16 @@ describe('ModifierComponent, delivery address', () => {
     ]);
   });
 
-  it('marks an empty field without a message and stores nothing', () => {
-    const { log, press, view, root } = setup({ type: 'ADDRESS' });
+  it('marks an empty field without a message and stores nothing', async () => {
+    const { log, press, view, root } = await setup({ type: 'ADDRESS' });
     press();
     expect(view().errors).toEqual([]);
     expect(root.querySelectorAll('ion-input.ng-invalid.ng-touched')).toHaveLength(2);
     expect(log).toEqual([]);
   });
 
-  it('shows no form and saves nothing for another type', () => {
-    const { log, press, root } = setup({ type: 'OTHER' });
+  it('shows no form and saves nothing for another type', async () => {
+    const { log, press, root } = await setup({ type: 'OTHER' });
     expect(root.querySelectorAll('ion-input')).toHaveLength(0);
     press();
     expect(log).toEqual([]);

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { AuthSession, CartApi, type CartTotal } from '../../api';
+import { CartApi, type CartTotal } from '../../api';
+import { sessionOf, type TestSession } from '../testing/test-fakes';
 import { CartSummaryService } from './cart-summary.service';
 import { EventEmitterService } from './event-emitter.service';
 
@@ -14,11 +15,11 @@ const total = (items: number, totalPriceWithoutFee: number): CartTotal => ({
 });
 
 function setUp(answer: () => Observable<CartTotal> = () => new Subject<CartTotal>()) {
-  const session = { userId: 7 as number | null };
+  const session: TestSession = { userId: 7, user: null };
   const asked: number[] = [];
   TestBed.configureTestingModule({
     providers: [
-      { provide: AuthSession, useValue: { getCurrentUserId: () => session.userId } },
+      sessionOf(session),
       {
         provide: CartApi,
         useValue: {

@@ -4,13 +4,19 @@ import { provideRouter, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defer, Observable, of, Subject, throwError } from 'rxjs';
 
-import { AccountApi, AuthSession, SessionEnded } from '../../api';
+import { AccountApi, SessionEnded } from '../../api';
 import { DataStorageService } from '../data/data-storage.service';
 import { EventEmitterService } from '../data/event-emitter.service';
 import { TabHistory } from '../main/tab-history';
-import { recordingOverlay, recordingToasts } from '../testing/test-fakes';
+import { renderPage } from '../testing/render-page';
+import {
+  recordingNavigation,
+  recordingOverlay,
+  recordingToasts,
+  sessionOf,
+  type TestSession,
+} from '../testing/test-fakes';
 import { HeaderComponent } from './header.component';
-import { provideTranslateService, TranslateService } from '../i18n/translate.service';
 
 const EN = {
   signin: 'Login',
@@ -39,17 +45,15 @@ async function createBar({
   previous,
 }: Setup = {}) {
   const log: string[] = [];
-  let currentUserId = userId;
+  const session: TestSession = { userId, user: null };
   const created: { bar?: HeaderComponent } = {};
   const shownCaption = () => created.bar?.['rightText']();
   const signalLogin = new Subject<void>();
   const signalCountCart = new Subject<number>();
 
-  TestBed.configureTestingModule({
-    imports: [HeaderComponent],
+  const { fixture, el } = await renderPage(HeaderComponent, {
     providers: [
       provideRouter([]),
-      provideTranslateService(),
       recordingOverlay(log, () => `dismiss (${shownCaption()})`),
       recordingToasts(log, 'toast '),
       {
@@ -58,18 +62,12 @@ async function createBar({
           logout: () =>
             defer(() => {
               log.push('logout call');
-              currentUserId = null;
+              session.userId = null;
               return logout();
             }),
         },
       },
-      {
-        provide: AuthSession,
-        useValue: {
-          getCurrentUserId: () => currentUserId,
-          clear: () => log.push('clear'),
-        },
-      },
+      sessionOf(session, { clear: () => void log.push('clear') }),
       {
         provide: EventEmitterService,
         useValue: {
@@ -87,28 +85,21 @@ async function createBar({
         },
       },
       { provide: TabHistory, useValue: { previous: () => previous } },
-      {
-        provide: NavController,
-        useValue: {
-          navigateRoot: async (url: string) => log.push(`root ${url} (${shownCaption()})`),
-          navigateForward: async (url: string) => log.push(`forward ${url}`),
-          navigateBack: async (url: string) => log.push(`back ${url}`),
-        },
-      },
+      recordingNavigation(log, (kind, url) =>
+        kind === 'root' ? `root ${String(url)} (${shownCaption()})` : `${kind} ${String(url)}`,
+      ),
     ],
+    translations: { en: EN },
+    stubs: [],
+    // The inputs are set before the first drawing.
+    firstDraw: false,
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', EN);
-  translate.use('en');
-
-  const fixture = TestBed.createComponent(HeaderComponent);
   created.bar = fixture.componentInstance;
   for (const [name, value] of Object.entries(inputs)) {
     fixture.componentRef.setInput(name, value);
   }
   if (onPage) (fixture.nativeElement as HTMLElement).classList.add('ion-page');
   await fixture.whenStable();
-  const el = fixture.nativeElement as HTMLElement;
   const caption = () => el.querySelector('[data-testid="header-login"]')?.textContent?.trim() ?? '';
   const tap = async (testId: string) => {
     (el.querySelector(`[data-testid="${testId}"]`) as HTMLElement).click();
@@ -118,7 +109,7 @@ async function createBar({
     await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
   };
-  const logOut = () => (currentUserId = null);
+  const logOut = () => (session.userId = null);
   return { fixture, el, log, caption, tap, settle, signalLogin, logOut };
 }
 

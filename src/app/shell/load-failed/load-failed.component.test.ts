@@ -1,11 +1,11 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 
-import { AuthSession } from '../../api';
+import type { Account } from '../../api';
 import { provideTranslateService } from '../i18n/translate.service';
 import { AuthGuard } from '../navigation/auth.guard';
+import { recordingNavigation, sessionOf, type TestSession } from '../testing/test-fakes';
 import { LoadFailedComponent } from './load-failed.component';
 
 @Component({
@@ -16,8 +16,8 @@ class ScreenComponent {
   retries = 0;
 }
 
-/** A screen showing its failure at `url`, with the session's user as `user()` says. */
-async function setup(url: string, user: () => unknown) {
+/** A screen showing its failure at `url`, with the session's user as `session` holds it. */
+async function setup(url: string, session: TestSession) {
   const forward: string[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -26,16 +26,10 @@ async function setup(url: string, user: () => unknown) {
         { path: 'main/cart', canActivate: [AuthGuard], component: ScreenComponent },
         { path: 'main/home', component: ScreenComponent },
       ]),
-      { provide: AuthSession, useValue: { getCurrentUserData: user } },
-      {
-        provide: NavController,
-        useValue: {
-          navigateForward: async (tree: unknown) => {
-            forward.push(TestBed.inject(Router).serializeUrl(tree as never));
-            return true;
-          },
-        },
-      },
+      sessionOf(session),
+      recordingNavigation(forward, (_kind, tree) =>
+        TestBed.inject(Router).serializeUrl(tree as never),
+      ),
     ],
   });
   await TestBed.inject(Router).navigateByUrl(url);
@@ -57,9 +51,9 @@ describe('LoadFailedComponent', () => {
       ['/main/home/login?returnTo=%2Fmain%2Fcart'],
     ],
   ])('"Try again" on %s', async (_label, url, user, retries, logins) => {
-    let current: unknown = { id: 12 };
-    const { fixture, forward, press } = await setup(url, () => current);
-    current = user;
+    const session: TestSession = { userId: 12, user: { id: 12 } as Account };
+    const { fixture, forward, press } = await setup(url, session);
+    Object.assign(session, { user, userId: (user as Account | null)?.id ?? null });
     press();
     await fixture.whenStable();
     expect(fixture.componentInstance.retries).toBe(retries);

@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Observable, of, Subject, throwError } from 'rxjs';
+import type { MockInstance } from 'vitest';
 
-import { AccountApi, AuthSession } from '../../api';
+import { AccountApi } from '../../api';
 import { EventEmitterService } from '../data/event-emitter.service';
+import { renderPage } from '../testing/render-page';
+import { sessionOf } from '../testing/test-fakes';
 import { MainPage } from './main.page';
-import { provideTranslateService } from '../i18n/translate.service';
 
 interface Setup {
   userId?: number | null;
@@ -14,19 +16,17 @@ interface Setup {
 
 async function createShell({ userId = null, carts = () => of([]) }: Setup = {}) {
   const getCarts = vi.fn((_id: number, _filter: object) => carts());
-  TestBed.configureTestingModule({
-    imports: [MainPage],
+  let countCart!: MockInstance<EventEmitterService['countCart']>;
+  const { fixture } = await renderPage(MainPage, {
     providers: [
       provideRouter([]),
-      provideTranslateService(),
-      { provide: AuthSession, useValue: { getCurrentUserId: () => userId } },
+      sessionOf({ userId, user: null }),
       { provide: AccountApi, useValue: { getCarts } },
     ],
+    stubs: [],
+    beforeCreate: () => (countCart = vi.spyOn(TestBed.inject(EventEmitterService), 'countCart')),
   });
   const events = TestBed.inject(EventEmitterService);
-  const countCart = vi.spyOn(events, 'countCart');
-  const fixture = TestBed.createComponent(MainPage);
-  await fixture.whenStable();
   const badge = () => fixture.nativeElement.querySelector('ion-badge') as HTMLElement | null;
   return { fixture, events, countCart, getCarts, badge };
 }

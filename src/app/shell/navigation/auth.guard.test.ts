@@ -7,18 +7,13 @@ import {
   UrlTree,
 } from '@angular/router';
 
-import { AuthSession } from '../../api';
+import type { Account } from '../../api';
+import { sessionOf } from '../testing/test-fakes';
 import { AuthGuard } from './auth.guard';
 
 function runGuard(user: unknown): boolean | UrlTree {
   TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      {
-        provide: AuthSession,
-        useValue: { getCurrentUserData: () => user, getCurrentUserId: () => 7 },
-      },
-    ],
+    providers: [provideRouter([]), sessionOf({ userId: 7, user: user as Account | null })],
   });
   return TestBed.runInInjectionContext(
     () =>

@@ -1,9 +1,9 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { TabHistory } from '../main/tab-history';
+import { recordingNavigation } from '../testing/test-fakes';
 import { LoginReturn, returnTarget } from './login-return';
 
 describe('returnTarget', () => {
@@ -47,16 +47,12 @@ describe('LoginReturn', () => {
       providers: [
         provideRouter([]),
         { provide: TabHistory, useValue: { previous: () => previous } },
-        {
-          provide: NavController,
-          useValue: {
-            navigateForward: async (url: unknown) => {
-              log.push(`forward ${TestBed.inject(Router).serializeUrl(url as never)}`);
-              return true;
-            },
-            navigateRoot: async (url: string) => log.push(`root ${url}`),
-          },
-        },
+        // A move forward goes by a tree: written as the address it stands for.
+        recordingNavigation(log, (kind, url) =>
+          kind === 'forward'
+            ? `forward ${TestBed.inject(Router).serializeUrl(url as never)}`
+            : `${kind} ${String(url)}`,
+        ),
       ],
     });
     vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue(shown);

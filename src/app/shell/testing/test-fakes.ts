@@ -1,4 +1,5 @@
 import { Component, inject, input, output, type Provider } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { defer, finalize, from, type Observable, switchMap } from 'rxjs';
 
 import { AuthSession, type Account } from '../../api';
@@ -61,13 +62,81 @@ export class HeaderStub {
 export interface TestSession {
   userId: number | null;
   user: Account | null;
+  /** The access token, for what sends it (null: none). */
+  token?: string | null;
 }
 
-/** A session that answers from `session` as it stands at each call. */
-export function sessionOf(session: TestSession): Provider {
-  const fake: Pick<AuthSession, 'getCurrentUserId' | 'getCurrentUserData'> = {
+/**
+ * A session that answers from `session` as it stands at each call; `more` adds what a test
+ * watches the screen write into it (a login's `setToken`, a logout's `clear`).
+ */
+export function sessionOf(session: TestSession, more: Partial<AuthSession> = {}): Provider {
+  const fake: Partial<AuthSession> = {
     getCurrentUserId: () => session.userId,
     getCurrentUserData: () => session.user,
+    getAccessTokenId: () => session.token ?? null,
+    ...more,
   };
   return { provide: AuthSession, useValue: fake };
+}
+
+/** The three ways the toolkit's navigation moves. */
+export type NavigationKind = 'forward' | 'back' | 'root';
+
+/**
+ * A navigation that writes each move into `log` as `entry` words it ("forward /main/cart" by
+ * default) and answers that it moved.
+ */
+export function recordingNavigation<E = string>(
+  log: E[],
+  entry: (kind: NavigationKind, url: unknown, extras?: unknown) => E = (kind, url) =>
+    `${kind} ${String(url)}` as E,
+): Provider {
+  const move =
+    (kind: NavigationKind) =>
+    async (url: unknown, ...extras: unknown[]) => {
+      log.push(extras.length ? entry(kind, url, extras[0]) : entry(kind, url));
+      return true;
+    };
+  const fake: Pick<NavController, 'navigateForward' | 'navigateBack' | 'navigateRoot'> = {
+    navigateForward: move('forward'),
+    navigateBack: move('back'),
+    navigateRoot: move('root'),
+  };
+  return { provide: NavController, useValue: fake };
+}
+
+/** What a screen hands the modal controller; the fields the tests read. */
+export interface ModalOptions {
+  component: unknown;
+  componentProps: Record<string, unknown>;
+  cssClass?: string;
+  backdropDismiss?: boolean;
+}
+
+/**
+ * A modal controller whose popups open at once: `opened` hears each one's options when it is
+ * made, `shown` when it is presented, and each closes with what `closing()` gives then (a
+ * promise holds the popup open until it settles).
+ */
+export function fakeModals({
+  opened = () => undefined,
+  shown = () => undefined,
+  closing = () => undefined,
+}: {
+  opened?: (options: ModalOptions) => void;
+  shown?: () => void;
+  closing?: () => unknown;
+} = {}) {
+  const closed = async () => ({ data: await closing() });
+  return {
+    create: async (options: ModalOptions) => {
+      opened(options);
+      return {
+        present: async () => shown(),
+        onWillDismiss: closed,
+        onDidDismiss: closed,
+      };
+    },
+  };
 }
