@@ -71,26 +71,42 @@ describe.skipIf(!hasRedis)('with REDIS_URL, two server processes on one database
     const manager = await two.login(MANAGER.email, MANAGER.password);
     const first = (await placeOrder(one, token))['id'];
     const second = (await placeOrder(two, token))['id'];
-    const peers = [await new Peer(one.base).ready(token), await new Peer(two.base).ready(token)];
-    for (const p of peers) for (const id of [first, second]) await p.subscribe(id);
+    const [onOne, onTwo] = [
+      await new Peer(one.base).ready(token),
+      await new Peer(two.base).ready(token),
+    ];
+    for (const p of [onOne, onTwo]) for (const id of [first, second]) await p.subscribe(id);
+    // Each order's changes come in order; those of two orders may not, since a process hands
+    // on its own at once and the other's only when the notice comes.
+    const byOrder = (got: Message[]) =>
+      got
+        .map((m) => [m['type'], m['id'], m['data']?.state])
+        .sort((a, b) => [first, second].indexOf(a[1]) - [first, second].indexOf(b[1]));
 
     await move(one, manager, first, { state: 2 });
     await move(two, manager, first, { state: 3 });
     await move(one, manager, first, { state: 4 });
-    // Notices come in order on each link: once the second order's change is in, any second
-    // copy of the first order's would be in too.
+    // A change made on the other process comes through the link after every notice published
+    // before it, this process's own too: once it is in, a second copy of any would be in too.
     await move(two, manager, second, { state: 2 });
-    for (const p of peers) {
-      const got = [...(await until(p, first, 4)), ...(await until(p, second, 2))];
-      expect(got.map((m) => [m['type'], m['id'], m['data'].state])).toEqual([
-        ['change', first, 2],
-        ['change', first, 3],
-        ['change', first, 4],
-        ['change', second, 2],
-      ]);
-      expect(await p.rest()).toEqual([]);
-    }
-    for (const p of peers) p.close();
+    expect(byOrder(await until(onOne, second, 2))).toEqual([
+      ['change', first, 2],
+      ['change', first, 3],
+      ['change', first, 4],
+      ['change', second, 2],
+    ]);
+    expect(await onOne.rest()).toEqual([]);
+
+    await move(one, manager, second, { state: 3 });
+    expect(byOrder(await until(onTwo, second, 3))).toEqual([
+      ['change', first, 2],
+      ['change', first, 3],
+      ['change', first, 4],
+      ['change', second, 2],
+      ['change', second, 3],
+    ]);
+    expect(await onTwo.rest()).toEqual([]);
+    for (const p of [onOne, onTwo]) p.close();
   });
 
   it('closes the sockets of a session ended on the other process', async () => {
