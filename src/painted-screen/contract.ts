@@ -34,6 +34,22 @@ export interface HandOver {
 /** The window event the painted screen sends on each tap it keeps. */
 export const TAP_EVENT = 'vorkotap';
 
+/** The painted screen's side of the hand-over: what it files on the page's window `win`. */
+export function handOver(win: Window) {
+  const handed = win as Window & HandOver;
+  const answers: Record<string, EarlyAnswer> = {};
+  handed.vorkoEarlyAnswers = answers;
+  return {
+    file: (key: string, answer: EarlyAnswer) => (answers[key] = answer),
+    chunks: (table: ChunkTable) => (handed.vorkoScreenChunks = table),
+    tap: () => handed.vorkoTap,
+    keep: (tap: PaintedTap) => {
+      handed.vorkoTap = tap;
+      win.dispatchEvent(new CustomEvent(TAP_EVENT));
+    },
+  };
+}
+
 /** The page's elements the hand-over goes through. */
 export const PAINTED_DOM = {
   /** The root element the painted screen stands in, until the app's own stands. */

@@ -8,13 +8,11 @@
 import {
   type ChunkTable,
   earlyAnswerKey,
-  type EarlyAnswer,
-  type HandOver,
+  handOver,
   PAINTED_DOM,
   type PaintedTap,
   screenKey,
   SESSION_PREFIX,
-  TAP_EVENT,
 } from './contract';
 import { listDrawing, type Named } from './draw';
 import {
@@ -32,7 +30,9 @@ const ID = /^[1-9][0-9]{0,8}$/;
 
 /** The page as the script found it, and what it has asked for on it. */
 interface Page {
-  win: Window & HandOver;
+  win: Window;
+  /** What the page hands the app. */
+  handed: ReturnType<typeof handOver>;
   d: Document;
   boot: Boot | null;
   chunks: ChunkTable;
@@ -53,7 +53,8 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
   const d = win.document;
   const { token, userId } = readSession(win);
   const page: Page = {
-    win: win as Window & HandOver,
+    win,
+    handed: handOver(win),
     d,
     boot,
     chunks,
@@ -64,7 +65,6 @@ export function startPaintedScreen(boot: Boot | null, chunks: ChunkTable, win: W
     preloaded: new Set(),
     asked: new Set(),
   };
-  page.win.vorkoEarlyAnswers = {};
   const lang = paintShell(page);
   if (boot) askFirstList(page, userId, TEXTS[lang].yourOrder);
   // The app's scripts are asked for at once: nothing waits for the pictures, and the painted
@@ -145,8 +145,7 @@ function ask(page: Page, request: Request): Promise<unknown> {
     .fetch(origin + request[0], { headers })
     .then((response) => response.text().then((text) => ({ status: response.status, text })));
   const key = earlyAnswerKey(request[0], request[1], token, origin);
-  const early: EarlyAnswer = { at: Date.now(), answer };
-  win.vorkoEarlyAnswers![key] = early;
+  page.handed.file(key, { at: Date.now(), answer });
   page.asked.add(key);
   return answer.then((got) => {
     if (got.status !== 200) throw new Error('status ' + got.status);
@@ -208,9 +207,9 @@ function askFirstList(page: Page, userId: string | null, yourOrder: string): voi
  * small and come while it is evaluated, instead of sharing the slow link with it.
  */
 function startApp(page: Page, boot: Boot): void {
-  const { d, win, chunks } = page;
+  const { d, chunks } = page;
   // The app fetches the screens one tap away from this table (shell/start-up/screen-code.ts).
-  win.vorkoScreenChunks = chunks;
+  page.handed.chunks(chunks);
   const main = d.createElement('link');
   main.rel = 'modulepreload';
   main.href = boot.main;
@@ -221,7 +220,7 @@ function startApp(page: Page, boot: Boot): void {
     // A tab or a category tapped meanwhile opens first (shell/start-up/painted-taps.ts): its
     // code instead. Any other tap is carried out by the address's screen: its code first, then
     // the tapped screen's.
-    const tap = win.vorkoTap;
+    const tap = page.handed.tap();
     if (!tap || (tap.kind !== 'tab' && tap.kind !== 'category'))
       for (const file of chunks[page.screen] || []) preload(page, file, null, 'modulepreload');
     if (tap) nextCode(page, tap);
@@ -257,8 +256,7 @@ function keepTaps(page: Page): (event: Event) => void {
     ];
     // Ids go into addresses and filters: only plain ones.
     if (kind !== 'tab' && !ID.test(value)) return;
-    win.vorkoTap = { kind, value, at: Date.now() };
-    win.dispatchEvent(new CustomEvent(TAP_EVENT));
+    page.handed.keep({ kind, value, at: Date.now() });
     // What the tapped screen needs is asked for now, not once the app carries it out: its list
     // at once, its code once the main script has come (sharing the link, it came later).
     if (!page.boot) return;
