@@ -54,16 +54,21 @@ export function paintedScript(boot: Boot | null, chunks: ChunkTable): string {
   return `(function () {\n${body.trim()}\n${start}\n})();`;
 }
 
-/** The styles, the shell's before the lists': their comments and indentation left out. */
+/**
+ * The styles, the shell's before the lists', without their comments and the spaces that only
+ * lay them out (they travel in every first page).
+ */
 export function paintedStyles(): string {
   return ['shell.css', 'lists.css']
     .map((file) => readFileSync(path.join(ROOM, file), 'utf8'))
     .join('\n')
     .replace(/\/\*[\s\S]*?\*\//g, '')
     .split('\n')
-    .map((line) => line.trim())
+    .map((line) => line.trim().replace(/: /g, ':').replace(/ \{$/, '{'))
     .filter(Boolean)
-    .join('\n');
+    .join('\n')
+    .replace(/([{};,])\n/g, '$1')
+    .replace(/\n/g, ' ');
 }
 
 /** `html` with the painted screen's styles, markup and script in place of their markers. */

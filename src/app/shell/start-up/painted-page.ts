@@ -34,22 +34,22 @@ export interface PaintedPage {
 export type PaintedWindow = HandOver & EventTarget;
 
 /** The hand-over of the page `doc`, left on `win`. */
-export function readPaintedPage(win: PaintedWindow | null, doc: Document): PaintedPage {
+export function readPaintedPage(win: PaintedWindow, doc: Document): PaintedPage {
   return {
     takeAnswer: (key) => {
-      const answers = win?.vorkoEarlyAnswers;
+      const answers = win.vorkoEarlyAnswers;
       const answer = answers?.[key];
       if (answer) delete answers[key];
       return answer;
     },
-    chunksOf: (key) => (win?.vorkoScreenChunks as ChunkTable | undefined)?.[key] ?? [],
-    tap: () => win?.vorkoTap ?? null,
+    chunksOf: (key) => (win.vorkoScreenChunks as ChunkTable | undefined)?.[key] ?? [],
+    tap: () => win.vorkoTap ?? null,
     take: (tap) => {
-      if (win?.vorkoTap === tap) win.vorkoTap = null;
+      if (win.vorkoTap === tap) win.vorkoTap = null;
     },
     onTap: (listener) => {
-      win?.addEventListener(TAP_EVENT, listener);
-      return () => win?.removeEventListener(TAP_EVENT, listener);
+      win.addEventListener(TAP_EVENT, listener);
+      return () => win.removeEventListener(TAP_EVENT, listener);
     },
     paintedRoot: () => {
       const root = doc.querySelector(PAINTED_DOM.root);
@@ -68,6 +68,6 @@ export const PAINTED_PAGE = new InjectionToken<PaintedPage>('PAINTED_PAGE', {
   providedIn: 'root',
   factory: () => {
     const doc = inject(DOCUMENT);
-    return readPaintedPage(doc.defaultView as PaintedWindow | null, doc);
+    return readPaintedPage(doc.defaultView as PaintedWindow, doc);
   },
 });

@@ -16,7 +16,8 @@ const TAP_LIMIT_MS = 10_000;
  */
 @Injectable({ providedIn: 'root' })
 export class PaintedTaps {
-  private readonly page = inject(PAINTED_PAGE);
+  /** Where the taps are kept, and told of. */
+  readonly page = inject(PAINTED_PAGE);
   private readonly firstScreen = inject(FirstScreen);
   /** The kinds each screen already follows: a screen that loads again follows them once. */
   private readonly followed = new WeakMap<DestroyRef, Set<PaintedTap['kind']>>();
@@ -76,11 +77,6 @@ export class PaintedTaps {
       destroyRef,
     );
   }
-
-  /** Calls `listener` on each tap kept from now on; the returned function stops it. */
-  onTap(listener: () => void): () => void {
-    return this.page.onTap(listener);
-  }
 }
 
 /**
@@ -131,7 +127,7 @@ export function firstNavigation(
   const open = (to: string, replaceUrl: boolean) =>
     void router.navigateByUrl(to, { replaceUrl }).catch((err: unknown) => console.error(err));
   open(url, false);
-  const stop = taps.onTap(
+  const stop = taps.page.onTap(
     () =>
       void tapLink(taps, link).then((next) => {
         if (!next || next === shown) return;
