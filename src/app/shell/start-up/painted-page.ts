@@ -1,7 +1,6 @@
 import { DOCUMENT, inject, InjectionToken } from '@angular/core';
 
 import {
-  type ChunkTable,
   type EarlyAnswer,
   type HandOver,
   PAINTED_DOM,
@@ -42,7 +41,7 @@ export function readPaintedPage(win: PaintedWindow, doc: Document): PaintedPage 
       if (answer) delete answers[key];
       return answer;
     },
-    chunksOf: (key) => (win.vorkoScreenChunks as ChunkTable | undefined)?.[key] ?? [],
+    chunksOf: (key) => win.vorkoScreenChunks?.[key] ?? [],
     tap: () => win.vorkoTap ?? null,
     take: (tap) => {
       if (win.vorkoTap === tap) win.vorkoTap = null;
