@@ -14,30 +14,12 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { screenEntries } from '../src/painted-screen/route-table.ts';
 import { paintIndex } from './painted-screen.mts';
 
 const dist = process.argv[2] ?? 'dist/app';
 const browser = path.join(dist, 'browser');
 const indexFile = path.join(browser, 'index.html');
-
-/** Screen key (the path under /main, as index.html's script computes it) → its entry file. */
-function screenEntries() {
-  const source = readFileSync('src/app/app.routes.ts', 'utf8');
-  const entries = {};
-  let branch = '';
-  const tokens = [...source.matchAll(/path: '([^']*)'|import\('\.\/([^']+)'\)/g)];
-  tokens.forEach((token, i) => {
-    if (token[1] === undefined) return;
-    const next = tokens[i + 1];
-    if (next && next[2] !== undefined) {
-      const key = token[1] === '' ? branch : `${branch}/${token[1]}`;
-      entries[key] = `src/app/${next[2]}.ts`;
-    } else if (token[1] !== 'main') {
-      branch = token[1];
-    }
-  });
-  return entries;
-}
 
 /** The chunks a script imports statically, read from its own import statements. */
 function staticImports(file) {
@@ -69,7 +51,9 @@ function chunks(main) {
   const scripts = readdirSync(browser).filter((file) => file.endsWith('.js'));
   const initial = closure(main);
   const table = {};
-  for (const [screen, entry] of Object.entries(screenEntries())) {
+  for (const [screen, entry] of Object.entries(
+    screenEntries(readFileSync('src/app/app.routes.ts', 'utf8')),
+  )) {
     table[screen] = [...closure(chunkOf(entry, scripts))].filter((file) => !initial.has(file));
   }
   return { initial, table };

@@ -2,7 +2,7 @@ import { Routes } from '@angular/router';
 
 import { AuthGuard } from './shell/navigation/auth.guard';
 import { backClosesPopup } from './shell/overlays/back-closes-popup';
-import { inTurn } from './shell/start-up/first-screen';
+import { paced } from './shell/start-up/first-screen';
 import { TITLE_PARAM } from './shell/navigation/screen-title';
 import { MainPage } from './shell/main/main.page';
 
@@ -25,27 +25,27 @@ export const routes: Routes = [
             path: '',
             title: 'main.home',
             loadComponent: () =>
-              inTurn(() => import('./catalogue/home/home.page').then((m) => m.HomePage)),
+              paced(() => import('./catalogue/home/home.page').then((m) => m.HomePage)),
           },
           {
             path: 'choice',
             title: 'main.home',
             data: { [TITLE_PARAM]: 'nameFood' },
             loadComponent: () =>
-              inTurn(() => import('./catalogue/choice/choice.page').then((m) => m.ChoicePage)),
+              paced(() => import('./catalogue/choice/choice.page').then((m) => m.ChoicePage)),
           },
           {
             path: 'menu',
             title: 'menu.title',
             data: { [TITLE_PARAM]: 'restaurantName' },
             loadComponent: () =>
-              inTurn(() => import('./catalogue/menu/menu.page').then((m) => m.MenuPage)),
+              paced(() => import('./catalogue/menu/menu.page').then((m) => m.MenuPage)),
           },
           {
             path: 'login',
             title: 'login.Title',
             loadComponent: () =>
-              inTurn(() => import('./account/login/login.page').then((m) => m.LoginPage)),
+              paced(() => import('./account/login/login.page').then((m) => m.LoginPage)),
           },
           {
             path: 'search',
@@ -56,7 +56,7 @@ export const routes: Routes = [
             path: 'sign-up',
             title: 'signup.title',
             loadComponent: () =>
-              inTurn(() => import('./account/sign-up/sign-up.page').then((m) => m.SignUpPage)),
+              paced(() => import('./account/sign-up/sign-up.page').then((m) => m.SignUpPage)),
           },
         ],
       },
@@ -68,19 +68,19 @@ export const routes: Routes = [
             path: '',
             title: 'main.account',
             loadComponent: () =>
-              inTurn(() => import('./account/account/account.page').then((m) => m.AccountPage)),
+              paced(() => import('./account/account/account.page').then((m) => m.AccountPage)),
           },
           {
             path: 'history',
             title: 'account.history',
             loadComponent: () =>
-              inTurn(() => import('./account/history/history.page').then((m) => m.HistoryPage)),
+              paced(() => import('./account/history/history.page').then((m) => m.HistoryPage)),
           },
           {
             path: 'order/:id',
             title: 'order.title',
             loadComponent: () =>
-              inTurn(() => import('./account/order/order.page').then((m) => m.OrderPage)),
+              paced(() => import('./account/order/order.page').then((m) => m.OrderPage)),
           },
           {
             path: 'modify-account',
@@ -99,7 +99,7 @@ export const routes: Routes = [
             path: '',
             title: 'main.contact',
             loadComponent: () =>
-              inTurn(() => import('./account/contact/contact.page').then((m) => m.ContactPage)),
+              paced(() => import('./account/contact/contact.page').then((m) => m.ContactPage)),
           },
         ],
       },
@@ -111,13 +111,13 @@ export const routes: Routes = [
             path: '',
             title: 'main.cart',
             loadComponent: () =>
-              inTurn(() => import('./checkout/cart/cart.page').then((m) => m.CartPage)),
+              paced(() => import('./checkout/cart/cart.page').then((m) => m.CartPage)),
           },
           {
             path: 'menu-drink',
             title: 'menu.title',
             loadComponent: () =>
-              inTurn(() =>
+              paced(() =>
                 import('./catalogue/menu-drink/menu-drink.page').then((m) => m.MenuDrinkPage),
               ),
           },
@@ -125,7 +125,7 @@ export const routes: Routes = [
             path: 'payment',
             title: 'payment.title',
             loadComponent: () =>
-              inTurn(() => import('./checkout/payment/payment.page').then((m) => m.PaymentPage)),
+              paced(() => import('./checkout/payment/payment.page').then((m) => m.PaymentPage)),
           },
         ],
       },

@@ -6,7 +6,7 @@ import { HttpTesting, provideHttpTesting } from './api/http/testing';
 import { CATEGORY_WITH_RESTAURANTS } from './catalogue/choice/choice.page';
 import { courseFilter, FIRST_COURSE } from './catalogue/menu/menu.page';
 import { CART_WITH_PRODUCTS } from './checkout/cart/cart.page';
-import { earlyAnswerKey } from './shell/start-up/early-answers';
+import { earlyAnswerKey } from '../painted-screen/contract';
 import { REQUESTS } from '../painted-screen/screens';
 
 // The painted screen's script asks for the first screen's list before the app starts and hands
@@ -49,6 +49,7 @@ describe('the requests the painted screen makes before the app starts', () => {
       sent.call.url,
       sent.call.headers.get('filter'),
       sent.call.headers.get('Authorization'),
+      document.baseURI,
     );
     // The key the page files its answer under.
     expect(screenKey).toBe(`${location.origin}${path} ${filter} ${TOKEN}`);

@@ -14,6 +14,12 @@ export interface Named {
 
 /** The drawing helpers over the page `d`, pictures from `origin`, lists into `other`. */
 export function listDrawing(d: Document, origin: string, other: Element) {
+  const tools = drawingTools(d, origin);
+  return { element: tools.element, picture: tools.picture, draws: listDraws(d, other, tools) };
+}
+
+/** Pictures, elements, and the entries and buttons the lists are made of. */
+function drawingTools(d: Document, origin: string) {
   function picture(box: Element, container: string, name: unknown): void {
     if (typeof name !== 'string' || !/^[\w-][\w.-]*$/.test(name)) return;
     const img = d.createElement('img');
@@ -55,6 +61,15 @@ export function listDrawing(d: Document, origin: string, other: Element) {
     line.classList.add(className);
     line.setAttribute('data-tap', tap);
   }
+  return { picture, element, entry, button };
+}
+
+/** How each list is drawn, into `other` (home: into the painted cells). */
+function listDraws(
+  d: Document,
+  other: Element,
+  { picture, element, entry, button }: ReturnType<typeof drawingTools>,
+): Record<ListScreen, (list: Named[]) => void> {
   /** A product's row; with `choose`, its last line is its "Choose" button, kept when tapped. */
   function productRows(products: (Named | undefined)[], className: string, choose = false): void {
     const rows = element('div', className, other);
@@ -65,7 +80,7 @@ export function listDrawing(d: Document, origin: string, other: Element) {
       if (choose) button(body, 'vk-choose', 'product:' + product.id);
     }
   }
-  const draws: Record<ListScreen, (list: Named[]) => void> = {
+  return {
     home: (list) => {
       d.querySelectorAll('.vk-cell').forEach((cell, c) => {
         const category = list[c];
@@ -103,5 +118,4 @@ export function listDrawing(d: Document, origin: string, other: Element) {
         'vk-rows vk-cart',
       ),
   };
-  return { element, picture, draws };
 }

@@ -1,6 +1,7 @@
 // The painted first screen's markup, written once here and put into index.html by the build
 // (scripts/painted-screen.mts): header, home title, category cells, the other screens' list
-// placeholder and the tab bar, with the app's own icons. Its styles stay in index.html.
+// placeholder and the tab bar, with the app's own icons. Its styles are shell.css.
+import { PAINTED_DOM } from './contract';
 import { TEXTS, type TextName } from './screens';
 
 /** The icons the painted screen draws, by the app's names for them (shell/toolkit/icons/). */
@@ -38,7 +39,7 @@ export function paintedScreenMarkup(icons: Record<PaintedIcon, string>): string 
       `<span class="vk-tab" data-tab="${tab}" data-tap="tab:${tab}">${icon(name)}${text(tab)}</span>`,
   );
   return [
-    '<div class="vk-shell" aria-busy="true">',
+    `<div class="${PAINTED_DOM.shell}" aria-busy="true">`,
     `<div class="vk-top">${place('top')}${icon('search')}</div>`,
     '<div class="vk-frame"><div class="vk-band">',
     place('band'),

@@ -85,12 +85,9 @@ export function tapTarget(
   return { screen: value };
 }
 
-/** The address's screen: its key in the chunk table, and its tab. */
-export function screenOf(pathname: string): { screen: string; tab: string; home: boolean } {
-  const path = pathname.replace(/\/+$/, '');
-  const tab = (/^\/main\/(account|cart|contact|home)(\/|$)/.exec(path) ?? [0, 'home'])[1] as string;
-  const home = path === '' || path === '/main' || path === '/main/home';
-  return { screen: home ? 'home' : path.replace(/^\/main\//, ''), tab, home };
+/** The tab of an address: the branch under /main, home for any other. */
+export function tabOf(pathname: string): string {
+  return (/^\/main\/(account|cart|contact|home)(\/|$)/.exec(pathname) ?? [0, 'home'])[1] as string;
 }
 
 /** The app's scripts, which the build moves here from the page's own tags. */
@@ -98,6 +95,3 @@ export interface Boot {
   main: string;
   preload: string[];
 }
-
-/** Screen key → the chunks of its code, from the build. */
-export type ChunkTable = Record<string, string[]>;

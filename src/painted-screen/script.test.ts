@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { DrinksCategoryId } from '../app/shell/data/constants';
+import type { HandOver } from './contract';
 import { paintedScreenMarkup, type PaintedIcon } from './markup';
 import { DRINKS_CATEGORY, tapTarget } from './screens';
 import { startPaintedScreen } from './script';
@@ -68,10 +69,7 @@ function page(
     localStorage: { getItem: (key: string) => session[key] ?? null },
     fetch,
     dispatchEvent: vi.fn(),
-  } as unknown as Window & {
-    vorkoTap?: { kind: string; value: string };
-    vorkoEarlyAnswers?: object;
-  };
+  } as unknown as Window & HandOver;
   startPaintedScreen({ main: 'main.js', preload: ['first.js'] }, CHUNKS, win);
   const preloaded = () =>
     [...doc.head.querySelectorAll<HTMLLinkElement>('link')].map((link) =>

@@ -1,12 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 
+import { SESSION_PREFIX } from '../../../painted-screen/contract';
 import type { Account } from '../models/account';
 import { isSetId } from '../models/model';
 import { KEY_VALUE_STORAGE } from './key-value-storage';
 import { SessionEnded } from './session-ended';
 import { SessionToken } from './session-token';
 
-export const SESSION_PREFIX = '$VorkoSession$';
+// Also read by the painted first screen, before the app has started.
+export { SESSION_PREFIX };
 
 /**
  * Where the device keeps the token the server gave it at its last login. It outlives the

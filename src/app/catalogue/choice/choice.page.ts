@@ -18,7 +18,7 @@ import { LoadFailedComponent } from '../../shell/load-failed/load-failed.compone
 import { PaintedTaps } from '../../shell/start-up/painted-taps';
 import { Paths } from '../../shell/navigation/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
-import { ShownInTurnDirective } from '../../shell/start-up/shown-in-turn.directive';
+import { PacedDirective } from '../../shell/start-up/paced.directive';
 import { ScreenTitleStrategy } from '../../shell/navigation/screen-title';
 import { ToastService } from '../../shell/overlays/toast.service';
 import { ImageViewDirective } from '../../shell/image-view/image-view.directive';
@@ -57,7 +57,7 @@ export const CATEGORY_WITH_RESTAURANTS = { include: { relation: 'restaurants' } 
     PullRefreshDirective,
     IonRefresher,
     IonRefresherContent,
-    ShownInTurnDirective,
+    PacedDirective,
     IonButton,
     IonBadge,
     IonIcon,

@@ -6,7 +6,7 @@ import { CategoryApi } from '../../api/endpoints/category.api';
 import type { Category } from '../../api/models/category';
 import { DrinksCategoryId, DrinksRestaurantId } from '../../shell/data/constants';
 import { isTab, Paths, TabRoots } from '../../shell/navigation/paths';
-import { PaintedTapLink } from '../../shell/start-up/first-tap';
+import { PaintedTapLink } from '../../shell/start-up/painted-taps';
 
 /** Where a category leads: the drinks list for the drinks category, its restaurants otherwise. */
 export function categoryLink(category: Category): {

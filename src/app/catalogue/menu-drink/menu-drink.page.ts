@@ -16,7 +16,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { Paths } from '../../shell/navigation/paths';
 import { queryState } from '../../shell/navigation/query-state';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
-import { ShownInTurnDirective } from '../../shell/start-up/shown-in-turn.directive';
+import { PacedDirective } from '../../shell/start-up/paced.directive';
 import { BasketBarComponent } from '../basket-bar/basket-bar.component';
 import { CartAdder, DRINK_ADD } from '../cart-adder';
 import { idParam } from '../id-param';
@@ -50,7 +50,7 @@ const SOFT_DRINKS_TAB: MenuTab = { value: DrinkKind.SOFTDRINK, label: 'menu.soft
     PullRefreshDirective,
     IonRefresher,
     IonRefresherContent,
-    ShownInTurnDirective,
+    PacedDirective,
     MenuTabsComponent,
     ProductListComponent,
     TranslatePipe,

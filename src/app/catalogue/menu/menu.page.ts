@@ -17,7 +17,7 @@ import { Paths } from '../../shell/navigation/paths';
 import { queryState } from '../../shell/navigation/query-state';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { PaintedTaps } from '../../shell/start-up/painted-taps';
-import { ShownInTurnDirective } from '../../shell/start-up/shown-in-turn.directive';
+import { PacedDirective } from '../../shell/start-up/paced.directive';
 import { BasketBarComponent } from '../basket-bar/basket-bar.component';
 import { ClosedNoticeComponent } from '../closed-notice/closed-notice.component';
 import { CartAdder, MENU_ADD } from '../cart-adder';
@@ -61,7 +61,7 @@ export function menuCourse(value: unknown): number {
     PullRefreshDirective,
     IonRefresher,
     IonRefresherContent,
-    ShownInTurnDirective,
+    PacedDirective,
     MenuTabsComponent,
     ProductListComponent,
   ],

@@ -20,7 +20,7 @@ import { cuissonCaption } from '../../shell/data/constants';
 import { modalOnDemand } from '../../shell/overlays/modal-on-demand';
 import { Paths } from '../../shell/navigation/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
-import { ShownInTurnDirective } from '../../shell/start-up/shown-in-turn.directive';
+import { PacedDirective } from '../../shell/start-up/paced.directive';
 import { RowPlaceholdersComponent } from '../../shell/row-placeholders/row-placeholders.component';
 import { ToastService } from '../../shell/overlays/toast.service';
 import { CartStore, type Line } from './cart-store';
@@ -61,7 +61,7 @@ interface Draft {
     PullRefreshDirective,
     IonRefresher,
     IonRefresherContent,
-    ShownInTurnDirective,
+    PacedDirective,
     RowPlaceholdersComponent,
     TranslatePipe,
   ],

@@ -22,7 +22,7 @@ import { finalize, tap } from 'rxjs';
 import { AccountApi, AuthSession, isSetId, SessionEnded } from '../../api';
 import { DataStorageService } from '../data/data-storage.service';
 import { EventEmitterService } from '../data/event-emitter.service';
-import { shownInTurn } from '../start-up/first-screen';
+import { shownPaced } from '../start-up/first-screen';
 import { toastFailure } from '../overlays/failure-toast';
 import { LoadingService } from '../overlays/loading.service';
 import { leadsTo } from '../navigation/back-link';
@@ -78,7 +78,7 @@ export class HeaderComponent implements OnInit {
 
   protected readonly leftText = 'Zed Avoduva';
   /** At start-up the bar's content is built in a task of its own, after its screen's. */
-  protected readonly contentShown = shownInTurn();
+  protected readonly contentShown = shownPaced();
   /** The caption's key; the template translates it, so it follows a change of language. */
   protected readonly rightText = signal<Caption>(this.currentCaption());
 

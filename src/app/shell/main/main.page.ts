@@ -17,7 +17,7 @@ import { TabRoots } from '../navigation/paths';
 import { FirstScreen } from '../start-up/first-screen';
 import { PaintedTaps } from '../start-up/painted-taps';
 import { followBackButton } from '../phone/back-button';
-import { ShownInTurnDirective } from '../start-up/shown-in-turn.directive';
+import { PacedDirective } from '../start-up/paced.directive';
 import { addIcons } from '../toolkit/icons/add-icons';
 import cart from '../toolkit/icons/cart.svg';
 import home from '../toolkit/icons/home.svg';
@@ -36,7 +36,7 @@ import { TranslatePipe } from '../i18n/translate.pipe';
     IonLabel,
     IonBadge,
     OfflineNoticeComponent,
-    ShownInTurnDirective,
+    PacedDirective,
     TranslatePipe,
   ],
   templateUrl: './main.page.html',

@@ -3,12 +3,9 @@ import { firstValueFrom } from 'rxjs';
 
 import { Http, provideHttp } from '../../api/http/http';
 import { HttpTesting, provideHttpTesting } from '../../api/http/testing';
-import {
-  EARLY_ANSWER_TTL_MS,
-  type EarlyAnswer,
-  earlyAnswerInterceptor,
-  earlyAnswerKey,
-} from './early-answers';
+import { type EarlyAnswer, earlyAnswerKey } from '../../../painted-screen/contract';
+import { EARLY_ANSWER_TTL_MS, earlyAnswerInterceptor } from './early-answers';
+import { PAINTED_PAGE, type PaintedWindow, readPaintedPage } from './painted-page';
 
 const URL = `${location.origin}/api/Categories/2`;
 const FILTER = '{"include":{"relation":"restaurants"}}';
@@ -17,23 +14,27 @@ const TOKEN = 'token-1';
 describe('earlyAnswerInterceptor', () => {
   let http: Http;
   let backend: HttpTesting;
+  /** The page's window, as the painted screen left it. */
+  let handed: PaintedWindow;
 
   beforeEach(() => {
+    handed = new EventTarget() as PaintedWindow;
     TestBed.configureTestingModule({
-      providers: [provideHttp([earlyAnswerInterceptor]), provideHttpTesting()],
+      providers: [
+        provideHttp([earlyAnswerInterceptor]),
+        provideHttpTesting(),
+        { provide: PAINTED_PAGE, useFactory: () => readPaintedPage(handed, document) },
+      ],
     });
     http = TestBed.inject(Http);
     backend = TestBed.inject(HttpTesting);
   });
 
-  afterEach(() => {
-    backend.verify();
-    globalThis.vorkoEarlyAnswers = undefined;
-  });
+  afterEach(() => backend.verify());
 
   const early = (answer: EarlyAnswer['answer'], ageMs = 0, token: string | null = TOKEN) => {
-    globalThis.vorkoEarlyAnswers = {
-      [earlyAnswerKey(URL, FILTER, token)]: { at: Date.now() - ageMs, answer },
+    handed.vorkoEarlyAnswers = {
+      [earlyAnswerKey(URL, FILTER, token, document.baseURI)]: { at: Date.now() - ageMs, answer },
     };
   };
   const get = (

@@ -2,9 +2,9 @@ import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 
-import { FirstScreen, shownInTurn } from './first-screen';
+import { FirstScreen, PACED, shownPaced } from './first-screen';
 import { nextFrame, nextTask } from './next-task';
-import { ShownInTurnDirective } from './shown-in-turn.directive';
+import { PacedDirective } from './paced.directive';
 
 @Component({
   selector: 'app-two-parts',
@@ -18,16 +18,16 @@ import { ShownInTurnDirective } from './shown-in-turn.directive';
   `,
 })
 class TwoParts {
-  readonly first = shownInTurn();
-  readonly second = shownInTurn();
+  readonly first = shownPaced();
+  readonly second = shownPaced();
 }
 
 @Component({
   selector: 'app-two-marked-parts',
-  imports: [ShownInTurnDirective],
+  imports: [PacedDirective],
   template: `
-    <p *appShownInTurn class="first">first</p>
-    <p *appShownInTurn class="second">second</p>
+    <p *appPaced class="first">first</p>
+    <p *appPaced class="second">second</p>
   `,
 })
 class TwoMarkedParts {}
@@ -92,8 +92,8 @@ describe('the first screen, built under the painted one', () => {
   });
 
   it.each([
-    ['shownInTurn()', TwoParts],
-    ['*appShownInTurn', TwoMarkedParts],
+    ['shownPaced()', TwoParts],
+    ['*appPaced', TwoMarkedParts],
   ])('builds the next part only once a frame has drawn the one before (%s)', async (_, part) => {
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(document, 'hidden', 'get').mockReturnValue(false);
@@ -113,6 +113,19 @@ describe('the first screen, built under the painted one', () => {
       await fixture.whenStable();
     }
     expect(shown()).toEqual(['first', 'second']);
+  });
+
+  it('with the pacing switched off, shows every part at once and keeps the painted screen until they are drawn', async () => {
+    TestBed.configureTestingModule({ providers: [{ provide: PACED, useValue: false }] });
+    const firstScreen = paint();
+    expect(firstScreen.pacing).toBe(false);
+    const fixture = TestBed.createComponent(TwoMarkedParts);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelectorAll('p').length).toBe(2);
+    expect(paintedShown()).toBe(true);
+    await step();
+    await firstScreen.whenBuilt();
+    expect(paintedShown()).toBe(false);
   });
 
   it('shows every part at once when no painted screen waits', async () => {
@@ -186,7 +199,7 @@ describe('a first navigation that shows no screen', () => {
 describe('a navigation made while the first screen is built part by part', () => {
   @Component({ selector: 'app-next', template: '@if (shown()) {<p class="next">next</p>}' })
   class Next {
-    readonly shown = shownInTurn();
+    readonly shown = shownPaced();
   }
 
   it('ends the pacing: the screen left is built at once, the new one goes up, then the painted screen goes', async () => {

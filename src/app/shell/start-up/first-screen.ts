@@ -4,6 +4,7 @@ import {
   DOCUMENT,
   inject,
   Injectable,
+  InjectionToken,
   Injector,
   signal,
   Signal,
@@ -18,9 +19,17 @@ import {
 } from '@angular/router';
 
 import { nextFrame, nextTask } from './next-task';
+import { PAINTED_PAGE } from './painted-page';
 
-/** Whether the first screen is built a part per task, each once the one before is drawn. */
-export const PACED = true;
+/**
+ * Whether the first screen is paced: built a part per task, each once the one before is drawn.
+ * Provided false (for measuring, or in a test), the screen is built at once and the painted one
+ * kept until it is drawn.
+ */
+export const PACED = new InjectionToken<boolean>('PACED', {
+  providedIn: 'root',
+  factory: () => true,
+});
 
 /** The longest the painted screen stays once the app has begun its first screen. */
 const HOLD_LIMIT_MS = 5000;
@@ -50,11 +59,12 @@ interface Part {
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
   private readonly doc = inject(DOCUMENT);
+  private readonly page = inject(PAINTED_PAGE);
   /** The element holding the painted screen, while it is kept. */
   private painted: Element | null = null;
   /** The app's own root element, unseen while the first screen is built. */
   private appRoot: HTMLElement | null = null;
-  private paced = PACED;
+  private paced = inject(PACED);
   private holds = 0;
   private readonly pending = new Set<Part>();
   private lastPart: Promise<unknown> = Promise.resolve();
@@ -72,9 +82,9 @@ export class FirstScreen {
    * another one moves that one, which must not count as a shift of the screen.
    */
   keep(): void {
-    const root = this.doc.querySelector('app-root');
-    if (!root?.querySelector('.vk-shell')) return;
-    const own = this.doc.createElement('app-root');
+    const root = this.page.paintedRoot();
+    if (!root) return;
+    const own = this.doc.createElement(root.localName);
     own.style.visibility = 'hidden';
     root.before(own);
     this.painted = root;
@@ -87,7 +97,7 @@ export class FirstScreen {
     return this.painted !== null;
   }
 
-  /** True while the first screen is built a part per task. */
+  /** True while the first screen is paced: built a part per task. */
   get pacing(): boolean {
     return this.painted !== null && this.paced;
   }
@@ -148,7 +158,7 @@ export class FirstScreen {
   }
 
   /**
-   * Ends the building a part per task: the parts waiting are built at once and hold nothing
+   * Ends the pacing: the parts waiting are built at once and hold nothing
    * up any more (a screen left has no frame to be drawn in), and the screens that follow are
    * built at once. The painted screen stays until the screen under way has entered.
    */
@@ -162,14 +172,6 @@ export class FirstScreen {
       }
       part.finish();
     }
-  }
-
-  /**
-   * At start-up, the value one task later: a screen's code is then evaluated in a task of its
-   * own, apart from the building of the screen. Afterwards, the value at once.
-   */
-  inTurn<T>(value: T): T | Promise<T> {
-    return this.pacing ? nextTask().then(() => value) : value;
   }
 
   /**
@@ -195,7 +197,7 @@ export class FirstScreen {
    * false afterwards, without calling `build`: the caller builds at once. Call in an injection
    * context.
    */
-  buildInTurn(build: () => void): boolean {
+  pace(build: () => void): boolean {
     if (!this.painted) return false;
     if (!this.paced) {
       this.holdUntilDrawn();
@@ -243,15 +245,18 @@ export class FirstScreen {
   }
 }
 
-/** In a route's `loadComponent`: the screen's component, one task after its code while pacing. */
-export function inTurn<T>(load: () => Promise<T>): Promise<T> {
+/**
+ * In a route's `loadComponent`: the screen's component; while pacing, one task after its code,
+ * so that the code is evaluated in a task of its own, apart from the building of the screen.
+ */
+export function paced<T>(load: () => Promise<T>): Promise<T> {
   const firstScreen = inject(FirstScreen);
-  return load().then((value) => firstScreen.inTurn(value));
+  return load().then((value) => (firstScreen.pacing ? nextTask().then(() => value) : value));
 }
 
-/** Whether a part of a component is shown: at start-up, once its turn has come (`buildInTurn`). */
-export function shownInTurn(): Signal<boolean> {
+/** Whether a part of a component is shown: while pacing, once its turn has come (`pace`). */
+export function shownPaced(): Signal<boolean> {
   const shown = signal(false);
-  if (!inject(FirstScreen).buildInTurn(() => shown.set(true))) shown.set(true);
+  if (!inject(FirstScreen).pace(() => shown.set(true))) shown.set(true);
   return shown.asReadonly();
 }

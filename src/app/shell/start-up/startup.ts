@@ -1,6 +1,5 @@
 import {
   APP_BOOTSTRAP_LISTENER,
-  DOCUMENT,
   EnvironmentProviders,
   inject,
   makeEnvironmentProviders,
@@ -12,8 +11,8 @@ import { Router } from '@angular/router';
 import { environment } from '../../../environments/environment';
 import { ApiConfig } from '../../api/api-config';
 import { FirstScreen } from './first-screen';
-import { firstNavigation, PAINTED_TAP_LINK, tapLink } from './first-tap';
-import { PaintedTaps } from './painted-taps';
+import { firstNavigation, PAINTED_TAP_LINK, PaintedTaps, tapLink } from './painted-taps';
+import { PAINTED_PAGE } from './painted-page';
 import { nextTask } from './next-task';
 import { evaluateScreenCode } from './screen-code';
 import { nameModalsByHeading } from '../overlays/modal-name';
@@ -47,13 +46,13 @@ export function provideStartup(): EnvironmentProviders {
         const firstScreen = inject(FirstScreen);
         const taps = inject(PaintedTaps);
         const link = inject(PAINTED_TAP_LINK, { optional: true });
-        const doc = inject(DOCUMENT);
+        const page = inject(PAINTED_PAGE);
         return () =>
           void nextTask()
             .then(async () => {
               const url = link && firstScreen.building ? await tapLink(taps, link) : null;
-              if (firstScreen.pacing) await evaluateScreenCode(doc, url !== null).then(nextTask);
-              firstNavigation(router, url, taps, link, firstScreen, doc.defaultView!);
+              if (firstScreen.pacing) await evaluateScreenCode(page, url !== null).then(nextTask);
+              firstNavigation(router, url, taps, link, firstScreen);
             })
             .catch((err: unknown) => console.error(err));
       },

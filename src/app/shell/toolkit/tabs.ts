@@ -17,7 +17,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { FirstScreen, shownInTurn } from '../start-up/first-screen';
+import { FirstScreen, shownPaced } from '../start-up/first-screen';
 import { endsNavigation } from '../navigation/paths';
 import { IonTabsBase } from './toolkit';
 import { TabHistory } from '../main/tab-history';
@@ -91,7 +91,7 @@ export class IonTabs extends IonTabsBase {
    * At start-up the screen is built one task after the tab bar, so that neither makes a long
    * task; the router keeps the screen's route until its outlet is there.
    */
-  protected readonly outletShown = shownInTurn();
+  protected readonly outletShown = shownPaced();
   /** The painted first screen stays until the screen under way has entered. */
   private readonly firstScreen = inject(FirstScreen);
   /** A screen opened under the painted one (a tap it kept) comes without a slide nobody sees. */

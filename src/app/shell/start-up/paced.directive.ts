@@ -3,21 +3,21 @@ import { ChangeDetectorRef, Directive, inject, TemplateRef, ViewContainerRef } f
 import { FirstScreen } from './first-screen';
 
 /**
- * Builds its element in a later task at start-up, after the parts of the first screen asked
- * for before it (`buildInTurn`); at once afterwards.
+ * Builds its element in a later task while the first screen is paced, after the parts of it
+ * asked for before (`FirstScreen.pace`); at once afterwards.
  *
  * ```html
- * <nav *appShownInTurn>...</nav>
+ * <nav *appPaced>...</nav>
  * ```
  */
-@Directive({ selector: '[appShownInTurn]' })
-export class ShownInTurnDirective {
+@Directive({ selector: '[appPaced]' })
+export class PacedDirective {
   private readonly view = inject(ViewContainerRef);
   private readonly template = inject(TemplateRef);
   private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
-    if (!inject(FirstScreen).buildInTurn(() => this.build())) this.build();
+    if (!inject(FirstScreen).pace(() => this.build())) this.build();
   }
 
   private build(): void {
