@@ -1,139 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { defer, of, Subject, throwError, type Observable } from 'rxjs';
+import { of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import {
-  AccountApi,
-  CartApi,
-  Product,
-  Restaurant,
-  RestaurantApi,
-  type Account,
-  type Cart,
-} from '../api';
-import { CartSummaryService } from '../shell/data/cart-summary.service';
-import { EventEmitterService } from '../shell/data/event-emitter.service';
-import { LoginReturn } from '../shell/navigation/login-return';
-import { recordingNavigation, recordingToasts, sessionOf } from '../shell/testing/test-fakes';
+import { Product, type Restaurant } from '../api';
 import { CartAdder, DRINK_ADD, MENU_ADD } from './cart-adder';
+import { pizzaLine, setUpWriter, type Fakes } from './cart-writer-fakes';
 import type { CartLine } from './menu/add-check';
-import type { PastLine } from './reorder-plan';
-import { provideTranslateService } from '../shell/i18n/translate.service';
 
 const steak = new Product({ id: 8, restaurantId: 2, price: 22, quantity: 15, cuisson: true });
 const soup = new Product({ id: 6, restaurantId: 2, price: 7.5, quantity: 25, cuisson: false });
-const pizzaLine: CartLine = {
-  productId: 16,
-  quanlity: 1,
-  product: { id: 16, restaurantId: 3, quantity: 40 },
-};
 
-interface Fakes {
-  userId?: number | null;
-  carts?: () => Observable<CartLine[]>;
-  create?: (line: Partial<Cart>) => Observable<Partial<Cart>>;
-  total?: () => Observable<{ count: number }>;
-  deleteCarts?: () => Observable<unknown>;
-  /** The role the alert is closed with. */
-  alertRole?: string;
-  /** The product's restaurant, as the server answers it; open around the clock by default. */
-  restaurant?: Partial<Restaurant>;
-  /** What the login hands back to the screen shown: a task it held, once. */
-  held?: { task: object | null };
-}
-
-/** Every collaborator writes into one log, so what ran and in which order can be read back. */
 function setup(fakes: Fakes = {}) {
-  const log: string[] = [];
-  const {
-    userId = 1,
-    carts = () => of([]),
-    create = (line) => of({ ...line, id: 50 }),
-    total = () => of({ count: 3, items: 5 }),
-    deleteCarts = () => of({ count: 2 }),
-    alertRole = 'cancel',
-    restaurant = { openTime: '00:00', closeTime: '23:59' },
-    held = { task: null },
-  } = fakes;
-  const track = <T>(name: string, call: () => Observable<T>) =>
-    defer(() => {
-      log.push(name);
-      return call();
-    });
-  TestBed.configureTestingModule({
-    providers: [
-      CartAdder,
-      provideTranslateService(),
-      sessionOf({ userId, user: userId === null ? null : ({ id: userId } as Account) }),
-      {
-        provide: AccountApi,
-        useValue: {
-          getCarts: (id: number, filter: unknown) =>
-            track(`getCarts ${id} ${JSON.stringify(filter)}`, carts),
-          deleteCarts: (id: number) => track(`deleteCarts ${id}`, deleteCarts),
-        },
-      },
-      {
-        provide: CartApi,
-        useValue: {
-          create: (line: Partial<Cart>) =>
-            track(`create ${JSON.stringify(line)}`, () => create(line)),
-          totalPrice: (accountId: number) => track(`totalPrice ${accountId}`, total),
-          replaceById: (id: number, line: Partial<Cart>) =>
-            track(`replace ${id} ${line.quanlity}`, () => of(line)),
-        },
-      },
-      {
-        provide: RestaurantApi,
-        useValue: { findById: (id: number) => of(new Restaurant({ id, ...restaurant })) },
-      },
-      recordingToasts(log, 'toast '),
-      {
-        provide: EventEmitterService,
-        useValue: { countCart: (n: number) => log.push(`count ${n}`) },
-      },
-      {
-        provide: CartSummaryService,
-        useValue: {
-          follow: (accountId: number, total: { items?: number }) =>
-            log.push(`summary ${accountId} ${total.items}`),
-        },
-      },
-      recordingNavigation(log, (kind, url) =>
-        kind === 'forward' ? `navigate ${String(url)}` : `${kind} ${String(url)}`,
-      ),
-      {
-        provide: LoginReturn,
-        useValue: {
-          openLogin: async (task?: object) => {
-            log.push('login');
-            held.task = task ?? null;
-            return true;
-          },
-          takeHeld: () => {
-            const task = held.task;
-            held.task = null;
-            return task;
-          },
-        },
-      },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: {
-            header: string;
-            message: string;
-            buttons: { text: string }[];
-          }) => ({
-            present: async () => log.push(`alert ${options.buttons.map((b) => b.text).join('/')}`),
-            onDidDismiss: async () => ({ role: alertRole }),
-          }),
-        },
-      },
-    ],
-  });
-  return { adder: TestBed.inject(CartAdder), log };
+  const { writer, log } = setUpWriter(CartAdder, fakes);
+  return { adder: writer, log };
 }
 
 describe('CartAdder', () => {
@@ -356,91 +235,5 @@ describe('CartAdder', () => {
     // Once it has ended, the next tap runs again.
     await adder.checkProduct(steak, MENU_ADD);
     expect(log.filter((entry) => entry.startsWith('getCarts'))).toHaveLength(2);
-  });
-
-  describe('ordering again', () => {
-    const past = (id: number, quanlity: number, stock: number, cuisson?: string): PastLine => ({
-      productId: id,
-      productName: `P${id}`,
-      quanlity,
-      cuisson,
-      product: { id, productName: `P${id}`, price: 5, quantity: stock, restaurantId: 2 },
-    });
-    /** The server grows a line that is there: the created line comes back with its count. */
-    const created =
-      (counts: Record<number, number>) =>
-      (line: Partial<Cart>): Observable<Partial<Cart>> =>
-        of({ ...line, id: 100 + line.productId!, quanlity: counts[line.productId!] ?? 1 });
-
-    it('writes each line with its doneness and count, then opens the cart and names what is missing', async () => {
-      const { adder, log } = setup({
-        carts: () => of([pizzaLine]),
-        alertRole: 'confirm',
-        create: (line) =>
-          line.productId === 9
-            ? throwError(() => ({ statusCode: 422, message: 'P9 is sold out.' }))
-            : created({})(line),
-      });
-      await adder.orderAgain([
-        past(8, 1, 5, 'Saignante'),
-        past(6, 3, 2),
-        past(9, 1, 5),
-        past(4, 1, 0),
-      ]);
-      expect(log.slice(1)).toEqual([
-        'alert popup.No/popup.Yes',
-        'deleteCarts 1',
-        'create {"accountId":1,"productId":8,"unitCost":5,"cuisson":"Saignante"}',
-        'create {"accountId":1,"productId":6,"unitCost":5}',
-        'replace 106 2',
-        'create {"accountId":1,"productId":9,"unitCost":5}',
-        'root /main/cart',
-        'toast warning history.notAddedAndFewer',
-      ]);
-      expect(adder.isShowLoading()).toBe(false);
-    });
-
-    it("grows the same restaurant's line to what the order held, within the stock", async () => {
-      const inCart: CartLine = {
-        productId: 6,
-        quanlity: 2,
-        product: { id: 6, restaurantId: 2, quantity: 9 },
-      };
-      const { adder, log } = setup({ carts: () => of([inCart]), create: created({ 6: 3 }) });
-      await adder.orderAgain([past(6, 3, 9)]);
-      expect(log.slice(1)).toEqual([
-        'create {"accountId":1,"productId":6,"unitCost":5}',
-        'replace 106 5',
-        'root /main/cart',
-        'toast success carts.AddToCart',
-      ]);
-    });
-
-    it.each<[string, Fakes, PastLine[], string[]]>([
-      [
-        'a closed restaurant',
-        { restaurant: { openTime: '09:00', closeTime: '09:00' } },
-        [past(6, 1, 9)],
-        ['toast warning message.restaurantClose'],
-      ],
-      ['nothing left to order', {}, [past(6, 1, 0)], ['toast warning history.nothingToAdd']],
-      [
-        '"No" to emptying the cart',
-        { carts: () => of([pizzaLine]) },
-        [past(6, 1, 9)],
-        ['alert popup.No/popup.Yes'],
-      ],
-      [
-        'no answer from the server',
-        { create: () => throwError(() => 'Server error') },
-        [past(6, 1, 9), past(8, 1, 9)],
-        ['create {"accountId":1,"productId":6,"unitCost":5}', 'toast danger message.Error'],
-      ],
-    ])('%s: the cart is left as it is and stays closed', async (_, fakes, lines, tail) => {
-      const { adder, log } = setup(fakes);
-      await adder.orderAgain(lines);
-      expect(log.filter((entry) => !entry.startsWith('getCarts'))).toEqual(tail);
-      expect(adder.isShowLoading()).toBe(false);
-    });
   });
 });

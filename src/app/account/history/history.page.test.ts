@@ -9,7 +9,7 @@ import {
   sessionOf,
   type TestSession,
 } from '../../shell/testing/test-fakes';
-import { CartAdder } from '../../catalogue/cart-adder';
+import { OrderAgain } from '../../catalogue/order-again';
 import { HistoryPage } from './history.page';
 
 const EN = {
@@ -63,7 +63,7 @@ async function setUp(answers: (() => Observable<Order[]>)[]) {
       sessionOf(user),
     ],
     // The page provides its own adder; the fake takes its place there.
-    own: { replace: [CartAdder], with: [{ provide: CartAdder, useValue: adder }] },
+    own: { replace: [OrderAgain], with: [{ provide: OrderAgain, useValue: adder }] },
     translations: { en: EN, fr: FR },
   });
   const text = (node: Element | null) => node?.textContent?.replace(/\s+/g, ' ').trim() ?? '';

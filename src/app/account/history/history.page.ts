@@ -16,7 +16,7 @@ import { orderPath, Paths } from '../../shell/navigation/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { ToastService } from '../../shell/overlays/toast.service';
 import { orderRow } from './order-row';
-import { CartAdder } from '../../catalogue/cart-adder';
+import { OrderAgain } from '../../catalogue/order-again';
 import { BusySpinnerComponent } from '../../shell/overlays/busy-spinner/busy-spinner.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -56,14 +56,14 @@ interface Load {
   ],
   templateUrl: './history.page.html',
   styleUrl: './history.page.scss',
-  providers: [CartAdder],
+  providers: [OrderAgain],
 })
 export class HistoryPage implements ViewWillEnter {
   private readonly orderApi = inject(OrderApi);
   private readonly session = inject(AuthSession);
   private readonly loadingService = inject(LoadingService);
   private readonly toastService = inject(ToastService);
-  private readonly adder = inject(CartAdder);
+  private readonly adder = inject(OrderAgain);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
 
