@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,41 +9,17 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '../../shell/toolkit/fields/toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import {
-  catchError,
-  EMPTY,
-  forkJoin,
-  map,
-  of,
-  Subject,
-  switchMap,
-  tap,
-  type Observable,
-  type Subscription,
-} from 'rxjs';
+import { Subject, switchMap, tap, type Observable } from 'rxjs';
 
-import {
-  AccountApi,
-  AuthSession,
-  CartApi,
-  isSetId,
-  OrderApi,
-  SettingApi,
-  type Account,
-  type CartTotal,
-  type Restaurant,
-} from '../../api';
-import { isRestaurantClosed } from '../../catalogue/restaurant-hours';
+import { AuthSession, isSetId, type Account } from '../../api';
 import { ClosedNoticeComponent } from '../../catalogue/closed-notice/closed-notice.component';
 import { ModifierComponent, type ModifierResult } from '../../customer/modifier/modifier.component';
 import { ChargeMethod } from '../../shell/data/constants';
 import { DataStorageService, type DeliveryAddress } from '../../shell/data/data-storage.service';
-import { EventEmitterService } from '../../shell/data/event-emitter.service';
-import { AmountPipe, amountOf } from '../../shell/money/amount.pipe';
-import { CartSummaryService } from '../../shell/data/cart-summary.service';
+import { AmountPipe } from '../../shell/money/amount.pipe';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
-import { orderPath, Paths } from '../../shell/navigation/paths';
+import { Paths } from '../../shell/navigation/paths';
 import { PullRefreshDirective } from '../../shell/reload/pull-refresh.directive';
 import { SingleModal } from '../../shell/overlays/single-modal';
 import { ToastService } from '../../shell/overlays/toast.service';
@@ -51,28 +27,13 @@ import { addIcons } from '../../shell/toolkit/icons/add-icons';
 import card from '../../shell/toolkit/icons/card.svg';
 import { TranslatePipe } from '../../shell/i18n/translate.pipe';
 import { TranslateService } from '../../shell/i18n/translate.service';
-import { PendingOrder } from '../payment-form/pending-order';
+import { CartHours } from './cart-hours';
+import { PaymentTotal } from './payment-total';
 
 /** One flag per payment method, indexed by its `ChargeMethod` value minus 1. */
 type MethodFlags = [boolean, boolean, boolean];
 
 const CARD_INDEX = ChargeMethod.CB - 1;
-const FEE_SETTING = { where: { name: 'feeShip' } };
-/** The cart's lines with their products' restaurants, for their hours. */
-const CART_WITH_RESTAURANTS = {
-  include: { relation: 'product', scope: { include: 'restaurant' } },
-};
-
-/**
- * The fee the server's total was computed with: its own figure, else what the total adds to
- * the subtotal. Never the setting's text, which the server adds only when it is an amount above 0.
- */
-function feeIn(total: CartTotal): number | null {
-  const fee = amountOf(total.fee);
-  if (fee !== null) return fee;
-  const [whole, subtotal] = [amountOf(total.totalPrice), amountOf(total.totalPriceWithoutFee)];
-  return whole === null || subtotal === null ? null : Math.round((whole - subtotal) * 100) / 100;
-}
 
 /**
  * The last screen before an order: the amount the server computed, cutlery, contact details
@@ -81,7 +42,7 @@ function feeIn(total: CartTotal): number | null {
 @Component({
   selector: 'app-payment',
   // The modals this screen opens find the controller here.
-  providers: [ModalController],
+  providers: [ModalController, PaymentTotal, CartHours],
   imports: [
     ClosedNoticeComponent,
     HeaderComponent,
@@ -102,13 +63,8 @@ function feeIn(total: CartTotal): number | null {
 })
 export class PaymentPage {
   private readonly session = inject(AuthSession);
-  private readonly cartApi = inject(CartApi);
-  private readonly accountApi = inject(AccountApi);
-  private readonly orderApi = inject(OrderApi);
-  private readonly pendingOrder = inject(PendingOrder);
-  private readonly events = inject(EventEmitterService);
-  private readonly cartSummary = inject(CartSummaryService);
-  private readonly settingApi = inject(SettingApi);
+  private readonly total = inject(PaymentTotal);
+  private readonly hours = inject(CartHours);
   private readonly dataStorage = inject(DataStorageService);
   private readonly toastService = inject(ToastService);
   private readonly modals = new SingleModal();
@@ -116,7 +72,7 @@ export class PaymentPage {
   private readonly translate = inject(TranslateService);
 
   protected readonly account = signal<Account | null>(this.session.getCurrentUserData());
-  protected readonly orderInfo = signal<CartTotal | null>(null);
+  protected readonly orderInfo = this.total.orderInfo;
   protected readonly addressDelivery = signal<DeliveryAddress>({ address: '', city: '' });
   /** Set by its toggle only: the choice lasts as long as this page object. */
   protected readonly isCutlery = signal(false);
@@ -125,22 +81,13 @@ export class PaymentPage {
   protected readonly methods = ChargeMethod;
   protected readonly cardIndex = CARD_INDEX;
   protected readonly paths = Paths;
-  /** The delivery fee the shown total holds. */
-  protected readonly fee = signal<number | null>(null);
-  /** The restaurants of the cart, for their hours: one closed takes no order. */
-  protected readonly restaurants = signal<Restaurant[]>([]);
-  /** The moment the closed state is drawn for: each entry, and each tap on "OK". */
-  protected readonly now = signal(new Date());
-  protected readonly closedRestaurant = computed(() => {
-    const now = this.now();
-    return this.restaurants().find((r) => isRestaurantClosed(r.openTime, r.closeTime, now));
-  });
-  /** The last load of the total failed: a way to try again stands where the spinner was. */
-  protected readonly loadFailed = signal(false);
+  protected readonly fee = this.total.fee;
+  protected readonly now = this.hours.now;
+  protected readonly closedRestaurant = this.hours.closedRestaurant;
+  protected readonly loadFailed = this.total.loadFailed;
   protected readonly reload = () => this.loadTotal(this.account());
 
   private readonly totals = new Subject<Account | null>();
-  private hoursRead?: Subscription;
   /** Only the latest device read fills the address. */
   private addressRead = 0;
 
@@ -153,7 +100,6 @@ export class PaymentPage {
         takeUntilDestroyed(inject(DestroyRef)),
       )
       .subscribe();
-    inject(DestroyRef).onDestroy(() => this.hoursRead?.unsubscribe());
   }
 
   /** Another customer may have logged in on this phone since the last visit: read afresh. */
@@ -161,29 +107,9 @@ export class PaymentPage {
     this.account.set(this.session.getCurrentUserData());
     this.now.set(new Date());
     this.getTotalPrice();
-    this.readHours();
+    this.hours.read(this.accountId(this.account()));
     this.paymentMethods.set([true, false, false]);
     void this.setAddress();
-  }
-
-  /** A failed read says nothing: the server refuses the order of a closed restaurant anyway. */
-  private readHours(): void {
-    this.restaurants.set([]);
-    this.hoursRead?.unsubscribe();
-    this.hoursRead = this.accountApi
-      .getCarts(this.accountId(this.account()), CART_WITH_RESTAURANTS)
-      .subscribe({
-        next: (lines) => {
-          const found = new Map<number, Restaurant>();
-          for (const line of lines) {
-            const restaurant = (line.product as { restaurant?: Restaurant } | undefined)
-              ?.restaurant;
-            if (isSetId(restaurant?.id)) found.set(Number(restaurant.id), restaurant);
-          }
-          this.restaurants.set([...found.values()]);
-        },
-        error: (err: unknown) => console.error('error', err),
-      });
   }
 
   getTotalPrice(): void {
@@ -310,64 +236,11 @@ export class PaymentPage {
     this.changeStatus(index);
   }
 
-  /**
-   * Both answers, or no message at all: the amount stays as it was, and a retry is offered. The
-   * fee setting is waited for as ever, but the amounts shown are all the server's total.
-   */
+  /** The page's step goes back to the summary once a total is shown. */
   private loadTotal(account: Account | null): Observable<unknown> {
-    const accountId = this.accountId(account);
-    const totals = forkJoin([
-      this.cartApi.totalPrice(accountId),
-      this.settingApi.findOne(FEE_SETTING),
-    ]);
-    return this.placedBeforeReload(accountId).pipe(
-      switchMap((placed) => (placed ? EMPTY : totals)),
-      tap(([total]) => {
-        this.loadFailed.set(false);
-        this.fee.set(total ? feeIn(total) : null);
-        if (total) this.cartSummary.follow(accountId, total);
-        this.showTotal(total);
-      }),
-      catchError((err: unknown) => {
-        console.error('error', err);
-        this.loadFailed.set(true);
-        return EMPTY;
-      }),
-    );
-  }
-
-  /**
-   * A reload while an order request had no answer leaves its key behind: its order, if the
-   * server placed it, is the account's latest. Then the checkout is over, and the emptied cart
-   * is no fault of the customer's. A failed look-up goes on as without a key.
-   */
-  private placedBeforeReload(accountId: number): Observable<boolean> {
-    const key = this.pendingOrder.keyOf(accountId);
-    if (!key) return of(false);
-    return this.orderApi.findLatest(accountId).pipe(
-      map(([latest]) => (latest?.idempotencyKey === key ? latest : null)),
-      catchError(() => of(null)),
-      tap((placed) => placed && this.orderPlaced(placed.id)),
-      map((placed) => placed !== null),
-    );
-  }
-
-  /** The order the lost answer was about stands: its own screen tells what follows. */
-  private orderPlaced(id: number): void {
-    this.pendingOrder.forget();
-    void this.toastService.presentKey('payment.orderPlaced', 'success');
-    this.events.countCart(0);
-    this.nav.navigateRoot(orderPath(id)).catch((err: unknown) => console.error('error', err));
-  }
-
-  private showTotal(total: CartTotal | null): void {
-    if (total && total.totalPriceWithoutFee > 0) {
-      this.orderInfo.set(total);
-      this.isShowMethodPay.set(false);
-      return;
-    }
-    void this.toastService.presentKey('message.price0', 'danger');
-    this.nav.navigateRoot(Paths.cart).catch((err: unknown) => console.error('error', err));
+    return this.total
+      .load(this.accountId(account))
+      .pipe(tap((shown) => shown && this.isShowMethodPay.set(false)));
   }
 
   /** A dialog takes its name for screen readers when it is made. */
