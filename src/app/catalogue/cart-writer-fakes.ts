@@ -1,3 +1,4 @@
+// The cart writers' tests ("Choose", "Order again") share these fakes.
 import { type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -10,8 +11,6 @@ import { LoginReturn } from '../shell/navigation/login-return';
 import { recordingNavigation, recordingToasts, sessionOf } from '../shell/testing/test-fakes';
 import { provideTranslateService } from '../shell/i18n/translate.service';
 import type { CartLine } from './menu/add-check';
-
-/** The tests' cart writers ("Choose", "Order again") against fakes that log what ran. */
 
 export const pizzaLine: CartLine = {
   productId: 16,
