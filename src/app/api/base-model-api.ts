@@ -9,33 +9,11 @@ import { Http } from './http/http';
 import { RequestHeaders } from './http/headers';
 import type { ApiRecord, Id, ModelType } from './models/model';
 import { ModelRegistry } from './models/registry';
+import type { BodyWrapper, Count, Filter, HeaderHook, HttpMethod, Where } from './request-types';
 import { AuthSession } from './session/auth-session';
 import { isObject, onTheWire } from './wire-request';
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
-
-/** May add headers to a request; receives the header set and returns the one to send. */
-export type HeaderHook = (headers: RequestHeaders) => RequestHeaders;
-
-/** A condition of the server's query language. */
-export type Where = Record<string, unknown>;
-
-export interface Filter {
-  where?: Where;
-  include?: unknown;
-  fields?: unknown;
-  order?: string | string[];
-  limit?: number;
-  skip?: number;
-  offset?: number;
-}
-
-export interface Count {
-  count: number;
-}
-
-/** `data`, `credentials` or `options` holding the body; an empty wrapper sends "{}". */
-export type BodyWrapper = Record<string, unknown>;
+export type { BodyWrapper, Count, Filter, HeaderHook, HttpMethod, Where } from './request-types';
 
 function decodeJson(text: string | null): unknown {
   return text === null || text === '' ? null : JSON.parse(text);

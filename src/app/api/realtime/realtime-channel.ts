@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable, type Subscriber, type Subscription } from 'rxjs';
+import { Observable, type Subscriber } from 'rxjs';
 
 import { ApiConfig } from '../api-config';
 import type { Id } from '../models/model';
@@ -9,42 +9,28 @@ import { SessionEnded } from '../session/session-ended';
 import {
   parseMessage,
   recordKey,
-  retryDelay,
   socketUrl,
   UNAUTHORISED,
   type ClientMessage,
   type ServerMessage,
   type WireError,
 } from './protocol';
+import { Reconnect } from './reconnect';
+import { RestStandIn } from './rest-stand-in';
+import { deliver, type RecordData, type Watch } from './watch';
 
-/** Members of a record, as a change or a read brings them. */
-export type RecordData = Record<string, unknown>;
+export { POLL_TIME } from './rest-stand-in';
+export type { RecordData } from './watch';
 
 /** A socket that has not said "ready" by then is taken as one that cannot connect. */
 const CONNECT_TIME = 10_000;
 /** The server says something every 15 s; this long without a word means it is gone. */
 const SILENCE_TIME = 40_000;
-/** How often records are read by REST while the socket cannot connect. */
-export const POLL_TIME = 5_000;
 /** A socket the app ends itself: no watch is left, or the session changed. */
 const NORMAL_CLOSURE = 1000;
 /** WebSocket's ready states, read as numbers so that any implementation of it will do. */
 const CONNECTING = 0;
 const OPEN = 1;
-
-/** One record that screens follow; several screens on one record share one subscription. */
-interface Watch {
-  model: string;
-  id: Id;
-  read: () => Observable<RecordData>;
-  listeners: Set<Subscriber<RecordData>>;
-  /** The greatest seq seen for the record, or null before the server's first answer. */
-  seq: number | null;
-  /** Every member received so far, which a screen that joins later starts from. */
-  known: RecordData | null;
-  /** The REST read under way, if any. */
-  reading: Subscription | null;
-}
 
 /**
  * The app's one real-time socket, which API services use to follow records (`changesOf` in
@@ -67,13 +53,12 @@ export class RealtimeChannel {
   private socketToken: string | null = null;
   /** The token the server refused: no socket until the session holds another. */
   private refused: string | null = null;
-  /** Connection attempts failed in a row since a socket last worked. */
-  private attempt = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly reconnect = new Reconnect(() => this.connect());
+  private readonly standIn = new RestStandIn(this.watches, {
+    refuse: (watch, error) => this.refuse(watch, error),
+    answeredAgain: () => this.retryNow(),
+  });
   private watchdog: ReturnType<typeof setTimeout> | null = null;
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
-  /** False after a REST read that got no answer, so the next answer brings a socket at once. */
-  private reachable = true;
 
   constructor() {
     // A session the server ended leaves no socket behind waiting for its refusal.
@@ -125,8 +110,8 @@ export class RealtimeChannel {
     if (this.ready) {
       const since = watch.seq === null ? {} : { since: watch.seq };
       this.send({ type: 'subscribe', model: watch.model, id: watch.id, ...since });
-    } else if (this.pollTimer) {
-      this.read(watch);
+    } else if (this.standIn.polling) {
+      this.standIn.read(watch);
     }
   }
 
@@ -140,7 +125,7 @@ export class RealtimeChannel {
   }
 
   private connect(): void {
-    if (this.socket || this.retryTimer || this.watches.size === 0) return;
+    if (this.socket || this.reconnect.pending || this.watches.size === 0) return;
     const token = this.session.getAccessTokenId();
     if (!token || token === this.refused) return;
     this.socketToken = token;
@@ -166,7 +151,7 @@ export class RealtimeChannel {
       this.drop();
       if (event.code === UNAUTHORISED) {
         this.refused = token;
-        this.stopPolling();
+        this.standIn.stop();
       } else {
         this.lost(wasReady);
       }
@@ -181,13 +166,13 @@ export class RealtimeChannel {
     if (!message) return;
     if (message.type === 'ready') {
       this.ready = true;
-      this.attempt = 0;
-      const stoodIn = !this.reachable;
-      this.stopPolling();
+      this.reconnect.worked();
+      const stoodIn = this.standIn.unanswered;
+      this.standIn.stop();
       this.watches.forEach((watch) => this.subscribe(watch));
       // The reads that stood in for the socket went unanswered: one that is answered now tells
       // the rest of the app (its offline notice) that the server is back.
-      if (stoodIn) this.watches.forEach((watch) => this.read(watch));
+      if (stoodIn) this.standIn.readAll();
       return;
     }
     const watch = this.watchOf(message);
@@ -196,17 +181,17 @@ export class RealtimeChannel {
       case 'subscribed':
         // The server's copy is as new as its seq: changes it replays up to there are not news.
         watch.seq = message.seq;
-        this.deliver(watch, message.data);
+        deliver(watch, message.data);
         break;
       case 'change':
         if (watch.seq !== null && message.seq <= watch.seq) return;
         watch.seq = message.seq;
-        this.deliver(watch, message.data);
+        deliver(watch, message.data);
         break;
       case 'reload':
         // Too far behind to resume: read the record whole, and follow it from now on.
         watch.seq = null;
-        this.read(watch);
+        this.standIn.read(watch);
         this.subscribe(watch);
         break;
       case 'error':
@@ -222,11 +207,6 @@ export class RealtimeChannel {
     return this.watches.get(recordKey(message.model, message.id));
   }
 
-  private deliver(watch: Watch, data: RecordData): void {
-    watch.known = { ...watch.known, ...data };
-    for (const listener of [...watch.listeners]) listener.next(data);
-  }
-
   /** A subscription the server refused: its screens get the error, and it is not tried again. */
   private refuse(watch: Watch, error: WireError): void {
     this.watches.delete(recordKey(watch.model, watch.id));
@@ -239,18 +219,12 @@ export class RealtimeChannel {
   private lost(wasReady: boolean): void {
     if (this.watches.size === 0) return;
     if (wasReady) {
-      this.attempt = 0;
+      this.reconnect.worked();
     } else {
-      this.attempt += 1;
-      this.startPolling();
+      this.reconnect.failed();
+      this.standIn.start();
     }
-    this.retryTimer = setTimeout(
-      () => {
-        this.retryTimer = null;
-        this.connect();
-      },
-      retryDelay(this.attempt, Math.random()),
-    );
+    this.reconnect.later();
   }
 
   /** Closes the socket without the reaction to a drop. */
@@ -270,11 +244,9 @@ export class RealtimeChannel {
   /** No socket, no retry, no reads: nothing left to follow, or the session changed. */
   private stop(): void {
     this.drop();
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-    this.attempt = 0;
+    this.reconnect.cancel();
     this.socketToken = null;
-    this.stopPolling();
+    this.standIn.stop();
   }
 
   /** A server that goes silent (a dead peer the browser does not notice) is given up. */
@@ -291,62 +263,13 @@ export class RealtimeChannel {
     if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(message));
   }
 
-  private startPolling(): void {
-    if (this.pollTimer) return;
-    this.pollTimer = setInterval(
-      () => this.watches.forEach((watch) => this.read(watch)),
-      POLL_TIME,
-    );
-    this.watches.forEach((watch) => this.read(watch));
-  }
-
-  private stopPolling(): void {
-    if (this.pollTimer) clearInterval(this.pollTimer);
-    this.pollTimer = null;
-    this.reachable = true;
-  }
-
-  /** Reads the record by REST, one read at a time per record. */
-  private read(watch: Watch): void {
-    if (watch.reading) return;
-    let ended = false;
-    const end = () => {
-      ended = true;
-      watch.reading = null;
-    };
-    const reading = watch.read().subscribe({
-      next: (data) => {
-        this.deliver(watch, data);
-        this.answered();
-      },
-      error: (error: unknown) => {
-        end();
-        const status = (error as Partial<WireError> | null)?.statusCode;
-        if (status === 403 || status === 404) this.refuse(watch, error as WireError);
-        else if (status === undefined) this.reachable = false;
-      },
-      complete: end,
-    });
-    if (!ended) watch.reading = reading;
-  }
-
-  /** The server answers again after a silence: the socket need not wait for its retry. */
-  private answered(): void {
-    if (this.reachable) return;
-    this.reachable = true;
-    this.retryNow();
-  }
-
   private networkBack(): void {
     if (this.watches.size === 0) return;
-    if (this.pollTimer) this.watches.forEach((watch) => this.read(watch));
+    if (this.standIn.polling) this.standIn.readAll();
     this.retryNow();
   }
 
   private retryNow(): void {
-    if (this.socket || !this.retryTimer) return;
-    clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-    this.connect();
+    if (!this.socket) this.reconnect.now();
   }
 }
