@@ -118,6 +118,21 @@ async function socketControl(page: Page) {
   return control;
 }
 
+/** A new customer's new order, its screen open under a socket the test controls, "Received". */
+async function followNewOrder(
+  page: Page,
+  api: APIRequestContext,
+  waitForMail: MailWaiter,
+  dbPath: string,
+) {
+  const { id, session } = await orderedSteak(api, waitForMail, dbPath);
+  await storeSession(page, session);
+  const socket = await socketControl(page);
+  await page.goto(`/main/account/order/${id}`);
+  await expect(status(page)).toHaveText('Received');
+  return { id, socket };
+}
+
 test.describe('the order screen', () => {
   test('says "Received" for a new order and moves to "Being prepared" without a reload, telling it politely', async ({
     page,
@@ -164,11 +179,7 @@ test.describe('the order screen', () => {
     waitForMail,
     server,
   }) => {
-    const { id, session } = await orderedSteak(api, waitForMail, server.dbPath);
-    await storeSession(page, session);
-    const socket = await socketControl(page);
-    await page.goto(`/main/account/order/${id}`);
-    await expect(status(page)).toHaveText('Received');
+    const { id, socket } = await followNewOrder(page, api, waitForMail, server.dbPath);
     await move(api, id, 2);
     await expect(status(page)).toHaveText('Being prepared');
 
@@ -232,11 +243,7 @@ test.describe('the order screen', () => {
     waitForMail,
     server,
   }) => {
-    const { id, session } = await orderedSteak(api, waitForMail, server.dbPath);
-    await storeSession(page, session);
-    const socket = await socketControl(page);
-    await page.goto(`/main/account/order/${id}`);
-    await expect(status(page)).toHaveText('Received');
+    const { id, socket } = await followNewOrder(page, api, waitForMail, server.dbPath);
 
     // Offline: the socket goes with the network, and none comes until it is back.
     socket.refusing = true;
