@@ -18,9 +18,7 @@ export function confirmation(
   language: Language,
 ): { digest: string; mail: Mail } {
   const secret = newSecret();
-  const link =
-    `${publicBase(app)}/api/Accounts/confirm?uid=${account.id}&token=${encodeURIComponent(secret)}` +
-    `&redirect=${encodeURIComponent('/main/home/login')}`;
+  const link = confirmLink(app, account.id, secret);
   const [subject, text] =
     kind === 'sign-up'
       ? (['mailSignUpSubject', 'mailSignUpText'] as const)
@@ -46,9 +44,7 @@ export function changeNotice(
   language: Language,
 ): { digest: string; mail: Mail } {
   const secret = newSecret();
-  const link =
-    `${publicBase(app)}/api/Accounts/confirm?uid=${account.id}&token=${encodeURIComponent(secret)}` +
-    `&redirect=${encodeURIComponent('/main/home/login')}`;
+  const link = confirmLink(app, account.id, secret);
   return {
     digest: sha256hex(secret),
     mail: {
@@ -57,4 +53,12 @@ export function changeNotice(
       text: translate(language, 'mailChangeNoticeText', { link }),
     },
   };
+}
+
+/** The link a confirmation mail carries: it opens the secret's check, then the login screen. */
+function confirmLink(app: FastifyInstance, accountId: number, secret: string): string {
+  return (
+    `${publicBase(app)}/api/Accounts/confirm?uid=${accountId}&token=${encodeURIComponent(secret)}` +
+    `&redirect=${encodeURIComponent('/main/home/login')}`
+  );
 }
