@@ -1,10 +1,8 @@
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { defer, of, type Observable } from 'rxjs';
 
 import {
   AccountApi,
-  AuthSession,
   OrderApi,
   SettingApi,
   type Product,
@@ -15,7 +13,12 @@ import { provideHttp } from '../../api/http/http';
 import { provideHttpTesting } from '../../api/http/testing';
 import { EventEmitterService } from '../../shell/data/event-emitter.service';
 import { provideTranslateService } from '../../shell/i18n/translate.service';
-import { recordingOverlay, recordingToasts } from '../../shell/testing/test-fakes';
+import {
+  recordingNavigation,
+  recordingOverlay,
+  recordingToasts,
+  sessionOf,
+} from '../../shell/testing/test-fakes';
 import { cardNumberRefusal, expiryRefusal } from '../card-rules';
 import {
   CARD_SERVICE_URL,
@@ -112,7 +115,7 @@ export function paymentFakes(fakes: Fakes = {}) {
     provideTranslateService(),
     recordingToasts(log, 'toast '),
     recordingOverlay(log, () => 'overlay down'),
-    { provide: AuthSession, useValue: { getCurrentUserId: () => 12 } },
+    sessionOf({ userId: 12, user: null }),
     {
       provide: SettingApi,
       useValue: { findOne: track((f: object) => `setting ${JSON.stringify(f)}`, key) },
@@ -164,10 +167,7 @@ export function paymentFakes(fakes: Fakes = {}) {
           log.push(`close ${JSON.stringify(data) ?? 'nothing'} ${id}`),
       },
     },
-    {
-      provide: NavController,
-      useValue: { navigateRoot: async (url: string) => log.push(`root ${url}`) },
-    },
+    recordingNavigation(log),
   ];
   return { providers, log, keys };
 }
