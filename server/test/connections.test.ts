@@ -1,12 +1,11 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { loadConfig, SERVER_ROOT } from '../src/config.ts';
+import { loadConfig } from '../src/config.ts';
 import { addressKey, connectionCap, limitIn } from '../src/connections.ts';
-import { MANAGER, useServer } from './helpers.ts';
+import { MANAGER, startServerProcess, useServer } from './helpers.ts';
 
 /** Opens a bare connection from a loopback address and resolves when the server closes it. */
 function connect(base: string, from: string) {
@@ -244,32 +243,14 @@ describe('the connection cap', () => {
 describe('the server as started under a low descriptor limit', () => {
   it('caps its connections below it', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorko-fd-'));
-    const tsx = path.join(SERVER_ROOT, '..', 'node_modules/.bin/tsx');
-    const child = spawn(
-      'sh',
-      ['-c', `ulimit -n 200 && exec "${tsx}" "${path.join(SERVER_ROOT, 'src/server.ts')}"`],
-      {
-        env: {
-          ...process.env,
-          PORT: '0',
-          DB_PATH: path.join(dir, 'vorko.db'),
-          FILES_DIR: path.join(dir, 'files'),
-          STATIC_DIR: path.join(dir, 'static'),
-          LOG_LEVEL: 'info',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += String(chunk)));
-    child.stderr.on('data', (chunk) => (output += String(chunk)));
-    const exited = new Promise((resolve) => child.once('exit', resolve));
+    const server = startServerProcess(dir, { LOG_LEVEL: 'info' }, 200);
     try {
-      await expect.poll(() => output, { timeout: 30_000 }).toMatch(/at most 68 connections/);
-      expect(output).toContain('"descriptorLimit":200');
+      await expect
+        .poll(() => server.output(), { timeout: 30_000 })
+        .toMatch(/at most 68 connections/);
+      expect(server.output()).toContain('"descriptorLimit":200');
     } finally {
-      child.kill('SIGTERM');
-      await exited;
+      await server.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   }, 40_000);

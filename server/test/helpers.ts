@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -8,7 +9,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { limitsPath } from '../src/auth/limits.ts';
-import { loadConfig, type Config } from '../src/config.ts';
+import { loadConfig, SERVER_ROOT, type Config } from '../src/config.ts';
 
 export const CUSTOMER = { id: 1, email: 'client@vorko.test', password: 'vorko-demo' };
 export const MANAGER = { id: 3, email: 'manager@vorko.test', password: 'vorko-demo' };
@@ -229,4 +230,66 @@ export function isErrorForm(body: unknown, status: number): boolean {
     typeof error['message'] === 'string' &&
     (error['message'] as string).length > 0
   );
+}
+
+/** A server process started as `npm start` starts it, whose output a test reads as it comes. */
+export interface ServerProcess {
+  /** All it has printed so far, both streams. */
+  output(): string;
+  /** Resolves once the process has exited. */
+  exited: Promise<void>;
+  /** Resolves true once it has printed `text`, false if it exits first. */
+  printed(text: string): Promise<boolean>;
+  /** Ends it (SIGTERM) and waits for its exit. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts `server/src/server.ts` in a process of its own on a free port, with its files in
+ * `dir` and `env` on top; `fileLimit` runs it under that descriptor limit (`ulimit -n`).
+ */
+export function startServerProcess(
+  dir: string,
+  env: Record<string, string> = {},
+  fileLimit?: number,
+): ServerProcess {
+  const tsx = path.join(SERVER_ROOT, '..', 'node_modules/.bin/tsx');
+  const server = path.join(SERVER_ROOT, 'src/server.ts');
+  const [command, args] =
+    fileLimit === undefined
+      ? [tsx, [server]]
+      : ['sh', ['-c', `ulimit -n ${fileLimit} && exec "${tsx}" "${server}"`]];
+  const child = spawn(command, args, {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: path.join(dir, 'vorko.db'),
+      FILES_DIR: path.join(dir, 'files'),
+      STATIC_DIR: path.join(dir, 'static'),
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += String(chunk)));
+  child.stderr.on('data', (chunk) => (output += String(chunk)));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    output: () => output,
+    exited,
+    printed: (text) =>
+      new Promise((resolve) => {
+        const seen = () => output.includes(text) && resolve(true);
+        seen();
+        child.stdout.on('data', seen);
+        child.stderr.on('data', seen);
+        void exited.then(() => resolve(output.includes(text)));
+      }),
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }

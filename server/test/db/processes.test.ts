@@ -4,45 +4,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SERVER_ROOT } from '../../src/config.ts';
-import { CUSTOMER, useServer } from '../helpers.ts';
+import { CUSTOMER, startServerProcess, useServer } from '../helpers.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorko-two-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 /** Starts the server as `npm start` does, on the given database; resolves how it ended up. */
-function start(
+async function start(
   dbPath: string,
 ): Promise<{ running: boolean; output: string; stop(): Promise<void> }> {
-  const child = spawn(
-    path.join(SERVER_ROOT, '..', 'node_modules/.bin/tsx'),
-    [path.join(SERVER_ROOT, 'src/server.ts')],
-    {
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DB_PATH: dbPath,
-        FILES_DIR: path.join(dir, 'files'),
-        STATIC_DIR: path.join(dir, 'static'),
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += String(chunk)));
-  child.stderr.on('data', (chunk) => (output += String(chunk)));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await exited;
-  };
-  return new Promise((resolve) => {
-    child.stdout.on('data', () => {
-      if (output.includes('VORKO is running')) resolve({ running: true, output, stop });
-    });
-    void exited.then(() => resolve({ running: false, output, stop }));
-  });
+  const server = startServerProcess(dir, { DB_PATH: dbPath });
+  const running = await server.printed('VORKO is running');
+  return { running, output: server.output(), stop: server.stop };
 }
 
 describe('server processes started together on a new database file', () => {
